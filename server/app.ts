@@ -1,0 +1,129 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { ServerContext } from './context'
+import { openDatabase } from './db'
+import { operationTable } from './protocol'
+import type { OpRequest, Operation } from './protocol/types'
+import { registerPictures } from './pictures'
+import { registerDocs } from './docs'
+import { registerSandbox } from './sandbox'
+import type { ServerSettings } from './settings'
+
+export const BODY_LIMIT = 1024 * 1024
+export const UPLOAD_LIMIT = 2 * 1024 * 1024
+
+export interface CreateOptions {
+  settings: ServerSettings
+  /** Where the built app lives; nothing is served there when it is missing. */
+  distDir?: string
+  now?: () => number
+  logger?: boolean
+}
+
+/** Splits a raw query ("search&page=2", "cmtlist&p=1&bid=7") into the operation key, its value and the rest. */
+export function parseQuery(raw: string): { key: string; value: string; query: Record<string, string> } {
+  const params = new URLSearchParams(raw)
+  let key = ''
+  let value = ''
+  const query: Record<string, string> = {}
+  for (const [k, v] of params) {
+    if (!key) {
+      key = k
+      value = v
+    } else if (!(k in query)) query[k] = v
+  }
+  return { key, value, query }
+}
+
+function rawQuery(url: string): string {
+  const i = url.indexOf('?')
+  return i < 0 ? '' : url.slice(i + 1)
+}
+
+/** Form fields as texts; anything that is not a flat text field is dropped. */
+export function flatFields(body: unknown): Record<string, string> {
+  const out: Record<string, string> = {}
+  if (!body || typeof body !== 'object') return out
+  for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
+    if (typeof v === 'string') out[k] = v
+    else if (typeof v === 'number' || typeof v === 'boolean') out[k] = String(v)
+    else if (Array.isArray(v) && typeof v[0] === 'string') out[k] = v[0]
+  }
+  return out
+}
+
+export async function createServer(opts: CreateOptions): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+  })
+  const db = openDatabase(opts.settings.dbFile)
+  const ctx: ServerContext = {
+    db,
+    settings: opts.settings,
+    now: opts.now ?? Date.now,
+    log: {
+      info: (msg, extra) => app.log.info(extra ?? {}, msg),
+      error: (msg, extra) => app.log.error(extra ?? {}, msg),
+    },
+  }
+  app.addHook('onClose', async () => db.close())
+
+  await app.register(formbody, { bodyLimit: BODY_LIMIT })
+  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } })
+  // Any other body type (text/plain and the like) is read as text and ignored by the operations.
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body))
+
+  app.get('/runtime-settings.json', async () => opts.settings.runtime)
+
+  const table = operationTable()
+  const dispatch = async (req: FastifyRequest, reply: FastifyReply) => {
+    const { key, value, query } = parseQuery(rawQuery(req.url))
+    const op: Operation | undefined = Object.hasOwn(table, key) ? table[key] : undefined
+    if (!op) return reply.code(404).send({ status: 404, msg: '没有这个请求' })
+    const opReq: OpRequest = { key, value, query, fields: {}, method: req.method === 'GET' ? 'GET' : 'POST' }
+    if (req.isMultipart()) {
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'file') {
+            const data = await part.toBuffer()
+            opReq.file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data }
+          } else if (typeof part.value === 'string') opReq.fields[part.fieldname] = part.value
+        }
+      } catch (e) {
+        const tooLarge = (e as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE'
+        return reply.send({ status: 1, msg: tooLarge ? '文件太大了' : '上传的数据不完整' })
+      }
+    } else {
+      opReq.fields = req.method === 'GET' ? { ...query } : flatFields(req.body)
+    }
+    try {
+      return reply.send(await op(opReq, ctx))
+    } catch (e) {
+      ctx.log.error('operation failed', { key, err: String((e as Error)?.stack ?? e) })
+      return reply.code(500).send({ status: 500, msg: '服务器出错了，请稍后再试' })
+    }
+  }
+  app.route({ method: ['GET', 'POST'], url: '/api', handler: dispatch })
+  app.route({ method: ['GET', 'POST'], url: '/api/*', handler: dispatch })
+
+  await registerPictures(app, ctx)
+  await registerDocs(app, ctx)
+  if (opts.settings.sandbox) await registerSandbox(app, ctx)
+
+  const dist = resolve(opts.distDir ?? 'dist')
+  if (existsSync(dist)) {
+    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], wildcard: false })
+    app.get('/*', (_req, reply) => reply.sendFile('index.html'))
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply.type('text/plain; charset=utf-8').send('The app is not built yet: run "npm run build" (or "npm start").'),
+    )
+  }
+  return { app, ctx }
+}

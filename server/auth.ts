@@ -1,0 +1,55 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { ServerContext } from './context'
+
+export const CODE_LIFETIME_MS = 30 * 86400000
+
+export interface UserRow {
+  id: number
+  nickname: string
+  pic: string
+  money: number
+  vmoney: number
+  vip_until: number
+  phone: string | null
+  created_at: number
+}
+
+function hashCode(code: string): string {
+  return createHash('sha256').update(code, 'utf8').digest('hex')
+}
+
+/** A new user code for this user: 32 random bytes, kept only as a hash, valid for 30 days. */
+export function issueCode(ctx: ServerContext, userId: number): string {
+  const code = randomBytes(32).toString('hex')
+  const now = ctx.now()
+  ctx.db
+    .prepare('INSERT INTO user_codes (hash, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?)')
+    .run(hashCode(code), userId, now, now + CODE_LIFETIME_MS)
+  return code
+}
+
+/** The user a code belongs to, or null for a missing, unknown, revoked or expired code. */
+export function userForCode(ctx: ServerContext, code: unknown): UserRow | null {
+  if (typeof code !== 'string' || !/^[0-9a-f]{64}$/.test(code)) return null
+  const hash = hashCode(code)
+  const row = ctx.db
+    .prepare('SELECT hash, user_id, expires_at, revoked FROM user_codes WHERE hash = ?')
+    .get(hash) as { hash: string; user_id: number; expires_at: number; revoked: number } | undefined
+  if (!row) return null
+  // The lookup is by hash; compare again in constant time so no timing tells how close a guess was.
+  if (!timingSafeEqual(Buffer.from(row.hash, 'hex'), Buffer.from(hash, 'hex'))) return null
+  if (row.revoked || row.expires_at <= ctx.now()) return null
+  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined
+  return user ?? null
+}
+
+/** Revokes one code (renewal and sign-out hand out or drop codes one at a time). */
+export function revokeCode(ctx: ServerContext, code: string): void {
+  ctx.db.prepare('UPDATE user_codes SET revoked = 1 WHERE hash = ?').run(hashCode(code))
+}
+
+/** Days of membership left, rounded up; 0 when none. */
+export function vipDaysLeft(ctx: ServerContext, user: UserRow): number {
+  const left = user.vip_until - ctx.now()
+  return left > 0 ? Math.ceil(left / 86400000) : 0
+}

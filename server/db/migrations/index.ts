@@ -1,0 +1,12 @@
+import { core } from './001_core'
+import { catalogue } from './002_catalogue'
+import { money } from './003_money'
+
+export interface Migration {
+  version: number
+  name: string
+  sql: string
+}
+
+// In order; a migration, once released, never changes: add a new one instead.
+export const migrations: Migration[] = [core, catalogue, money]

@@ -1,0 +1,255 @@
+// Device services the app uses. Screens reach them only through `Platform`;
+// web/ holds the browser implementations, fake/ the in-memory ones for tests.
+
+/** A value the key-value store keeps with its kind: text, number, boolean, list or record. */
+export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue | undefined }
+
+/** Persistent key-value store; a missing key reads as the empty text. */
+export interface KeyValueStore {
+  /** Synchronous read; the value keeps its kind; a missing or unreadable key gives ''. */
+  get(key: string): StoredValue
+  /** Synchronous write of a snapshot; throws a `StoreFullError` when the storage is full. */
+  set(key: string, value: StoredValue): void
+  /** Returns at once and stores the value a moment later; nobody looks at the outcome. */
+  setInBackground(key: string, value: StoredValue): void
+  /** Synchronous remove. */
+  remove(key: string): void
+  /** Removes every key. */
+  clear(): void
+  /** Names of all keys present. */
+  keys(): string[]
+}
+
+/** Thrown by `KeyValueStore.set` when the device storage has no room left. */
+export class StoreFullError extends Error {
+  constructor(key: string) {
+    super('storage full while writing ' + key)
+    this.name = 'StoreFullError'
+  }
+}
+
+export type HttpMethod = 'GET' | 'POST'
+
+/** One outgoing request: the full address, fields to form-encode, and the headers to send. */
+export interface HttpRequest {
+  method: HttpMethod
+  url: string
+  fields: Record<string, string | number>
+  /** Content-type header; undefined sends none. */
+  contentType?: string
+  /** Milliseconds before the request fails; 60000 unless said otherwise. */
+  timeoutMs?: number
+}
+
+/** What came back: the HTTP status and the body, parsed as JSON when it is JSON, else the raw text. */
+export interface HttpResponse {
+  statusCode: number
+  body: unknown
+  /** The body as received, for messages and logs. */
+  text: string
+}
+
+/** A multipart upload of one file field plus text fields. */
+export interface UploadRequest {
+  url: string
+  fileField: string
+  file: PickedImage
+  fields: Record<string, string>
+  timeoutMs?: number
+}
+
+/** Result of a transport call: a response, or the reason there was none. */
+export type HttpResult = { ok: true; response: HttpResponse } | { ok: false; error: string }
+
+/** HTTP client for form-encoded requests with JSON replies. */
+export interface Http {
+  /** Sends one request; never throws. */
+  request(req: HttpRequest): Promise<HttpResult>
+  /** Sends one multipart upload; never throws. */
+  upload(req: UploadRequest): Promise<HttpResult>
+}
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+/** Toasts, the loading indicator and modal dialogs. */
+export interface Ui {
+  /** A short message; `durationMs` defaults to 1500. */
+  toast(title: string, opts?: { icon?: ToastIcon; durationMs?: number }): void
+  /** Shows the loading indicator; `mask` blocks touches underneath. */
+  showLoading(title: string, opts?: { mask?: boolean }): void
+  /** Hides the loading indicator, whoever showed it. */
+  hideLoading(): void
+  /** A modal dialog; resolves true on confirm, false on cancel. */
+  modal(opts: ModalOptions): Promise<boolean>
+}
+
+export interface ModalOptions {
+  title: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export type PlatformName = 'ios' | 'android'
+
+/** Device and app facts, in layout pixels except the ratio. */
+export interface SystemInfo {
+  platform: PlatformName
+  osVersion: string
+  brand: string
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  pixelRatio: number
+  appVersion: string
+  /** Distribution channel name. */
+  channelName: string
+}
+
+/** System information and the platform's record of privacy consent. */
+export interface System {
+  /** Current system information (window sizes may change on rotation). */
+  info(): SystemInfo
+  /** Whether the user has agreed to the privacy policy. */
+  privacyAgreed(): Promise<boolean>
+  /** Records that the user agreed to the privacy policy. */
+  agreePrivacy(): void
+}
+
+/** Lays out the reader's display text and reports heights in layout pixels. */
+export interface TextLayout {
+  /** Height of the laid-out element with this id (the full height of a text block, not the clipped one). */
+  measure(elementId: string): Promise<number>
+  /** Waits until text just put into an element has been laid out (at most `maxMs`). */
+  settle(maxMs: number): Promise<void>
+  /** The line pitch the engine really lays out for this font size and line height, in layout pixels. */
+  linePitch(fontSize: number, lineHeightPx: number): number
+}
+
+/** Screen brightness, full screen and the back-swipe switch. */
+export interface Screen {
+  /** Brightness on a 0..1 scale. */
+  getBrightness(): Promise<number>
+  setBrightness(value: number): Promise<void>
+  setFullScreen(on: boolean): void
+  setBackSwipe(enabled: boolean): void
+}
+
+export interface BatteryState {
+  /** 0..100 */
+  level: number
+  /** 2 while charging, 1 otherwise (0 unknown). */
+  state: 0 | 1 | 2
+}
+
+/** Battery state and level. */
+export interface Battery {
+  read(): Promise<BatteryState>
+  /** Calls back on every change; returns the function that stops listening. */
+  onChange(listener: (s: BatteryState) => void): () => void
+}
+
+/** Clipboard text. */
+export interface Clipboard {
+  setText(text: string): Promise<boolean>
+}
+
+/** A picture the user picked. */
+export interface PickedImage {
+  name: string
+  type: string
+  size: number
+  blob: Blob
+  /** An address the view can show the picture from. */
+  previewUrl: string
+}
+
+/** Image picking from the album. */
+export interface Album {
+  /** Resolves null when the user cancels. */
+  pickImage(): Promise<PickedImage | null>
+}
+
+export interface Rgba {
+  width: number
+  height: number
+  /** RGBA bytes, row by row. */
+  data: Uint8ClampedArray
+}
+
+/** Off-screen drawing surface: draws a picture into a box and reads its pixels. */
+export interface ImageSampler {
+  /** Resolves null when the picture can't be read (network, cross-origin, decode). */
+  sample(url: string, width: number, height: number): Promise<Rgba | null>
+}
+
+export type OAuthProviderId = 'weixin' | 'qq' | 'apple'
+
+/** What a sign-in provider hands back. */
+export interface OAuthResult {
+  openid: string
+  unionid?: string
+  accessToken?: string
+  nickname?: string
+  avatarUrl?: string
+  /** Apple: the user's full name parts. */
+  fullName?: { familyName?: string; giveName?: string }
+}
+
+export type ProviderResult<T> = { ok: true; value: T } | { ok: false; error: string; cancelled?: boolean }
+
+/** Sign-in providers of the service "oauth". */
+export interface OAuth {
+  /** Providers available on this device. */
+  providers(): Promise<OAuthProviderId[]>
+  login(provider: OAuthProviderId): Promise<ProviderResult<OAuthResult>>
+}
+
+export type PaymentChannelId = 'wxpay' | 'appleiap' | 'alipay'
+
+export interface AppleProduct {
+  productid: string
+  title: string
+  price: string
+}
+
+/** Payment channels. `orderInfo` is what the server's order reply carries for the channel. */
+export interface Payment {
+  channels(): Promise<PaymentChannelId[]>
+  /** Resolves ok with the channel's result record when paid; cancelled when the user backs out. */
+  requestPayment(channel: PaymentChannelId, orderInfo: unknown): Promise<ProviderResult<Record<string, unknown>>>
+  /** App Store product details. */
+  appleProducts(ids: string[]): Promise<ProviderResult<AppleProduct[]>>
+  /** App Store: completed transactions not yet finished. */
+  appleRestore(): Promise<ProviderResult<Record<string, unknown>[]>>
+}
+
+/** Diagnostic log; never receives user codes or tokens (they are redacted). */
+export interface Log {
+  info(where: string, ...details: unknown[]): void
+  error(where: string, ...details: unknown[]): void
+}
+
+/** Wall clock and timers, so tests can move time. */
+export interface Clock {
+  now(): number
+}
+
+/** Every device service the app uses. */
+export interface Platform {
+  store: KeyValueStore
+  http: Http
+  ui: Ui
+  system: System
+  layout: TextLayout
+  screen: Screen
+  battery: Battery
+  clipboard: Clipboard
+  album: Album
+  images: ImageSampler
+  oauth: OAuth
+  payment: Payment
+  log: Log
+  clock: Clock
+}
