@@ -9,6 +9,7 @@ import { openDatabase } from './db'
 import { operationTable } from './protocol'
 import type { OpRequest, Operation } from './protocol/types'
 import { registerPictures } from './pictures'
+import { registerAvatars } from './avatars'
 import { registerDocs } from './docs'
 import { registerSandbox } from './sandbox'
 import type { ServerSettings } from './settings'
@@ -113,6 +114,7 @@ export async function createServer(opts: CreateOptions): Promise<{ app: FastifyI
   app.route({ method: ['GET', 'POST'], url: '/api/*', handler: dispatch })
 
   await registerPictures(app, ctx)
+  await registerAvatars(app, ctx)
   await registerDocs(app, ctx)
   if (opts.settings.sandbox) await registerSandbox(app, ctx)
 
