@@ -1,0 +1,62 @@
+// Boot: settings → platform → store, api, globals → shell → mount.
+import { createApp, nextTick, reactive } from 'vue'
+import App from './App.vue'
+import { createAppGlobals, createAppShell } from './App'
+import { createApiClient } from './common/api'
+import { createLocalStore } from './common/store'
+import { createWebPlatform } from './platform'
+import { resolveSettings, RUNTIME_SETTINGS_PATH } from './settings'
+import { createNavigator } from './shell/navigator'
+import { createScreenLoader } from './shell/screens'
+import { createWebHistory } from './shell/web-history'
+
+async function loadRuntimeSettings(): Promise<unknown> {
+  try {
+    const res = await fetch(RUNTIME_SETTINGS_PATH, { cache: 'no-store' })
+    return res.ok ? await res.json() : {}
+  } catch {
+    return {}
+  }
+}
+
+async function boot(): Promise<void> {
+  const settings = resolveSettings(window.location.origin, await loadRuntimeSettings())
+  const platform = createWebPlatform(settings)
+  const store = createLocalStore({ kv: platform.store, log: platform.log, ui: platform.ui })
+  const globals = reactive(createAppGlobals(settings.appURL))
+  const api = createApiClient({ http: platform.http, ui: platform.ui, log: platform.log, globals, settings })
+  const shell = createAppShell({ globals, api, store, platform })
+  const nav = createNavigator({
+    base: { globals, api, store, platform, settings },
+    load: createScreenLoader(),
+    log: platform.log,
+    history: createWebHistory(),
+  })
+
+  void shell.launch()
+  shell.appShow()
+
+  // App show and hide follow the page's visibility; closing the page counts as a hide.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') nav.appHide()
+    else {
+      shell.appShow()
+      nav.appShow()
+    }
+  })
+  window.addEventListener('pagehide', () => nav.appHide())
+  window.addEventListener('pageshow', (e) => {
+    if (e.persisted) {
+      shell.appShow()
+      nav.appShow()
+    }
+  })
+
+  createApp(App, { nav }).mount('#app')
+  nav.start(window.location.hash)
+  await nav.idle()
+  await nextTick()
+  requestAnimationFrame(() => document.getElementById('launch')?.classList.add('launch-done'))
+}
+
+void boot()

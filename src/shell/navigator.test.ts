@@ -1,0 +1,181 @@
+import { describe, expect, it } from 'vitest'
+import type { ApiClient } from '../common/api'
+import type { AppContext, RouteParams } from './context'
+import { createNavigator, type BaseContext, type HistoryAdapter, type ScreenModule } from './navigator'
+import { parseScreenUrl } from './routes'
+
+function setup(opts: { history?: HistoryAdapter } = {}) {
+  const events: string[] = []
+  const contexts = new Map<string, AppContext>()
+  const errors: unknown[] = []
+  const load = async (route: string): Promise<ScreenModule> => ({
+    create: (ctx) => {
+      const name = route.replace(/^pages\//, '')
+      contexts.set(name, ctx)
+      return {
+        onLoad: (p: RouteParams) => void events.push(`${name} load ${JSON.stringify(p)}`),
+        onShow: () => void events.push(`${name} show`),
+        onHide: () => void events.push(`${name} hide`),
+        onUnload: () => void events.push(`${name} unload`),
+      }
+    },
+    view: null,
+  })
+  const base = { api: {} as ApiClient } as BaseContext
+  const log = { info: () => {}, error: (...a: unknown[]) => void errors.push(a) }
+  const nav = createNavigator({ base, load, log, history: opts.history })
+  const take = () => events.splice(0)
+  return { nav, take, contexts, errors }
+}
+
+describe('parseScreenUrl', () => {
+  it.each([
+    ['/pages/bookdetail/index?bid=12', 'pages/reading/index', 'pages/bookdetail/index', { bid: '12' }],
+    ['../recharge/index?bid=3&hmoney=50&from=read', 'pages/reading/index', 'pages/recharge/index', { bid: '3', hmoney: '50', from: 'read' }],
+    ['./readset', 'pages/set/index', 'pages/set/readset', {}],
+    ['favchannel', 'pages/set/index', 'pages/set/favchannel', {}],
+    ['pages/search/index?key=%E4%BA%BA%2B1', 'pages/index/index', 'pages/search/index', { key: '人+1' }],
+    ['/pages/subcomment/index?item=%257B%257D', 'pages/index/index', 'pages/subcomment/index', { item: '%7B%7D' }],
+    ['/pages/x/y?bad=%E4%ZZ&flag', 'pages/index/index', 'pages/x/y', { bad: '%E4%ZZ', flag: '' }],
+  ])('%s from %s', (url, from, route, params) => {
+    expect(parseScreenUrl(url, from)).toEqual({ route, params })
+  })
+})
+
+describe('Navigator lifecycle', () => {
+  it('opens the entry tab, then a deep link on top', async () => {
+    const { nav, take } = setup()
+    nav.start('#/pages/reading/index?bid=7')
+    await nav.idle()
+    expect(take()).toEqual(['index/index load {}', 'index/index show', 'index/index hide', 'reading/index load {"bid":"7"}', 'reading/index show'])
+    expect(nav.state.stack.map((p) => p.route)).toEqual(['pages/reading/index'])
+  })
+
+  it('delivers hide/show/unload in order for open, replace and back', async () => {
+    const { nav, take } = setup()
+    nav.start()
+    await nav.idle()
+    take()
+    nav.navigateTo('/pages/bookdetail/index?bid=1')
+    await nav.idle()
+    expect(take()).toEqual(['index/index hide', 'bookdetail/index load {"bid":"1"}', 'bookdetail/index show'])
+    nav.navigateTo('/pages/reading/index?bid=1')
+    nav.redirectTo('../login/index?from=read')
+    await nav.idle()
+    expect(take()).toEqual([
+      'bookdetail/index hide',
+      'reading/index load {"bid":"1"}',
+      'reading/index show',
+      'reading/index unload',
+      'login/index load {"from":"read"}',
+      'login/index show',
+    ])
+    nav.navigateBack()
+    await nav.idle()
+    expect(take()).toEqual(['login/index unload', 'bookdetail/index show'])
+    nav.navigateBack(5)
+    await nav.idle()
+    expect(take()).toEqual(['bookdetail/index unload', 'index/index show'])
+    nav.navigateBack()
+    await nav.idle()
+    expect(take()).toEqual([])
+  })
+
+  it('switching tabs closes the stack, loads a tab once and keeps it alive', async () => {
+    const { nav, take } = setup()
+    nav.start()
+    await nav.idle()
+    nav.switchTab('/pages/bookshelf/index')
+    await nav.idle()
+    take()
+    nav.switchTab('pages/index/index')
+    await nav.idle()
+    expect(take()).toEqual(['bookshelf/index hide', 'index/index show'])
+    nav.navigateTo('/pages/history/index')
+    nav.navigateTo('/pages/reading/index?bid=2')
+    await nav.idle()
+    take()
+    nav.switchTab('/pages/bookshelf/index')
+    await nav.idle()
+    expect(take()).toEqual(['reading/index unload', 'history/index unload', 'bookshelf/index show'])
+    expect(nav.state.stack).toHaveLength(0)
+    expect(nav.state.currentTab).toBe(0)
+  })
+
+  it('relative routes resolve against the calling screen', async () => {
+    const { nav, take, contexts } = setup()
+    nav.start('#/pages/reading/index?bid=4')
+    await nav.idle()
+    take()
+    contexts.get('reading/index')!.nav.navigateTo('../recharge/index?bid=4&hmoney=30&from=read')
+    await nav.idle()
+    expect(nav.state.stack.map((p) => p.route)).toEqual(['pages/reading/index', 'pages/recharge/index'])
+    expect(take()).toContain('recharge/index load {"bid":"4","hmoney":"30","from":"read"}')
+  })
+
+  it('app hide and show reach only the visible screen, once each', async () => {
+    const { nav, take } = setup()
+    nav.start('#/pages/reading/index?bid=4')
+    await nav.idle()
+    take()
+    nav.appHide()
+    nav.appHide()
+    nav.appShow()
+    await nav.idle()
+    expect(take()).toEqual(['reading/index hide', 'reading/index show'])
+  })
+
+  it('an unloaded screen gets no reply and its timers stop', async () => {
+    const { nav, contexts } = setup()
+    let resolveReply: (v: unknown) => void = () => {}
+    const api = { getText: () => new Promise((r) => (resolveReply = r)) } as unknown as ApiClient
+    const nav2 = createNavigator({
+      base: { api } as BaseContext,
+      load: async () => ({ create: (ctx) => (contexts.set('x', ctx), {}), view: null }),
+      log: { info: () => {}, error: () => {} },
+    })
+    void nav
+    nav2.start('#/pages/reading/index?bid=1')
+    await nav2.idle()
+    const ctx = contexts.get('x')!
+    let delivered = false
+    let fired = false
+    void ctx.api.getText({ aid: '1' }).then(() => (delivered = true))
+    ctx.timers.setTimeout(() => (fired = true), 5)
+    nav2.navigateBack()
+    await nav2.idle()
+    expect(ctx.alive()).toBe(false)
+    resolveReply({ ok: true, reply: { status: 0 } })
+    await new Promise((r) => setTimeout(r, 20))
+    expect(delivered).toBe(false)
+    expect(fired).toBe(false)
+  })
+
+  it('follows the browser back button and keeps history in step', async () => {
+    const calls: string[] = []
+    let pop: (url: string, depth: number) => void = () => {}
+    const history: HistoryAdapter = {
+      push: (url, d) => void calls.push(`push ${url} ${d}`),
+      replace: (url, d) => void calls.push(`replace ${url} ${d}`),
+      back: (n, then) => void calls.push(`back ${n}${then ? ' then ' + then.url : ''}`),
+      onPop: (l) => (pop = l),
+    }
+    const { nav, take } = setup({ history })
+    nav.start()
+    nav.navigateTo('/pages/bookdetail/index?bid=9')
+    nav.navigateTo('/pages/reading/index?bid=9')
+    await nav.idle()
+    take()
+    pop('pages/bookdetail/index?bid=9', 1)
+    await nav.idle()
+    expect(take()).toEqual(['reading/index unload', 'bookdetail/index show'])
+    nav.switchTab('/pages/bookshelf/index')
+    await nav.idle()
+    expect(calls).toEqual([
+      'replace pages/index/index 0',
+      'push pages/bookdetail/index?bid=9 1',
+      'push pages/reading/index?bid=9 2',
+      'back 1 then pages/bookshelf/index',
+    ])
+  })
+})

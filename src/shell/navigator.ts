@@ -1,0 +1,364 @@
+// The page stack under the five tabs: opens, replaces and closes screens and delivers their
+// lifecycle hooks in order. DOM-free: the browser's history comes in through a `HistoryAdapter`.
+import { markRaw, reactive, type Component } from 'vue'
+import type { Log } from '../platform/types'
+import type { AppContext, RouteParams, ScreenModel, ScreenNavigator, ScreenTimers } from './context'
+import { guardApi } from './guard'
+import { ENTRY_ROUTE, parseScreenUrl, ROUTES, TABS, tabIndexOf, type RouteInfo } from './routes'
+
+/** A screen's code: the model factory and its view. */
+export interface ScreenModule {
+  create: (ctx: AppContext) => ScreenModel & { state?: unknown }
+  view: Component | null
+}
+
+export type ScreenLoader = (route: string) => Promise<ScreenModule>
+
+/** The browser's history as the navigator drives it; `depth` is the number of screens above the tabs. */
+export interface HistoryAdapter {
+  push(url: string, depth: number): void
+  replace(url: string, depth: number): void
+  /** Goes back `n` entries, then (when given) replaces the entry reached. */
+  back(n: number, thenReplace?: { url: string; depth: number }): void
+  /** Back or forward by the user (depth -1: an address changed by hand); the navigator's own `back` calls are not reported. */
+  onPop(listener: (url: string, depth: number) => void): void
+}
+
+/** One opened screen. */
+export interface PageInstance {
+  id: number
+  route: string
+  /** route + "?" + parameters, as opened. */
+  url: string
+  info: RouteInfo
+  params: RouteParams
+  model: ScreenModel & { state?: unknown }
+  view: Component | null
+  title: string
+  barColor: string
+  barTextColor: string
+  ctx: AppContext
+}
+
+export interface NavigatorState {
+  /** Tab screens, created on first show and kept alive. */
+  tabs: (PageInstance | null)[]
+  currentTab: number
+  /** Screens opened on top of the tabs, bottom first. */
+  stack: PageInstance[]
+  tabBarHidden: boolean
+  /** Badge text per tab; null for none. */
+  badges: (string | null)[]
+}
+
+/** What every screen context shares; the navigator adds the per-screen parts. */
+export type BaseContext = Omit<AppContext, 'nav' | 'timers' | 'alive'>
+
+export interface NavigatorDeps {
+  base: BaseContext
+  load: ScreenLoader
+  log: Log
+  history?: HistoryAdapter
+}
+
+type Hook = 'onLoad' | 'onShow' | 'onHide' | 'onUnload'
+
+export function createNavigator(deps: NavigatorDeps) {
+  const { base, load, log, history } = deps
+  const state = reactive<NavigatorState>({
+    tabs: TABS.map(() => null),
+    currentTab: -1,
+    stack: [],
+    tabBarHidden: false,
+    badges: TABS.map(() => null),
+  })
+  let nextId = 1
+  let queue: Promise<void> = Promise.resolve()
+  let appVisible = true
+  const unloaded = new Set<number>()
+
+  // Operations run one after another so a quick open-then-back never interleaves.
+  function enqueue(op: () => Promise<void> | void): void {
+    queue = queue.then(op).catch((e) => log.error('navigator', e))
+  }
+
+  function call(page: PageInstance, hook: Hook, arg?: RouteParams): void {
+    const fn = page.model[hook] as ((p?: RouteParams) => unknown) | undefined
+    if (!fn) return
+    try {
+      const r = fn.call(page.model, arg)
+      if (r && typeof (r as Promise<unknown>).then === 'function') {
+        ;(r as Promise<unknown>).catch((e) => log.error(`${page.route} ${hook}`, e))
+      }
+    } catch (e) {
+      log.error(`${page.route} ${hook}`, e)
+    }
+  }
+
+  function top(): PageInstance | null {
+    return state.stack.length ? (state.stack[state.stack.length - 1] as PageInstance) : currentTabPage()
+  }
+
+  function currentTabPage(): PageInstance | null {
+    return state.currentTab >= 0 ? (state.tabs[state.currentTab] ?? null) : null
+  }
+
+  function makeTimers(id: number): ScreenTimers & { clearAll(): void } {
+    const live = new Map<number, 'timeout' | 'interval'>()
+    return {
+      setTimeout(fn, ms) {
+        const t = setTimeout(() => {
+          live.delete(t)
+          if (!unloaded.has(id)) fn()
+        }, ms) as unknown as number
+        live.set(t, 'timeout')
+        return t
+      },
+      setInterval(fn, ms) {
+        const t = setInterval(() => {
+          if (!unloaded.has(id)) fn()
+        }, ms) as unknown as number
+        live.set(t, 'interval')
+        return t
+      },
+      clear(t) {
+        const kind = live.get(t)
+        if (kind === 'interval') clearInterval(t)
+        else clearTimeout(t)
+        live.delete(t)
+      },
+      clearAll() {
+        for (const [t, kind] of live) kind === 'interval' ? clearInterval(t) : clearTimeout(t)
+        live.clear()
+      },
+    }
+  }
+
+  const pageTimers = new Map<number, ReturnType<typeof makeTimers>>()
+
+  async function instantiate(route: string, params: RouteParams, url: string): Promise<PageInstance | null> {
+    const info = ROUTES.get(route)
+    if (!info) {
+      log.error('navigator', 'no such screen: ' + route)
+      return null
+    }
+    const mod = await load(route)
+    const id = nextId++
+    const alive = () => !unloaded.has(id)
+    const timers = makeTimers(id)
+    pageTimers.set(id, timers)
+    const page = reactive({
+      id,
+      route,
+      url,
+      info,
+      params,
+      model: null as unknown as PageInstance['model'],
+      view: mod.view ? markRaw(mod.view) : null,
+      title: info.title,
+      barColor: info.barColor,
+      barTextColor: info.barTextColor,
+      ctx: null as unknown as AppContext,
+    }) as PageInstance
+    const ctx: AppContext = {
+      ...base,
+      api: guardApi(base.api, alive),
+      nav: screenNavigator(page),
+      timers,
+      alive,
+    }
+    page.ctx = markRaw(ctx)
+    page.model = markRaw(mod.create(ctx)) as PageInstance['model']
+    return page
+  }
+
+  function unload(page: PageInstance): void {
+    call(page, 'onUnload')
+    unloaded.add(page.id)
+    pageTimers.get(page.id)?.clearAll()
+    pageTimers.delete(page.id)
+  }
+
+  function screenNavigator(page: PageInstance): ScreenNavigator {
+    return {
+      navigateTo: (url) => navigateTo(url, page.route),
+      redirectTo: (url) => redirectTo(url, page.route),
+      switchTab: (route) => switchTab(route, page.route),
+      navigateBack: (delta) => navigateBack(delta),
+      hideTabBar: () => (state.tabBarHidden = true),
+      showTabBar: () => (state.tabBarHidden = false),
+      removeTabBarBadge: (index) => {
+        if (index >= 0 && index < state.badges.length) state.badges[index] = null
+      },
+      setTitle: (title) => (page.title = title),
+      setBarColor: (background, text) => {
+        page.barColor = background
+        page.barTextColor = text
+      },
+    }
+  }
+
+  async function openOnTop(url: string, fromRoute: string, pushHistory: boolean): Promise<void> {
+    const { route, params } = parseScreenUrl(url, fromRoute)
+    if (tabIndexOf(route) >= 0) {
+      log.error('navigator', 'a tab screen opens by switchTab: ' + route)
+      return
+    }
+    const below = top()
+    const page = await instantiate(route, params, withRoute(url, route))
+    if (!page) return
+    if (below && appVisible) call(below, 'onHide')
+    state.stack.push(page)
+    if (pushHistory) history?.push(page.url, state.stack.length)
+    call(page, 'onLoad', params)
+    if (appVisible) call(page, 'onShow')
+  }
+
+  function navigateTo(url: string, fromRoute = ENTRY_ROUTE): void {
+    enqueue(() => openOnTop(url, fromRoute, true))
+  }
+
+  function redirectTo(url: string, fromRoute = ENTRY_ROUTE): void {
+    enqueue(async () => {
+      if (!state.stack.length) return openOnTop(url, fromRoute, true)
+      const { route, params } = parseScreenUrl(url, fromRoute)
+      if (tabIndexOf(route) >= 0) {
+        log.error('navigator', 'a tab screen opens by switchTab: ' + route)
+        return
+      }
+      const page = await instantiate(route, params, withRoute(url, route))
+      if (!page) return
+      const old = state.stack.pop() as PageInstance
+      unload(old)
+      state.stack.push(page)
+      history?.replace(page.url, state.stack.length)
+      call(page, 'onLoad', params)
+      if (appVisible) call(page, 'onShow')
+    })
+  }
+
+  async function showTab(index: number): Promise<void> {
+    let page = state.tabs[index] ?? null
+    const fresh = !page
+    if (!page) {
+      const route = (TABS[index] as (typeof TABS)[number]).route
+      page = await instantiate(route, {}, route)
+      if (!page) return
+      state.tabs[index] = page
+    }
+    state.currentTab = index
+    if (fresh) call(page, 'onLoad', {})
+    if (appVisible) call(page, 'onShow')
+  }
+
+  function switchTab(route: string, fromRoute = ENTRY_ROUTE): void {
+    enqueue(() => doSwitchTab(parseScreenUrl(route, fromRoute).route, true))
+  }
+
+  async function doSwitchTab(route: string, syncHistory: boolean): Promise<void> {
+    const index = tabIndexOf(route)
+    if (index < 0) {
+      log.error('navigator', 'not a tab screen: ' + route)
+      return
+    }
+    const closed = state.stack.length
+    const wasVisible = top()
+    // Screens above the tabs close, top first.
+    while (state.stack.length) unload(state.stack.pop() as PageInstance)
+    const sameTab = index === state.currentTab
+    if (!sameTab && closed === 0 && wasVisible && appVisible) call(wasVisible, 'onHide')
+    if (sameTab) {
+      if (closed > 0 && appVisible) call(currentTabPage() as PageInstance, 'onShow')
+    } else await showTab(index)
+    if (syncHistory) {
+      const target = { url: route, depth: 0 }
+      if (closed > 0) history?.back(closed, target)
+      else history?.replace(target.url, 0)
+    }
+  }
+
+  function closeTop(n: number, syncHistory: boolean): void {
+    const count = Math.min(Math.max(1, Math.floor(n) || 1), state.stack.length)
+    if (!count) return
+    for (let i = 0; i < count; i++) unload(state.stack.pop() as PageInstance)
+    const now = top()
+    if (now && appVisible) call(now, 'onShow')
+    if (syncHistory) history?.back(count)
+  }
+
+  function navigateBack(delta = 1): void {
+    enqueue(() => closeTop(delta, true))
+  }
+
+  /** Opens the entry tab, then the screen of a deep link "pages/<dir>/<name>?…" on top of it. */
+  function start(deepLink = ''): void {
+    enqueue(async () => {
+      const link = deepLink.replace(/^#?\/?/, '')
+      const parsed = link ? parseScreenUrl(link) : null
+      const linkTab = parsed ? tabIndexOf(parsed.route) : -1
+      const tabRoute = linkTab >= 0 ? (parsed as { route: string }).route : ENTRY_ROUTE
+      history?.replace(tabRoute, 0)
+      await showTab(tabIndexOf(tabRoute))
+      if (parsed && linkTab < 0 && ROUTES.has(parsed.route)) await openOnTop(link, ENTRY_ROUTE, true)
+    })
+  }
+
+  history?.onPop((url, depth) => {
+    enqueue(async () => {
+      if (depth < 0 && url) {
+        // An address typed or changed by hand: open it on top like a deep link.
+        const route = parseScreenUrl(url).route
+        if (tabIndexOf(route) >= 0) await doSwitchTab(route, true)
+        else if (ROUTES.has(route)) {
+          await openOnTop(url, ENTRY_ROUTE, false)
+          history?.replace(url, state.stack.length)
+        }
+      } else if (depth < state.stack.length) closeTop(state.stack.length - depth, false)
+      else if (depth > state.stack.length && url) await openOnTop(url, ENTRY_ROUTE, false)
+      else if (depth === 0 && url) {
+        const route = parseScreenUrl(url).route
+        if (tabIndexOf(route) >= 0 && tabIndexOf(route) !== state.currentTab) await doSwitchTab(route, false)
+      }
+    })
+  })
+
+  /** The whole app came to the foreground: the visible screen gets show. */
+  function appShow(): void {
+    enqueue(() => {
+      if (appVisible) return
+      appVisible = true
+      const page = top()
+      if (page) call(page, 'onShow')
+    })
+  }
+
+  /** The whole app went to the background (or the page is being closed): the visible screen gets hide. */
+  function appHide(): void {
+    // Not queued: a closing page gets no later turn.
+    if (!appVisible) return
+    appVisible = false
+    const page = top()
+    if (page) call(page, 'onHide')
+  }
+
+  return {
+    state,
+    navigateTo,
+    redirectTo,
+    switchTab,
+    navigateBack,
+    start,
+    appShow,
+    appHide,
+    top,
+    /** Resolves when every queued navigation has run. */
+    idle: () => queue,
+  }
+}
+
+export type Navigator = ReturnType<typeof createNavigator>
+
+function withRoute(url: string, route: string): string {
+  const q = url.indexOf('?')
+  return q < 0 ? route : route + url.slice(q)
+}
