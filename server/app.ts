@@ -87,7 +87,14 @@ export async function createServer(opts: CreateOptions): Promise<{ app: FastifyI
     const { key, value, query } = parseQuery(rawQuery(req.url))
     const op: Operation | undefined = Object.hasOwn(table, key) ? table[key] : undefined
     if (!op) return reply.code(404).send({ status: 404, msg: '没有这个请求' })
-    const opReq: OpRequest = { key, value, query, fields: {}, method: req.method === 'GET' ? 'GET' : 'POST' }
+    const opReq: OpRequest = {
+      key,
+      value,
+      query,
+      fields: {},
+      method: req.method === 'GET' ? 'GET' : 'POST',
+      origin: `${req.protocol}://${req.host || 'localhost'}`,
+    }
     if (req.isMultipart()) {
       try {
         for await (const part of req.parts()) {

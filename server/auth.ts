@@ -32,9 +32,8 @@ export function issueCode(ctx: ServerContext, userId: number): string {
 export function userForCode(ctx: ServerContext, code: unknown): UserRow | null {
   if (typeof code !== 'string' || !/^[0-9a-f]{64}$/.test(code)) return null
   const hash = hashCode(code)
-  const row = ctx.db
-    .prepare('SELECT hash, user_id, expires_at, revoked FROM user_codes WHERE hash = ?')
-    .get(hash) as { hash: string; user_id: number; expires_at: number; revoked: number } | undefined
+  const row = ctx.db.prepare('SELECT hash, user_id, expires_at, revoked FROM user_codes WHERE hash = ?').get(hash) as
+    { hash: string; user_id: number; expires_at: number; revoked: number } | undefined
   if (!row) return null
   // The lookup is by hash; compare again in constant time so no timing tells how close a guess was.
   if (!timingSafeEqual(Buffer.from(row.hash, 'hex'), Buffer.from(hash, 'hex'))) return null

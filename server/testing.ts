@@ -16,7 +16,10 @@ export interface TestServer {
   post(query: string, fields?: Record<string, string | number>): Promise<{ http: number; body: any }>
   get(path: string): Promise<{ http: number; body: any; text: string }>
   /** A user row plus a valid code for it. */
-  makeUser(fields?: { nickname?: string; money?: number; vmoney?: number; vip_until?: number }): { id: number; code: string }
+  makeUser(fields?: { nickname?: string; money?: number; vmoney?: number; vip_until?: number }): {
+    id: number
+    code: string
+  }
   close(): Promise<void>
 }
 

@@ -31,7 +31,12 @@ function setup(opts: { history?: HistoryAdapter } = {}) {
 describe('parseScreenUrl', () => {
   it.each([
     ['/pages/bookdetail/index?bid=12', 'pages/reading/index', 'pages/bookdetail/index', { bid: '12' }],
-    ['../recharge/index?bid=3&hmoney=50&from=read', 'pages/reading/index', 'pages/recharge/index', { bid: '3', hmoney: '50', from: 'read' }],
+    [
+      '../recharge/index?bid=3&hmoney=50&from=read',
+      'pages/reading/index',
+      'pages/recharge/index',
+      { bid: '3', hmoney: '50', from: 'read' },
+    ],
     ['./readset', 'pages/set/index', 'pages/set/readset', {}],
     ['favchannel', 'pages/set/index', 'pages/set/favchannel', {}],
     ['pages/search/index?key=%E4%BA%BA%2B1', 'pages/index/index', 'pages/search/index', { key: '人+1' }],
@@ -47,7 +52,13 @@ describe('Navigator lifecycle', () => {
     const { nav, take } = setup()
     nav.start('#/pages/reading/index?bid=7')
     await nav.idle()
-    expect(take()).toEqual(['index/index load {}', 'index/index show', 'index/index hide', 'reading/index load {"bid":"7"}', 'reading/index show'])
+    expect(take()).toEqual([
+      'index/index load {}',
+      'index/index show',
+      'index/index hide',
+      'reading/index load {"bid":"7"}',
+      'reading/index show',
+    ])
     expect(nav.state.stack.map((p) => p.route)).toEqual(['pages/reading/index'])
   })
 

@@ -128,7 +128,10 @@ export function createNavigator(deps: NavigatorDeps) {
         live.delete(t)
       },
       clearAll() {
-        for (const [t, kind] of live) kind === 'interval' ? clearInterval(t) : clearTimeout(t)
+        for (const [t, kind] of live) {
+          if (kind === 'interval') clearInterval(t)
+          else clearTimeout(t)
+        }
         live.clear()
       },
     }
