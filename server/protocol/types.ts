@@ -14,6 +14,8 @@ export interface OpRequest {
   /** An uploaded file, for multipart requests. */
   file?: { field: string; filename: string; mimetype: string; data: Buffer }
   method: 'GET' | 'POST'
+  /** Scheme and host the client used to reach the server ("http://192.168.1.5:8080"), for addresses built into replies. */
+  origin: string
 }
 
 /** What an operation answers: a JSON value sent as it is (envelope or not). */
