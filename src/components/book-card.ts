@@ -1,0 +1,39 @@
+// A book as the store's lists deliver it, and how a tap on one reaches the book detail screen.
+import { inject, provide, type InjectionKey } from 'vue'
+
+export interface BookCard {
+  id: string
+  title: string
+  pic: string
+  author?: string
+  tag?: string
+  /** 1 or "1" when finished. */
+  end?: number | string
+  /** Reader count; may carry decimals. */
+  hot?: number | string
+  grade?: number | string
+  daodu?: string
+  [field: string]: unknown
+}
+
+export function bookDetailUrl(id: unknown): string {
+  return '/pages/bookdetail/index?bid=' + encodeURIComponent(String(id ?? ''))
+}
+
+/** What a book item calls when tapped; the screen that shows the blocks provides it. */
+export type BookOpener = (book: BookCard) => void
+
+export const BOOK_OPENER: InjectionKey<BookOpener> = Symbol('book opener')
+
+export function provideBookOpener(open: BookOpener): void {
+  provide(BOOK_OPENER, open)
+}
+
+export function useBookOpener(): BookOpener | null {
+  return inject(BOOK_OPENER, null)
+}
+
+/** A list field of a reply, or an empty list when it is missing or not a list. */
+export function bookList(v: unknown): BookCard[] {
+  return Array.isArray(v) ? (v.filter((b) => b && typeof b === 'object') as BookCard[]) : []
+}
