@@ -20,10 +20,10 @@ function books(n: number): BookCard[] {
   }))
 }
 
-function mountBlock(component: unknown, props: Record<string, unknown>) {
+function mountBlock(component: typeof MixContent | typeof RowContent | typeof ColContent, props: Record<string, unknown>) {
   const opened: string[] = []
-  const wrapper = mount(component as never, {
-    props,
+  const wrapper = mount(component as typeof MixContent, {
+    props: props as never,
     global: { provide: { [BOOK_OPENER as symbol]: (b: BookCard) => opened.push(b.id) } },
   })
   return { wrapper, opened }
