@@ -12,6 +12,8 @@ import { registerPictures } from './pictures'
 import { registerAvatars } from './avatars'
 import { registerDocs } from './docs'
 import { registerSandbox } from './sandbox'
+import { registerSms } from './sms'
+import { registerVerify } from './verify'
 import type { ServerSettings } from './settings'
 
 export const BODY_LIMIT = 1024 * 1024
@@ -123,6 +125,8 @@ export async function createServer(opts: CreateOptions): Promise<{ app: FastifyI
   await registerPictures(app, ctx)
   await registerAvatars(app, ctx)
   await registerDocs(app, ctx)
+  await registerSms(app, ctx)
+  await registerVerify(app, ctx)
   if (opts.settings.sandbox) await registerSandbox(app, ctx)
 
   const dist = resolve(opts.distDir ?? 'dist')

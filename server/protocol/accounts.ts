@@ -1,8 +1,106 @@
-import { issueCode, revokeCode } from '../auth'
-import { NOT_SIGNED_IN, ok, refuse, signedIn, type OperationTable } from './types'
+import { issueCode, revokeCode, vipDaysLeft, type UserRow } from '../auth'
+import { AVATAR_MAX_BYTES, DEFAULT_AVATAR, imageKind, removeAvatar, storeAvatar } from '../avatars'
+import type { ServerContext } from '../context'
+import { settleCoupons } from '../coupons'
+import { isIdentityType, normalisePhone, signInWithIdentity, vouchedIdentity, type IdentityType } from '../identity'
+import { checkSmsCode } from '../sms'
+import { charCount, cleanNickname, field, NICKNAME_MAX, plainText } from './fields'
+import { NOT_SIGNED_IN, ok, refuse, signedIn, type OpReply, type OperationTable } from './types'
+
+const OPENID_MAX = 128
+const KIND_NAME: Record<IdentityType, string> = { wx: '微信', qq: 'QQ', ios: 'Apple' }
+
+/** `info` of "?my": the user record every account screen reads. */
+export function userInfo(ctx: ServerContext, user: UserRow): Record<string, unknown> {
+  return {
+    id: String(user.id),
+    nickname: user.nickname,
+    pic: user.pic || DEFAULT_AVATAR,
+    money: user.money,
+    vmoney: user.vmoney,
+    mon_expt: vipDaysLeft(ctx, user),
+  }
+}
+
+function identityName(ctx: ServerContext, userId: number, type: 'wx' | 'qq'): string | 0 {
+  const row = ctx.db
+    .prepare('SELECT nickname FROM user_identities WHERE user_id = ? AND type = ? ORDER BY created_at LIMIT 1')
+    .get(userId, type) as { nickname: string } | undefined
+  return row ? row.nickname || '已绑定' : 0
+}
+
+function bindIdentity(ctx: ServerContext, user: UserRow, type: 'wx' | 'qq', f: { openid: string; unionid: string; nickname: string }): OpReply {
+  if (!f.openid || f.openid.length > OPENID_MAX) return refuse(`缺少${KIND_NAME[type]}账号信息`)
+  const vouched = vouchedIdentity(ctx, type, f.openid, f.unionid)
+  if (!vouched.ok) return refuse(vouched.msg)
+  const nickname = cleanNickname(f.nickname)
+  const db = ctx.db
+  const outcome = db.transaction((): string | null => {
+    const owner = db.prepare('SELECT user_id FROM user_identities WHERE type = ? AND openid = ?').get(type, f.openid) as
+      | { user_id: number }
+      | undefined
+    const byUnion =
+      type === 'wx' && vouched.unionid
+        ? (db.prepare("SELECT user_id FROM user_identities WHERE type = 'wx' AND unionid = ? LIMIT 1").get(vouched.unionid) as
+            | { user_id: number }
+            | undefined)
+        : undefined
+    const other = [owner, byUnion].find((r) => r && r.user_id !== user.id)
+    if (other) return `该${KIND_NAME[type]}已绑定其他账号`
+    if (owner) {
+      db.prepare('UPDATE user_identities SET nickname = ? WHERE type = ? AND openid = ?').run(nickname, type, f.openid)
+      return null
+    }
+    if (identityName(ctx, user.id, type) !== 0) return `已绑定其他${KIND_NAME[type]}账号`
+    db.prepare(
+      'INSERT INTO user_identities (type, openid, unionid, nickname, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(type, f.openid, vouched.unionid || null, nickname, user.id, ctx.now())
+    return null
+  })()
+  return outcome ? refuse(outcome) : ok({ msg: '绑定成功', contact: nickname || '已绑定' })
+}
+
+function bindPhone(ctx: ServerContext, user: UserRow, rawPhone: string, yzm: string): OpReply {
+  const phone = normalisePhone(rawPhone)
+  if (!phone) return refuse('请输入正确手机号')
+  if (!yzm) return refuse('请输入手机号和验证码')
+  if (user.phone === phone) return ok({ msg: '绑定成功', contact: phone })
+  if (user.phone) return refuse('已绑定手机号')
+  const db = ctx.db
+  const taken = () =>
+    db.prepare("SELECT user_id FROM user_identities WHERE type = 'phone' AND openid = ?").get(phone) !== undefined
+  if (taken()) return refuse('该手机号已绑定其他账号')
+  const checked = checkSmsCode(ctx, phone, yzm)
+  if (!checked.ok) return refuse(checked.msg)
+  db.transaction(() => {
+    db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id)
+    db.prepare(
+      "INSERT INTO user_identities (type, openid, nickname, user_id, created_at) VALUES ('phone', ?, '', ?, ?)",
+    ).run(phone, user.id, ctx.now())
+  })()
+  return ok({ msg: '绑定成功', contact: phone })
+}
 
 // Sign-in, profile and account operations.
 export const accounts: OperationTable = {
+  // "?login": sign-in through a provider; the first sign-in creates the account and says `reg`.
+  login(req, ctx) {
+    const type = field(req, 'type')
+    if (!isIdentityType(type)) return refuse('不支持的登录方式')
+    const openid = field(req, 'openid')
+    if (!openid || openid.length > OPENID_MAX) return refuse('登录失败，缺少账号信息')
+    const vouched = vouchedIdentity(ctx, type, openid, field(req, 'unionid'))
+    if (!vouched.ok) return refuse(vouched.msg)
+    const { userId, created } = signInWithIdentity(ctx, {
+      type,
+      openid,
+      unionid: vouched.unionid,
+      nickname: cleanNickname(field(req, 'nc')),
+    })
+    const code = issueCode(ctx, userId)
+    return created ? ok({ msg: '登录成功', code, reg: 1 }) : ok({ msg: '登录成功', code })
+  },
+
   // "/?renewal": a new code for a valid one; the old code stops working.
   renewal(req, ctx) {
     const user = signedIn(req, ctx)
@@ -12,5 +110,81 @@ export const accounts: OperationTable = {
       return issueCode(ctx, user.id)
     })()
     return ok({ code })
+  },
+
+  my(req, ctx) {
+    const user = signedIn(req, ctx)
+    if (!user) return refuse(NOT_SIGNED_IN)
+    settleCoupons(ctx, user.id)
+    const fresh = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow
+    return ok({ info: userInfo(ctx, fresh) })
+  },
+
+  bind(req, ctx) {
+    const user = signedIn(req, ctx)
+    if (!user) return refuse(NOT_SIGNED_IN)
+    const type = field(req, 'type')
+    if (type === '') {
+      return ok({ phone: user.phone || 0, wx: identityName(ctx, user.id, 'wx'), qq: identityName(ctx, user.id, 'qq') })
+    }
+    if (type === 'wx' || type === 'qq') {
+      return bindIdentity(ctx, user, type, {
+        openid: field(req, 'openid'),
+        unionid: field(req, 'unionid'),
+        nickname: field(req, 'nickname'),
+      })
+    }
+    if (type === 'phone') return bindPhone(ctx, user, field(req, 'phone'), field(req, 'yzm'))
+    return refuse('不支持的绑定方式')
+  },
+
+  // "?arch": a new nickname.
+  arch(req, ctx) {
+    const user = signedIn(req, ctx)
+    if (!user) return refuse(NOT_SIGNED_IN)
+    const name = field(req, 'name')
+    if (!name) return refuse('请输入新昵称')
+    if (!plainText(name)) return refuse('昵称里有不能使用的字符')
+    if (charCount(name) > NICKNAME_MAX) return refuse(`昵称不能超过${NICKNAME_MAX}个字`)
+    ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(name, user.id)
+    return ok({ msg: '修改成功' })
+  },
+
+  // "/?uppic": a new avatar, multipart field "avator".
+  uppic(req, ctx) {
+    const user = signedIn(req, ctx)
+    if (!user) return refuse(NOT_SIGNED_IN)
+    const file = req.file
+    if (!file || file.field !== 'avator' || file.data.length === 0) return refuse('请选择一张图片')
+    if (file.data.length > AVATAR_MAX_BYTES) return refuse('图片太大了')
+    const kind = imageKind(file.data)
+    if (!kind || !file.mimetype.startsWith('image/')) return refuse('只能上传 JPG、PNG、GIF 或 WebP 图片')
+    const name = storeAvatar(ctx, file.data, kind)
+    ctx.db.prepare('UPDATE users SET pic = ? WHERE id = ?').run(name, user.id)
+    removeAvatar(ctx, user.pic)
+    return ok({ msg: '头像已更新', pic: name })
+  },
+
+  // "?killself": removes the account and everything that hangs on it.
+  killself(req, ctx) {
+    const user = signedIn(req, ctx)
+    if (!user) return refuse(NOT_SIGNED_IN)
+    ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id)
+    removeAvatar(ctx, user.pic)
+    return ok({ msg: '账号已注销' })
+  },
+
+  // "?setdev": a device report; kept for the operator, never with the user code.
+  setdev(req, ctx) {
+    const user = signedIn(req, ctx)
+    const info: Record<string, string> = {}
+    for (const [k, v] of Object.entries(req.fields).slice(0, 20)) {
+      if (k === 'code' || k.length > 40) continue
+      info[k] = String(v).slice(0, 200)
+    }
+    ctx.db
+      .prepare('INSERT INTO device_reports (user_id, info, created_at) VALUES (?, ?, ?)')
+      .run(user?.id ?? null, JSON.stringify(info), ctx.now())
+    return ok()
   },
 }

@@ -1,3 +1,39 @@
-import type { OperationTable } from './types'
+import { charCount, field, plainText } from './fields'
+import { NOT_SIGNED_IN, ok, refuse, signedIn, type OperationTable } from './types'
 
-export const feedback: OperationTable = {}
+export const FEEDBACK_MAX = 500
+export const CONTACT_MAX = 50
+const LIST_MAX = 50
+
+// Complaints and suggestions. Signed out, feedback is still taken (without an account to list it
+// under); a code that is sent but no longer valid is refused, so nobody's feedback goes astray.
+export const feedback: OperationTable = {
+  get_ts(req, ctx) {
+    if (!field(req, 'code')) return ok({ list: [] })
+    const user = signedIn(req, ctx)
+    if (!user) return refuse(NOT_SIGNED_IN)
+    const rows = ctx.db
+      .prepare('SELECT body, reply, created_at FROM feedback WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+      .all(user.id, LIST_MAX) as { body: string; reply: string; created_at: number }[]
+    return ok({ list: rows.map((r) => ({ txt: r.body, reply: r.reply, ctime: Math.floor(r.created_at / 1000) })) })
+  },
+
+  ts(req, ctx) {
+    let userId: number | null = null
+    if (field(req, 'code')) {
+      const user = signedIn(req, ctx)
+      if (!user) return refuse(NOT_SIGNED_IN)
+      userId = user.id
+    }
+    const contact = field(req, 'lx')
+    const body = field(req, 'des')
+    if (!contact || !body) return refuse('请输入建议和联系方式')
+    if (charCount(body) > FEEDBACK_MAX) return refuse(`建议最多${FEEDBACK_MAX}个字`)
+    if (charCount(contact) > CONTACT_MAX) return refuse('联系方式太长了')
+    if (!plainText(body, true) || !plainText(contact)) return refuse('内容里有不能使用的字符')
+    ctx.db
+      .prepare('INSERT INTO feedback (user_id, contact, body, created_at) VALUES (?, ?, ?, ?)')
+      .run(userId, contact, body, ctx.now())
+    return ok({ msg: '提交成功' })
+  },
+}

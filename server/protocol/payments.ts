@@ -1,3 +1,88 @@
-import type { OperationTable } from './types'
+import { randomBytes } from 'node:crypto'
+import type { ServerContext } from '../context'
+import { checkPriceListSign, createWxOrder, listOffers, priceListSign, yearCard, yuanText } from '../recharge'
+import { sign } from '../secrets'
+import { verifyPurchase } from '../verify'
+import { field } from './fields'
+import { NOT_SIGNED_IN, ok, refuse, signedIn, type OpReply, type OpRequest, type OperationTable } from './types'
 
-export const payments: OperationTable = {}
+// The sandbox merchant: a real deployment would take these from WeChat Pay's merchant settings.
+export const SANDBOX_WX_APPID = 'wxq0rve1sandb0x01'
+export const SANDBOX_WX_PARTNER = '1900000109'
+
+/** WeChat Pay's app-payment fields, signed the way the merchant API signs them (sorted key=value pairs). */
+export function payinfo(ctx: ServerContext, prepayid: string): Record<string, string> {
+  const p = {
+    appid: SANDBOX_WX_APPID,
+    noncestr: randomBytes(16).toString('hex'),
+    package: 'Sign=WXPay',
+    partnerid: SANDBOX_WX_PARTNER,
+    prepayid,
+    timestamp: String(Math.floor(ctx.now() / 1000)),
+  }
+  const text = Object.entries(p)
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&')
+  return {
+    app_id: p.appid,
+    nonce_str: p.noncestr,
+    package_value: p.package,
+    partner_id: p.partnerid,
+    prepayid,
+    time_stamp: p.timestamp,
+    order_sign: sign(ctx, 'wxpay', text).toUpperCase(),
+  }
+}
+
+function order(req: OpRequest, ctx: ServerContext): OpReply {
+  if (!ctx.settings.sandbox) return refuse('微信支付未配置')
+  const user = signedIn(req, ctx)
+  if (!user) return refuse(NOT_SIGNED_IN)
+  const fu = field(req, 'fu')
+  if (!/^\d{1,6}$/.test(fu) || Number(fu) <= 0) return refuse('请选择充值金额')
+  const offers = listOffers(ctx)
+  if (!checkPriceListSign(ctx, user.id, offers, field(req, 'sign'))) return refuse('价格已更新，请重新进入充值页面')
+  // `fu` is the whole-yuan part of the chosen price; the first offer of that price is the one.
+  const offer = offers.find((o) => Math.floor(o.price / 100) === Number(fu))
+  if (!offer) return refuse('没有这个充值金额')
+  const prepayid = createWxOrder(ctx, user.id, offer, {
+    bid: field(req, 'bid').slice(0, 32),
+    bvc: field(req, 'bvc').slice(0, 64),
+    source: field(req, 'source').slice(0, 8),
+  })
+  return ok({ payinfo: payinfo(ctx, prepayid) })
+}
+
+export const payments: OperationTable = {
+  // "/?get_mv": the five offers in place order, the order signature and the year card's price.
+  get_mv(req, ctx) {
+    const user = signedIn(req, ctx)
+    if (!user) return refuse(NOT_SIGNED_IN)
+    const offers = listOffers(ctx)
+    const year = yearCard(offers)
+    return ok({
+      list: offers.map((o) => ({
+        id: String(o.place),
+        rmb: yuanText(o.price),
+        sel: String(o.sel),
+        hot: String(o.hot),
+        juan: String(o.juan),
+      })),
+      sign: priceListSign(ctx, user.id, offers),
+      vip: { year: year ? yuanText(year.price) : '' },
+    })
+  },
+
+  // "?pay&tp=app": a WeChat Pay order; "?pay=3": an App Store receipt (also served at the verification address).
+  pay(req, ctx) {
+    if (req.value === '3') return verifyPurchase(ctx, req.fields)
+    if (req.value === '' && req.query.tp === 'app') return order(req, ctx)
+    if (req.value === '2') return refuse('暂不支持支付宝支付')
+    return refuse('不支持的支付方式')
+  },
+
+  // "?ds": rewarding an author is not offered.
+  ds() {
+    return refuse('暂不支持打赏')
+  },
+}

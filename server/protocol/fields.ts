@@ -1,0 +1,46 @@
+import type { OpRequest } from './types'
+
+/** A form field (or, failing that, a query parameter) as trimmed text; '' when missing. */
+export function field(req: OpRequest, name: string): string {
+  const v = Object.hasOwn(req.fields, name) ? req.fields[name] : Object.hasOwn(req.query, name) ? req.query[name] : ''
+  return typeof v === 'string' ? v.trim() : ''
+}
+
+/** A page number from 1; anything else (missing, 0, "abc", huge) reads as 1 or is capped. */
+export function pageNumber(raw: string): number {
+  const n = /^\d{1,6}$/.test(raw) ? Number(raw) : 1
+  return n >= 1 ? n : 1
+}
+
+/** True for a text without control characters (line breaks allowed when `multiline`). */
+export function plainText(s: string, multiline = false): boolean {
+  // eslint-disable-next-line no-control-regex
+  return multiline ? !/[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f]/.test(s) : !/[\u0000-\u001f\u007f]/.test(s)
+}
+
+/** Length in characters (code points), so a Chinese nickname counts as many characters as it shows. */
+export function charCount(s: string): number {
+  return [...s].length
+}
+
+export const PAGE_SIZE = 10
+
+/** Flat text fields of a parsed body or query; anything nested is dropped. */
+export function formFields(body: unknown): Record<string, string> {
+  const out: Record<string, string> = {}
+  if (!body || typeof body !== 'object') return out
+  for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
+    if (typeof v === 'string') out[k] = v
+    else if (typeof v === 'number' || typeof v === 'boolean') out[k] = String(v)
+    else if (Array.isArray(v) && typeof v[0] === 'string') out[k] = v[0]
+  }
+  return out
+}
+
+/** A nickname as a profile keeps it: no control characters, trimmed, at most 20 characters. */
+export function cleanNickname(raw: string): string {
+  // eslint-disable-next-line no-control-regex
+  return [...raw.replace(/[\u0000-\u001f\u007f]/g, '').trim()].slice(0, NICKNAME_MAX).join('')
+}
+
+export const NICKNAME_MAX = 20

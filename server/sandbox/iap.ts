@@ -1,0 +1,56 @@
+// The sandbox App Store: sells the app's products and signs a receipt that the verification
+// endpoint can check, the way Apple's receipt service vouches for a real one.
+import { randomInt } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from '../context'
+import { formFields } from '../protocol/fields'
+import { sameText, sign } from '../secrets'
+import { iapProduct } from '../recharge'
+
+export interface SandboxTransaction {
+  transactionId: string
+  productId: string
+  purchaseMs: number
+}
+
+export function makeSandboxReceipt(ctx: ServerContext, t: SandboxTransaction): string {
+  const body = Buffer.from(JSON.stringify({ t: t.transactionId, p: t.productId, d: t.purchaseMs })).toString('base64url')
+  return `${body}.${sign(ctx, 'iap-receipt', body)}`
+}
+
+/** The transaction a receipt vouches for, or null for anything the sandbox did not sign. */
+export function readSandboxReceipt(ctx: ServerContext, receipt: string): SandboxTransaction | null {
+  const m = /^([A-Za-z0-9_-]{1,2000})\.([0-9a-f]{64})$/.exec(receipt)
+  if (!m || !sameText(m[2], sign(ctx, 'iap-receipt', m[1]))) return null
+  try {
+    const v = JSON.parse(Buffer.from(m[1], 'base64url').toString('utf8')) as { t?: unknown; p?: unknown; d?: unknown }
+    if (typeof v.t !== 'string' || typeof v.p !== 'string' || typeof v.d !== 'number') return null
+    return { transactionId: v.t, productId: v.p, purchaseMs: v.d }
+  } catch {
+    return null
+  }
+}
+
+export async function registerIap(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.post('/sandbox/iap/purchase', async (req) => {
+    const productid = (formFields(req.body).productid ?? '').trim()
+    if (!productid || productid.length > 200 || !iapProduct(productid)) return { status: 1, msg: '没有这个商品' }
+    const now = ctx.now()
+    const t: SandboxTransaction = {
+      // Apple's transaction ids are long digit strings.
+      transactionId: `${now}${String(randomInt(0, 1e9)).padStart(9, '0')}`,
+      productId: productid,
+      purchaseMs: now,
+    }
+    return {
+      status: 0,
+      transaction: {
+        transactionIdentifier: t.transactionId,
+        transactionReceipt: makeSandboxReceipt(ctx, t),
+        productid,
+        transactionDate: now,
+        transactionState: '1',
+      },
+    }
+  })
+}

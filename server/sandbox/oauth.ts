@@ -1,0 +1,136 @@
+// Sandbox sign-in providers: WeChat, QQ and Apple hand out one stable identity per browser,
+// plus access tokens for WeChat's profile service ("/wx/sns/userinfo").
+import { createHash, randomBytes } from 'node:crypto'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { ServerContext } from '../context'
+import { cleanNickname, formFields } from '../protocol/fields'
+import { avatarRoot } from '../avatars'
+
+const PROVIDERS = ['weixin', 'qq', 'apple'] as const
+type Provider = (typeof PROVIDERS)[number]
+const TOKEN_LIFETIME_MS = 2 * 3600000
+
+const hash = (s: string) => createHash('sha256').update(s, 'utf8').digest('hex')
+
+interface IdentityRow {
+  openid: string
+  unionid: string
+  nickname: string
+}
+
+/** A sandbox identity by provider and open id, or null when the sandbox never handed it out. */
+export function sandboxIdentity(ctx: ServerContext, provider: string, openid: string): IdentityRow | null {
+  if (!openid) return null
+  const row = ctx.db
+    .prepare('SELECT openid, unionid, nickname FROM sandbox_identities WHERE provider = ? AND openid = ?')
+    .get(provider, openid) as IdentityRow | undefined
+  return row ?? null
+}
+
+function newOpenid(provider: Provider): string {
+  const r = randomBytes(16).toString('hex')
+  if (provider === 'qq') return r.toUpperCase()
+  if (provider === 'apple') return `000${r.slice(0, 3)}.${r}.${r.slice(3, 7)}`
+  return 'o' + randomBytes(21).toString('base64url')
+}
+
+function defaultNickname(provider: Provider): string {
+  const tail = randomBytes(2).toString('hex')
+  return provider === 'weixin' ? `微信用户${tail}` : provider === 'qq' ? `QQ用户${tail}` : `Apple用户${tail}`
+}
+
+function authorize(ctx: ServerContext, fields: Record<string, string>) {
+  const provider = (fields.provider ?? '').trim() as Provider
+  if (!PROVIDERS.includes(provider)) return { status: 1, msg: '不支持的登录方式' }
+  const device = (fields.device ?? '').trim()
+  if (!/^[\w.:-]{1,128}$/.test(device)) return { status: 1, msg: '缺少设备标识' }
+  const nickname = cleanNickname(fields.nickname ?? '')
+  const db = ctx.db
+  const row = db.transaction(() => {
+    const key = hash(device)
+    const found = db
+      .prepare('SELECT openid, unionid, nickname FROM sandbox_identities WHERE provider = ? AND device = ?')
+      .get(provider, key) as IdentityRow | undefined
+    if (found) {
+      if (nickname && nickname !== found.nickname) {
+        db.prepare('UPDATE sandbox_identities SET nickname = ? WHERE provider = ? AND device = ?').run(
+          nickname,
+          provider,
+          key,
+        )
+        found.nickname = nickname
+      }
+      return found
+    }
+    const made: IdentityRow = {
+      openid: newOpenid(provider),
+      unionid: provider === 'weixin' ? 'u' + randomBytes(21).toString('base64url') : '',
+      nickname: nickname || defaultNickname(provider),
+    }
+    db.prepare(
+      'INSERT INTO sandbox_identities (provider, device, openid, unionid, nickname, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(provider, key, made.openid, made.unionid, made.nickname, ctx.now())
+    return made
+  })()
+  const token = randomBytes(24).toString('base64url')
+  const now = ctx.now()
+  db.prepare('DELETE FROM sandbox_tokens WHERE expires_at <= ?').run(now)
+  db.prepare('INSERT INTO sandbox_tokens (hash, provider, openid, expires_at) VALUES (?, ?, ?, ?)').run(
+    hash(token),
+    provider,
+    row.openid,
+    now + TOKEN_LIFETIME_MS,
+  )
+  return { status: 0, ...row, access_token: token }
+}
+
+/** The identity a live token was issued for, when it was issued for this provider and open id. */
+function tokenIdentity(ctx: ServerContext, provider: Provider, token: string, openid: string): IdentityRow | null {
+  if (!token || !openid) return null
+  const t = ctx.db
+    .prepare('SELECT provider, openid, expires_at FROM sandbox_tokens WHERE hash = ?')
+    .get(hash(token)) as { provider: string; openid: string; expires_at: number } | undefined
+  if (!t || t.provider !== provider || t.openid !== openid || t.expires_at <= ctx.now()) return null
+  return sandboxIdentity(ctx, provider, openid)
+}
+
+function query(req: FastifyRequest): Record<string, string> {
+  return formFields(req.query)
+}
+
+export async function registerOauth(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.post('/sandbox/oauth/authorize', async (req) => {
+    const r = authorize(ctx, formFields(req.body))
+    return r.status === 0 ? { ...r, avatar: avatarRoot(ctx, req) + 'm/u.gif' } : r
+  })
+
+  // QQ's and Apple's user information in their own shapes, for the platform layer.
+  app.get('/sandbox/oauth/userinfo', async (req) => {
+    const q = query(req)
+    const provider = q.provider as Provider
+    if (provider !== 'qq' && provider !== 'apple') return { status: 1, msg: '不支持的登录方式' }
+    const who = tokenIdentity(ctx, provider, q.access_token ?? '', q.openid ?? '')
+    if (!who) return { status: 1, msg: '授权已失效，请重新登录' }
+    if (provider === 'qq') {
+      return { status: 0, openId: who.openid, nickname: who.nickname, figureurl_qq: avatarRoot(ctx, req) + 'm/u.gif' }
+    }
+    return { status: 0, openId: who.openid, fullName: { familyName: '', givenName: who.nickname } }
+  })
+
+  // WeChat's user-profile service, answered the way WeChat answers (errcode on failure).
+  app.get('/wx/sns/userinfo', async (req) => {
+    const q = query(req)
+    const who = tokenIdentity(ctx, 'weixin', q.access_token ?? '', q.openid ?? '')
+    if (!who) return { errcode: 40003, errmsg: 'invalid openid or access_token' }
+    return {
+      openid: who.openid,
+      unionid: who.unionid,
+      nickname: who.nickname,
+      headimgurl: avatarRoot(ctx, req) + 'm/u.gif',
+      sex: 0,
+      province: '',
+      city: '',
+      country: 'CN',
+    }
+  })
+}

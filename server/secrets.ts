@@ -1,0 +1,36 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { ServerContext } from './context'
+
+const cache = new WeakMap<ServerContext, string>()
+
+/**
+ * The server secret: the pay-secret setting, or one made on first use and kept in `meta`.
+ * It is never logged or sent; everything signed derives its own key from it.
+ */
+function serverSecret(ctx: ServerContext): string {
+  if (ctx.settings.paySecret) return ctx.settings.paySecret
+  const known = cache.get(ctx)
+  if (known) return known
+  const secret = ctx.db.transaction(() => {
+    const row = ctx.db.prepare("SELECT value FROM meta WHERE key = 'pay_secret'").get() as { value: string } | undefined
+    if (row) return row.value
+    const made = randomBytes(32).toString('hex')
+    ctx.db.prepare("INSERT INTO meta (key, value) VALUES ('pay_secret', ?)").run(made)
+    return made
+  })()
+  cache.set(ctx, secret)
+  return secret
+}
+
+/** Hex HMAC-SHA256 of `data` under a key derived for one purpose ("order", "sms", ...). */
+export function sign(ctx: ServerContext, purpose: string, data: string): string {
+  const key = createHmac('sha256', serverSecret(ctx)).update(purpose).digest()
+  return createHmac('sha256', key).update(data, 'utf8').digest('hex')
+}
+
+/** Constant-time comparison of two texts (false when lengths differ). */
+export function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'utf8')
+  const y = Buffer.from(b, 'utf8')
+  return x.length === y.length && timingSafeEqual(x, y)
+}

@@ -1,0 +1,104 @@
+// The SMS-code endpoint ("/sms/"): code requests and phone sign-in. Codes are six digits, kept as
+// keyed hashes, valid for ten minutes and for five tries; each phone may ask once a minute and
+// ten times a day. Only the sandbox can deliver a text today; without it the endpoint says so.
+import { randomInt } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { ServerContext } from './context'
+import { issueCode } from './auth'
+import { dayBounds } from './calendar'
+import { normalisePhone, signInWithPhone } from './identity'
+import { formFields } from './protocol/fields'
+import { deliverSandboxSms } from './sandbox/outbox'
+import { sameText, sign } from './secrets'
+
+export const SMS_LIFETIME_MS = 10 * 60000
+export const SMS_RESEND_MS = 60000
+export const SMS_DAILY_MAX = 10
+const SMS_ATTEMPTS_MAX = 5
+const NOT_CONFIGURED = '短信服务未配置'
+
+type Outcome = { ok: true } | { ok: false; msg: string }
+
+const codeHash = (ctx: ServerContext, phone: string, code: string) => sign(ctx, 'sms', `${phone}:${code}`)
+
+/** Makes, records and delivers a new code for a (normalised) phone, within the limits. */
+export function sendSmsCode(ctx: ServerContext, phone: string): Outcome {
+  if (!ctx.settings.sandbox) return { ok: false, msg: NOT_CONFIGURED }
+  const db = ctx.db
+  const now = ctx.now()
+  const code = String(randomInt(0, 1000000)).padStart(6, '0')
+  const outcome = db.transaction((): Outcome => {
+    const last = db
+      .prepare('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
+      .get(phone) as { sent_at: number } | undefined
+    if (last && now - last.sent_at < SMS_RESEND_MS) return { ok: false, msg: '发送太频繁，请稍后再试' }
+    const { start } = dayBounds(now, ctx.settings.timeZone)
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at >= ?').get(phone, start) as {
+      n: number
+    }
+    if (n >= SMS_DAILY_MAX) return { ok: false, msg: '今天获取验证码的次数已用完，请明天再试' }
+    db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(now - 2 * 86400000)
+    db.prepare('INSERT INTO sms_codes (phone, hash, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      phone,
+      codeHash(ctx, phone, code),
+      now,
+      now + SMS_LIFETIME_MS,
+    )
+    return { ok: true }
+  })()
+  if (outcome.ok) deliverSandboxSms(ctx, phone, code)
+  return outcome
+}
+
+/** Checks the newest code of a phone and uses it up when it matches. */
+export function checkSmsCode(ctx: ServerContext, phone: string, yzm: string): Outcome {
+  if (!ctx.settings.sandbox) return { ok: false, msg: NOT_CONFIGURED }
+  if (!/^\d{4,8}$/.test(yzm)) return { ok: false, msg: '验证码不正确' }
+  const db = ctx.db
+  return db.transaction((): Outcome => {
+    const row = db
+      .prepare(
+        'SELECT id, hash, expires_at, attempts, used_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
+      )
+      .get(phone) as { id: number; hash: string; expires_at: number; attempts: number; used_at: number | null } | undefined
+    if (!row) return { ok: false, msg: '请先获取验证码' }
+    if (row.used_at !== null || row.expires_at <= ctx.now() || row.attempts >= SMS_ATTEMPTS_MAX) {
+      return { ok: false, msg: '验证码已失效，请重新获取' }
+    }
+    if (!sameText(row.hash, codeHash(ctx, phone, yzm))) {
+      db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+      return { ok: false, msg: '验证码不正确' }
+    }
+    db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(ctx.now(), row.id)
+    return { ok: true }
+  })()
+}
+
+const BAD_PHONE = '请输入正确手机号'
+
+function getcode(ctx: ServerContext, f: Record<string, string>): unknown[] {
+  const phone = normalisePhone((f.phone ?? '').trim())
+  if (!phone) return [0, BAD_PHONE]
+  const sent = sendSmsCode(ctx, phone)
+  return sent.ok ? [1] : [0, sent.msg]
+}
+
+function login(ctx: ServerContext, f: Record<string, string>): Record<string, unknown> {
+  const phone = normalisePhone((f.phone ?? '').trim())
+  if (!phone) return { status: 1, msg: BAD_PHONE }
+  const checked = checkSmsCode(ctx, phone, (f.yzm ?? '').trim())
+  if (!checked.ok) return { status: 1, msg: checked.msg }
+  const { userId, created } = signInWithPhone(ctx, phone)
+  const code = issueCode(ctx, userId)
+  return created ? { status: 0, msg: '登录成功', code, reg: 1 } : { status: 0, msg: '登录成功', code }
+}
+
+export async function registerSms(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.post('/sms', async (req) => {
+    const f = formFields(req.body)
+    const what = (f.code ?? '').trim()
+    if (what === 'getcode') return getcode(ctx, f)
+    if (what === 'login') return login(ctx, f)
+    return { status: 1, msg: '没有这个请求' }
+  })
+}
