@@ -1,0 +1,150 @@
+// One channel page of the store home: banner, entry row and six sections, all from one "?index" reply.
+import { reactive } from 'vue'
+import type { AppContext, RouteParams } from '../../shell/context'
+import { bookDetailUrl, bookList, type BookCard } from '../../components/book-card'
+
+/** Store channel id as the server receives it: 1 male, 2 female. */
+export type StoreChannel = 1 | 2
+
+export interface IndexEntry {
+  img: string
+  txt: string
+  url: string
+}
+
+export const idxNavi1: readonly IndexEntry[] = [
+  { img: 'idx-ico-paihang.png', txt: '排行', url: 'rank' },
+  { img: 'idx-ico-dushi.png', txt: '都市', url: 'dushi' },
+  { img: 'idx-ico-xuanhuang.png', txt: '玄幻', url: 'xuanhuan' },
+  { img: 'idx-ico-jingpin.png', txt: '悬疑', url: 'xuanyi' },
+  { img: 'idx-ico-wanben.png', txt: '完本', url: 'wanben' },
+]
+
+export const idxNavi2: readonly IndexEntry[] = [
+  { img: 'idx-ico-paihang.png', txt: '排行', url: 'rank' },
+  { img: 'idx-ico-xianyan.png', txt: '现言', url: 'xianyan' },
+  { img: 'idx-ico-guyan.png', txt: '古言', url: 'guyan' },
+  { img: 'idx-ico-duanpian.png', txt: '短篇', url: 'duanpian' },
+  { img: 'idx-ico-wanben2.png', txt: '完本', url: 'wanben' },
+]
+
+export type BlockKind = 'mix' | 'col' | 'row'
+
+export interface SectionDef {
+  title: string
+  block: BlockKind
+  field: string
+}
+
+const SECTIONS: Record<StoreChannel, readonly SectionDef[]> = {
+  1: [
+    { title: '人气推荐', block: 'mix', field: 'zhongbang' },
+    { title: '热血玄幻', block: 'col', field: 'rexue' },
+    { title: '都市爽文', block: 'row', field: 'dushi' },
+    { title: '强推新书', block: 'col', field: 'xinshu' },
+    { title: '精品完本', block: 'row', field: 'wanben' },
+    { title: '猜你喜欢', block: 'col', field: 'ulike' },
+  ],
+  2: [
+    { title: '人气推荐', block: 'mix', field: 'zhongbang' },
+    { title: '现言畅销', block: 'col', field: 'xian' },
+    { title: '古言精品', block: 'row', field: 'gu' },
+    { title: '强推新书', block: 'col', field: 'xinshu' },
+    { title: '精品完本', block: 'row', field: 'wanben' },
+    { title: '猜你喜欢', block: 'col', field: 'ulike' },
+  ],
+}
+
+export interface BannerSlide {
+  id: string
+  pic: string
+}
+
+export interface Section extends SectionDef {
+  list: BookCard[]
+}
+
+/** Nothing arrived yet, or a body that carries nothing at all: the page asks again on its next selection. */
+export function isEmptyBody(body: unknown): boolean {
+  return body === undefined || body === null || body === '' || (Array.isArray(body) && body.length === 0)
+}
+
+function fieldOf(body: unknown, name: string): unknown {
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>)[name] : undefined
+}
+
+export function createIndexPage(ctx: AppContext, channel: StoreChannel) {
+  const state = reactive({
+    nid: channel,
+    dataList: [] as unknown,
+    isLoading: false,
+    pageConTitle: SECTIONS[channel].map((s) => s.title),
+    idxNavi1,
+    idxNavi2,
+  })
+
+  /** Entries of this page's own channel. */
+  function entries(): readonly IndexEntry[] {
+    return state.nid === 1 ? state.idxNavi1 : state.idxNavi2
+  }
+
+  function banner(): BannerSlide[] {
+    const list = fieldOf(state.dataList, 'banner')
+    if (!Array.isArray(list)) return []
+    return list
+      .filter((s) => s && typeof s === 'object')
+      .map((s) => ({ id: String((s as BannerSlide).id ?? ''), pic: String((s as BannerSlide).pic ?? '') }))
+  }
+
+  function sections(): Section[] {
+    return SECTIONS[state.nid].map((s) => ({ ...s, list: bookList(fieldOf(state.dataList, s.field)) }))
+  }
+
+  async function loadData(): Promise<void> {
+    if (state.isLoading) return
+    state.isLoading = true
+    const nid = state.nid
+    const r = await ctx.api.direct({ method: 'POST', query: '?index', fields: { channel: nid } })
+    if (r.ok && r.statusCode >= 200 && r.statusCode < 300) state.dataList = r.body
+    else ctx.platform.log.error('pages/index/index-page loadData', r.ok ? 'HTTP ' + r.statusCode : r.error)
+    state.isLoading = false
+  }
+
+  function hasContent(): boolean {
+    return !isEmptyBody(state.dataList)
+  }
+
+  function setChannel(nid: StoreChannel): void {
+    state.nid = nid
+    state.pageConTitle = SECTIONS[nid].map((s) => s.title)
+  }
+
+  function openBanner(slide: BannerSlide): void {
+    ctx.nav.navigateTo(bookDetailUrl(slide.id))
+  }
+
+  function openEntry(entry: IndexEntry): void {
+    if (entry.url === 'rank') ctx.nav.navigateTo('/pages/rank/index')
+    else ctx.nav.navigateTo('/pages/comlist/index?type=' + encodeURIComponent(entry.url))
+  }
+
+  function openBook(book: BookCard): void {
+    ctx.nav.navigateTo(bookDetailUrl(book.id))
+  }
+
+  return { state, entries, banner, sections, loadData, hasContent, setChannel, openBanner, openEntry, openBook }
+}
+
+export type IndexPage = ReturnType<typeof createIndexPage>
+
+/** The channel page opened on its own: `nid` "2" is the female store, anything else the male one. */
+export default function createIndexPageScreen(ctx: AppContext) {
+  const page = createIndexPage(ctx, 1)
+  return {
+    ...page,
+    onLoad(params: RouteParams) {
+      if (params.nid === '2') page.setChannel(2)
+      void page.loadData()
+    },
+  }
+}

@@ -1,0 +1,95 @@
+// The store home: two channel tabs over two channel pages that stay alive for the life of the screen.
+import { reactive } from 'vue'
+import type { AppContext } from '../../shell/context'
+import { createIndexPage, type IndexPage } from './index-page'
+
+export interface ChannelTab {
+  label: string
+  /** Store channel id the page sends. */
+  indexid: 1 | 2
+  /** `channel` of the app globals this tab writes. */
+  channel: 0 | 1
+  themeColor: string
+  /** Colour of the top bar's labels and icons. */
+  barColor: string
+}
+
+export const tabList: readonly ChannelTab[] = [
+  { label: '男生', indexid: 1, channel: 0, themeColor: '#ffc64b', barColor: '#101010' },
+  { label: '女生', indexid: 2, channel: 1, themeColor: '#cbabb9', barColor: '#ffffff' },
+]
+
+export const INDICATOR_WIDTH = 16
+
+export interface LabelBox {
+  left: number
+  width: number
+}
+
+/** Left of the 16 px underline, from the first label's left edge, centred under the active label. */
+export function indicatorLeft(labels: readonly LabelBox[], active: number): number {
+  const first = labels[0]
+  const label = labels[active]
+  if (!first || !label) return 0
+  return label.left - first.left + (label.width - INDICATOR_WIDTH) / 2
+}
+
+export default function createIndexScreen(ctx: AppContext) {
+  const pages: IndexPage[] = tabList.map((t) => createIndexPage(ctx, t.indexid))
+  const state = reactive({
+    tabIndex: 0,
+    themeColor: tabList[0]!.themeColor,
+    barColor: tabList[0]!.barColor,
+    statusBarHeight: 0,
+    /** From the first tap on, the indicator slides instead of jumping. */
+    tapped: false,
+    indicatorLeft: 0,
+  })
+  let labels: LabelBox[] = []
+
+  function switchTab(i: number): void {
+    const page = pages[i]
+    const tab = tabList[i]
+    if (!page || !tab) return
+    if (!page.hasContent()) void page.loadData()
+    if (i !== state.tabIndex) {
+      state.tabIndex = i
+      ctx.globals.channel = tab.channel
+      state.themeColor = tab.themeColor
+      state.barColor = tab.barColor
+    }
+  }
+
+  function placeIndicator(i: number): void {
+    state.indicatorLeft = indicatorLeft(labels, i)
+  }
+
+  return {
+    state,
+    pages,
+    tabList,
+    onLoad() {
+      state.statusBarHeight = ctx.platform.system.info().statusBarHeight
+      switchTab(state.tabIndex)
+    },
+    /** The view measured the tab labels (after drawing, and again when they change size). */
+    measureTabs(boxes: LabelBox[]) {
+      labels = boxes
+      placeIndicator(state.tabIndex)
+    },
+    tabTap(i: number) {
+      state.tapped = true
+      placeIndicator(i)
+      switchTab(i)
+    },
+    switchTab,
+    openBenefits() {
+      ctx.nav.switchTab('/pages/benefits/index')
+    },
+    openSearch() {
+      ctx.nav.navigateTo('/pages/search/index')
+    },
+  }
+}
+
+export type IndexScreen = ReturnType<typeof createIndexScreen>
