@@ -1,7 +1,20 @@
 // Command line of the bundled server: serve (default) | seed | import FILE.txt [--title --author --channel --category]
 import { createServer } from './app'
-import { loadServerSettings } from './settings'
-import { seedIfEmpty } from './seed'
+import type { ServerContext } from './context'
+import { openDatabase } from './db'
+import { importFile, IMPORT_USAGE, parseImportArgs } from './import'
+import { loadServerSettings, type ServerSettings } from './settings'
+import { seedIfEmpty, seedSampleData } from './seed'
+
+/** The database and clock for a command that runs without serving. */
+function commandContext(settings: ServerSettings): ServerContext {
+  return {
+    db: openDatabase(settings.dbFile),
+    settings,
+    now: Date.now,
+    log: { info: (msg) => console.log(msg), error: (msg) => console.error(msg) },
+  }
+}
 
 async function main(argv: string[]): Promise<number> {
   const [command = 'serve'] = argv
@@ -12,6 +25,34 @@ async function main(argv: string[]): Promise<number> {
     const address = await app.listen({ port: settings.port, host: settings.host })
     console.log(`Quorvel is running: ${address.replace('0.0.0.0', 'localhost')}`)
     return -1
+  }
+  if (command === 'seed') {
+    const ctx = commandContext(settings)
+    const started = Date.now()
+    const done = seedSampleData(ctx)
+    ctx.db.close()
+    console.log(
+      `sample data recreated in ${settings.dbFile}: ${done.books} books, ${done.chapters} chapters, ${done.users} users (${Date.now() - started} ms)`,
+    )
+    return 0
+  }
+  if (command === 'import') {
+    const args = parseImportArgs(argv.slice(1))
+    if ('error' in args) {
+      console.error(`${args.error}\n${IMPORT_USAGE}`)
+      return 2
+    }
+    const ctx = commandContext(settings)
+    const result = importFile(ctx, args.file, args.opts)
+    ctx.db.close()
+    if (!result.ok) {
+      console.error(`导入失败：${result.error}`)
+      return 1
+    }
+    console.log(
+      `导入成功：《${result.title}》 ${result.author}，${result.chapters} 章，${result.words} 字，书籍编号 ${result.bookId}`,
+    )
+    return 0
   }
   console.error(`unknown command "${command}": use serve, seed or import`)
   return 2

@@ -1,3 +1,263 @@
-import type { OperationTable } from './types'
+// Reading: a book's catalogue, chapter texts behind the lock ladder, and the server's copy of the shelf.
+import type { ServerContext } from '../context'
+import type { UserRow } from '../auth'
+import { bookById, type BookRow } from '../catalogue/books'
+import { charCount, field, idField, intField, numberField } from '../catalogue/input'
+import { stmt } from '../catalogue/statements'
+import { picturesFor } from '../pictures'
+import { NOT_SIGNED_IN, ok, refuse, signedIn, type OperationTable } from './types'
 
-export const reading: OperationTable = {}
+interface ChapterRow {
+  id: number
+  book_id: number
+  idx: number
+  title: string
+  body: string
+  vip: number
+  price: number
+}
+
+/** Longest chapter title kept in a reading record. */
+export const MAX_ATITLE = 100
+/**
+ * A save "not on the shelf" that carries the same reading time as an "on the shelf" save that arrived
+ * less than this long before is the other half of the same position save (the reader sends both at once,
+ * in no fixed order), not a removal from the shelf.
+ */
+export const SAVE_PAIR_WINDOW_MS = 10000
+
+function hasBookUnlock(ctx: ServerContext, userId: number, bookId: number): boolean {
+  return !!stmt(ctx.db, 'SELECT 1 FROM book_unlocks WHERE user_id = ? AND book_id = ?').get(userId, bookId)
+}
+
+function hasChapterUnlock(ctx: ServerContext, userId: number, chapterId: number): boolean {
+  return !!stmt(ctx.db, 'SELECT 1 FROM chapter_unlocks WHERE user_id = ? AND chapter_id = ?').get(userId, chapterId)
+}
+
+type Ladder = { kind: 'text' } | { kind: 'short'; money: number; vmoney: number }
+
+/**
+ * The paid-chapter ladder for a signed-in user, inside one transaction: membership reads free;
+ * an unlocked chapter (or short book) reads; otherwise coupons then coins pay for it when they cover the
+ * price, the unlock and what it cost are recorded; else the price and balances come back.
+ */
+function climbLadder(ctx: ServerContext, userId: number, book: BookRow, ch: ChapterRow, price: number): Ladder {
+  return ctx.db
+    .transaction((): Ladder => {
+      const now = ctx.now()
+      const user = stmt(ctx.db, 'SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined
+      if (!user) return { kind: 'short', money: 0, vmoney: 0 }
+      if (user.vip_until > now) return { kind: 'text' }
+      const whole = book.whole_price > 0
+      if (whole ? hasBookUnlock(ctx, userId, book.id) : hasChapterUnlock(ctx, userId, ch.id)) return { kind: 'text' }
+      if (user.vmoney + user.money < price) return { kind: 'short', money: user.money, vmoney: user.vmoney }
+      const coupons = Math.min(user.vmoney, price)
+      const coins = price - coupons
+      stmt(ctx.db, 'UPDATE users SET money = money - ?, vmoney = vmoney - ? WHERE id = ?').run(coins, coupons, userId)
+      if (whole) {
+        stmt(ctx.db, 'INSERT INTO book_unlocks (user_id, book_id, created_at) VALUES (?, ?, ?)').run(
+          userId,
+          book.id,
+          now,
+        )
+      } else {
+        stmt(ctx.db, 'INSERT INTO chapter_unlocks (user_id, chapter_id, book_id, created_at) VALUES (?, ?, ?, ?)').run(
+          userId,
+          ch.id,
+          book.id,
+          now,
+        )
+      }
+      stmt(
+        ctx.db,
+        'INSERT INTO consumption (user_id, book_id, chapter_id, kind, coins, coupons, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ).run(userId, book.id, whole ? null : ch.id, whole ? 'book' : 'chapter', coins, coupons, now)
+      stmt(ctx.db, 'UPDATE books SET sold = sold + ? WHERE id = ?').run(price, book.id)
+      return { kind: 'text' }
+    })
+    .immediate()
+}
+
+export const reading: OperationTable = {
+  // "?mulu", fields `bid`, `code`: the catalogue; `mid` 1 marks paid chapters this user has unlocked.
+  mulu(req, ctx) {
+    const bid = idField(req, 'bid')
+    if (bid === null) return refuse('书籍编号不正确')
+    const book = bookById(ctx.db, bid)
+    if (!book) return refuse('没有找到这本书')
+    const user = signedIn(req, ctx)
+    const wholeUnlocked = !!user && book.whole_price > 0 && hasBookUnlock(ctx, user.id, bid)
+    const unlocked = new Set<number>()
+    if (user && !wholeUnlocked) {
+      const rows = stmt(ctx.db, 'SELECT chapter_id FROM chapter_unlocks WHERE user_id = ? AND book_id = ?').all(
+        user.id,
+        bid,
+      ) as {
+        chapter_id: number
+      }[]
+      for (const r of rows) unlocked.add(r.chapter_id)
+    }
+    const chapters = stmt(ctx.db, 'SELECT id, title, vip FROM chapters WHERE book_id = ? ORDER BY idx').all(bid) as {
+      id: number
+      title: string
+      vip: number
+    }[]
+    return ok({
+      list: chapters.map((c) => ({
+        id: String(c.id),
+        title: c.title,
+        vip: c.vip ? 1 : 0,
+        mid: c.vip && (wholeUnlocked || unlocked.has(c.id)) ? 1 : 0,
+      })),
+    })
+  },
+
+  // "/?zhang", fields `aid`, `code`, `source`: one chapter's text, or 403 / 888 when it must be bought first.
+  zhang(req, ctx) {
+    const aid = idField(req, 'aid')
+    if (aid === null) return refuse('章节编号不正确')
+    const ch = stmt(ctx.db, 'SELECT * FROM chapters WHERE id = ?').get(aid) as ChapterRow | undefined
+    if (!ch) return refuse('没有找到这一章')
+    const book = bookById(ctx.db, ch.book_id)
+    if (!book) return refuse('没有找到这本书')
+    const text = () => ok({ content: { id: String(ch.id), title: ch.title, txt: ch.body } })
+    if (!ch.vip) return text()
+    const price = book.whole_price > 0 ? book.whole_price : ch.price
+    const user = signedIn(req, ctx)
+    if (!user) return { status: 403, msg: '付费章节，请登录后阅读', hmoney: price, title: ch.title }
+    const step = climbLadder(ctx, user.id, book, ch, price)
+    if (step.kind === 'text') return text()
+    return {
+      status: 888,
+      msg: '余额不足，请充值后解锁',
+      hmoney: price,
+      umoney: step.money,
+      uvmoney: step.vmoney,
+      title: ch.title,
+    }
+  },
+
+  // "?read_record": `type` "save" keeps one book's position (`tip` 1: on the shelf); `type` "shujia" lists the shelf.
+  read_record(req, ctx) {
+    const user = signedIn(req, ctx)
+    if (!user) return refuse(NOT_SIGNED_IN)
+    const type = field(req, 'type')
+    if (type === 'shujia') return ok({ list: shelf(ctx, user.id, req.origin) })
+    if (type !== 'save') return refuse('请求类型不正确')
+    const bid = idField(req, 'bid')
+    if (bid === null) return refuse('书籍编号不正确')
+    const aindex = intField(req, 'aindex', 0, 1e9)
+    if (aindex === null) return refuse('章节位置不正确')
+    const poss = numberField(req, 'poss', 0, 1e6)
+    if (poss === null) return refuse('阅读进度不正确')
+    const rtime = intField(req, 'rtime', 0, 1e11)
+    if (rtime === null) return refuse('阅读时间不正确')
+    const tip = field(req, 'tip')?.trim()
+    if (tip !== '0' && tip !== '1') return refuse('书架标记不正确')
+    const atitle = (field(req, 'atitle') ?? '').trim()
+    if (charCount(atitle) > MAX_ATITLE) return refuse('章节标题太长')
+    if (!bookById(ctx.db, bid)) return refuse('没有找到这本书')
+    saveRecord(ctx, user.id, bid, { aindex, poss, rtime, atitle, onShelf: tip === '1' })
+    return ok()
+  },
+}
+
+function saveRecord(
+  ctx: ServerContext,
+  userId: number,
+  bookId: number,
+  r: { aindex: number; poss: number; rtime: number; atitle: string; onShelf: boolean },
+): void {
+  ctx.db.transaction(() => {
+    const now = ctx.now()
+    const old = stmt(ctx.db, 'SELECT * FROM reading_records WHERE user_id = ? AND book_id = ?').get(userId, bookId) as
+      | {
+          aindex: number
+          poss: number
+          rtime: number
+          atitle: string
+          on_shelf: number
+          shelf_rtime: number
+          shelf_at: number
+        }
+      | undefined
+    if (!old) {
+      stmt(
+        ctx.db,
+        `INSERT INTO reading_records (user_id, book_id, aindex, poss, rtime, atitle, on_shelf, shelf_rtime, shelf_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        userId,
+        bookId,
+        r.aindex,
+        r.poss,
+        r.rtime,
+        r.atitle,
+        r.onShelf ? 1 : 0,
+        r.onShelf ? r.rtime : 0,
+        r.onShelf ? now : 0,
+        now,
+      )
+      // One more person reading the book.
+      stmt(ctx.db, 'UPDATE books SET hot = hot + 1 WHERE id = ?').run(bookId)
+      return
+    }
+    // A position older than the one kept (an upload from another phone after a sign-in) does not move it back.
+    const newer = r.rtime >= old.rtime
+    let onShelf = old.on_shelf
+    let shelfRtime = old.shelf_rtime
+    let shelfAt = old.shelf_at
+    if (r.onShelf) {
+      onShelf = 1
+      shelfRtime = r.rtime
+      shelfAt = now
+    } else if (!(old.on_shelf && r.rtime === old.shelf_rtime && now - old.shelf_at < SAVE_PAIR_WINDOW_MS)) {
+      onShelf = 0
+    }
+    stmt(
+      ctx.db,
+      `UPDATE reading_records SET aindex = ?, poss = ?, rtime = ?, atitle = ?, on_shelf = ?, shelf_rtime = ?, shelf_at = ?, updated_at = ?
+       WHERE user_id = ? AND book_id = ?`,
+    ).run(
+      newer ? r.aindex : old.aindex,
+      newer ? r.poss : old.poss,
+      Math.max(r.rtime, old.rtime),
+      newer && r.atitle ? r.atitle : old.atitle,
+      onShelf,
+      shelfRtime,
+      shelfAt,
+      now,
+      userId,
+      bookId,
+    )
+  })()
+}
+
+function shelf(ctx: ServerContext, userId: number, origin: string) {
+  const pic = picturesFor(ctx, origin)
+  const rows = stmt(
+    ctx.db,
+    `SELECT r.book_id, r.aindex, r.poss, r.rtime, r.atitle, b.title, b.pic, b.chapter_count
+     FROM reading_records r JOIN books b ON b.id = r.book_id
+     WHERE r.user_id = ? AND r.on_shelf = 1 ORDER BY r.rtime DESC, r.book_id`,
+  ).all(userId) as {
+    book_id: number
+    aindex: number
+    poss: number
+    rtime: number
+    atitle: string
+    title: string
+    pic: string
+    chapter_count: number
+  }[]
+  return rows.map((r) => ({
+    bid: String(r.book_id),
+    aindex: r.aindex,
+    pic: pic(r.pic),
+    poss: r.poss,
+    rtime: r.rtime,
+    title: r.title,
+    atitle: r.atitle,
+    zhang: r.chapter_count,
+  }))
+}

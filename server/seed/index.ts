@@ -1,6 +1,325 @@
+// The sample data: a deterministic catalogue (books, chapters, categories), sample users with
+// different wallets and memberships, comments with replies and likes, shelves and unlocks.
 import type { ServerContext } from '../context'
+import type { DB } from '../db'
+import { coverPath } from '../pictures'
+import { BOOKS, CATEGORIES, type BookPlan } from './catalogue'
+import { between, chapterText, chapterTitle, fill, makeCast, pick, rng, type Random } from './text'
+import { COMMENTS, GENRES, NICKNAMES, PEN_NAMES, REPLIES } from './words'
+
+const DAY = 86400000
+const HOUR = 3600000
+const SAMPLE_USERS_KEY = 'seed.users'
+export const COPYRIGHT = 'Quorvel 原创文学'
+
+/** Price of a paid chapter of a long book: 5 coins per started 1,000 characters. */
+export function chapterPrice(words: number): number {
+  return Math.ceil(words / 1000) * 5
+}
+
+export interface SampleAccount {
+  nickname: string
+  money: number
+  vmoney: number
+  /** Days of membership from the moment of seeding; 0 for none. */
+  vipDays: number
+  phone: string
+  /** WeChat sign-in identity (`openid`, `unionid`). */
+  openid: string
+  unionid: string
+}
+
+/** Users one can sign in as (by phone or by the sandbox WeChat identity). */
+export const SAMPLE_ACCOUNTS: SampleAccount[] = [
+  {
+    nickname: '小满',
+    money: 5000,
+    vmoney: 300,
+    vipDays: 0,
+    phone: '13800000001',
+    openid: 'sample-openid-1',
+    unionid: 'sample-unionid-1',
+  },
+  {
+    nickname: '青灯',
+    money: 0,
+    vmoney: 0,
+    vipDays: 0,
+    phone: '13800000002',
+    openid: 'sample-openid-2',
+    unionid: 'sample-unionid-2',
+  },
+  {
+    nickname: '阿遥',
+    money: 200,
+    vmoney: 50,
+    vipDays: 180,
+    phone: '13800000003',
+    openid: 'sample-openid-3',
+    unionid: 'sample-unionid-3',
+  },
+  {
+    nickname: '券多多',
+    money: 0,
+    vmoney: 2000,
+    vipDays: 0,
+    phone: '13800000004',
+    openid: 'sample-openid-4',
+    unionid: 'sample-unionid-4',
+  },
+  {
+    nickname: '',
+    money: 30,
+    vmoney: 10,
+    vipDays: 0,
+    phone: '13800000005',
+    openid: 'sample-openid-5',
+    unionid: 'sample-unionid-5',
+  },
+]
+
+export interface SeedSummary {
+  books: number
+  chapters: number
+  users: number
+}
 
 /** Fills an empty database with the sample catalogue; does nothing when books exist. */
-export function seedIfEmpty(_ctx: ServerContext): boolean {
-  return false
+export function seedIfEmpty(ctx: ServerContext): boolean {
+  if (ctx.db.prepare('SELECT 1 FROM books LIMIT 1').get()) return false
+  seedSampleData(ctx)
+  return true
+}
+
+/** (Re)creates the sample data in one transaction: imported books and real users stay as they are. */
+export function seedSampleData(ctx: ServerContext): SeedSummary {
+  const db = ctx.db
+  return db.transaction(() => {
+    removeSampleData(db)
+    const now = ctx.now()
+    insertCategories(db)
+    const chapterCount = insertBooks(db, now)
+    const users = insertUsers(db, now)
+    insertTalk(db, now, users.commenters, users.accounts)
+    insertShelvesAndUnlocks(db, now, users.accounts)
+    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+      SAMPLE_USERS_KEY,
+      JSON.stringify([...users.accounts, ...users.commenters]),
+    )
+    return { books: BOOKS.length, chapters: chapterCount, users: users.accounts.length + users.commenters.length }
+  })()
+}
+
+function removeSampleData(db: DB): void {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(SAMPLE_USERS_KEY) as { value: string } | undefined
+  let ids: unknown = []
+  try {
+    ids = row ? JSON.parse(row.value) : []
+  } catch {
+    ids = []
+  }
+  const delUser = db.prepare('DELETE FROM users WHERE id = ?')
+  if (Array.isArray(ids)) for (const id of ids) if (Number.isInteger(id)) delUser.run(id)
+  // Chapters, comments and reading records of the sample books go with them.
+  db.prepare("DELETE FROM books WHERE source = 'seed'").run()
+}
+
+/** Puts the standard categories in place (only when there are none, with `onlyIfEmpty`). */
+export function insertCategories(db: DB, onlyIfEmpty = false): void {
+  if (onlyIfEmpty && db.prepare('SELECT 1 FROM categories LIMIT 1').get()) return
+  const put = db.prepare(
+    `INSERT INTO categories (id, channel, name, sort) VALUES (?, ?, ?, ?)
+     ON CONFLICT(id) DO UPDATE SET channel = excluded.channel, name = excluded.name, sort = excluded.sort`,
+  )
+  CATEGORIES.forEach((c, i) => put.run(c.id, c.channel, c.name, i))
+}
+
+function drawnHot(r: Random): number {
+  const v = 10 ** (2.7 + r() * 3.3)
+  return r() < 0.3 ? Math.round(v) : Math.round(v * 10) / 10
+}
+
+function tagsOf(r: Random, tags: string[], all: boolean): string {
+  if (all) return tags.join('|')
+  const pool = [...tags]
+  const out: string[] = []
+  const n = between(r, 2, Math.min(5, pool.length))
+  while (out.length < n) out.push(pool.splice(Math.floor(r() * pool.length), 1)[0])
+  return out.join('|')
+}
+
+function insertBooks(db: DB, now: number): number {
+  const addBook = db.prepare(
+    `INSERT INTO books (id, channel, category_id, title, author, pic, daodu, tags, finished, grade, hot, sold, reward,
+       words, chapter_count, whole_price, copyright, source, created_at, updated_at)
+     VALUES (@id, @channel, @category_id, @title, @author, @pic, @daodu, @tags, @finished, @grade, @hot, @sold, @reward,
+       @words, @chapter_count, @whole_price, @copyright, 'seed', @created_at, @updated_at)`,
+  )
+  const addChapter = db.prepare(
+    'INSERT INTO chapters (id, book_id, idx, title, body, words, vip, price, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  )
+  let chapterId = 1
+  BOOKS.forEach((plan, i) => {
+    const id = i + 1
+    const r = rng(7919 * (i + 1))
+    const category = CATEGORIES.find((c) => c.id === plan.category)!
+    const genre = GENRES[category.genre]
+    const cast = makeCast(r, !!genre.heroine)
+    // Newer books further down each channel's list, the long ones oldest.
+    const createdAt = now - (plan.chapters >= 200 ? 700 : between(r, 20, 600)) * DAY - between(r, 0, 23) * HOUR
+    const updatedAt = plan.finished
+      ? Math.min(createdAt + plan.chapters * DAY, now - between(r, 10, 90) * DAY)
+      : now - between(r, 0, 3) * DAY - between(r, 1, 20) * HOUR
+    const hot = plan.hot ?? drawnHot(r)
+    addBook.run({
+      id,
+      channel: category.channel,
+      category_id: category.id,
+      title: plan.title,
+      author: PEN_NAMES[plan.author % PEN_NAMES.length],
+      pic: plan.noCover ? '' : coverPath(id),
+      daodu: fill(pick(r, genre.blurbs), r, genre, cast),
+      tags: tagsOf(r, genre.tags, plan.chapters >= 1000),
+      finished: plan.finished ? 1 : 0,
+      grade: Math.round((7.6 + r() * 2.2) * 10) / 10,
+      hot,
+      sold: Math.round(hot * (0.05 + r() * 0.2)),
+      reward: between(r, 0, 5000),
+      words: 0,
+      chapter_count: plan.chapters,
+      whole_price: plan.wholePrice ?? 0,
+      copyright: COPYRIGHT,
+      created_at: createdAt,
+      updated_at: updatedAt,
+    })
+    let words = 0
+    const style = plan.style ?? 'plain'
+    for (let k = 0; k < plan.chapters; k++) {
+      const target = between(r, plan.length[0], plan.length[1])
+      const text = chapterText(r, genre, cast, target, style)
+      const vip = k >= plan.free ? 1 : 0
+      const at =
+        plan.chapters > 1 ? createdAt + Math.round(((updatedAt - createdAt) * k) / (plan.chapters - 1)) : updatedAt
+      addChapter.run(
+        chapterId++,
+        id,
+        k,
+        plan.chapters === 1 ? `全一章 ${plan.title}` : chapterTitle(r, genre, cast, k + 1, plan.chapters >= 1000),
+        text.body,
+        text.words,
+        vip,
+        vip && !plan.wholePrice ? chapterPrice(text.words) : 0,
+        at,
+      )
+      words += text.words
+    }
+    db.prepare('UPDATE books SET words = ? WHERE id = ?').run(words, id)
+  })
+  return chapterId - 1
+}
+
+function insertUsers(db: DB, now: number): { accounts: number[]; commenters: number[] } {
+  const addUser = db.prepare(
+    'INSERT INTO users (nickname, pic, money, vmoney, vip_until, phone, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+  const addIdentity = db.prepare(
+    'INSERT OR REPLACE INTO user_identities (type, openid, unionid, nickname, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const accounts = SAMPLE_ACCOUNTS.map((a) => {
+    const id = Number(
+      addUser.run(a.nickname, '', a.money, a.vmoney, a.vipDays ? now + a.vipDays * DAY : 0, a.phone, now)
+        .lastInsertRowid,
+    )
+    addIdentity.run('phone', a.phone, null, a.nickname, id, now)
+    addIdentity.run('wx', a.openid, a.unionid, a.nickname, id, now)
+    return id
+  })
+  const commenters = NICKNAMES.map((n, i) =>
+    Number(addUser.run(n, '', 0, 0, 0, null, now - (400 - i) * DAY).lastInsertRowid),
+  )
+  return { accounts, commenters }
+}
+
+function insertTalk(db: DB, now: number, commenters: number[], accounts: number[]): void {
+  const addComment = db.prepare(
+    'INSERT INTO comments (book_id, user_id, star, body, laud, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+  const addReply = db.prepare(
+    'INSERT INTO comment_replies (comment_id, user_id, body, laud, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
+  const addLike = db.prepare('INSERT INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)')
+  const r = rng(424242)
+  BOOKS.forEach((plan: BookPlan, i) => {
+    const bookId = i + 1
+    for (let k = 0; k < (plan.comments ?? 0); k++) {
+      const at = now - (k + 1) * 5 * HOUR - between(r, 0, 59) * 60000
+      const liked = k < 2 && plan.comments! >= 10
+      const laud = between(r, 0, 320) + (liked ? 1 : 0)
+      const text = pick(r, COMMENTS) + (r() < 0.3 ? pick(r, COMMENTS) : '')
+      const id = Number(
+        addComment.run(bookId, commenters[(i + k) % commenters.length], between(r, 0, 5), text, laud, at)
+          .lastInsertRowid,
+      )
+      if (liked) addLike.run(id, accounts[0], at + HOUR)
+      if (k === 0) {
+        for (let j = 0; j < (plan.replies ?? 0); j++) {
+          addReply.run(
+            id,
+            commenters[(i + k + j + 1) % commenters.length],
+            pick(r, REPLIES),
+            between(r, 0, 40),
+            at + (j + 1) * 7 * 60000,
+          )
+        }
+      }
+    }
+  })
+}
+
+const bookIdOf = (title: string) => BOOKS.findIndex((b) => b.title === title) + 1
+
+function insertShelvesAndUnlocks(db: DB, now: number, accounts: number[]): void {
+  const [reader, , , couponUser] = accounts
+  const addRecord = db.prepare(
+    `INSERT INTO reading_records (user_id, book_id, aindex, poss, rtime, atitle, on_shelf, shelf_rtime, shelf_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, (SELECT title FROM chapters WHERE book_id = ? AND idx = ?), ?, ?, ?, ?)`,
+  )
+  const records: [string, number, number, boolean][] = [
+    ['太初剑主', 25, 0.42, true],
+    ['江城夜归人', 40, 0.1, true],
+    ['春日来信', 3, 0.75, true],
+    ['温柔的风吹过你', 5, 0.3, false],
+  ]
+  records.forEach(([title, aindex, poss, shelf], k) => {
+    const bid = bookIdOf(title)
+    const rtime = Math.floor((now - (k + 1) * 6 * HOUR) / 1000)
+    addRecord.run(reader, bid, aindex, poss, rtime, bid, aindex, shelf ? 1 : 0, shelf ? rtime : 0, 0, now)
+  })
+
+  const unlockChapters = db.prepare(
+    `SELECT id, price FROM chapters WHERE book_id = ? AND idx BETWEEN ? AND ? AND vip = 1 ORDER BY idx`,
+  )
+  const addChapterUnlock = db.prepare(
+    'INSERT INTO chapter_unlocks (user_id, chapter_id, book_id, created_at) VALUES (?, ?, ?, ?)',
+  )
+  const addBookUnlock = db.prepare('INSERT INTO book_unlocks (user_id, book_id, created_at) VALUES (?, ?, ?)')
+  const spend = db.prepare(
+    'INSERT INTO consumption (user_id, book_id, chapter_id, kind, coins, coupons, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  )
+  const chapterUnlocks: [number, string, number, number, 'coins' | 'coupons'][] = [
+    [reader, '江城夜归人', 30, 39, 'coins'],
+    [couponUser, '太初剑主', 20, 24, 'coupons'],
+  ]
+  for (const [user, title, from, to, paid] of chapterUnlocks) {
+    const bid = bookIdOf(title)
+    const rows = unlockChapters.all(bid, from, to) as { id: number; price: number }[]
+    rows.forEach((c, k) => {
+      const at = now - (rows.length - k) * HOUR
+      addChapterUnlock.run(user, c.id, bid, at)
+      spend.run(user, bid, c.id, 'chapter', paid === 'coins' ? c.price : 0, paid === 'coupons' ? c.price : 0, at)
+    })
+  }
+  const shortBook = bookIdOf('春日来信')
+  addBookUnlock.run(reader, shortBook, now - 2 * DAY)
+  spend.run(reader, shortBook, null, 'book', BOOKS[shortBook - 1].wholePrice! - 100, 100, now - 2 * DAY)
 }

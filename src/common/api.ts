@@ -1,5 +1,8 @@
 // The server's operations as named functions. Implementation below the types.
-import type { HttpMethod, PickedImage } from '../platform/types'
+import type { Http, HttpMethod, HttpResult, Log, PickedImage, Ui } from '../platform/types'
+import type { Settings } from '../settings'
+import type { AppGlobals } from '../shell/context'
+import { FORM_CONTENT_TYPE, REQUEST_TIMEOUT_MS, replyHook, requestHook } from './http.interceptor'
 
 /** The reply envelope of every operation: `status` 0 is success; payload fields beside it. */
 export interface ServerReply {
@@ -76,4 +79,164 @@ export interface ApiClient {
   upload(query: string, fileField: string, file: PickedImage, fields?: Fields): Promise<DirectResult>
   /** `appURL` + query, with a leading "/" of the query dropped. */
   address(query: string): string
+}
+
+/** Names of the table's operations. */
+export type OperationName = Exclude<keyof ApiClient, 'direct' | 'upload' | 'address'>
+
+export interface OperationEntry {
+  method: HttpMethod
+  /** The query joined to `appURL`, or 'address' when the caller passes the full address. */
+  query: string | 'address'
+  /** `code` from `AppGlobals` is added to the fields. */
+  code: boolean
+}
+
+const post = (query: string, code: boolean): OperationEntry => ({ method: 'POST', query, code })
+
+/** The operation table: every operation with its method, query and whether it carries `code`. */
+export const OPERATIONS: Readonly<Record<OperationName, OperationEntry>> = {
+  getMuluList: post('?mulu', true),
+  getText: post('/?zhang', true),
+  getBookInfo: post('/?book', false),
+  readHistory: post('?read_record', true),
+  endBookcontinue: post('?endcontinue', true),
+  // Renewal passes the stored code itself; the lists send none; the task calls pass theirs.
+  getClass: post('address', false),
+  getUser: post('/?my', true),
+  getCheckIn: post('/?checkin', true),
+  otherLogin: post('?login', false),
+  bindAccount: post('?bind', true),
+  editUserinfo: post('?arch', true),
+  delAccount: post('?killself', true),
+  getBookComment: post('address', true),
+  submitComment: post('/?cmt', true),
+  commentLaud: post('?laud', true),
+  commentRep: post('?rep', true),
+  getMycomment: post('?mycmt', true),
+  getSearchHot: { method: 'GET', query: '/?search=hot', code: false },
+  getSearch: post('address', false),
+  getRechargeType: post('/?get_mv', true),
+  getPay: post('address', true),
+  getComsume: post('address', true),
+  getMyAdvise: post('/?get_ts', true),
+  submitAdvise: post('/?ts', true),
+  commonGet: { method: 'GET', query: 'address', code: false },
+  active: { method: 'GET', query: 'address', code: false },
+  getSjbook: { method: 'GET', query: 'address', code: false },
+  getClassType: post('address', false),
+  getAdBook: post('?get_start_book', false),
+  setdevice: post('?setdev', true),
+  seevideo: post('?seevideo', true),
+  rewardAuthor: post('?ds', true),
+  getPaihang: post('/?banglist', false),
+  getIndex: post('/?index', false),
+}
+
+export interface ApiDeps {
+  http: Http
+  ui: Ui
+  log: Log
+  globals: AppGlobals
+  settings?: Settings
+}
+
+function isFullAddress(s: string): boolean {
+  return /^https?:\/\//i.test(s)
+}
+
+/** Drops undefined fields. */
+function cleanFields(fields: Fields | undefined): Record<string, string | number> {
+  const out: Record<string, string | number> = {}
+  for (const [k, v] of Object.entries(fields ?? {})) if (v !== undefined) out[k] = v
+  return out
+}
+
+export function createApiClient(deps: ApiDeps): ApiClient {
+  const { http, ui, log, globals } = deps
+  const base = () => globals.appURL || deps.settings?.appURL || ''
+
+  function address(query: string): string {
+    return base() + query.replace(/^\//, '')
+  }
+
+  /** A full address as callers build it (`appURL` + "/?renewal"): one "/" right after `appURL` goes. */
+  function normalise(addr: string): string {
+    if (!isFullAddress(addr)) return address(addr)
+    const b = base()
+    if (b && addr.startsWith(b) && addr.charAt(b.length) === '/') return b + addr.slice(b.length + 1)
+    return addr
+  }
+
+  function withCode(fields: Fields | undefined): Record<string, string | number> {
+    const out = cleanFields(fields)
+    // An explicit code (the renewal's stored one, a fresh sign-in's) is the caller's to give.
+    if (out.code === undefined) out.code = globals.userCode ?? ''
+    return out
+  }
+
+  async function send(entry: OperationEntry, url: string, fields: Fields | undefined): Promise<ApiResult> {
+    const req = requestHook({
+      method: entry.method,
+      url,
+      fields: entry.code ? withCode(fields) : cleanFields(fields),
+      contentType: FORM_CONTENT_TYPE,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    })
+    const res = await safely(() => http.request(req))
+    if (!res.ok) return { ok: false, error: res.error }
+    const { statusCode } = res.response
+    if (statusCode < 200 || statusCode >= 300) return { ok: false, error: 'HTTP ' + statusCode }
+    return replyHook(res.response, { ui, log }, req.url)
+  }
+
+  const client = { address } as ApiClient
+  for (const [name, entry] of Object.entries(OPERATIONS) as [OperationName, OperationEntry][]) {
+    if (entry.query === 'address') {
+      ;(client as unknown as Record<string, AddressOp>)[name] = (addr, fields) => send(entry, normalise(addr), fields)
+    } else {
+      const url = entry.query
+      ;(client as unknown as Record<string, Op>)[name] = (fields) => send(entry, address(url), fields)
+    }
+  }
+
+  client.direct = async (req) => {
+    const res = await safely(() =>
+      http.request({
+        method: req.method,
+        url: isFullAddress(req.query) ? req.query : address(req.query),
+        fields: cleanFields(req.fields),
+        contentType: req.contentType === false ? undefined : FORM_CONTENT_TYPE,
+        timeoutMs: REQUEST_TIMEOUT_MS,
+      }),
+    )
+    return direct(res)
+  }
+
+  client.upload = async (query, fileField, file, fields) => {
+    const textFields: Record<string, string> = {}
+    for (const [k, v] of Object.entries(withCode(fields))) textFields[k] = String(v)
+    const res = await safely(() =>
+      http.upload({ url: normalise(query), fileField, file, fields: textFields, timeoutMs: REQUEST_TIMEOUT_MS }),
+    )
+    return direct(res)
+  }
+
+  return client
+}
+
+function direct(res: HttpResult): DirectResult {
+  if (!res.ok) return { ok: false, error: res.error }
+  const { statusCode, body, text } = res.response
+  if (statusCode < 200 || statusCode >= 300) return { ok: false, error: 'HTTP ' + statusCode }
+  return { ok: true, statusCode, body, text }
+}
+
+/** The transport promises never to throw; this keeps a broken one from crossing the layer anyway. */
+async function safely(run: () => Promise<HttpResult>): Promise<HttpResult> {
+  try {
+    return await run()
+  } catch (e) {
+    return { ok: false, error: e instanceof Error ? e.message : String(e) }
+  }
 }

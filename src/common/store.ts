@@ -1,5 +1,5 @@
 // The LocalStore: one key table, typed reads with defaults. Implementation below the types.
-import type { KeyValueStore, Log, StoredValue, Ui } from '../platform/types'
+import { StoreFullError, type KeyValueStore, type Log, type StoredValue, type Ui } from '../platform/types'
 import type { BookInfo, BookshelfEntry, HistoryEntry } from './records'
 
 /** The fixed keys and the kind each one is read as. */
@@ -54,4 +54,263 @@ export interface StoreDeps {
   kv: KeyValueStore
   log: Log
   ui: Ui
+}
+
+export type ValueKind = 'text' | 'number' | 'boolean' | 'list'
+
+export interface KeyRule<T> {
+  kind: ValueKind
+  default: T
+  /** Texts outside this set read as the default. */
+  oneOf?: readonly string[]
+  /** List elements that are not records are dropped, so a damaged element can't break a screen. */
+  recordsOnly?: boolean
+  /** What the user is told was not saved when the storage is full. */
+  label: string
+  writers: readonly string[]
+  readers: readonly string[]
+}
+
+/** The key table: every fixed key with its kind, default, who writes it and who reads it. */
+export const STORE_KEYS: { readonly [K in StoreKey]: KeyRule<StoreKeyTypes[K]> } = {
+  userCode: {
+    kind: 'text',
+    default: '',
+    label: '登录状态',
+    writers: ['login', 'launch renewal'],
+    readers: ['launch renewal', 'sign-out'],
+  },
+  userCodeValidity: {
+    kind: 'number',
+    default: null,
+    label: '登录状态',
+    writers: ['login', 'launch renewal'],
+    readers: ['launch renewal'],
+  },
+  favChannel: {
+    kind: 'number',
+    default: null,
+    label: '阅读偏好',
+    writers: ['reading preference'],
+    readers: ['app show', 'reading preference'],
+  },
+  shujiaList: {
+    kind: 'list',
+    default: null,
+    recordsOnly: true,
+    label: '书架',
+    writers: ['bookshelf', 'book detail', 'history', 'reader'],
+    readers: ['bookshelf', 'book detail', 'history', 'reader', 'login'],
+  },
+  history: {
+    kind: 'list',
+    default: null,
+    recordsOnly: true,
+    label: '阅读历史',
+    writers: ['reader'],
+    readers: ['reader', 'bookshelf', 'book detail', 'history', 'login'],
+  },
+  fontSize: { kind: 'number', default: 20, label: '阅读设置', writers: ['reader'], readers: ['reader'] },
+  lineHeight: { kind: 'number', default: 2, label: '阅读设置', writers: ['reader'], readers: ['reader'] },
+  background: { kind: 'number', default: 3, label: '阅读设置', writers: ['reader'], readers: ['reader'] },
+  menuBackground: {
+    kind: 'text',
+    default: '#ffffff',
+    oneOf: ['#ffffff', '#1B1A1C'],
+    label: '阅读设置',
+    writers: ['reader'],
+    readers: ['reader'],
+  },
+  turnType: { kind: 'number', default: 0, label: '阅读设置', writers: ['reader'], readers: ['reader'] },
+  simplified: { kind: 'number', default: 1, label: '阅读设置', writers: ['reader'], readers: ['reader'] },
+  optIsShow: { kind: 'boolean', default: true, label: '阅读设置', writers: ['reader'], readers: ['reader'] },
+  autoGetNextChapter: {
+    kind: 'boolean',
+    default: true,
+    label: '阅读设置',
+    writers: ['reading settings'],
+    readers: ['reader', 'reading settings'],
+  },
+  'stor-startReadTime': {
+    kind: 'number',
+    default: null,
+    label: '阅读时长',
+    writers: ['reader'],
+    readers: ['reader', 'bookshelf', 'benefits'],
+  },
+  'stor-todayReadTime': {
+    kind: 'number',
+    default: 0,
+    label: '阅读时长',
+    writers: ['reader'],
+    readers: ['reader', 'bookshelf', 'benefits'],
+  },
+  'stor-todayOver10': { kind: 'boolean', default: false, label: '阅读时长', writers: ['reader'], readers: ['reader'] },
+  'stor-threeDays': {
+    kind: 'number',
+    default: 0,
+    label: '阅读时长',
+    writers: ['reader'],
+    readers: ['reader', 'benefits'],
+  },
+  individuation: { kind: 'boolean', default: true, label: '设置', writers: ['settings'], readers: ['settings'] },
+  applePayUndone: { kind: 'list', default: [], label: '购买记录', writers: ['recharge', 'vip'], readers: ['vip'] },
+  fuliIsClickTime: { kind: 'number', default: null, label: '福利记录', writers: ['benefits'], readers: [] },
+}
+
+export const BOOK_PREFIX = 'bookstore-'
+export const TEXT_PREFIX = 'zw-'
+
+function isRecordValue(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** The stored value if it is of the rule's kind, else the default (a fresh copy of it). */
+export function typed<T>(rule: KeyRule<T>, v: StoredValue): T {
+  const fallback = () => (Array.isArray(rule.default) ? ([...rule.default] as T) : rule.default)
+  switch (rule.kind) {
+    case 'text':
+      if (typeof v !== 'string' || v === '') return fallback()
+      return rule.oneOf && !rule.oneOf.includes(v) ? fallback() : (v as T)
+    case 'number':
+      return typeof v === 'number' && Number.isFinite(v) ? (v as T) : fallback()
+    case 'boolean':
+      return typeof v === 'boolean' ? (v as T) : fallback()
+    case 'list':
+      if (!Array.isArray(v)) return fallback()
+      return (rule.recordsOnly ? v.filter(isRecordValue) : v) as T
+  }
+}
+
+function labelOf(key: string): string {
+  if (key in STORE_KEYS) return STORE_KEYS[key as StoreKey].label
+  return key.startsWith(BOOK_PREFIX) ? '书籍缓存' : key.startsWith(TEXT_PREFIX) ? '章节缓存' : '数据'
+}
+
+function isCacheKey(key: string): boolean {
+  return key.startsWith(BOOK_PREFIX) || key.startsWith(TEXT_PREFIX)
+}
+
+/** A snapshot in the store's value kinds: what JSON keeps (undefined fields and functions go). */
+function toStored(value: StoredValue | object): StoredValue | undefined {
+  if (value === undefined) return ''
+  try {
+    const text = JSON.stringify(value)
+    return text === undefined ? '' : (JSON.parse(text) as StoredValue)
+  } catch {
+    return undefined
+  }
+}
+
+export function createLocalStore({ kv, log, ui }: StoreDeps): LocalStore {
+  function raw(key: string): StoredValue {
+    try {
+      const v = kv.get(key)
+      return v === null || v === undefined ? '' : v
+    } catch (e) {
+      log.error('store.raw', key, e)
+      return ''
+    }
+  }
+
+  /** Cached book records, least recently saved first (never-read ones before read ones). */
+  function evictionOrder(except: string): string[] {
+    return kv
+      .keys()
+      .filter((k) => k.startsWith(BOOK_PREFIX) && k !== except)
+      .map((k) => {
+        const v = raw(k)
+        const t = isRecordValue(v) && typeof v.lasttime === 'number' ? v.lasttime : 0
+        return { k, t }
+      })
+      .sort((a, b) => a.t - b.t)
+      .map((e) => e.k)
+  }
+
+  function tryWrite(key: string, value: StoredValue): unknown {
+    try {
+      kv.set(key, value)
+      return null
+    } catch (e) {
+      return e ?? new Error('write failed')
+    }
+  }
+
+  function save(key: string, value: StoredValue): void {
+    let err = tryWrite(key, value)
+    if (!err) return
+    if (err instanceof StoreFullError) {
+      // Room for the shelf and history comes out of the book-record cache, oldest first.
+      for (const victim of evictionOrder(key)) {
+        try {
+          kv.remove(victim)
+        } catch {
+          continue
+        }
+        err = tryWrite(key, value)
+        if (!err) {
+          log.info('store.write', 'storage full: cached book records removed to save ' + key)
+          return
+        }
+        if (!(err instanceof StoreFullError)) break
+      }
+    }
+    log.error('store.write', 'not saved: ' + key, err)
+    // A lost cache entry is fetched again later; anything else the user must hear about.
+    if (isCacheKey(key)) return
+    const what = labelOf(key)
+    ui.toast(
+      err instanceof StoreFullError
+        ? `手机存储空间已满，${what}未能保存，请清理空间后重试`
+        : `${what}未能保存，请稍后重试`,
+      { durationMs: 3000 },
+    )
+  }
+
+  return {
+    read<K extends StoreKey>(key: K): StoreKeyTypes[K] {
+      return typed(STORE_KEYS[key], raw(key))
+    },
+    raw,
+    write(key, value) {
+      const snapshot = toStored(value)
+      if (snapshot === undefined) log.error('store.write', 'value cannot be stored: ' + key)
+      else save(key, snapshot)
+    },
+    writeInBackground(key, value) {
+      const snapshot = toStored(value)
+      if (snapshot === undefined) log.error('store.writeInBackground', 'value cannot be stored: ' + key)
+      else void Promise.resolve().then(() => save(key, snapshot))
+    },
+    remove(key) {
+      try {
+        kv.remove(key)
+      } catch (e) {
+        log.error('store.remove', key, e)
+      }
+    },
+    clear() {
+      try {
+        kv.clear()
+      } catch (e) {
+        log.error('store.clear', e)
+      }
+    },
+    keys() {
+      try {
+        return kv.keys()
+      } catch (e) {
+        log.error('store.keys', e)
+        return []
+      }
+    },
+    bookInfo(bid) {
+      const v = raw(BOOK_PREFIX + bid)
+      return isRecordValue(v) ? (v as unknown as BookInfo) : null
+    },
+    chapterText(bid, cid) {
+      const v = raw(`${TEXT_PREFIX}${bid}-${cid}`)
+      return typeof v === 'string' ? v : ''
+    },
+  }
 }

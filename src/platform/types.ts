@@ -117,14 +117,39 @@ export interface System {
   agreePrivacy(): void
 }
 
-/** Lays out the reader's display text and reports heights in layout pixels. */
+/** The style a text block is laid out in: the reader's page text. */
+export interface TextStyle {
+  /** Font size in layout pixels. */
+  fontSize: number
+  /** CSS line height in layout pixels (font size × line-height factor). */
+  lineHeightPx: number
+}
+
+/** A page frame: a box of the screen's size with a fixed band above and below the text area. */
+export interface PageFrame {
+  width: number
+  height: number
+  /** Height of everything above the text area (status band and title band). */
+  top: number
+  /** Height of everything below the text area (bottom bar). */
+  bottom: number
+}
+
+/**
+ * Lays out the reader's display text (markup with line breaks and entities) and reports heights
+ * in layout pixels. Implementations own their hidden measuring elements and empty them after use.
+ */
 export interface TextLayout {
-  /** Height of the laid-out element with this id (the full height of a text block, not the clipped one). */
-  measure(elementId: string): Promise<number>
-  /** Waits until text just put into an element has been laid out (at most `maxMs`). */
-  settle(maxMs: number): Promise<void>
-  /** The line pitch the engine really lays out for this font size and line height, in layout pixels. */
-  linePitch(fontSize: number, lineHeightPx: number): number
+  /** Class a view gives its text blocks so that they lay out exactly like the measured ones. */
+  readonly textClass: string
+  /** The sanitised markup the layout lays out for a display text; views render this and nothing else. */
+  markup(text: string): string
+  /** Height of the text area of a laid-out page frame (after one layout pass). */
+  areaHeight(frame: PageFrame): Promise<number>
+  /** Full (unclipped) height of a display text laid out at this width, once the layout has settled. */
+  measureText(req: TextStyle & { text: string; width: number }): Promise<number>
+  /** The line pitch the engine really lays out for this style (line boxes sit on its own grid). */
+  linePitch(style: TextStyle): number
 }
 
 /** Screen brightness, full screen and the back-swipe switch. */
@@ -194,7 +219,15 @@ export interface OAuthResult {
   nickname?: string
   avatarUrl?: string
   /** Apple: the user's full name parts. */
-  fullName?: { familyName?: string; giveName?: string }
+  fullName?: { familyName?: string; givenName?: string }
+}
+
+/** A provider's user information in its own shape: QQ gives `nickname` and `figureurl_qq`, Apple `fullName`. */
+export interface OAuthUserInfo {
+  openId: string
+  nickname?: string
+  figureurl_qq?: string
+  fullName?: { familyName?: string; givenName?: string }
 }
 
 export type ProviderResult<T> = { ok: true; value: T } | { ok: false; error: string; cancelled?: boolean }
@@ -204,6 +237,8 @@ export interface OAuth {
   /** Providers available on this device. */
   providers(): Promise<OAuthProviderId[]>
   login(provider: OAuthProviderId): Promise<ProviderResult<OAuthResult>>
+  /** User information of the provider's last successful sign-in (QQ, Apple). */
+  userInfo(provider: OAuthProviderId): Promise<ProviderResult<OAuthUserInfo>>
 }
 
 export type PaymentChannelId = 'wxpay' | 'appleiap' | 'alipay'
@@ -223,6 +258,26 @@ export interface Payment {
   appleProducts(ids: string[]): Promise<ProviderResult<AppleProduct[]>>
   /** App Store: completed transactions not yet finished. */
   appleRestore(): Promise<ProviderResult<Record<string, unknown>[]>>
+  /** App Store: marks a transaction as handled, so a later restore no longer returns it. */
+  appleFinish(transactionIdentifier: string): Promise<void>
+}
+
+/** WeChat Pay's app-payment fields, as the app hands an order's `payinfo` to the "wxpay" channel. */
+export interface WxPayOrder {
+  appid: string
+  noncestr: string
+  package: string
+  partnerid: string
+  prepayid: string
+  timestamp: string
+  sign: string
+}
+
+/** What the "appleiap" channel is asked to buy. */
+export interface AppleIapOrder {
+  productid: string
+  username?: string
+  optimize?: boolean
 }
 
 /** Diagnostic log; never receives user codes or tokens (they are redacted). */
@@ -233,6 +288,7 @@ export interface Log {
 
 /** Wall clock and timers, so tests can move time. */
 export interface Clock {
+  /** Unix time in milliseconds. */
   now(): number
 }
 

@@ -1,0 +1,98 @@
+// Book rows and the shapes the app reads them in: the listed book of the store's lists
+// and the full book record of the detail screen.
+import type { DB } from '../db'
+import { stmt } from './statements'
+
+export interface BookRow {
+  id: number
+  channel: number
+  category_id: number
+  /** The category's name (joined in). */
+  category: string
+  title: string
+  author: string
+  pic: string
+  daodu: string
+  tags: string
+  finished: number
+  grade: number
+  hot: number
+  sold: number
+  reward: number
+  words: number
+  chapter_count: number
+  whole_price: number
+  copyright: string
+  source: string
+  created_at: number
+  updated_at: number
+}
+
+/** Selects book rows with their category name; append WHERE / ORDER BY / LIMIT. */
+export const BOOK_SELECT = 'SELECT b.*, c.name AS category FROM books b JOIN categories c ON c.id = b.category_id'
+
+export function bookById(db: DB, id: number): BookRow | undefined {
+  return stmt(db, `${BOOK_SELECT} WHERE b.id = ?`).get(id) as BookRow | undefined
+}
+
+/** Turns a stored picture path into a full address under the image-host root. */
+export type PictureAddress = (path: string) => string
+
+/** A book as the store's lists deliver it. */
+export function bookCard(b: BookRow, pic: PictureAddress) {
+  return {
+    id: String(b.id),
+    title: b.title,
+    pic: pic(b.pic),
+    author: b.author,
+    tag: b.category,
+    end: b.finished ? '1' : '0',
+    hot: b.hot,
+    grade: b.grade,
+    daodu: b.daodu,
+    num: b.words,
+  }
+}
+
+export type BookCard = ReturnType<typeof bookCard>
+
+/** A ranked book: the listed book with its id also in `bid`. */
+export function rankedCard(b: BookRow, pic: PictureAddress) {
+  return { ...bookCard(b, pic), bid: String(b.id) }
+}
+
+/** How many books of the same channel have more readers, and so the book's place on the popularity board. */
+export const POPULARITY_BOARD_SIZE = 50
+
+export function popularityPlace(db: DB, b: BookRow): number {
+  const row = stmt(db, 'SELECT COUNT(*) AS n FROM books WHERE channel = ? AND (hot > ? OR (hot = ? AND id < ?))').get(
+    b.channel,
+    b.hot,
+    b.hot,
+    b.id,
+  ) as { n: number }
+  return row.n + 1
+}
+
+/** The full book record (`bookinfo`). */
+export function bookInfo(db: DB, b: BookRow, pic: PictureAddress) {
+  const place = popularityPlace(db, b)
+  const onBoard = place <= POPULARITY_BOARD_SIZE
+  return {
+    ...bookCard(b, pic),
+    tag2: b.tags,
+    rankbang: onBoard ? (b.channel === 1 ? '男生人气榜' : '女生人气榜') : '',
+    currank: onBoard ? place : 0,
+    copyright: b.copyright,
+    vtime: Math.floor(b.updated_at / 1000),
+    channel: b.channel,
+    zhang: b.chapter_count,
+    /** Price of the whole book when it is a short book sold whole, else 0. */
+    price: b.whole_price,
+  }
+}
+
+/** Share of readers who also read a book (shown as "%用户读过"): a stable figure from the two ids. */
+export function alsoReadShare(bookId: number, otherId: number): number {
+  return 55 + ((bookId * 31 + otherId * 17) % 43)
+}

@@ -1,0 +1,234 @@
+// Loading a novel from a TXT file: decoding (UTF-8 or GB18030), splitting into chapters at heading lines,
+// and storing it as a new book.
+import { readFileSync, statSync } from 'node:fs'
+import { basename, extname } from 'node:path'
+import iconv from 'iconv-lite'
+import type { ServerContext } from '../context'
+import { charCount } from '../catalogue/input'
+import { coverPath } from '../pictures'
+import { IMPORT_BOOK_ID_FROM, IMPORT_CHAPTER_ID_FROM } from '../seed/catalogue'
+import { chapterPrice, insertCategories } from '../seed'
+
+export const MAX_FILE_BYTES = 64 * 1024 * 1024
+export const MAX_TITLE = 60
+export const MAX_AUTHOR = 30
+export const DEFAULT_FREE_CHAPTERS = 20
+/** A long book's chapter never costs as much as a short book sold whole (the app reads 1399 and up as "whole book"). */
+export const MAX_CHAPTER_PRICE = 999
+
+export interface ImportOptions {
+  title?: string
+  author?: string
+  channel?: 1 | 2
+  category?: number
+  /** Opening chapters that are free; the rest are paid. */
+  free?: number
+  finished?: boolean
+}
+
+export type ImportResult =
+  | { ok: true; bookId: number; title: string; author: string; chapters: number; words: number }
+  | { ok: false; error: string }
+
+/** The text of a file: UTF-8 (with or without a byte-order mark), UTF-16 with its mark, otherwise GB18030. */
+export function decodeText(data: Buffer): string {
+  if (data[0] === 0xef && data[1] === 0xbb && data[2] === 0xbf) return data.subarray(3).toString('utf8')
+  if (data[0] === 0xff && data[1] === 0xfe) return iconv.decode(data.subarray(2), 'utf16le')
+  if (data[0] === 0xfe && data[1] === 0xff) return iconv.decode(data.subarray(2), 'utf16be')
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(data)
+  } catch {
+    return iconv.decode(data, 'gb18030')
+  }
+}
+
+const NUMERALS = '0-9０-９零〇一二三四五六七八九十百千万两'
+// "第十二章 …", "第12回：…", "第三节"; also the usual unnumbered openings and endings.
+const CHAPTER_HEADING = new RegExp(
+  `^(第[${NUMERALS}]{1,9}[章回节](?:[\\s:：、.．·\\-—]+.*)?|(?:序章|序言|楔子|引子|尾声|后记|番外)(?:[\\s:：、·\\-—]+.*)?)$`,
+)
+const VOLUME_HEADING = new RegExp(`^第[${NUMERALS}]{1,9}[卷部集](?:[\\s:：、.．·\\-—]+.*)?$`)
+const MAX_HEADING = 50
+
+export interface SplitText {
+  /** What stands before the first heading, trimmed. */
+  intro: string
+  chapters: { title: string; body: string }[]
+}
+
+const trimAll = (s: string) => s.replace(/^[\s\uFEFF]+|[\s\uFEFF]+$/g, '')
+
+/** Splits at heading lines; headings with nothing under them (a table of contents) are dropped. */
+export function splitChapters(text: string): SplitText {
+  const lines = text.split(/\r\n|\r|\n/)
+  const intro: string[] = []
+  const chapters: { title: string; lines: string[] }[] = []
+  for (const line of lines) {
+    const t = trimAll(line)
+    if (t.length <= MAX_HEADING && CHAPTER_HEADING.test(t)) {
+      chapters.push({ title: t.replace(/\s+/g, ' '), lines: [] })
+      continue
+    }
+    if (t.length <= MAX_HEADING && VOLUME_HEADING.test(t)) continue
+    ;(chapters.length ? chapters[chapters.length - 1].lines : intro).push(line.replace(/\s+$/, ''))
+  }
+  return {
+    intro: trimAll(intro.join('\n')),
+    chapters: chapters
+      .map((c) => ({ title: c.title, body: trimAll(c.lines.join('\n')).replace(/\n{3,}/g, '\n\n') }))
+      .filter((c) => c.body !== ''),
+  }
+}
+
+/** "作者：某某" and "书名：某某" / "《某某》" lines at the top of a file. */
+function introFacts(intro: string): { title?: string; author?: string; rest: string } {
+  let title: string | undefined
+  let author: string | undefined
+  const rest: string[] = []
+  for (const line of intro.split('\n')) {
+    const t = trimAll(line)
+    const a = /^作\s*者[:：]\s*(.+)$/.exec(t)
+    const b = /^(?:书\s*名[:：]\s*《?(.+?)》?|《(.+)》)$/.exec(t)
+    if (a && !author) author = a[1]
+    else if (b && !title) title = b[1] ?? b[2]
+    else rest.push(line)
+  }
+  return { title, author, rest: trimAll(rest.join('\n')) }
+}
+
+/** Stores a decoded novel as a new book, in one transaction. */
+export function importText(ctx: ServerContext, text: string, fileTitle: string, opts: ImportOptions): ImportResult {
+  const split = splitChapters(text)
+  if (!split.chapters.length) {
+    return { ok: false, error: '没有找到章节：需要像"第一章 ……"或"第12章 ……"这样单独成行的章节标题' }
+  }
+  const facts = introFacts(split.intro)
+  const title = trimAll(opts.title ?? facts.title ?? fileTitle)
+  const author = trimAll(opts.author ?? facts.author ?? '佚名')
+  if (!title || charCount(title) > MAX_TITLE) return { ok: false, error: `书名需要1到${MAX_TITLE}个字` }
+  if (!author || charCount(author) > MAX_AUTHOR) return { ok: false, error: `作者名需要1到${MAX_AUTHOR}个字` }
+  const channel = opts.channel ?? 1
+  const free = opts.free ?? DEFAULT_FREE_CHAPTERS
+  // A long foreword becomes the first chapter; a short one is the book's introduction.
+  const chapters = facts.rest.length > 500 ? [{ title: '前言', body: facts.rest }, ...split.chapters] : split.chapters
+  const daodu = facts.rest.length > 500 ? '' : facts.rest
+
+  const db = ctx.db
+  return db.transaction((): ImportResult => {
+    insertCategories(db, true)
+    const category = (
+      opts.category === undefined
+        ? db.prepare('SELECT id, name FROM categories WHERE channel = ? ORDER BY sort, id LIMIT 1').get(channel)
+        : db.prepare('SELECT id, name FROM categories WHERE id = ? AND channel = ?').get(opts.category, channel)
+    ) as { id: number; name: string } | undefined
+    if (!category) return { ok: false, error: `频道${channel}下没有编号为${opts.category}的分类` }
+    const now = ctx.now()
+    const next = (table: 'books' | 'chapters', from: number) =>
+      Math.max(from, ((db.prepare(`SELECT MAX(id) AS m FROM ${table}`).get() as { m: number | null }).m ?? 0) + 1)
+    const bookId = next('books', IMPORT_BOOK_ID_FROM)
+    let chapterId = next('chapters', IMPORT_CHAPTER_ID_FROM)
+    db.prepare(
+      `INSERT INTO books (id, channel, category_id, title, author, pic, daodu, tags, finished, grade, hot, sold, reward,
+         words, chapter_count, whole_price, copyright, source, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0, 0, 0, ?, 0, ?, 'import', ?, ?)`,
+    ).run(
+      bookId,
+      channel,
+      category.id,
+      title,
+      author,
+      coverPath(bookId),
+      daodu,
+      category.name,
+      opts.finished ? 1 : 0,
+      chapters.length,
+      author,
+      now,
+      now,
+    )
+    const addChapter = db.prepare(
+      'INSERT INTO chapters (id, book_id, idx, title, body, words, vip, price, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    )
+    let words = 0
+    chapters.forEach((c, idx) => {
+      const n = charCount(c.body.replace(/\s+/g, ''))
+      const vip = idx >= free ? 1 : 0
+      addChapter.run(
+        chapterId++,
+        bookId,
+        idx,
+        c.title,
+        c.body,
+        n,
+        vip,
+        vip ? Math.min(MAX_CHAPTER_PRICE, chapterPrice(n)) : 0,
+        now,
+      )
+      words += n
+    })
+    db.prepare('UPDATE books SET words = ? WHERE id = ?').run(words, bookId)
+    return { ok: true, bookId, title, author, chapters: chapters.length, words }
+  })()
+}
+
+/** Reads, decodes and stores a TXT file; every failure comes back as a message. */
+export function importFile(ctx: ServerContext, file: string, opts: ImportOptions): ImportResult {
+  let data: Buffer
+  try {
+    const st = statSync(file)
+    if (!st.isFile()) return { ok: false, error: `不是文件：${file}` }
+    if (st.size > MAX_FILE_BYTES) return { ok: false, error: `文件太大：最多${MAX_FILE_BYTES / 1024 / 1024}MB` }
+    data = readFileSync(file)
+  } catch (e) {
+    const code = (e as { code?: string }).code
+    return {
+      ok: false,
+      error: code === 'ENOENT' ? `找不到文件：${file}` : `读不了文件：${file}（${code ?? String(e)}）`,
+    }
+  }
+  if (data.length === 0) return { ok: false, error: `文件是空的：${file}` }
+  if (
+    data.subarray(0, 8192).includes(0) &&
+    !(data[0] === 0xff && data[1] === 0xfe) &&
+    !(data[0] === 0xfe && data[1] === 0xff)
+  ) {
+    return { ok: false, error: `不是文本文件：${file}` }
+  }
+  return importText(ctx, decodeText(data), basename(file, extname(file)), opts)
+}
+
+export const IMPORT_USAGE =
+  'usage: npm run import -- FILE.txt [--title 书名] [--author 作者] [--channel 1|2] [--category 分类编号] [--free 免费章数] [--finished]'
+
+/** The command line of "import": a file and options, or what is wrong with it. */
+export function parseImportArgs(args: string[]): { file: string; opts: ImportOptions } | { error: string } {
+  const opts: ImportOptions = {}
+  let file: string | undefined
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]
+    if (!arg.startsWith('--')) {
+      if (file !== undefined) return { error: `只能导入一个文件（多了"${arg}"）` }
+      file = arg
+      continue
+    }
+    const eq = arg.indexOf('=')
+    const name = eq < 0 ? arg.slice(2) : arg.slice(2, eq)
+    if (name === 'finished') {
+      opts.finished = true
+      continue
+    }
+    const value = eq < 0 ? args[++i] : arg.slice(eq + 1)
+    if (value === undefined) return { error: `--${name} 后面缺少值` }
+    if (name === 'title') opts.title = value
+    else if (name === 'author') opts.author = value
+    else if (name === 'channel') {
+      if (value !== '1' && value !== '2') return { error: '--channel 只能是 1（男生）或 2（女生）' }
+      opts.channel = value === '1' ? 1 : 2
+    } else if (name === 'category' || name === 'free') {
+      if (!/^[0-9]{1,9}$/.test(value)) return { error: `--${name} 需要一个整数` }
+      opts[name] = Number(value)
+    } else return { error: `不认识的选项 --${name}` }
+  }
+  if (file === undefined) return { error: '缺少要导入的文件' }
+  return { file, opts }
+}

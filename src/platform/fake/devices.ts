@@ -1,0 +1,128 @@
+// Fake screen, battery, clipboard, album and image sampler: settable state, recorded calls.
+import type { Album, Battery, BatteryState, Clipboard, ImageSampler, PickedImage, Rgba, Screen } from '../types'
+
+export interface FakeScreen extends Screen {
+  brightness: number
+  fullScreen: boolean
+  backSwipe: boolean
+  /** Brightness values set, in order. */
+  readonly brightnessSets: number[]
+}
+
+export function createFakeScreen(): FakeScreen {
+  const s: FakeScreen = {
+    brightness: 0.5,
+    fullScreen: false,
+    backSwipe: true,
+    brightnessSets: [],
+    getBrightness: () => Promise.resolve(s.brightness),
+    setBrightness(value) {
+      s.brightness = Math.min(1, Math.max(0, value))
+      s.brightnessSets.push(value)
+      return Promise.resolve()
+    },
+    setFullScreen(on) {
+      s.fullScreen = on
+    },
+    setBackSwipe(enabled) {
+      s.backSwipe = enabled
+    },
+  }
+  return s
+}
+
+export interface FakeBattery extends Battery {
+  state: BatteryState
+  /** Sets the state and tells every listener. */
+  emit(state: BatteryState): void
+  /** Listeners that have not stopped listening. */
+  listenerCount(): number
+}
+
+export function createFakeBattery(): FakeBattery {
+  const listeners = new Set<(s: BatteryState) => void>()
+  const b: FakeBattery = {
+    state: { level: 80, state: 1 },
+    read: () => Promise.resolve({ ...b.state }),
+    onChange(listener) {
+      listeners.add(listener)
+      return () => void listeners.delete(listener)
+    },
+    emit(state) {
+      b.state = { ...state }
+      for (const l of [...listeners]) l({ ...state })
+    },
+    listenerCount: () => listeners.size,
+  }
+  return b
+}
+
+export interface FakeClipboard extends Clipboard {
+  /** What was copied last. */
+  text: string | null
+  /** When true, copying fails. */
+  failing: boolean
+}
+
+export function createFakeClipboard(): FakeClipboard {
+  const c: FakeClipboard = {
+    text: null,
+    failing: false,
+    setText(text) {
+      if (c.failing) return Promise.resolve(false)
+      c.text = text
+      return Promise.resolve(true)
+    },
+  }
+  return c
+}
+
+export interface FakeAlbum extends Album {
+  /** Pictures the next picks return, in order; an empty queue is a cancel. */
+  next: (PickedImage | null)[]
+  picks: number
+}
+
+export function createFakeAlbum(): FakeAlbum {
+  const a: FakeAlbum = {
+    next: [],
+    picks: 0,
+    pickImage() {
+      a.picks++
+      return Promise.resolve(a.next.length ? (a.next.shift() ?? null) : null)
+    },
+  }
+  return a
+}
+
+/** A picture as a user would pick it, for tests. */
+export function fakePickedImage(name = 'me.png', type = 'image/png'): PickedImage {
+  const blob = new Blob([new Uint8Array([137, 80, 78, 71])], { type })
+  return { name, type, size: blob.size, blob, previewUrl: 'blob:fake/' + name }
+}
+
+export interface FakeImageSampler extends ImageSampler {
+  /** Pixels per picture address; an address not listed reads as unreadable (null). */
+  pictures: Map<string, Rgba>
+  readonly sampled: { url: string; width: number; height: number }[]
+}
+
+/** A picture of one colour. */
+export function solidRgba(width: number, height: number, rgba: [number, number, number, number]): Rgba {
+  const data = new Uint8ClampedArray(width * height * 4)
+  for (let i = 0; i < data.length; i += 4) data.set(rgba, i)
+  return { width, height, data }
+}
+
+export function createFakeImageSampler(): FakeImageSampler {
+  const s: FakeImageSampler = {
+    pictures: new Map(),
+    sampled: [],
+    sample(url, width, height) {
+      s.sampled.push({ url, width, height })
+      const p = s.pictures.get(url)
+      return Promise.resolve(p ? { width: p.width, height: p.height, data: new Uint8ClampedArray(p.data) } : null)
+    },
+  }
+  return s
+}

@@ -1,0 +1,40 @@
+// Settable system information and privacy consent.
+import type { PlatformName, System, SystemInfo } from '../types'
+
+export interface FakeSystem extends System {
+  /** The information `info()` returns; change fields freely. */
+  value: SystemInfo
+  /** Whether the user has agreed to the privacy policy. */
+  agreed: boolean
+  /** How many times `agreePrivacy` was called. */
+  agreeCalls: number
+}
+
+export function fakeSystemInfo(platform: PlatformName = 'ios'): SystemInfo {
+  return {
+    platform,
+    osVersion: platform === 'ios' ? '16.4' : '13',
+    brand: platform === 'ios' ? 'Apple' : 'Android',
+    windowWidth: 390,
+    windowHeight: 844,
+    statusBarHeight: 47,
+    pixelRatio: 3,
+    appVersion: '1.0.5',
+    channelName: '',
+  }
+}
+
+export function createFakeSystem(platform: PlatformName = 'ios'): FakeSystem {
+  const sys: FakeSystem = {
+    value: fakeSystemInfo(platform),
+    agreed: false,
+    agreeCalls: 0,
+    info: () => ({ ...sys.value }),
+    privacyAgreed: () => Promise.resolve(sys.agreed),
+    agreePrivacy() {
+      sys.agreed = true
+      sys.agreeCalls++
+    },
+  }
+  return sys
+}
