@@ -1,0 +1,242 @@
+// The reader's data side: the book record, the catalogue and chapter texts in a window of three slots.
+import { randomNum, traditionalized } from '../../../common/util'
+import { placeholderCover, prepareBookInfo } from './bookRecord'
+import { LOCKED_TEXT, normalizeChapterText } from './normalize'
+import type { Reader } from './reader'
+import { toast } from './reader'
+import { coverMarker, emptySlot, endMarker, slotByFill, textSlot } from './slots'
+import type { CatalogueEntry, ChapterLock, SlotName } from './types'
+
+export interface ChapterSource {
+  /** Both steps of the book record at opening; nothing waits for them. */
+  loadBookInfo(): void
+  getDirectoryList(): Promise<void>
+  /** Fetches one chapter into `tmpChapter` and resolves with its text; never resolves if the user gives up. */
+  getOneChapter(chapterId: string, showLoading?: boolean): Promise<string>
+  /** Fills the window around chapter k and measures it. */
+  getThreeChapter(k: number): Promise<void>
+  /**
+   * Puts chapter k, not loaded, into a slot, fetches it and (unless told not to) measures it. Resolves with
+   * the text, or null when the slot was refilled for something else meanwhile (the result is dropped).
+   */
+  loadSlot(which: SlotName, k: number, opts?: { showLoading?: boolean }): Promise<string | null>
+  /** Like `loadSlot`, but resolves as soon as the text is here; the measuring runs on by itself. */
+  prefetchSlot(which: SlotName, k: number): Promise<string | null>
+  /** Fetches the chapter in a slot again and measures it (a locked chapter may have been bought since). */
+  reloadSlot(which: SlotName): Promise<string | null>
+  /** Resolves when the work under way for this filling (fetch and measure) is over; at once if there is none. */
+  settled(fill: number): Promise<void>
+  /** Whether a fetch or measure is under way for this filling. */
+  busy(fill: number): boolean
+}
+
+export function createChapterSource(r: Reader): ChapterSource {
+  const { ctx, state } = r
+  const pending = new Map<number, Promise<unknown>>()
+  let windowEpoch = 0
+
+  const never = <T>() => new Promise<T>(() => {})
+  const log = (...details: unknown[]) => ctx.platform.log.info('reading/chapterSource', ...details)
+
+  function toDisplay(text: string): string {
+    return state.simplified === 2 ? traditionalized(text) : text
+  }
+
+  function track<T>(fill: number, work: Promise<T>): Promise<T> {
+    pending.set(fill, work)
+    const done = () => {
+      if (pending.get(fill) === work) pending.delete(fill)
+    }
+    work.then(done, done)
+    return work
+  }
+
+  function loadBookInfo(): void {
+    const bid = state.bookId
+    if (state.from === 'readEnd') {
+      void ctx.api.getBookInfo({ bid, channel: ctx.globals.channel }).then((res) => {
+        if (!ctx.alive()) return
+        if (!res.ok) return log('getBookInfo failed', res.error)
+        if (res.reply.status !== 0) return toast(r, String(res.reply.msg ?? ''))
+        const info = prepareBookInfo(asRecord(res.reply.bookinfo), {})
+        state.bookInfo = info
+        ctx.store.writeInBackground(`bookstore-${bid}`, info)
+      })
+    }
+    const cached = ctx.store.bookInfo(bid)
+    if (cached) {
+      state.bookInfo = cached
+      return
+    }
+    void ctx.api.getBookInfo({ bid }).then((res) => {
+      if (!ctx.alive()) return
+      if (!res.ok) return log('getBookInfo failed', res.error)
+      if (res.reply.status !== 0) return toast(r, String(res.reply.msg ?? ''))
+      const info = prepareBookInfo(asRecord(res.reply.bookinfo), {
+        tagLimit: 5,
+        imageHost: ctx.settings.imageHost,
+        cover: () => placeholderCover(randomNum(1, 3)),
+      })
+      state.bookInfo = info
+      ctx.store.writeInBackground(`bookstore-${bid}`, info)
+    })
+  }
+
+  async function getDirectoryList(): Promise<void> {
+    const res = await ctx.api.getMuluList({ bid: state.bookId })
+    if (!ctx.alive()) return never()
+    if (!res.ok) return log('getMuluList failed', res.error)
+    if (res.reply.status !== 0) return toast(r, String(res.reply.msg ?? ''))
+    const list = Array.isArray(res.reply.list) ? (res.reply.list as unknown[]) : []
+    state.directoryList = list.map((raw, index): CatalogueEntry => {
+      const e = asRecord(raw)
+      const id = String(e.id ?? '')
+      const title = String(e.title ?? '')
+      return { ...e, id, title, vip: Number(e.vip) || 0, mid: Number(e.mid) || 0, index, chapter: index + 1, name: title, chapterid: id }
+    })
+  }
+
+  async function getOneChapter(chapterId: string, showLoading = false): Promise<string> {
+    const ui = ctx.platform.ui
+    if (showLoading) ui.showLoading('加载中', { mask: true })
+    const cached = ctx.store.chapterText(state.bookId, chapterId)
+    if (cached) {
+      const text = toDisplay(cached)
+      state.tmpChapter = { text }
+      ui.hideLoading()
+      return text
+    }
+    const res = await ctx.api.getText({ aid: chapterId, source: state.platform === 'ios' ? 1 : 2 })
+    if (!ctx.alive()) return never()
+    ui.hideLoading()
+    if (res.ok) {
+      const reply = res.reply
+      if (reply.status === 403 || reply.status === 888) {
+        state.nextChapterLock = { ...(reply as ChapterLock), ...(reply.status === 403 ? { title: '付费章节' } : {}) }
+        state.tmpChapter = { text: LOCKED_TEXT }
+        return LOCKED_TEXT
+      }
+      const txt = asRecord(reply.content).txt
+      if (typeof txt === 'string') {
+        const text = toDisplay(normalizeChapterText(txt))
+        state.nextChapterLock = { login: true }
+        state.tmpChapter = { text }
+        return text
+      }
+      log('getText without content', reply.status, reply.msg)
+    } else {
+      log('getText failed', res.error)
+    }
+    const retry = await ui.modal({ title: '连接失败', content: '请检查您的网络状态', confirmText: '重试', cancelText: '取消' })
+    if (!ctx.alive()) return never()
+    if (retry) return getOneChapter(chapterId, true)
+    ctx.nav.navigateBack()
+    return never()
+  }
+
+  function entryName(k: number): string {
+    return state.directoryList[k]?.name ?? ''
+  }
+
+  /** Fetches chapter k and hands its text to the slot that holds `fill`, wherever the window has moved it. */
+  async function fetchInto(fill: number, k: number, showLoading: boolean): Promise<string | null> {
+    const entry = state.directoryList[k]
+    if (!entry) return null
+    const text = await getOneChapter(entry.chapterid, showLoading)
+    const where = slotByFill(state, fill)
+    if (!where) return null
+    state[where] = { ...state[where], text, ready: false }
+    return text
+  }
+
+  function loadSlot(which: SlotName, k: number, opts: { showLoading?: boolean } = {}) {
+    const slot = emptySlot(k, entryName(k))
+    state[which] = slot
+    return track(slot.fill, fetchAndMeasure(slot.fill, k, opts.showLoading ?? false))
+  }
+
+  function prefetchSlot(which: SlotName, k: number): Promise<string | null> {
+    const slot = emptySlot(k, entryName(k))
+    state[which] = slot
+    let arrived: (text: string | null) => void = () => {}
+    const textArrived = new Promise<string | null>((resolve) => (arrived = resolve))
+    const work = (async () => {
+      const text = await fetchInto(slot.fill, k, false)
+      arrived(text)
+      if (text !== null) await r.pages.measureFill(slot.fill)
+    })()
+    track(slot.fill, work)
+    return textArrived
+  }
+
+  async function fetchAndMeasure(fill: number, k: number, showLoading: boolean) {
+    const text = await fetchInto(fill, k, showLoading)
+    if (text === null) return null
+    await r.pages.measureFill(fill)
+    return slotByFill(state, fill) ? text : null
+  }
+
+  function reloadSlot(which: SlotName): Promise<string | null> {
+    const { fill, chapterIndex } = state[which]
+    return track(fill, fetchAndMeasure(fill, chapterIndex, false))
+  }
+
+  async function getThreeChapter(k: number): Promise<void> {
+    const epoch = ++windowEpoch
+    const entry = state.directoryList[k]
+    if (!entry) return
+    const text = await getOneChapter(entry.chapterid)
+    if (epoch !== windowEpoch) return
+    if (text === LOCKED_TEXT) {
+      r.hooks.openRechargeShow()
+      return
+    }
+    const cur = textSlot(k, entry.name, text)
+    state.curChapter = cur
+    state.preChapter = k === 0 ? coverMarker() : emptySlot(k - 1, entryName(k - 1))
+    // The current chapter is measured while the next one is on its way.
+    const curMeasured = track(cur.fill, r.pages.measureFill(cur.fill))
+    const last = state.directoryList.length - 1
+    if (k >= last) {
+      state.nextChapter = endMarker(k + 1)
+      await curMeasured
+      return
+    }
+    if (!state.autoGetNextChapter) {
+      state.nextChapter = emptySlot(k + 1, entryName(k + 1))
+      await curMeasured
+      return
+    }
+    const next = emptySlot(k + 1, entryName(k + 1))
+    state.nextChapter = next
+    const nextWork = (async () => {
+      const got = await fetchInto(next.fill, k + 1, false)
+      await curMeasured
+      if (got !== null) await r.pages.measureFill(next.fill)
+    })()
+    track(next.fill, nextWork)
+    await nextWork
+  }
+
+  async function settled(fill: number): Promise<void> {
+    for (let work = pending.get(fill); work; work = pending.get(fill)) {
+      await work.catch(() => {})
+    }
+  }
+
+  return {
+    loadBookInfo,
+    getDirectoryList,
+    getOneChapter,
+    getThreeChapter,
+    loadSlot,
+    prefetchSlot,
+    reloadSlot,
+    settled,
+    busy: (fill) => pending.has(fill),
+  }
+}
+
+function asRecord(v: unknown): Record<string, unknown> {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+}

@@ -1,0 +1,155 @@
+// Pages of a chapter: the page geometry, measuring the chapter slots and building the three page slots.
+import { BOTTOM_BAR_HEIGHT, lineStep, linesPerPage, pageAtFraction, pageCount, pageProgress, textWidth, titleBandHeight } from './geometry'
+import { restOffsets } from './offsets'
+import type { Reader } from './reader'
+import { slotByFill } from './slots'
+import type { ChapterSlot, PageSlot } from './types'
+
+export interface Pagination {
+  /** Sets `innerHeight` for the current settings; the first call measures the text area. */
+  calcHeight(): Promise<void>
+  calcPreChapter(): Promise<void>
+  calcCurChapter(): Promise<void>
+  calcNextChapter(): Promise<void>
+  /** Measures the chapter of this filling, wherever the window has moved it meanwhile. */
+  measureFill(fill: number): Promise<void>
+  /** Shows page p of `curChapter` and builds the three page slots at rest, without animation. */
+  goToPage(p: number): void
+  /** Share of the chapter shown, as saved with the reading position. */
+  progress(): number
+  /**
+   * After a change of font size or line height: `apply` sets and stores the new value; the reader stays at
+   * the same share of the chapter and the neighbouring chapters are measured again.
+   */
+  repaginate(apply: () => void): Promise<void>
+}
+
+export function createPagination(r: Reader): Pagination {
+  const { ctx, state } = r
+  const layout = ctx.platform.layout
+
+  const W = () => state.windowWidth
+  const H = () => state.windowHeight
+  const lineHeightPx = () => state.fontSize * state.lineHeight
+  const styleKey = () => `${state.fontSize}|${state.lineHeight}|${state.innerHeight}|${state.windowWidth}`
+
+  async function calcHeight(): Promise<void> {
+    if (state.contentHeight === 0) {
+      state.contentHeight = await layout.areaHeight({
+        width: W(),
+        height: H(),
+        top: state.statusBarHeight + titleBandHeight(W()),
+        bottom: BOTTOM_BAR_HEIGHT,
+      })
+    }
+    const step = lineStep(state.fontSize, state.lineHeight, state.pixelRatio)
+    const n = linesPerPage(state.contentHeight, step, state.fontSize)
+    // Lines per page come from the rounded step; the window and the block's offsets follow the pitch the
+    // engine really lays lines out on, or n × step would drift against the lines over a long chapter.
+    const pitch = layout.linePitch({ fontSize: state.fontSize, lineHeightPx: lineHeightPx() })
+    state.linesPerPage = n
+    state.innerHeight = n * (pitch > 0 ? pitch : step)
+  }
+
+  async function measureFill(fill: number): Promise<void> {
+    for (;;) {
+      const where = slotByFill(state, fill)
+      if (!where) return
+      const key = styleKey()
+      const h = await layout.measureText({
+        text: state[where].text,
+        fontSize: state.fontSize,
+        lineHeightPx: lineHeightPx(),
+        width: textWidth(W()),
+      })
+      if (!ctx.alive()) return
+      // Settings changed while this was measured: measure again in the new ones.
+      if (styleKey() !== key) continue
+      const now = slotByFill(state, fill)
+      if (!now) return
+      state[now] = { ...state[now], totalPage: pageCount(h, state.innerHeight, state.pixelRatio), ready: true }
+      return
+    }
+  }
+
+  function page(ch: ChapterSlot, pageNum: number, ready: boolean, pageTranslate: PageSlot['pageTranslate']): PageSlot {
+    return {
+      ready,
+      chapterName: ch.chapterName,
+      text: ch.text,
+      pageNum,
+      totalPage: ch.totalPage,
+      pageTranslate,
+      isCover: false,
+      isEnd: false,
+    }
+  }
+
+  function prePageFor(p: number): PageSlot {
+    const cur = state.curChapter
+    const pre = state.preChapter
+    const at = restOffsets.pre(W(), H())
+    if (p > 0) return page(cur, p - 1, true, at)
+    if (pre.isCover) return { ...page(pre, 0, true, at), isCover: true }
+    return page(pre, Math.max(0, pre.totalPage - 1), pre.ready, at)
+  }
+
+  function nextPageFor(p: number): PageSlot {
+    const cur = state.curChapter
+    const next = state.nextChapter
+    const at = restOffsets.next(W(), H())
+    if (p < cur.totalPage - 1) return page(cur, p + 1, true, at)
+    if (next.isEnd) return { ...page(next, 0, true, at), isEnd: true }
+    return page(next, 0, next.ready, at)
+  }
+
+  function goToPage(p: number): void {
+    state.showAnimation = false
+    state.currentPage = p
+    state.curPage = page(state.curChapter, p, state.curChapter.ready, restOffsets.cur())
+    state.prePage = prePageFor(p)
+    state.nextPage = nextPageFor(p)
+  }
+
+  function progress(): number {
+    return pageProgress(state.currentPage, state.curChapter.totalPage)
+  }
+
+  /** A neighbour measured after the pages were built: its edge page takes the new count, where it lies. */
+  function refreshEdgePages(): void {
+    const p = state.currentPage
+    if (p === 0 && !state.pre) state.prePage = { ...prePageFor(p), pageTranslate: state.prePage.pageTranslate }
+    if (p >= state.curChapter.totalPage - 1 && !state.next) {
+      state.nextPage = { ...nextPageFor(p), pageTranslate: state.nextPage.pageTranslate }
+    }
+  }
+
+  async function remeasureNeighbour(which: 'preChapter' | 'nextChapter'): Promise<void> {
+    const s = state[which]
+    if (!s.ready || s.isCover || s.isEnd) return
+    state[which] = { ...s, ready: false }
+    await measureFill(s.fill)
+  }
+
+  async function repaginate(apply: () => void): Promise<void> {
+    const f = progress()
+    apply()
+    await calcHeight()
+    await measureFill(state.curChapter.fill)
+    goToPage(pageAtFraction(state.curChapter.totalPage, f))
+    await remeasureNeighbour('preChapter')
+    await remeasureNeighbour('nextChapter')
+    refreshEdgePages()
+  }
+
+  return {
+    calcHeight,
+    calcPreChapter: () => measureFill(state.preChapter.fill),
+    calcCurChapter: () => measureFill(state.curChapter.fill),
+    calcNextChapter: () => measureFill(state.nextChapter.fill),
+    measureFill,
+    goToPage,
+    progress,
+    repaginate,
+  }
+}

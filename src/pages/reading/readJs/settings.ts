@@ -1,0 +1,36 @@
+// The reader's settings as it reads them at opening: a stored value outside its range gives the default.
+import type { LocalStore } from '../../../common/store'
+import type { TurnType } from './offsets'
+
+export const FONT_SIZES = [14, 16, 18, 20, 22, 24, 26, 28, 30] as const
+export const LINE_HEIGHTS = [1.5, 2, 2.2] as const
+export const maxFontSize = 30
+export const minFontSize = 14
+
+export interface ReaderSettings {
+  fontSize: number
+  lineHeight: number
+  background: number
+  menuBackground: string
+  turnType: TurnType
+  simplified: number
+  optIsShow: boolean
+  autoGetNextChapter: boolean
+}
+
+function oneOf<T>(value: unknown, allowed: readonly T[], fallback: T): T {
+  return allowed.includes(value as T) ? (value as T) : fallback
+}
+
+export function readSettings(store: LocalStore): ReaderSettings {
+  return {
+    fontSize: oneOf(store.read('fontSize'), FONT_SIZES, 20),
+    lineHeight: oneOf(store.read('lineHeight'), LINE_HEIGHTS, 2),
+    background: oneOf(store.read('background'), [1, 2, 3, 4, 5], 3),
+    menuBackground: oneOf(store.read('menuBackground'), ['#ffffff', '#1B1A1C'], '#ffffff'),
+    turnType: oneOf<TurnType>(store.read('turnType'), [0, 1, 2], 0),
+    simplified: oneOf(store.read('simplified'), [1, 2], 1),
+    optIsShow: store.read('optIsShow') !== false,
+    autoGetNextChapter: store.read('autoGetNextChapter') !== false,
+  }
+}
