@@ -105,8 +105,8 @@ export function createIndexPage(ctx: AppContext, channel: StoreChannel) {
     state.isLoading = true
     const nid = state.nid
     const r = await ctx.api.direct({ method: 'POST', query: '?index', fields: { channel: nid } })
-    if (r.ok && r.statusCode >= 200 && r.statusCode < 300) state.dataList = r.body
-    else ctx.platform.log.error('pages/index/index-page loadData', r.ok ? 'HTTP ' + r.statusCode : r.error)
+    if (r.ok) state.dataList = r.body
+    else ctx.platform.log.error('pages/index/index-page loadData', r.error)
     state.isLoading = false
   }
 

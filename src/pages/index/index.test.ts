@@ -1,0 +1,221 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext } from '../../../test/fixtures/context'
+import createIndexScreen, { indicatorLeft } from './index'
+import createIndexPageScreen, { type IndexPage } from './index-page'
+
+const flush = () => new Promise((r) => setImmediate(r))
+
+const book = (id: string) => ({ id, title: '书' + id, pic: 'http://app.test/img/' + id + '.jpg', hot: 1 })
+const HOME = {
+  banner: [{ id: '1', pic: 'http://app.test/img/b1.jpg' }],
+  zhongbang: [book('1'), book('2')],
+  rexue: [book('10')],
+  dushi: [book('11')],
+  xian: [book('20')],
+  gu: [book('21')],
+  xinshu: [book('3')],
+  wanben: [book('4')],
+  ulike: [book('5')],
+}
+
+function setup(channel = 1) {
+  const t = createTestContext({ globals: { channel } })
+  t.http.on('?index', { body: HOME })
+  const screen = createIndexScreen(t.ctx)
+  return { ...t, screen, sent: () => t.http.sent('?index') }
+}
+
+describe('store home requests', () => {
+  it('first show sends one male request straight to the app server and leaves the channel alone', async () => {
+    const { screen, sent, globals } = setup(1)
+    screen.onLoad()
+    await flush()
+    expect(sent()).toHaveLength(1)
+    const req = sent()[0]!
+    expect(req.method).toBe('POST')
+    expect(req.url).toBe('http://app.test/api/?index')
+    expect(req.fields).toEqual({ channel: 1 })
+    expect(req.contentType).toBe('application/x-www-form-urlencoded;charset=UTF-8')
+    expect(globals.channel).toBe(1)
+    expect(screen.state.themeColor).toBe('#ffc64b')
+  })
+
+  it('female tab: loads once on its first tap, writes the channel and theme; male again: no request', async () => {
+    const { screen, sent, globals } = setup(0)
+    screen.onLoad()
+    await flush()
+    screen.tabTap(1)
+    await flush()
+    expect(sent().map((r) => r.fields.channel)).toEqual([1, 2])
+    expect(globals.channel).toBe(1)
+    expect(screen.state).toMatchObject({ tabIndex: 1, themeColor: '#cbabb9', barColor: '#ffffff', tapped: true })
+    screen.tabTap(0)
+    screen.tabTap(1)
+    await flush()
+    expect(sent()).toHaveLength(2)
+    screen.tabTap(0)
+    expect(globals.channel).toBe(0)
+    expect(screen.state).toMatchObject({ themeColor: '#ffc64b', barColor: '#101010' })
+  })
+
+  it('tapping the active tab sends nothing and writes no channel', async () => {
+    const { screen, sent, globals } = setup(1)
+    screen.onLoad()
+    await flush()
+    screen.tabTap(0)
+    await flush()
+    expect(sent()).toHaveLength(1)
+    expect(globals.channel).toBe(1)
+  })
+
+  it('a failed page keeps its entries and titles over empty sections and is asked again on the next selection', async () => {
+    const { screen, sent, http } = setup()
+    http.on('?index', { fail: 'offline' })
+    screen.onLoad()
+    await flush()
+    const male = screen.pages[0]!
+    expect(male.hasContent()).toBe(false)
+    expect(male.banner()).toEqual([])
+    expect(male.entries().map((e) => e.txt)).toEqual(['排行', '都市', '玄幻', '悬疑', '完本'])
+    expect(male.sections().map((s) => [s.title, s.list.length])).toEqual([
+      ['人气推荐', 0],
+      ['热血玄幻', 0],
+      ['都市爽文', 0],
+      ['强推新书', 0],
+      ['精品完本', 0],
+      ['猜你喜欢', 0],
+    ])
+    http.on('?index', { body: HOME })
+    screen.tabTap(1)
+    screen.tabTap(0)
+    await flush()
+    expect(sent().map((r) => r.fields.channel)).toEqual([1, 2, 1])
+    expect(male.hasContent()).toBe(true)
+    screen.tabTap(1)
+    screen.tabTap(0)
+    await flush()
+    expect(sent()).toHaveLength(3)
+  })
+
+  it.each([
+    { body: [], again: true },
+    { body: '', again: true },
+    { body: {}, again: false },
+    { body: { status: 1, msg: 'no' }, again: false },
+  ])('a reply body of $body is taken whole; asked again: $again', async ({ body, again }) => {
+    const { screen, sent, http } = setup()
+    http.on('?index', { body })
+    screen.onLoad()
+    await flush()
+    screen.tabTap(0)
+    await flush()
+    expect(sent()).toHaveLength(again ? 2 : 1)
+  })
+
+  it('keeps one request per page in flight', async () => {
+    const { screen, sent, http } = setup()
+    let release: () => void = () => {}
+    http.on('?index', () => new Promise((r) => (release = () => r({ body: HOME }))))
+    screen.onLoad()
+    screen.switchTab(0)
+    screen.switchTab(0)
+    expect(screen.pages[0]!.state.isLoading).toBe(true)
+    release()
+    await flush()
+    expect(sent()).toHaveLength(1)
+    expect(screen.pages[0]!.state.isLoading).toBe(false)
+  })
+
+  it('each page draws its own channel fields and titles, whichever tab was active', async () => {
+    const { screen } = setup()
+    screen.onLoad()
+    screen.tabTap(1)
+    await flush()
+    const [male, female] = screen.pages as [IndexPage, IndexPage]
+    const show = (p: IndexPage) => p.sections().map((s) => [s.title, s.block, s.list.map((b) => b.id)])
+    expect(show(male)).toEqual([
+      ['人气推荐', 'mix', ['1', '2']],
+      ['热血玄幻', 'col', ['10']],
+      ['都市爽文', 'row', ['11']],
+      ['强推新书', 'col', ['3']],
+      ['精品完本', 'row', ['4']],
+      ['猜你喜欢', 'col', ['5']],
+    ])
+    expect(show(female)).toEqual([
+      ['人气推荐', 'mix', ['1', '2']],
+      ['现言畅销', 'col', ['20']],
+      ['古言精品', 'row', ['21']],
+      ['强推新书', 'col', ['3']],
+      ['精品完本', 'row', ['4']],
+      ['猜你喜欢', 'col', ['5']],
+    ])
+    expect(female.entries().map((e) => [e.txt, e.url])).toEqual([
+      ['排行', 'rank'],
+      ['现言', 'xianyan'],
+      ['古言', 'guyan'],
+      ['短篇', 'duanpian'],
+      ['完本', 'wanben'],
+    ])
+  })
+})
+
+describe('store home controls', () => {
+  it('entries, banner, books, benefits and search open their screens', async () => {
+    const { screen, nav } = setup()
+    screen.onLoad()
+    await flush()
+    const page = screen.pages[0]!
+    for (const e of page.entries()) page.openEntry(e)
+    page.openBanner(page.banner()[0]!)
+    page.openBook(page.sections()[0]!.list[1]!)
+    screen.openBenefits()
+    screen.openSearch()
+    expect(nav.calls).toEqual([
+      { op: 'navigateTo', url: '/pages/rank/index' },
+      { op: 'navigateTo', url: '/pages/comlist/index?type=dushi' },
+      { op: 'navigateTo', url: '/pages/comlist/index?type=xuanhuan' },
+      { op: 'navigateTo', url: '/pages/comlist/index?type=xuanyi' },
+      { op: 'navigateTo', url: '/pages/comlist/index?type=wanben' },
+      { op: 'navigateTo', url: '/pages/bookdetail/index?bid=1' },
+      { op: 'navigateTo', url: '/pages/bookdetail/index?bid=2' },
+      { op: 'switchTab', url: '/pages/benefits/index' },
+      { op: 'navigateTo', url: '/pages/search/index' },
+    ])
+  })
+
+  it.each([
+    { labels: [{ left: 0, width: 40 }, { left: 62, width: 34 }], active: 0, left: 12 },
+    { labels: [{ left: 0, width: 40 }, { left: 62, width: 34 }], active: 1, left: 71 },
+    { labels: [{ left: 10, width: 32 }, { left: 60, width: 40 }], active: 1, left: 62 },
+    { labels: [], active: 0, left: 0 },
+  ])('indicator under label $active of $labels at $left', ({ labels, active, left }) => {
+    expect(indicatorLeft(labels, active)).toBe(left)
+  })
+
+  it('moves the indicator under the tapped label and animates only from the first tap on', () => {
+    const { screen } = setup()
+    screen.onLoad()
+    screen.measureTabs([
+      { left: 0, width: 40 },
+      { left: 62, width: 34 },
+    ])
+    expect(screen.state).toMatchObject({ indicatorLeft: 12, tapped: false })
+    screen.tabTap(1)
+    expect(screen.state).toMatchObject({ indicatorLeft: 71, tapped: true })
+  })
+})
+
+describe('channel page opened as a route', () => {
+  it.each([
+    { nid: '2', channel: 2, second: '现言畅销' },
+    { nid: '', channel: 1, second: '热血玄幻' },
+  ])('nid "$nid" loads store channel $channel', async ({ nid, channel, second }) => {
+    const t = createTestContext()
+    t.http.on('?index', { body: HOME })
+    const page = createIndexPageScreen(t.ctx)
+    page.onLoad({ nid })
+    await flush()
+    expect(t.http.sent('?index').map((r) => r.fields.channel)).toEqual([channel])
+    expect(page.state.pageConTitle[1]).toBe(second)
+  })
+})
