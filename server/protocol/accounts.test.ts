@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../testing'
+import { postForm, smsCode, userRow, wxSignIn } from '../test-helpers'
 
 let s: TestServer
 beforeEach(async () => {
@@ -34,5 +35,285 @@ describe('renewal', () => {
     const { code } = s.makeUser()
     s.setNow(Date.UTC(2026, 5, 1, 4, 0, 0) + 30 * 86400000)
     expect((await s.post('?renewal', { code })).body.status).not.toBe(0)
+  })
+})
+
+describe('code checks on account-bound operations', () => {
+  const ops: [string, Record<string, string>][] = [
+    ['/?my', {}],
+    ['?bind', { type: '' }],
+    ['?arch', { name: '新名字' }],
+    ['?killself', {}],
+    ['/?get_mv', {}],
+    ['?pay&tp=app', { fu: '59', sign: 'x' }],
+    ['?record=1&page=1', {}],
+    ['?mywallet=2&stype=0&page=1', {}],
+    ['/?checkin', {}],
+    ['?mytask=get', { type: 'day' }],
+    ['?mytask=set', { tid: '3', status: '3' }],
+  ]
+
+  it.each(ops)('%s refuses a revoked or expired code and an unknown one', async (query, fields) => {
+    const { code } = s.makeUser()
+    const renewed = (await s.post('?renewal', { code })).body.code
+    for (const bad of [code, 'a'.repeat(64), '']) {
+      const r = await s.post(query, { ...fields, code: bad })
+      expect(r.http).toBe(200)
+      expect(r.body.status).not.toBe(0)
+      expect(r.body.msg).toBeTruthy()
+    }
+    s.setNow(Date.UTC(2026, 5, 1, 4, 0, 0) + 30 * 86400000)
+    const expired = await s.post(query, { ...fields, code: renewed })
+    expect(expired.body.status).not.toBe(0)
+  })
+})
+
+describe('sign-in through a sandbox provider', () => {
+  it('creates the account on the first WeChat sign-in only, and keeps one identity per browser', async () => {
+    const first = await wxSignIn(s, 'dev-a', '小明')
+    expect(first.profile).toMatchObject({ openid: first.auth.openid, nickname: '小明', country: 'CN' })
+    expect(first.profile.unionid).toBeTruthy()
+    expect(first.login).toMatchObject({ status: 0, reg: 1 })
+    const again = await wxSignIn(s, 'dev-a')
+    expect(again.auth.openid).toBe(first.auth.openid)
+    expect(again.login.status).toBe(0)
+    expect(again.login.reg).toBeUndefined()
+    const me = (await s.post('/?my', { code: again.login.code })).body.info
+    expect(me).toMatchObject({ nickname: '小明', pic: 'u.gif', money: 0, vmoney: 0, mon_expt: 0 })
+    const other = await wxSignIn(s, 'dev-b')
+    expect(other.auth.openid).not.toBe(first.auth.openid)
+    expect((await s.post('/?my', { code: other.login.code })).body.info.id).not.toBe(me.id)
+  })
+
+  it.each(['qq', 'apple'])('signs in with %s', async (provider) => {
+    const auth = (await postForm(s, '/sandbox/oauth/authorize', { provider, device: 'dev-q' })).body
+    expect(auth.unionid).toBe('')
+    const info = (
+      await s.get(
+        `/sandbox/oauth/userinfo?provider=${provider}&access_token=${auth.access_token}&openid=${auth.openid}`,
+      )
+    ).body
+    expect(info.openId).toBe(auth.openid)
+    const type = provider === 'qq' ? 'qq' : 'ios'
+    const login = await s.post('?login', { type, openid: auth.openid, nc: auth.nickname, tx: '', source: 1 })
+    expect(login.body).toMatchObject({ status: 0, reg: 1 })
+  })
+
+  it('gives no WeChat profile for a token of another identity or provider', async () => {
+    const a = (await postForm(s, '/sandbox/oauth/authorize', { provider: 'weixin', device: 'a' })).body
+    const b = (await postForm(s, '/sandbox/oauth/authorize', { provider: 'weixin', device: 'b' })).body
+    const q = (await postForm(s, '/sandbox/oauth/authorize', { provider: 'qq', device: 'a' })).body
+    for (const [token, openid] of [
+      [a.access_token, b.openid],
+      [q.access_token, q.openid],
+      ['nonsense', a.openid],
+    ]) {
+      const r = await s.get(`/wx/sns/userinfo?access_token=${token}&openid=${openid}`)
+      expect(r.body.openid).toBeUndefined()
+      expect(r.body.errcode).toBeTruthy()
+    }
+    s.setNow(Date.UTC(2026, 5, 1, 4, 0, 0) + 3 * 3600000)
+    expect(
+      (await s.get(`/wx/sns/userinfo?access_token=${a.access_token}&openid=${a.openid}`)).body.openid,
+    ).toBeUndefined()
+  })
+
+  it.each([
+    ['an unknown type', { type: 'weibo', openid: 'x' }],
+    ['no open id', { type: 'wx', openid: '' }],
+    ['an open id the provider never issued', { type: 'wx', openid: 'o-made-up', unionid: 'u-made-up' }],
+  ])('refuses %s', async (_name, fields) => {
+    const r = await s.post('?login', { ...fields, nc: 'x', tx: '', source: 2 })
+    expect(r.body.status).not.toBe(0)
+    expect(r.body.msg).toBeTruthy()
+  })
+
+  it('refuses a WeChat sign-in whose union id does not belong to the open id', async () => {
+    const a = (await postForm(s, '/sandbox/oauth/authorize', { provider: 'weixin', device: 'a' })).body
+    const r = await s.post('?login', {
+      type: 'wx',
+      openid: a.openid,
+      unionid: 'u-someone-else',
+      nc: '',
+      tx: '',
+      source: 2,
+    })
+    expect(r.body.status).not.toBe(0)
+  })
+
+  it.each([
+    ['provider', { provider: 'weibo', device: 'a' }],
+    ['device', { provider: 'weixin', device: '' }],
+    ['device', { provider: 'weixin', device: 'has spaces/and slashes' }],
+  ])('authorisation refuses a bad %s', async (_name, fields) => {
+    expect((await postForm(s, '/sandbox/oauth/authorize', fields)).body.status).not.toBe(0)
+  })
+})
+
+describe('profile', () => {
+  it('renames, and refuses empty, over-long or control-character names', async () => {
+    const { id, code } = s.makeUser()
+    expect((await s.post('?arch', { code, name: '  书虫一号 ' })).body.status).toBe(0)
+    expect(userRow(s, id).nickname).toBe('书虫一号')
+    for (const name of ['', '   ', '字'.repeat(21), 'a\u0000b', 'line\nbreak']) {
+      const r = await s.post('?arch', { code, name })
+      expect(r.body.status, JSON.stringify(name)).not.toBe(0)
+      expect(r.body.msg).toBeTruthy()
+    }
+    expect(userRow(s, id).nickname).toBe('书虫一号')
+  })
+
+  it('reports days of membership left, rounded up', async () => {
+    const now = Date.UTC(2026, 5, 1, 4, 0, 0)
+    const { code } = s.makeUser({ vip_until: now + 119.5 * 86400000, money: 300, vmoney: 20 })
+    const info = (await s.post('/?my', { code })).body.info
+    expect(info).toMatchObject({ mon_expt: 120, money: 300, vmoney: 20 })
+    expect(typeof info.id).toBe('string')
+  })
+})
+
+describe('avatar upload', () => {
+  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 1)])
+
+  async function upload(code: string, data: Buffer, opts: { field?: string; type?: string } = {}) {
+    const form = new FormData()
+    form.append('code', code)
+    form.append(opts.field ?? 'avator', new Blob([data], { type: opts.type ?? 'image/png' }), '../../etc/passwd.png')
+    const res = await fetch(s.base + '/api/?uppic', { method: 'POST', body: form })
+    return { http: res.status, body: await res.json() }
+  }
+
+  it('stores a picture under a name of its own and serves it from the avatar host', async () => {
+    const { id, code } = s.makeUser()
+    const r = await upload(code, PNG)
+    expect(r.body.status).toBe(0)
+    const pic = userRow(s, id).pic
+    expect(pic).toMatch(/^[0-9a-f]{32}\.png$/)
+    expect((await s.post('/?my', { code })).body.info.pic).toBe(pic)
+    const res = await fetch(`${s.base}/avatar/m/${pic}`)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await res.arrayBuffer()).equals(PNG)).toBe(true)
+
+    // A second upload replaces the first file.
+    expect((await upload(code, PNG)).body.status).toBe(0)
+    expect((await fetch(`${s.base}/avatar/m/${pic}`)).status).toBe(404)
+  })
+
+  it.each([
+    ['text pretending to be an image', Buffer.from('<svg onload=alert(1)>'), {}],
+    ['an image under another field', PNG, { field: 'file' }],
+    ['an image declared as text', PNG, { type: 'text/html' }],
+    ['an empty file', Buffer.alloc(0), {}],
+  ])('refuses %s', async (_name, data, opts) => {
+    const { id, code } = s.makeUser()
+    const r = await upload(code, data, opts)
+    expect(r.body.status).not.toBe(0)
+    expect(r.body.msg).toBeTruthy()
+    expect(userRow(s, id).pic).toBe('')
+  })
+
+  it('refuses a file over the size bound without a server error', async () => {
+    const { code } = s.makeUser()
+    const r = await upload(code, Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024)]))
+    expect(r.http).toBe(200)
+    expect(r.body.status).not.toBe(0)
+  })
+
+  it('serves the default picture and nothing outside the upload folder', async () => {
+    const res = await fetch(`${s.base}/avatar/m/u.gif`)
+    expect(res.headers.get('content-type')).toBe('image/gif')
+    expect(
+      Buffer.from(await res.arrayBuffer())
+        .subarray(0, 6)
+        .toString(),
+    ).toBe('GIF89a')
+    for (const path of ['/avatar/m/..%2F..%2Ftest.db', '/avatar/m/x.png', '/avatar/m/%2e%2e']) {
+      expect((await fetch(s.base + path)).status).toBe(404)
+    }
+  })
+})
+
+describe('account removal', () => {
+  it('removes the account, its codes and its identities; the same WeChat user then starts afresh', async () => {
+    const first = await wxSignIn(s, 'dev-k')
+    const { code } = first.login
+    expect((await s.post('?arch', { code, name: '将要离开' })).body.status).toBe(0)
+    expect((await s.post('?killself', { code })).body.status).toBe(0)
+    expect((await s.post('/?my', { code })).body.status).not.toBe(0)
+    const again = await wxSignIn(s, 'dev-k')
+    expect(again.login.reg).toBe(1)
+    expect((await s.post('/?my', { code: again.login.code })).body.info.nickname).not.toBe('将要离开')
+  })
+})
+
+const wrong = (yzm: string) => String((Number(yzm) + 1) % 1000000).padStart(6, '0')
+
+describe('binding', () => {
+  it('reports nothing bound, then binds a phone with its SMS code, then WeChat', async () => {
+    const { id, code } = s.makeUser()
+    expect((await s.post('?bind', { code, type: '' })).body).toMatchObject({ status: 0, phone: 0, wx: 0, qq: 0 })
+
+    const yzm = await smsCode(s, '13800138000')
+    expect(
+      (await s.post('?bind', { code, type: 'phone', phone: '13800138000', yzm: wrong(yzm) })).body.status,
+    ).not.toBe(0)
+    expect((await s.post('?bind', { code, type: 'phone', phone: '13800138000', yzm })).body.status).toBe(0)
+    expect(userRow(s, id).phone).toBe('13800138000')
+
+    const wx = (
+      await postForm(s, '/sandbox/oauth/authorize', { provider: 'weixin', device: 'bind-dev', nickname: '阿宝' })
+    ).body
+    const r = await s.post('?bind', { code, type: 'wx', openid: wx.openid, unionid: wx.unionid, nickname: '阿宝' })
+    expect(r.body).toMatchObject({ status: 0, contact: '阿宝' })
+    expect((await s.post('?bind', { code, type: '' })).body).toMatchObject({ phone: '13800138000', wx: '阿宝', qq: 0 })
+
+    // Signing in with the bound WeChat or the bound phone reaches the same account.
+    const viaWx = await wxSignIn(s, 'bind-dev')
+    expect(viaWx.login.reg).toBeUndefined()
+    s.setNow(Date.UTC(2026, 5, 1, 4, 5, 0))
+    const yzm2 = await smsCode(s, '13800138000')
+    const viaPhone = (
+      await postForm(s, '/sms/', { code: 'login', phone: '13800138000', yzm: yzm2, client: 'app', source: 2 })
+    ).body
+    for (const c of [viaWx.login.code, viaPhone.code]) {
+      expect((await s.post('/?my', { code: c })).body.info.id).toBe(String(id))
+    }
+  })
+
+  it('refuses a phone or WeChat account that belongs to someone else', async () => {
+    const owner = await wxSignIn(s, 'owner-dev')
+    const other = s.makeUser()
+    const wx = owner.auth
+    const r = await s.post('?bind', {
+      code: other.code,
+      type: 'wx',
+      openid: wx.openid,
+      unionid: wx.unionid,
+      nickname: 'x',
+    })
+    expect(r.body.status).not.toBe(0)
+    expect(r.body.msg).toContain('其他账号')
+
+    const yzm = await smsCode(s, '13900139000')
+    expect(
+      (await s.post('?bind', { code: owner.login.code, type: 'phone', phone: '13900139000', yzm })).body.status,
+    ).toBe(0)
+    s.setNow(Date.UTC(2026, 5, 1, 4, 5, 0))
+    const yzm2 = await smsCode(s, '13900139000')
+    const taken = await s.post('?bind', { code: other.code, type: 'phone', phone: '13900139000', yzm: yzm2 })
+    expect(taken.body.status).not.toBe(0)
+    expect(taken.body.msg).toContain('其他账号')
+  })
+
+  it.each([
+    ['an unknown type', { type: 'weibo' }],
+    ['a malformed phone', { type: 'phone', phone: '12345', yzm: '123456' }],
+    ['a phone without code', { type: 'phone', phone: '13800138000', yzm: '' }],
+    ['a WeChat identity the provider never issued', { type: 'wx', openid: 'o-fake', unionid: '', nickname: 'x' }],
+  ])('refuses %s', async (_name, fields) => {
+    const { code } = s.makeUser()
+    const r = await s.post('?bind', { code, ...fields })
+    expect(r.body.status).not.toBe(0)
+    expect(r.body.msg).toBeTruthy()
   })
 })
