@@ -1,6 +1,6 @@
 // The reader's data side: the book record, the catalogue and chapter texts in a window of three slots.
 import { randomNum, traditionalized } from '../../../common/util'
-import { placeholderCover, prepareBookInfo } from './bookRecord'
+import { bookInfoForCache, placeholderCover, type PlaceholderCover } from '../../../common/records'
 import { LOCKED_TEXT, normalizeChapterText } from './normalize'
 import type { Reader } from './reader'
 import { toast } from './reader'
@@ -58,7 +58,7 @@ export function createChapterSource(r: Reader): ChapterSource {
         if (!ctx.alive()) return
         if (!res.ok) return log('getBookInfo failed', res.error)
         if (res.reply.status !== 0) return toast(r, String(res.reply.msg ?? ''))
-        const info = prepareBookInfo(asRecord(res.reply.bookinfo), {})
+        const info = bookInfoForCache(asRecord(res.reply.bookinfo), { imageHost: ctx.settings.imageHost })
         state.bookInfo = info
         ctx.store.writeInBackground(`bookstore-${bid}`, info)
       })
@@ -72,10 +72,10 @@ export function createChapterSource(r: Reader): ChapterSource {
       if (!ctx.alive()) return
       if (!res.ok) return log('getBookInfo failed', res.error)
       if (res.reply.status !== 0) return toast(r, String(res.reply.msg ?? ''))
-      const info = prepareBookInfo(asRecord(res.reply.bookinfo), {
-        tagLimit: 5,
+      const info = bookInfoForCache(asRecord(res.reply.bookinfo), {
         imageHost: ctx.settings.imageHost,
-        cover: () => placeholderCover(randomNum(1, 3)),
+        placeholder: placeholderCover(randomNum(1, 3) as PlaceholderCover),
+        tagLimit: 5,
       })
       state.bookInfo = info
       ctx.store.writeInBackground(`bookstore-${bid}`, info)
