@@ -10,9 +10,10 @@ import {
   type BookRow,
   type PictureAddress,
 } from '../catalogue/books'
-import { charCount, field, idField, pageField } from '../catalogue/input'
+import { idField, pageField } from '../catalogue/input'
 import { stmt } from '../catalogue/statements'
 import { bannerPath, picturesFor } from '../pictures'
+import { charCount, field } from './fields'
 import { ok, refuse, signedIn, type OpRequest, type OperationTable } from './types'
 
 /** Books per page of every paged book list (category, finished books, search). */
@@ -57,7 +58,7 @@ const cards = (rows: BookRow[], pic: PictureAddress) => rows.map((b) => bookCard
 
 /** Store channel 1 or 2 from a field; null otherwise. */
 function storeChannel(req: OpRequest, name: string): 1 | 2 | null {
-  const v = field(req, name)?.trim()
+  const v = field(req, name)
   return v === '1' ? 1 : v === '2' ? 2 : null
 }
 
@@ -141,7 +142,7 @@ export const books: OperationTable = {
     if (!channel) return refuse(BAD_CHANNEL)
     const category = idField(req, 'c')
     if (category === null) return refuse('分类参数不正确')
-    const w = (field(req, 'w') ?? '').trim()
+    const w = field(req, 'w')
     if (!['', '-1', '0', '1', '2'].includes(w)) return refuse('筛选参数不正确')
     const page = pageField(req)
     if (page === null) return refuse(BAD_PAGE)
@@ -183,7 +184,7 @@ export const books: OperationTable = {
   banglist(req, ctx) {
     const channel = storeChannel(req, 'sex_channel')
     if (!channel) return refuse(BAD_CHANNEL)
-    const type = field(req, 'type') ?? ''
+    const type = field(req, 'type')
     const board = Object.hasOwn(BOARDS, type) ? BOARDS[type] : undefined
     if (!board) return refuse('没有这个榜单')
     const pic = picturesFor(ctx, req.origin)
@@ -201,7 +202,7 @@ export const books: OperationTable = {
     if (req.value !== '') return refuse('没有这种搜索')
     const page = pageField(req)
     if (page === null) return refuse(BAD_PAGE)
-    const key = (field(req, 'key') ?? '').trim()
+    const key = field(req, 'key')
     if (!key) return refuse('请输入关键词')
     if (charCount(key) > MAX_SEARCH_KEY) return refuse(`关键词不能超过${MAX_SEARCH_KEY}个字`)
     // instr() matches the key as literal, case-sensitive text: no pattern characters to escape.
@@ -220,8 +221,8 @@ export const books: OperationTable = {
   book(req, ctx) {
     const bid = idField(req, 'bid')
     if (bid === null) return refuse('书籍编号不正确')
-    const channel = field(req, 'channel')?.trim()
-    if (channel !== undefined && !['', '0', '1', '2'].includes(channel)) return refuse(BAD_CHANNEL)
+    const channel = field(req, 'channel')
+    if (!['', '0', '1', '2'].includes(channel)) return refuse(BAD_CHANNEL)
     const b = bookById(ctx.db, bid)
     if (!b) return refuse(NO_BOOK)
     const pic = picturesFor(ctx, req.origin)

@@ -1,10 +1,11 @@
 // Readers' comments on books: pages of comments and of replies, writing, replying, liking, one's own comments.
 import type { ServerContext } from '../context'
 import { bookById } from '../catalogue/books'
-import { charCount, field, idField, pageField } from '../catalogue/input'
+import { idField, pageField } from '../catalogue/input'
 import { stmt } from '../catalogue/statements'
-import { timeText } from '../catalogue/time'
+import { timeText } from '../calendar'
 import { picturesFor } from '../pictures'
+import { charCount, field } from './fields'
 import { NOT_SIGNED_IN, ok, refuse, signedIn, type OperationTable } from './types'
 
 export const COMMENT_PAGE_SIZE = 10
@@ -65,14 +66,8 @@ function commentOfBook(ctx: ServerContext, id: number, bookId: number): boolean 
   return !!stmt(ctx.db, 'SELECT 1 FROM comments WHERE id = ? AND book_id = ?').get(id, bookId)
 }
 
-/** A comment or reply text: trimmed, not empty, within its length; the refusal otherwise. */
-function text(
-  raw: string | undefined,
-  min: number,
-  max: number,
-  what: '评论' | '回复',
-): string | { status: number; msg: string } {
-  const t = (raw ?? '').trim()
+/** A comment or reply text (already trimmed): not empty and within its length; the refusal otherwise. */
+function text(t: string, min: number, max: number, what: '评论' | '回复'): string | { status: number; msg: string } {
   if (!t) return refuse(`请输入${what}内容`)
   const n = charCount(t)
   if (n < min || n > max) return refuse(min > 1 ? `${what}内容需要${min}到${max}个字` : `${what}内容不能超过${max}个字`)
@@ -90,7 +85,7 @@ export const comments: OperationTable = {
     if (!bookById(ctx.db, bid)) return refuse(NO_BOOK)
     const offset = (page - 1) * COMMENT_PAGE_SIZE
     const viewer = signedIn(req, ctx)?.id ?? 0
-    if (field(req, 'aid') !== undefined) {
+    if (field(req, 'aid') !== '') {
       const aid = idField(req, 'aid')
       if (aid === null) return refuse('评论编号不正确')
       if (!commentOfBook(ctx, aid, bid)) return refuse(NO_COMMENT)
@@ -136,7 +131,7 @@ export const comments: OperationTable = {
     if (!user) return refuse(NOT_SIGNED_IN)
     const bid = idField(req, 'bid')
     if (bid === null) return refuse(BAD_BOOK)
-    const star = (field(req, 'star') ?? '').trim()
+    const star = field(req, 'star')
     if (!/^[0-5]$/.test(star)) return refuse('评分需要是0到5颗星')
     const body = text(field(req, 'msg'), COMMENT_MIN, COMMENT_MAX, '评论')
     if (typeof body !== 'string') return body
@@ -161,7 +156,7 @@ export const comments: OperationTable = {
   laud(req, ctx) {
     const user = signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
-    if ((field(req, 'type') ?? '').trim() !== '1') return refuse('点赞类型不正确')
+    if (field(req, 'type') !== '1') return refuse('点赞类型不正确')
     const id = idField(req, 'myid')
     if (id === null) return refuse('评论编号不正确')
     return ctx.db.transaction(() => {

@@ -2,9 +2,10 @@
 import type { ServerContext } from '../context'
 import type { UserRow } from '../auth'
 import { bookById, type BookRow } from '../catalogue/books'
-import { charCount, field, idField, intField, numberField } from '../catalogue/input'
+import { idField, intField, numberField } from '../catalogue/input'
 import { stmt } from '../catalogue/statements'
 import { picturesFor } from '../pictures'
+import { charCount, field } from './fields'
 import { NOT_SIGNED_IN, ok, refuse, signedIn, type OperationTable } from './types'
 
 interface ChapterRow {
@@ -152,9 +153,9 @@ export const reading: OperationTable = {
     if (poss === null) return refuse('阅读进度不正确')
     const rtime = intField(req, 'rtime', 0, 1e11)
     if (rtime === null) return refuse('阅读时间不正确')
-    const tip = field(req, 'tip')?.trim()
+    const tip = field(req, 'tip')
     if (tip !== '0' && tip !== '1') return refuse('书架标记不正确')
-    const atitle = (field(req, 'atitle') ?? '').trim()
+    const atitle = field(req, 'atitle')
     if (charCount(atitle) > MAX_ATITLE) return refuse('章节标题太长')
     if (!bookById(ctx.db, bid)) return refuse('没有找到这本书')
     saveRecord(ctx, user.id, bid, { aindex, poss, rtime, atitle, onShelf: tip === '1' })
