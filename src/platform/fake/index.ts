@@ -14,7 +14,7 @@ import {
   type FakeScreen,
 } from './devices'
 import { createFakeHttp, type FakeHttp } from './http'
-import { createFakeLayout } from './layout'
+import { createFakeLayout, type FakeLayout } from './layout'
 import { createFakeLog, type FakeLog } from './log'
 import { createFakeOAuth, createFakePayment, type FakeOAuth, type FakePayment } from './providers'
 import { createFakeKeyValueStore, type FakeKeyValueStore } from './store'
@@ -23,6 +23,7 @@ import { createFakeUi, type FakeUi } from './ui'
 
 export interface FakePlatform extends Platform {
   store: FakeKeyValueStore
+  layout: FakeLayout
   http: FakeHttp
   ui: FakeUi
   system: FakeSystem
