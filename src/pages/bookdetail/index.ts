@@ -1,0 +1,300 @@
+// The book detail screen: record, catalogue, first comments, the comment panel and adding to the shelf.
+import { nextTick, reactive } from 'vue'
+import { bookDetailUrl, bookList, type BookCard } from '../../components/book-card'
+import { imageSrc } from '../../components/image-url'
+import { laudCount, prepareComment, subCommentUrl, type BookComment } from '../../common/comments'
+import { bookInfoForCache, coverOrPlaceholder, isRecord, type BookInfo, type BookshelfEntry } from '../../common/records'
+import type { AppContext, RouteParams } from '../../shell/context'
+import { coverBackground, DEFAULT_BG, moreMulu, MULU_STEP } from './lib/format'
+
+export interface MuluEntry {
+  id?: string
+  title: string
+  vip?: number | string
+  mid?: number | string
+  [field: string]: unknown
+}
+
+export interface Fan {
+  pic: string
+  [field: string]: unknown
+}
+
+const RECORD_COVER = '../../static/images/book-cover-2.png'
+const LIST_COVER = '../../static/images/book-cover-1.png'
+const WHERE = 'pages/bookdetail/index'
+
+function isSuccess(body: unknown): body is Record<string, unknown> {
+  return isRecord(body) && (body.status === 0 || body.status === '0')
+}
+
+function messageOf(body: unknown): string {
+  return isRecord(body) && typeof body.msg === 'string' ? body.msg : ''
+}
+
+export default function createBookDetailScreen(ctx: AppContext) {
+  const { api, store, globals, platform, nav, settings } = ctx
+  const ui = platform.ui
+  const state = reactive({
+    bookid: '',
+    statusBarHeight: 0,
+    bookIntroArr: null as BookInfo | null,
+    Bg: DEFAULT_BG,
+    muluList: [] as MuluEntry[],
+    curMuluList: [] as MuluEntry[],
+    last_new: {} as Record<string, unknown>,
+    bookCommentList: [] as BookComment[],
+    commentTotal: 0,
+    otherBookList: [] as BookCard[],
+    alikeBookList: [] as BookCard[],
+    fansList: [] as Fan[],
+    bookIsAddshujia: false,
+    starNum: 0,
+    commentMsg: '',
+    introCollapsed: true,
+    maskShown: false,
+    commentPanelUp: false,
+    muluPanelUp: false,
+    /** The record request has ended one way or another. */
+    recordSettled: false,
+  })
+  let channel = ''
+  let recordLoading = false
+  let muluLoading = false
+  let sampled = false
+  let submitting = false
+
+  function toastMsg(body: unknown): void {
+    const msg = messageOf(body)
+    if (msg) ui.toast(msg, { icon: 'none' })
+  }
+
+  function fail(what: string, error: string): void {
+    platform.log.error(WHERE + ' ' + what, error)
+  }
+
+  function listCovers(list: unknown): BookCard[] {
+    return bookList(list).map((b) => ({ ...b, pic: coverOrPlaceholder(b.pic, settings.imageHost, LIST_COVER) as string }))
+  }
+
+  async function loadRecord(): Promise<void> {
+    recordLoading = true
+    ui.showLoading('加载中')
+    const r = await api.direct({ method: 'POST', query: '?book', fields: { bid: state.bookid, channel } })
+    recordLoading = false
+    ui.hideLoading()
+    state.recordSettled = true
+    if (!r.ok) return fail('book', r.error)
+    if (!isSuccess(r.body)) {
+      toastMsg(r.body)
+      return
+    }
+    const body = r.body
+    if (!isRecord(body.bookinfo)) return fail('book', 'reply without bookinfo')
+    const info = bookInfoForCache(body.bookinfo, { imageHost: settings.imageHost, placeholder: RECORD_COVER })
+    state.bookIntroArr = info
+    state.alikeBookList = listCovers(body.seesee)
+    state.otherBookList = listCovers(body.author_other).filter((b) => String(b.id) !== state.bookid)
+    state.last_new = isRecord(body.last_new) ? body.last_new : {}
+    store.writeInBackground(`bookstore-${state.bookid}`, info)
+  }
+
+  async function loadMulu(): Promise<void> {
+    const r = await api.direct({ method: 'POST', query: '?mulu', fields: { bid: state.bookid, code: globals.userCode } })
+    if (!r.ok) return fail('mulu', r.error)
+    if (!isSuccess(r.body)) return toastMsg(r.body)
+    const list = Array.isArray(r.body.list) ? (r.body.list as MuluEntry[]) : []
+    state.muluList = list
+    state.curMuluList = list.slice(0, MULU_STEP)
+  }
+
+  async function loadFans(): Promise<void> {
+    const r = await api.direct({
+      method: 'GET',
+      query: '?fsbang&bid=' + encodeURIComponent(state.bookid),
+      contentType: false,
+    })
+    if (!r.ok) return fail('fsbang', r.error)
+    if (!Array.isArray(r.body)) return
+    state.fansList = r.body
+      .filter(isRecord)
+      .map((f) => ({ ...f, pic: settings.avatarHost + 'm/' + (typeof f.pic === 'string' && f.pic ? f.pic : 'u.gif') }))
+  }
+
+  async function loadComments(): Promise<void> {
+    const r = await api.direct({
+      method: 'POST',
+      query: '?cmtlist&p=1&bid=' + encodeURIComponent(state.bookid),
+      fields: { code: globals.userCode },
+    })
+    if (!r.ok) return fail('cmtlist', r.error)
+    if (!isSuccess(r.body)) return toastMsg(r.body)
+    const data = r.body.data
+    if (Array.isArray(data)) {
+      state.bookCommentList = data.filter(isRecord).map((c) => prepareComment(c as BookComment, settings.avatarHost))
+    }
+    const total = Number(r.body.comnum)
+    state.commentTotal = Number.isFinite(total) ? total : 0
+  }
+
+  function readShelf(): BookshelfEntry[] {
+    return store.read('shujiaList') ?? []
+  }
+
+  function onShelf(): boolean {
+    return readShelf().some((e) => String(e.bookId) === state.bookid)
+  }
+
+  function closePanels(): void {
+    state.starNum = 0
+    state.commentMsg = ''
+    state.commentPanelUp = false
+    state.muluPanelUp = false
+    ctx.timers.setTimeout(() => {
+      if (!state.commentPanelUp && !state.muluPanelUp) state.maskShown = false
+    }, 100)
+  }
+
+  return {
+    state,
+    onLoad(params: RouteParams) {
+      state.bookid = params.bid ?? ''
+      state.statusBarHeight = platform.system.info().statusBarHeight
+      channel = params.channel ? params.channel : String(globals.channel)
+      void loadRecord()
+      void loadMulu()
+      void loadFans()
+      void loadComments()
+      state.bookIsAddshujia = onShelf()
+    },
+    onUnload() {
+      // Replies to a closed screen never arrive: its indicators must not stay up.
+      if (recordLoading || muluLoading) ui.hideLoading()
+    },
+
+    /** The view drew the cover in a box of this size (layout pixels). */
+    async sampleCover(width: number, height: number): Promise<void> {
+      const info = state.bookIntroArr
+      if (sampled || !info) return
+      sampled = true
+      const url = imageSrc(info.pic)
+      const w = Math.round(width)
+      const h = Math.round(height)
+      if (!url || w <= 0 || h <= 0) return
+      const px = await platform.images.sample(url, w, h)
+      if (!ctx.alive()) return
+      const bg = coverBackground(px)
+      if (bg) state.Bg = bg
+    },
+
+    toggleIntro() {
+      state.introCollapsed = !state.introCollapsed
+    },
+
+    async openMulu() {
+      muluLoading = true
+      ui.showLoading('加载中...')
+      await nextTick()
+      muluLoading = false
+      if (!ctx.alive()) return
+      state.maskShown = true
+      state.muluPanelUp = true
+      ui.hideLoading()
+    },
+    muluReachBottom() {
+      const next = moreMulu(state.muluList, state.curMuluList)
+      if (next) state.curMuluList = next
+    },
+    openChapter(index: number) {
+      nav.navigateTo(
+        '/pages/reading/index?bid=' + encodeURIComponent(state.bookid) + '&from=mulu&muluidx=' + String(index),
+      )
+    },
+
+    openComment() {
+      if (!globals.userCode) {
+        ui.toast('请登录后再发表评论', { icon: 'none' })
+        return
+      }
+      state.maskShown = true
+      ctx.timers.setTimeout(() => (state.commentPanelUp = true), 50)
+    },
+    setStar(k: number) {
+      state.starNum = Math.max(0, Math.min(5, Math.floor(k)))
+    },
+    async submitComment() {
+      if (!state.commentMsg) {
+        ui.toast('请输入评论内容', { icon: 'none' })
+        return
+      }
+      if (submitting) return
+      submitting = true
+      const r = await api.submitComment({ bid: state.bookid, star: state.starNum, msg: state.commentMsg })
+      submitting = false
+      if (!r.ok) return fail('submitComment', r.error)
+      if (r.reply.status !== 0) {
+        if (r.reply.msg) ui.toast(String(r.reply.msg), { icon: 'none' })
+        return
+      }
+      ui.toast('评论发表成功！', { icon: 'success' })
+      void loadComments()
+      closePanels()
+    },
+    closePanels,
+
+    async laud(comment: BookComment) {
+      const r = await api.commentLaud({ type: 1, myid: String(comment.id) })
+      if (!r.ok) return fail('commentLaud', r.error)
+      if (r.reply.status !== 0) {
+        if (r.reply.msg) ui.toast(String(r.reply.msg), { icon: 'none' })
+        return
+      }
+      const shown = state.bookCommentList.find((c) => c.id === comment.id) ?? comment
+      shown.iszan = '1'
+      shown.laud = laudCount(shown.laud) + 1
+    },
+    openSubComment(comment: BookComment) {
+      nav.navigateTo(subCommentUrl(comment, state.bookid))
+    },
+    openAllComments() {
+      nav.navigateTo('/pages/allcomment/index?bid=' + encodeURIComponent(state.bookid))
+    },
+
+    addShujia() {
+      if (state.bookIsAddshujia) return
+      const info = state.bookIntroArr
+      if (!info) {
+        ui.toast(state.recordSettled ? '书籍信息加载失败' : '书籍信息加载中', { icon: 'none' })
+        return
+      }
+      const shelf = readShelf()
+      // Another screen may have shelved it meanwhile: one entry per book.
+      if (!shelf.some((e) => String(e.bookId) === state.bookid)) {
+        const read = (store.read('history') ?? []).find((h) => String(h.bookId) === state.bookid)
+        shelf.push({
+          bookId: state.bookid,
+          title: info.title,
+          pic: info.pic,
+          chapterIndex: read ? read.chapterIndex : 0,
+          progress: read ? read.progress : 0,
+          rtime: read ? read.rtime : 0,
+          zhang: state.muluList.length,
+          check: false,
+        })
+        store.write('shujiaList', shelf)
+      }
+      state.bookIsAddshujia = true
+    },
+    startReading() {
+      nav.navigateTo('/pages/reading/index?bid=' + encodeURIComponent(state.bookid))
+    },
+    openBook(book: BookCard) {
+      nav.navigateTo(bookDetailUrl(book.id))
+    },
+    back() {
+      nav.navigateBack()
+    },
+  }
+}
+
+export type BookDetailScreen = ReturnType<typeof createBookDetailScreen>
