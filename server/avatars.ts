@@ -34,7 +34,11 @@ export function imageKind(data: Buffer): Ext | null {
   }
   const head = data.subarray(0, 6).toString('latin1')
   if (head === 'GIF87a' || head === 'GIF89a') return 'gif'
-  if (data.length >= 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') {
+  if (
+    data.length >= 12 &&
+    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    data.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
     return 'webp'
   }
   return null

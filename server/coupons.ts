@@ -39,9 +39,7 @@ export function settleCoupons(ctx: ServerContext, userId: number): void {
     }
     const now = ctx.now()
     let lost = 0
-    const expire = db.prepare(
-      'UPDATE coupon_grants SET remaining = 0, expired_amount = ?, expired_at = ? WHERE id = ?',
-    )
+    const expire = db.prepare('UPDATE coupon_grants SET remaining = 0, expired_amount = ?, expired_at = ? WHERE id = ?')
     for (const g of open) {
       if (g.remaining > 0 && g.expires_at <= now) {
         expire.run(g.remaining, now, g.id)

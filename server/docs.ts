@@ -4,9 +4,7 @@ import type { ServerContext } from './context'
 // The user-agreement and privacy-policy pages under /docs/: fixed texts, no input in them.
 
 function page(title: string, sections: [string, string[]][]): string {
-  const body = sections
-    .map(([h, ps]) => `<h2>${h}</h2>\n${ps.map((p) => `<p>${p}</p>`).join('\n')}`)
-    .join('\n')
+  const body = sections.map(([h, ps]) => `<h2>${h}</h2>\n${ps.map((p) => `<p>${p}</p>`).join('\n')}`).join('\n')
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -94,9 +92,7 @@ const PRIVACY = page('Quorvel隐私政策', [
   ],
   [
     '四、信息的共享',
-    [
-      '除法律法规要求或完成支付所必需（如向支付服务提供订单信息）外，我们不会向任何第三方提供您的个人信息。',
-    ],
+    ['除法律法规要求或完成支付所必需（如向支付服务提供订单信息）外，我们不会向任何第三方提供您的个人信息。'],
   ],
   [
     '五、您的权利',
@@ -104,10 +100,7 @@ const PRIVACY = page('Quorvel隐私政策', [
       '您可以查看和修改您的昵称，查看您的充值、书券和消耗记录；您可以随时注销账号，注销后我们将删除您的个人信息，仅保留法律要求保存的交易记录且不再与您的身份关联。',
     ],
   ],
-  [
-    '六、联系我们',
-    ['如您对本政策有任何疑问或建议，可通过“反馈与帮助”或客服企业微信与我们联系，我们将尽快答复。'],
-  ],
+  ['六、联系我们', ['如您对本政策有任何疑问或建议，可通过“反馈与帮助”或客服企业微信与我们联系，我们将尽快答复。']],
 ])
 
 export async function registerDocs(app: FastifyInstance, _ctx: ServerContext): Promise<void> {

@@ -73,9 +73,8 @@ export function signInWithIdentity(
 export function signInWithPhone(ctx: ServerContext, phone: string): { userId: number; created: boolean } {
   const db = ctx.db
   return db.transaction(() => {
-    const row = db
-      .prepare("SELECT user_id FROM user_identities WHERE type = 'phone' AND openid = ?")
-      .get(phone) as IdentityRow | undefined
+    const row = db.prepare("SELECT user_id FROM user_identities WHERE type = 'phone' AND openid = ?").get(phone) as
+      IdentityRow | undefined
     if (row) return { userId: row.user_id, created: false }
     const userId = createUser(ctx, '')
     db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId)

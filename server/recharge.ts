@@ -106,7 +106,19 @@ export function createWxOrder(
       'INSERT INTO recharge_orders (user_id, channel, prepayid, product, price, coins, coupons, vip_days, status, bid, bvc, source, created_at)' +
         " VALUES (?, 'wxpay', ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?)",
     )
-    .run(userId, prepayid, `offer-${offer.place}`, offer.price, c.coins, c.coupons, c.vipDays, extra.bid, extra.bvc, extra.source, ctx.now())
+    .run(
+      userId,
+      prepayid,
+      `offer-${offer.place}`,
+      offer.price,
+      c.coins,
+      c.coupons,
+      c.vipDays,
+      extra.bid,
+      extra.bvc,
+      extra.source,
+      ctx.now(),
+    )
   return prepayid
 }
 
@@ -117,8 +129,7 @@ export function confirmWxOrder(ctx: ServerContext, prepayid: string, result: 'pa
   const db = ctx.db
   return db.transaction((): ConfirmOutcome => {
     const order = db.prepare("SELECT * FROM recharge_orders WHERE prepayid = ? AND channel = 'wxpay'").get(prepayid) as
-      | OrderRow
-      | undefined
+      OrderRow | undefined
     if (!order) return { ok: false, msg: '没有这个订单' }
     if (result === 'cancel') {
       if (order.status === 'paid') return { ok: false, msg: '订单已支付，不能取消' }
@@ -151,7 +162,9 @@ const IAP_PRODUCTS: Record<number, { kind: 'coins' | 'vip'; juan: number; hot: n
   388: { kind: 'vip', juan: 0, hot: 365 },
 }
 
-export function iapProduct(productId: string): { kind: 'coins' | 'vip'; price: number; juan: number; hot: number } | null {
+export function iapProduct(
+  productId: string,
+): { kind: 'coins' | 'vip'; price: number; juan: number; hot: number } | null {
   const m = /(\d{1,6})$/.exec(productId)
   if (!m) return null
   const yuan = Number(m[1])

@@ -33,7 +33,9 @@ export function sendSmsCode(ctx: ServerContext, phone: string): Outcome {
       .get(phone) as { sent_at: number } | undefined
     if (last && now - last.sent_at < SMS_RESEND_MS) return { ok: false, msg: '发送太频繁，请稍后再试' }
     const { start } = dayBounds(now, ctx.settings.timeZone)
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at >= ?').get(phone, start) as {
+    const { n } = db
+      .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at >= ?')
+      .get(phone, start) as {
       n: number
     }
     if (n >= SMS_DAILY_MAX) return { ok: false, msg: '今天获取验证码的次数已用完，请明天再试' }
@@ -60,7 +62,8 @@ export function checkSmsCode(ctx: ServerContext, phone: string, yzm: string): Ou
       .prepare(
         'SELECT id, hash, expires_at, attempts, used_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
       )
-      .get(phone) as { id: number; hash: string; expires_at: number; attempts: number; used_at: number | null } | undefined
+      .get(phone) as
+      { id: number; hash: string; expires_at: number; attempts: number; used_at: number | null } | undefined
     if (!row) return { ok: false, msg: '请先获取验证码' }
     if (row.used_at !== null || row.expires_at <= ctx.now() || row.attempts >= SMS_ATTEMPTS_MAX) {
       return { ok: false, msg: '验证码已失效，请重新获取' }

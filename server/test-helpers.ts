@@ -1,11 +1,15 @@
 // Helpers for the account, money and benefits tests: requests outside /api/ and the sandbox roads.
 import type { TestServer } from './testing'
 
+/** A parsed reply body; tests look into it freely. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Body = any
+
 export async function postForm(
   s: TestServer,
   path: string,
   fields: Record<string, string | number> = {},
-): Promise<{ http: number; body: any }> {
+): Promise<{ http: number; body: Body }> {
   const res = await fetch(s.base + path, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
@@ -50,5 +54,5 @@ export function userRow(
 ): { money: number; vmoney: number; vip_until: number; nickname: string; pic: string; phone: string | null } {
   return s.ctx.db
     .prepare('SELECT money, vmoney, vip_until, nickname, pic, phone FROM users WHERE id = ?')
-    .get(id) as any
+    .get(id) as ReturnType<typeof userRow>
 }

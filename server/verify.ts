@@ -41,8 +41,7 @@ export function verifyPurchase(ctx: ServerContext, fields: Record<string, string
   const db = ctx.db
   const outcome = db.transaction((): string | null => {
     const seen = db.prepare('SELECT * FROM recharge_orders WHERE transaction_id = ?').get(signed.transactionId) as
-      | OrderRow
-      | undefined
+      OrderRow | undefined
     if (seen) return seen.user_id === user.id ? null : '这笔购买已由其他账号使用'
     const c = offerCredit(product)
     db.prepare(

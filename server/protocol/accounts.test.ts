@@ -178,7 +178,11 @@ describe('avatar upload', () => {
   async function upload(code: string, data: Buffer, opts: { field?: string; type?: string } = {}) {
     const form = new FormData()
     form.append('code', code)
-    form.append(opts.field ?? 'avator', new Blob([data], { type: opts.type ?? 'image/png' }), '../../etc/passwd.png')
+    form.append(
+      opts.field ?? 'avator',
+      new Blob([new Uint8Array(data)], { type: opts.type ?? 'image/png' }),
+      '../../etc/passwd.png',
+    )
     const res = await fetch(s.base + '/api/?uppic', { method: 'POST', body: form })
     return { http: res.status, body: await res.json() }
   }

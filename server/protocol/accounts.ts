@@ -29,21 +29,26 @@ function identityName(ctx: ServerContext, userId: number, type: 'wx' | 'qq'): st
   return row ? row.nickname || '已绑定' : 0
 }
 
-function bindIdentity(ctx: ServerContext, user: UserRow, type: 'wx' | 'qq', f: { openid: string; unionid: string; nickname: string }): OpReply {
+function bindIdentity(
+  ctx: ServerContext,
+  user: UserRow,
+  type: 'wx' | 'qq',
+  f: { openid: string; unionid: string; nickname: string },
+): OpReply {
   if (!f.openid || f.openid.length > OPENID_MAX) return refuse(`缺少${KIND_NAME[type]}账号信息`)
   const vouched = vouchedIdentity(ctx, type, f.openid, f.unionid)
   if (!vouched.ok) return refuse(vouched.msg)
   const nickname = cleanNickname(f.nickname)
   const db = ctx.db
   const outcome = db.transaction((): string | null => {
-    const owner = db.prepare('SELECT user_id FROM user_identities WHERE type = ? AND openid = ?').get(type, f.openid) as
-      | { user_id: number }
-      | undefined
+    const owner = db
+      .prepare('SELECT user_id FROM user_identities WHERE type = ? AND openid = ?')
+      .get(type, f.openid) as { user_id: number } | undefined
     const byUnion =
       type === 'wx' && vouched.unionid
-        ? (db.prepare("SELECT user_id FROM user_identities WHERE type = 'wx' AND unionid = ? LIMIT 1").get(vouched.unionid) as
-            | { user_id: number }
-            | undefined)
+        ? (db
+            .prepare("SELECT user_id FROM user_identities WHERE type = 'wx' AND unionid = ? LIMIT 1")
+            .get(vouched.unionid) as { user_id: number } | undefined)
         : undefined
     const other = [owner, byUnion].find((r) => r && r.user_id !== user.id)
     if (other) return `该${KIND_NAME[type]}已绑定其他账号`

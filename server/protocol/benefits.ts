@@ -81,8 +81,7 @@ export const benefits: OperationTable = {
     const today = localDay(now, ctx.settings.timeZone)
     const result = db.transaction(() => {
       const made = db.prepare('SELECT streak, dam FROM checkins WHERE user_id = ? AND day = ?').get(user.id, today) as
-        | { streak: number; dam: number }
-        | undefined
+        { streak: number; dam: number } | undefined
       if (made) return { tip: '1', ...made }
       const last = db
         .prepare('SELECT day, streak FROM checkins WHERE user_id = ? ORDER BY day DESC LIMIT 1')
@@ -163,7 +162,12 @@ export const benefits: OperationTable = {
     if (!v) return refuse('没有这个礼包')
     ctx.db.prepare('UPDATE cash_vouchers SET opened_at = ? WHERE id = ? AND opened_at IS NULL').run(ctx.now(), v.id)
     return ok({
-      info: { id: String(v.id), qe: v.qe, t: yuanText(v.min_price), vtime: timeText(v.expires_at, ctx.settings.timeZone) },
+      info: {
+        id: String(v.id),
+        qe: v.qe,
+        t: yuanText(v.min_price),
+        vtime: timeText(v.expires_at, ctx.settings.timeZone),
+      },
     })
   },
 

@@ -13,7 +13,9 @@ export const feedback: OperationTable = {
     const user = signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
     const rows = ctx.db
-      .prepare('SELECT body, reply, created_at FROM feedback WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?')
+      .prepare(
+        'SELECT body, reply, created_at FROM feedback WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+      )
       .all(user.id, LIST_MAX) as { body: string; reply: string; created_at: number }[]
     return ok({ list: rows.map((r) => ({ txt: r.body, reply: r.reply, ctime: Math.floor(r.created_at / 1000) })) })
   },

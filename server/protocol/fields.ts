@@ -14,7 +14,6 @@ export function pageNumber(raw: string): number {
 
 /** True for a text without control characters (line breaks allowed when `multiline`). */
 export function plainText(s: string, multiline = false): boolean {
-  // eslint-disable-next-line no-control-regex
   return multiline ? !/[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f]/.test(s) : !/[\u0000-\u001f\u007f]/.test(s)
 }
 
@@ -39,7 +38,6 @@ export function formFields(body: unknown): Record<string, string> {
 
 /** A nickname as a profile keeps it: no control characters, trimmed, at most 20 characters. */
 export function cleanNickname(raw: string): string {
-  // eslint-disable-next-line no-control-regex
   return [...raw.replace(/[\u0000-\u001f\u007f]/g, '').trim()].slice(0, NICKNAME_MAX).join('')
 }
 

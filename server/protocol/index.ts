@@ -5,12 +5,13 @@ import { comments } from './comments'
 import { feedback } from './feedback'
 import { payments } from './payments'
 import { reading } from './reading'
+import { records } from './records'
 import type { OperationTable } from './types'
 
 /** Every operation by query key; a key claimed twice is a programming error. */
 export function operationTable(): OperationTable {
   const all: OperationTable = {}
-  for (const group of [accounts, books, reading, comments, payments, benefits, feedback]) {
+  for (const group of [accounts, books, reading, comments, payments, records, benefits, feedback]) {
     for (const [key, op] of Object.entries(group)) {
       if (all[key]) throw new Error('query key claimed twice: ' + key)
       all[key] = op

@@ -14,7 +14,9 @@ export interface SandboxTransaction {
 }
 
 export function makeSandboxReceipt(ctx: ServerContext, t: SandboxTransaction): string {
-  const body = Buffer.from(JSON.stringify({ t: t.transactionId, p: t.productId, d: t.purchaseMs })).toString('base64url')
+  const body = Buffer.from(JSON.stringify({ t: t.transactionId, p: t.productId, d: t.purchaseMs })).toString(
+    'base64url',
+  )
   return `${body}.${sign(ctx, 'iap-receipt', body)}`
 }
 

@@ -1,0 +1,157 @@
+import type { ServerContext } from '../context'
+import { timeText } from '../calendar'
+import { settleCoupons } from '../coupons'
+import { picturesFor } from '../pictures'
+import { recordMoney } from '../recharge'
+import { field, PAGE_SIZE, pageNumber } from './fields'
+import { NOT_SIGNED_IN, ok, refuse, signedIn, type OpReply, type OpRequest, type OperationTable } from './types'
+
+const GONE_BOOK = '已下架的书籍'
+const GONE_CHAPTER = '已删除的章节'
+const VOUCHER_LIST_MAX = 100
+
+const seconds = (ms: number) => Math.floor(ms / 1000)
+
+function recharges(ctx: ServerContext, userId: number, offset: number): OpReply {
+  const rows = ctx.db
+    .prepare(
+      "SELECT price, coins, coupons, vip_days, paid_at FROM recharge_orders WHERE user_id = ? AND status = 'paid'" +
+        ' ORDER BY paid_at DESC, id DESC LIMIT ? OFFSET ?',
+    )
+    .all(userId, PAGE_SIZE, offset) as {
+    price: number
+    coins: number
+    coupons: number
+    vip_days: number
+    paid_at: number
+  }[]
+  return ok({
+    list: rows.map((r) => ({
+      rmb: (r.price / 100).toFixed(r.price % 100 === 0 ? 0 : 2),
+      ctime: timeText(r.paid_at, ctx.settings.timeZone),
+      money: recordMoney(r),
+      ...(r.coupons > 0 ? { dam: r.coupons } : {}),
+    })),
+  })
+}
+
+function longBooks(ctx: ServerContext, req: OpRequest, userId: number, offset: number): OpReply {
+  const pic = picturesFor(ctx, req.origin)
+  const rows = ctx.db
+    .prepare(
+      'SELECT c.book_id AS bid, b.title AS title, b.pic AS pic, COUNT(DISTINCT c.chapter_id) AS num, MAX(c.created_at) AS last' +
+        " FROM consumption c LEFT JOIN books b ON b.id = c.book_id WHERE c.user_id = ? AND c.kind = 'chapter'" +
+        ' GROUP BY c.book_id ORDER BY last DESC, c.book_id DESC LIMIT ? OFFSET ?',
+    )
+    .all(userId, PAGE_SIZE, offset) as { bid: number; title: string | null; pic: string | null; num: number }[]
+  return ok({
+    list: rows.map((r) => ({ bid: String(r.bid), pic: pic(r.pic ?? ''), title: r.title ?? GONE_BOOK, num: r.num })),
+  })
+}
+
+function bookChapters(ctx: ServerContext, userId: number, bid: number, offset: number): OpReply {
+  const rows = ctx.db
+    .prepare(
+      'SELECT ch.title AS title, c.created_at AS at, c.coins AS coins, c.coupons AS coupons' +
+        " FROM consumption c LEFT JOIN chapters ch ON ch.id = c.chapter_id WHERE c.user_id = ? AND c.kind = 'chapter' AND c.book_id = ?" +
+        ' ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?',
+    )
+    .all(userId, bid, PAGE_SIZE, offset) as { title: string | null; at: number; coins: number; coupons: number }[]
+  return ok({
+    list: rows.map((r) => ({
+      title: r.title ?? GONE_CHAPTER,
+      ctime: timeText(r.at, ctx.settings.timeZone),
+      money: r.coins,
+      vmoney: r.coupons,
+    })),
+  })
+}
+
+function shortBooks(ctx: ServerContext, req: OpRequest, userId: number, offset: number): OpReply {
+  const pic = picturesFor(ctx, req.origin)
+  const rows = ctx.db
+    .prepare(
+      'SELECT c.book_id AS bid, b.title AS title, b.pic AS pic, c.created_at AS at, c.coins AS coins, c.coupons AS coupons' +
+        " FROM consumption c LEFT JOIN books b ON b.id = c.book_id WHERE c.user_id = ? AND c.kind = 'book'" +
+        ' ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?',
+    )
+    .all(userId, PAGE_SIZE, offset) as {
+    bid: number
+    title: string | null
+    pic: string | null
+    at: number
+    coins: number
+    coupons: number
+  }[]
+  return ok({
+    list: rows.map((r) => ({
+      bid: String(r.bid),
+      pic: pic(r.pic ?? ''),
+      title: r.title ?? GONE_BOOK,
+      ct: timeText(r.at, ctx.settings.timeZone),
+      money: r.coins,
+      vmoney: r.coupons,
+    })),
+  })
+}
+
+// Usable, used and expired vouchers; ?1 is now.
+const VOUCHER_STATES: Record<string, string> = {
+  '0': 'used_at IS NULL AND expires_at > ?1 ORDER BY expires_at, id',
+  '1': 'used_at IS NOT NULL ORDER BY used_at DESC, id DESC',
+  '2': 'used_at IS NULL AND expires_at <= ?1 ORDER BY expires_at DESC, id DESC',
+}
+
+function vouchers(ctx: ServerContext, userId: number, stype: string): OpReply {
+  const rows = ctx.db
+    .prepare(`SELECT id, qe, expires_at FROM cash_vouchers WHERE user_id = ?2 AND ${VOUCHER_STATES[stype]} LIMIT ?3`)
+    .all(ctx.now(), userId, VOUCHER_LIST_MAX) as { id: number; qe: number; expires_at: number }[]
+  return ok({ list: rows.map((r) => ({ id: String(r.id), qe: r.qe, vtime: seconds(r.expires_at) })) })
+}
+
+const GRANT_STATES: Record<string, { where: string; left: string; order: string }> = {
+  '0': { where: 'remaining > 0 AND expired_at IS NULL', left: 'remaining', order: 'expires_at, id' },
+  '1': { where: 'remaining = 0 AND expired_at IS NULL', left: 'remaining', order: 'created_at DESC, id DESC' },
+  '2': { where: 'expired_at IS NOT NULL', left: 'expired_amount', order: 'expired_at DESC, id DESC' },
+}
+
+function grants(ctx: ServerContext, userId: number, stype: string, offset: number): OpReply {
+  settleCoupons(ctx, userId)
+  const s = GRANT_STATES[stype]
+  const rows = ctx.db
+    .prepare(
+      `SELECT acid, amount, ${s.left} AS bam, expires_at FROM coupon_grants WHERE user_id = ? AND ${s.where}` +
+        ` ORDER BY ${s.order} LIMIT ? OFFSET ?`,
+    )
+    .all(userId, PAGE_SIZE, offset) as { acid: string; amount: number; bam: number; expires_at: number }[]
+  return ok({ list: rows.map((r) => ({ acid: r.acid, vtime: seconds(r.expires_at), dam: r.amount, bam: r.bam })) })
+}
+
+export const records: OperationTable = {
+  // "?record=<kind>&page=": 1 recharges, 2 long-book unlocks (with `bid`: that book's chapters), 3 short books.
+  record(req, ctx) {
+    const user = signedIn(req, ctx)
+    if (!user) return refuse(NOT_SIGNED_IN)
+    const offset = (pageNumber(req.query.page ?? '') - 1) * PAGE_SIZE
+    if (req.value === '1') return recharges(ctx, user.id, offset)
+    if (req.value === '3') return shortBooks(ctx, req, user.id, offset)
+    if (req.value === '2') {
+      const bid = field(req, 'bid')
+      if (!bid) return longBooks(ctx, req, user.id, offset)
+      if (!/^\d{1,12}$/.test(bid)) return refuse('没有这本书')
+      return bookChapters(ctx, user.id, Number(bid), offset)
+    }
+    return refuse('没有这种记录')
+  },
+
+  // "?mywallet=1&stype=": cash vouchers of one state, all at once; "?mywallet=2&stype=&page=": coupon grants.
+  mywallet(req, ctx) {
+    const user = signedIn(req, ctx)
+    if (!user) return refuse(NOT_SIGNED_IN)
+    const stype = req.query.stype ?? ''
+    if (!Object.hasOwn(GRANT_STATES, stype)) return refuse('没有这种记录')
+    if (req.value === '1') return vouchers(ctx, user.id, stype)
+    if (req.value === '2') return grants(ctx, user.id, stype, (pageNumber(req.query.page ?? '') - 1) * PAGE_SIZE)
+    return refuse('没有这种记录')
+  },
+}
