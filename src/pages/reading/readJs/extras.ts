@@ -1,0 +1,52 @@
+// The menus, the position save, the reading time, the lock prompt and the book end, plugged into the reader.
+import { createBookEnd, initialBookEndState, type BookEndState } from './bookEnd'
+import { createLocks, initialLockState, type LockState } from './locks'
+import { createMenu, initialMenuState, type MenuState } from './menu'
+import { createPositionSave } from './position'
+import type { Reader } from './reader'
+import { createReadingTime, initialReadingTimeState, type ReadingTimeState } from './readingTime'
+import type { ReaderState } from './types'
+
+export type ExtrasState = MenuState & LockState & BookEndState & ReadingTimeState
+export type FullReaderState = ReaderState & ExtrasState
+
+/** Adds the fields of these parts to the reader's state and fills its hooks. */
+export function attachExtras(r: Reader) {
+  Object.assign(r.state, initialMenuState(), initialLockState(), initialBookEndState(), initialReadingTimeState())
+  const state = r.state as FullReaderState
+  const menu = createMenu(r, state)
+  const locks = createLocks(r, state, menu)
+  const bookEnd = createBookEnd(r, state, menu)
+  const time = createReadingTime(r, state)
+  const position = createPositionSave(r)
+
+  Object.assign(r.hooks, {
+    openMenu: menu.openMenu,
+    openRechargeShow: locks.openRechargeShow,
+    loadEndBookInfo: () => void bookEnd.loadEndBookInfo(),
+    onShow() {
+      time.onShow()
+      locks.onShow()
+    },
+    onHide: time.onHide,
+    setStorage: position.setStorage,
+  })
+
+  return {
+    state,
+    ...menu,
+    openRechargeShow: locks.openRechargeShow,
+    readGotoRecharge: locks.readGotoRecharge,
+    readGotoVip: locks.readGotoVip,
+    loadEndBookInfo: bookEnd.loadEndBookInfo,
+    changeEndContinue: bookEnd.changeEndContinue,
+    openRecommended: bookEnd.openRecommended,
+    tapChip: time.tapChip,
+    closeTips: time.closeTips,
+    goBenefits: time.goBenefits,
+    countReadTimeProgress: time.countReadTimeProgress,
+    setStorage: position.setStorage,
+  }
+}
+
+export type Extras = ReturnType<typeof attachExtras>

@@ -1,0 +1,105 @@
+// Locked chapters: the prompt that leads to sign-in or to the lock panel, and the panel's texts and links.
+import { screenAddress } from '../../../shell/routes'
+import type { Menu, MenuState } from './menu'
+import type { Reader } from './reader'
+import type { ChapterLock } from './types'
+
+export const LOGIN_ROUTE = '../login/index?from=read'
+export const LOGIN_DELAY_MS = 1000
+/** From this price on the lock is for the whole short book. */
+export const WHOLE_BOOK_PRICE = 1399
+
+export interface LockPanelTexts {
+  /** Status 888: a purchase is offered. */
+  purchase: boolean
+  /** 888: what is unlocked; otherwise the sign-in notice. */
+  what: string
+  /** 888: the price at the right of the row. */
+  price: string
+  balanceLabel: string
+  balance: string
+  button: '立即购买' | '登录后购买'
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+export function lockPanelTexts(lock: ChapterLock): LockPanelTexts {
+  if (lock.status === 888) {
+    const whole = Number(lock.hmoney) >= WHOLE_BOOK_PRICE
+    return {
+      purchase: true,
+      what: '解锁' + (whole ? '整本短篇' : '《' + text(lock.title) + '》'),
+      price: text(lock.hmoney) + '书币/券',
+      balanceLabel: '我的余额：',
+      balance: text(lock.umoney) + ' 书币，' + text(lock.uvmoney) + ' 书券',
+      button: '立即购买',
+    }
+  }
+  return {
+    purchase: false,
+    what: '付费章节需要登录后才能购买解锁',
+    price: '',
+    balanceLabel: '我的余额:',
+    balance: '未登录',
+    button: '登录后购买',
+  }
+}
+
+/** The recharge and VIP screens learn the book and the price; a lock record without a price sends it empty. */
+export function lockRoute(screen: '../recharge/index' | '../recharge/vip', bookId: string, lock: ChapterLock): string {
+  return screenAddress(screen, { bid: bookId, hmoney: text(lock.hmoney), from: 'read' })
+}
+
+export interface LockState {
+  nodataBackBtn: boolean
+  rechargeBackStat: boolean
+}
+
+export function initialLockState(): LockState {
+  return { nodataBackBtn: false, rechargeBackStat: false }
+}
+
+export interface Locks {
+  openRechargeShow(): void
+  readGotoRecharge(): void
+  readGotoVip(): void
+  /** The reader is shown again: back from the recharge screen nothing more is done. */
+  onShow(): void
+}
+
+export function createLocks(r: Reader, s: LockState & MenuState, menu: Menu): Locks {
+  const { ctx, state } = r
+
+  function openRechargeShow(): void {
+    s.nodataBackBtn = true
+    if (!ctx.globals.userCode) {
+      ctx.platform.ui.toast('登录后解锁', { icon: 'loading' })
+      ctx.timers.setTimeout(() => {
+        if (ctx.alive()) ctx.nav.navigateTo(LOGIN_ROUTE)
+      }, LOGIN_DELAY_MS)
+      return
+    }
+    s.endcontinue = false
+    s.endcontinueShow = false
+    menu.openBareLayer(() => (s.rechargeShow = true))
+    s.rechargeShowBefore = true
+  }
+
+  function readGotoRecharge(): void {
+    ctx.nav.navigateTo(lockRoute('../recharge/index', state.bookId, state.nextChapterLock))
+    menu.closeMenu()
+    s.rechargeBackStat = true
+  }
+
+  function readGotoVip(): void {
+    ctx.nav.navigateTo(lockRoute('../recharge/vip', state.bookId, state.nextChapterLock))
+    menu.closeMenu()
+  }
+
+  function onShow(): void {
+    // A chapter bought meanwhile is fetched again when the user next turns into it.
+    if (s.rechargeBackStat) s.rechargeBackStat = false
+  }
+
+  return { openRechargeShow, readGotoRecharge, readGotoVip, onShow }
+}

@@ -1,0 +1,333 @@
+// The reader's menu: bars, panels, the settings they change and the jumps by slider and catalogue.
+import { simplized, traditionalized } from '../../../common/util'
+import { LOCKED_TEXT } from './normalize'
+import type { TurnType } from './offsets'
+import type { Reader } from './reader'
+import { maxFontSize, minFontSize } from './settings'
+import type { ChapterSlot, PageSlot } from './types'
+
+/** Bars and panels slide over this long; panels that follow another wait for it. */
+export const SLIDE_MS = 300
+/** The catalogue panel slides faster. */
+export const CATALOGUE_SLIDE_MS = 100
+/** `goToChapter` keeps its indicator up a moment after the jump, so the new page settles under it. */
+export const JUMP_LOADING_MS = 1000
+
+export const NIGHT_MENU = '#1B1A1C'
+export const DAY_MENU = '#ffffff'
+export const NIGHT_THEME = 2
+export const DAY_THEME = 3
+
+/** Theme swatches in the order the settings panel shows them. */
+export const SWATCH_ORDER = [1, 3, 4, 5, 2] as const
+
+export const TURN_CHOICES: readonly { value: TurnType; label: string }[] = [
+  { value: 0, label: '覆盖' },
+  { value: 1, label: '左右平移' },
+  { value: 2, label: '上下平移' },
+]
+
+/** Line spacings, each drawn as an icon with this many lines. */
+export const LINE_CHOICES: readonly { value: number; lines: number }[] = [
+  { value: 1.5, lines: 5 },
+  { value: 2, lines: 4 },
+  { value: 2.2, lines: 3 },
+]
+
+export function menuBackgroundFor(background: number): string {
+  return background === NIGHT_THEME ? NIGHT_MENU : DAY_MENU
+}
+
+export const canGrow = (fontSize: number): boolean => fontSize < maxFontSize
+export const canShrink = (fontSize: number): boolean => fontSize > minFontSize
+
+/** A text in the other script; the locked marker stays as it is, so the lock is still recognised. */
+export function convertText(text: string, simplified: number): string {
+  if (text === LOCKED_TEXT || text === '') return text
+  return simplified === 2 ? traditionalized(text) : simplized(text)
+}
+
+export interface MenuState {
+  menuShow: boolean
+  itemShow: boolean
+  settingShow: boolean
+  lineHeightShow: boolean
+  pageTypeShow: boolean
+  brightnessShow: boolean
+  directoryShowBefore: boolean
+  directoryShow: boolean
+  progressTouched: boolean
+  chapterProgress: number
+  brightnessProgress: number
+  // The lock and book-end panels are panels of this menu: closing it takes them away.
+  rechargeShowBefore: boolean
+  rechargeShow: boolean
+  endcontinue: boolean
+  endcontinueShow: boolean
+}
+
+export function initialMenuState(): MenuState {
+  return {
+    menuShow: false,
+    itemShow: false,
+    settingShow: false,
+    lineHeightShow: false,
+    pageTypeShow: false,
+    brightnessShow: false,
+    directoryShowBefore: false,
+    directoryShow: false,
+    progressTouched: false,
+    chapterProgress: 0,
+    brightnessProgress: 0,
+    rechargeShowBefore: false,
+    rechargeShow: false,
+    endcontinue: false,
+    endcontinueShow: false,
+  }
+}
+
+export interface Menu {
+  openMenu(): void
+  closeMenu(): void
+  /** The menu layer without its bars, under a panel that slides in `SLIDE_MS` later (lock, book end). */
+  openBareLayer(slideIn: () => void): void
+  openDirectory(): void
+  openBrightness(): Promise<void>
+  openSetting(): void
+  openPageType(): void
+  openLineHeight(): void
+  toggleNight(): void
+  bigSize(): Promise<void>
+  smallSize(): Promise<void>
+  changeLineHeight(v: number): Promise<void>
+  changeTurnType(v: TurnType): void
+  changeBackground(v: number): void
+  changeFont(v: 1 | 2): void
+  goToChapter(k: number): Promise<void>
+  sliderChanging(k: number): void
+  sliderChange(k: number): Promise<void>
+  brightnessChanging(v: number): void
+  closeGuide(): void
+  back(): void
+}
+
+export function createMenu(r: Reader, s: MenuState): Menu {
+  const { ctx, state } = r
+  const screen = ctx.platform.screen
+  const ui = ctx.platform.ui
+  // Each opening or closing takes a number; a removal scheduled by an older closing leaves a newer menu be.
+  let generation = 0
+
+  const later = (ms: number, fn: () => void) => {
+    const g = generation
+    ctx.timers.setTimeout(() => {
+      if (ctx.alive() && g === generation) fn()
+    }, ms)
+  }
+
+  function hidePanels(): void {
+    s.settingShow = false
+    s.lineHeightShow = false
+    s.pageTypeShow = false
+    s.brightnessShow = false
+  }
+
+  function openMenu(): void {
+    generation++
+    screen.setFullScreen(false)
+    s.menuShow = true
+    // Panels left over from a closing that was cut short by this opening.
+    s.directoryShowBefore = false
+    s.endcontinue = false
+    s.rechargeShowBefore = false
+    s.chapterProgress = Math.max(0, state.curChapter.chapterIndex)
+    // The bars slide in once the layer exists, so they start from outside.
+    later(0, () => (s.itemShow = true))
+  }
+
+  function closeMenu(): void {
+    generation++
+    screen.setFullScreen(true)
+    s.itemShow = false
+    hidePanels()
+    s.directoryShow = false
+    s.rechargeShow = false
+    s.endcontinueShow = false
+    s.progressTouched = false
+    later(SLIDE_MS, () => {
+      s.directoryShowBefore = false
+      s.menuShow = false
+      s.endcontinue = false
+      s.rechargeShowBefore = false
+    })
+  }
+
+  function openBareLayer(slideIn: () => void): void {
+    generation++
+    screen.setFullScreen(true)
+    s.menuShow = true
+    s.itemShow = false
+    hidePanels()
+    s.directoryShow = false
+    s.directoryShowBefore = false
+    later(SLIDE_MS, slideIn)
+  }
+
+  function openDirectory(): void {
+    screen.setFullScreen(true)
+    s.itemShow = false
+    s.directoryShowBefore = true
+    later(SLIDE_MS, () => (s.directoryShow = true))
+  }
+
+  async function openBrightness(): Promise<void> {
+    s.itemShow = false
+    const g = generation
+    const value = await screen.getBrightness()
+    if (!ctx.alive() || g !== generation) return
+    s.brightnessProgress = Math.round(Math.min(1, Math.max(0, value)) * 10)
+    s.brightnessShow = true
+  }
+
+  function openSetting(): void {
+    s.itemShow = false
+    later(SLIDE_MS, () => (s.settingShow = true))
+  }
+
+  function openPageType(): void {
+    s.settingShow = false
+    later(SLIDE_MS, () => (s.pageTypeShow = true))
+  }
+
+  function openLineHeight(): void {
+    s.settingShow = false
+    later(SLIDE_MS, () => (s.lineHeightShow = true))
+  }
+
+  function setFontSize(size: number): Promise<void> {
+    return r.pages.repaginate(() => {
+      state.fontSize = size
+      ctx.store.write('fontSize', size)
+    })
+  }
+
+  async function bigSize(): Promise<void> {
+    if (!canGrow(state.fontSize)) return
+    await setFontSize(state.fontSize + 2)
+  }
+
+  async function smallSize(): Promise<void> {
+    if (!canShrink(state.fontSize)) return
+    await setFontSize(state.fontSize - 2)
+  }
+
+  async function changeLineHeight(v: number): Promise<void> {
+    if (v === state.lineHeight) return
+    await r.pages.repaginate(() => {
+      state.lineHeight = v
+      ctx.store.write('lineHeight', v)
+    })
+  }
+
+  function changeTurnType(v: TurnType): void {
+    if (v === state.turnType) return
+    state.showAnimation = false
+    state.turnType = v
+    ctx.store.write('turnType', v)
+  }
+
+  function changeBackground(v: number): void {
+    if (v === state.background) return
+    state.background = v
+    state.menuBackground = menuBackgroundFor(v)
+    ctx.store.write('background', v)
+    ctx.store.write('menuBackground', state.menuBackground)
+  }
+
+  function toggleNight(): void {
+    changeBackground(state.background === NIGHT_THEME ? DAY_THEME : NIGHT_THEME)
+  }
+
+  function changeFont(v: 1 | 2): void {
+    if (v === state.simplified) return
+    const chapter = (c: ChapterSlot): ChapterSlot => ({ ...c, text: convertText(c.text, v) })
+    const page = (p: PageSlot): PageSlot => ({ ...p, text: convertText(p.text, v) })
+    state.preChapter = chapter(state.preChapter)
+    state.curChapter = chapter(state.curChapter)
+    state.nextChapter = chapter(state.nextChapter)
+    state.prePage = page(state.prePage)
+    state.curPage = page(state.curPage)
+    state.nextPage = page(state.nextPage)
+    state.simplified = v
+    ctx.store.write('simplified', v)
+  }
+
+  /** Fills the window around k; the start page is shown only when the window really moved there. */
+  async function jumpTo(k: number): Promise<boolean> {
+    const before = state.curChapter.fill
+    await r.source.getThreeChapter(k)
+    if (!ctx.alive()) return false
+    // A locked chapter leaves the window as it was: the reader stays on the page it showed.
+    return state.curChapter.fill !== before
+  }
+
+  async function goToChapter(k: number): Promise<void> {
+    ui.showLoading('加载中', { mask: true })
+    s.progressTouched = false
+    s.directoryShow = false
+    s.directoryShowBefore = false
+    const moved = await jumpTo(k)
+    if (!ctx.alive()) return
+    if (moved) r.pages.goToPage(0)
+    ctx.timers.setTimeout(() => ui.hideLoading(), JUMP_LOADING_MS)
+  }
+
+  function sliderChanging(k: number): void {
+    s.progressTouched = true
+    s.chapterProgress = k
+  }
+
+  async function sliderChange(k: number): Promise<void> {
+    s.chapterProgress = k
+    ui.showLoading('加载中', { mask: true })
+    const moved = await jumpTo(k)
+    if (!ctx.alive()) return
+    s.progressTouched = false
+    if (moved) r.pages.goToPage(0)
+    ui.hideLoading()
+  }
+
+  function brightnessChanging(v: number): void {
+    s.brightnessProgress = v
+    void screen.setBrightness(v / 10)
+  }
+
+  function closeGuide(): void {
+    state.optIsShow = false
+    ctx.store.write('optIsShow', false)
+  }
+
+  return {
+    openMenu,
+    closeMenu,
+    openBareLayer,
+    openDirectory,
+    openBrightness,
+    openSetting,
+    openPageType,
+    openLineHeight,
+    toggleNight,
+    bigSize,
+    smallSize,
+    changeLineHeight,
+    changeTurnType,
+    changeBackground,
+    changeFont,
+    goToChapter,
+    sliderChanging,
+    sliderChange,
+    brightnessChanging,
+    closeGuide,
+    back: () => ctx.nav.navigateBack(),
+  }
+}

@@ -1,0 +1,120 @@
+// Saving the reading position: the cached book record, the history, the shelf entries and the server's copy.
+import { isRecord, readingRecordSave } from '../../../common/records'
+import type { StoredValue } from '../../../platform/types'
+import { LOCKED_TEXT } from './normalize'
+import type { Reader } from './reader'
+import { toast } from './reader'
+
+/** Share of the book reached, in percent with two decimals: chapter k of n is 100 × (k + 1) / n. */
+export function bookProgress(chapterIndex: number, catalogueLength: number): string {
+  return ((100 * (chapterIndex + 1)) / catalogueLength).toFixed(2)
+}
+
+/** The reader has shown a page of the book: `curPage` holds a chapter's text. */
+export function pageHasText(page: { ready: boolean; text: string }): boolean {
+  return page.ready && page.text !== '' && page.text !== LOCKED_TEXT
+}
+
+export interface Position {
+  bookId: string
+  chapterIndex: number
+  progress: number
+  /** Name of the current chapter (`lastzj`, the history's `atitle`). */
+  chapterName: string
+  /** Unix seconds of the save. */
+  rtime: number
+  pic: unknown
+  title: unknown
+  author: unknown
+  vtime: unknown
+}
+
+/** The history with this book's entry updated in place, or appended when there is none. */
+export function updatedHistory(history: StoredValue, p: Position): StoredValue[] {
+  const list = Array.isArray(history) ? [...history] : []
+  const fields = {
+    chapterIndex: p.chapterIndex,
+    progress: p.progress,
+    atitle: p.chapterName,
+    pic: p.pic,
+    rtime: p.rtime,
+    title: p.title,
+    author: p.author,
+  }
+  const at = list.findIndex((e) => isRecord(e) && String(e.bookId) === p.bookId)
+  if (at >= 0) list[at] = { ...(list[at] as Record<string, StoredValue>), ...fields } as StoredValue
+  else list.push({ bookId: p.bookId, ...fields, vtime: p.vtime } as StoredValue)
+  return list
+}
+
+/** Every shelf entry of this book takes the position; everything else stays as read. */
+export function updatedShelf(shelf: StoredValue[], p: Position): { list: StoredValue[]; matches: number } {
+  let matches = 0
+  const list = shelf.map((e) => {
+    if (!isRecord(e) || String(e.bookId) !== p.bookId) return e
+    matches++
+    return { ...e, chapterIndex: p.chapterIndex, progress: p.progress, rtime: p.rtime } as StoredValue
+  })
+  return { list, matches }
+}
+
+export function createPositionSave(r: Reader): { setStorage(): void } {
+  const { ctx, state } = r
+  const log = (...details: unknown[]) => ctx.platform.log.info('reading/position', ...details)
+
+  function report(p: Position, atitle: string | undefined, tip: 0 | 1): void {
+    const fields = readingRecordSave({ bookId: p.bookId, chapterIndex: p.chapterIndex, progress: p.progress, rtime: p.rtime }, tip, atitle)
+    void ctx.api.readHistory(fields).then((res) => {
+      if (!res.ok) return log('readHistory failed', res.error)
+      if (res.reply.status !== 0) toast(r, String(res.reply.msg ?? ''))
+    })
+  }
+
+  function setStorage(): void {
+    const cur = state.curChapter
+    const info = state.bookInfo as Record<string, unknown>
+    const withText = pageHasText(state.curPage)
+    const p: Position = {
+      bookId: state.bookId,
+      chapterIndex: cur.chapterIndex,
+      progress: r.pages.progress(),
+      chapterName: cur.chapterName,
+      rtime: Math.floor(ctx.platform.clock.now() / 1000),
+      pic: info.pic ?? '',
+      title: info.title ?? '',
+      author: info.author ?? '',
+      vtime: info.vtime,
+    }
+
+    // 1. The cached record. Without a record there is nothing to write; without a chapter in the window
+    // (the first one was locked) its last chapter and share are left as they were.
+    if (Object.keys(info).length > 0) {
+      if (cur.chapterIndex >= 0 && state.directoryList.length > 0) {
+        info.lastzj = cur.chapterName
+        info.progress = bookProgress(cur.chapterIndex, state.directoryList.length)
+      }
+      info.lasttime = p.rtime
+      ctx.store.write(`bookstore-${state.bookId}`, info)
+    }
+    if (!withText) return
+
+    const signedIn = ctx.globals.userCode !== ''
+    const atitle = state.directoryList[cur.chapterIndex]?.title
+
+    // 2. The history.
+    ctx.store.write('history', updatedHistory(ctx.store.raw('history'), p))
+    if (signedIn) report(p, atitle, 0)
+
+    // 3. The shelf, written back as it was read.
+    const shelf = ctx.store.raw('shujiaList')
+    if (!Array.isArray(shelf)) {
+      ctx.store.write('shujiaList', shelf)
+      return
+    }
+    const { list, matches } = updatedShelf(shelf, p)
+    ctx.store.write('shujiaList', list)
+    if (signedIn) for (let i = 0; i < matches; i++) report(p, atitle, 1)
+  }
+
+  return { setStorage }
+}
