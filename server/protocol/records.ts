@@ -95,17 +95,20 @@ function shortBooks(ctx: ServerContext, req: OpRequest, userId: number, offset: 
   })
 }
 
-// Usable, used and expired vouchers; ?1 is now.
+// Usable, used and expired vouchers.
 const VOUCHER_STATES: Record<string, string> = {
-  '0': 'used_at IS NULL AND expires_at > ?1 ORDER BY expires_at, id',
+  '0': 'used_at IS NULL AND expires_at > @now ORDER BY expires_at, id',
   '1': 'used_at IS NOT NULL ORDER BY used_at DESC, id DESC',
-  '2': 'used_at IS NULL AND expires_at <= ?1 ORDER BY expires_at DESC, id DESC',
+  '2': 'used_at IS NULL AND expires_at <= @now ORDER BY expires_at DESC, id DESC',
 }
 
 function vouchers(ctx: ServerContext, userId: number, stype: string): OpReply {
-  const rows = ctx.db
-    .prepare(`SELECT id, qe, expires_at FROM cash_vouchers WHERE user_id = ?2 AND ${VOUCHER_STATES[stype]} LIMIT ?3`)
-    .all(ctx.now(), userId, VOUCHER_LIST_MAX) as { id: number; qe: number; expires_at: number }[]
+  const sql = `SELECT id, qe, expires_at FROM cash_vouchers WHERE user_id = @user AND ${VOUCHER_STATES[stype]} LIMIT @max`
+  const rows = ctx.db.prepare(sql).all({ user: userId, max: VOUCHER_LIST_MAX, now: ctx.now() }) as {
+    id: number
+    qe: number
+    expires_at: number
+  }[]
   return ok({ list: rows.map((r) => ({ id: String(r.id), qe: r.qe, vtime: seconds(r.expires_at) })) })
 }
 
