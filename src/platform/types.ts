@@ -70,11 +70,12 @@ export interface Http {
 }
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+export type ToastPosition = 'top' | 'middle' | 'bottom'
 
 /** Toasts, the loading indicator and modal dialogs. */
 export interface Ui {
-  /** A short message; `durationMs` defaults to 1500. */
-  toast(title: string, opts?: { icon?: ToastIcon; durationMs?: number }): void
+  /** A short message; `durationMs` defaults to 1500, `position` to the middle of the screen. */
+  toast(title: string, opts?: { icon?: ToastIcon; durationMs?: number; position?: ToastPosition }): void
   /** Shows the loading indicator; `mask` blocks touches underneath. */
   showLoading(title: string, opts?: { mask?: boolean }): void
   /** Hides the loading indicator, whoever showed it. */

@@ -1,10 +1,12 @@
 // A ui that records what the user would see and answers dialogs from a queue.
-import type { ModalOptions, ToastIcon, Ui } from '../types'
+import type { ModalOptions, ToastIcon, ToastPosition, Ui } from '../types'
 
 export interface FakeToast {
   title: string
   icon: ToastIcon
   durationMs: number
+  /** Only when the caller asked for a place. */
+  position?: ToastPosition
 }
 
 export interface FakeUi extends Ui {
@@ -26,7 +28,9 @@ export function createFakeUi(): FakeUi {
     loadings: [],
     answers: [],
     toast(title, opts) {
-      ui.toasts.push({ title, icon: opts?.icon ?? 'none', durationMs: opts?.durationMs ?? 1500 })
+      const t: FakeToast = { title, icon: opts?.icon ?? 'none', durationMs: opts?.durationMs ?? 1500 }
+      if (opts?.position) t.position = opts.position
+      ui.toasts.push(t)
     },
     showLoading(title, opts) {
       ui.loading = title

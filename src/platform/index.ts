@@ -1,0 +1,55 @@
+// The platform the app runs on: the browser's services, or the in-memory ones for tests.
+import type { Settings } from '../settings'
+import type { Platform } from './types'
+import {
+  createWebAlbum,
+  createWebBattery,
+  createWebClipboard,
+  createWebImageSampler,
+  createWebScreen,
+} from './web/devices'
+import { createWebHttp } from './web/http'
+import { createWebLayout } from './web/layout'
+import { createWebLog } from './web/log'
+import { createSandboxOAuth, createSandboxPayment } from './web/sandbox'
+import { createSandboxSheet } from './web/sandbox-sheet'
+import { createWebKeyValueStore } from './web/store'
+import { createWebSystem } from './web/system'
+import { createWebUi } from './web/ui'
+
+function localStorageOrNull(): Storage | null {
+  try {
+    return window.localStorage
+  } catch {
+    return null
+  }
+}
+
+export function createWebPlatform(settings: Settings): Platform {
+  const http = createWebHttp()
+  const sandbox = {
+    settings,
+    http,
+    confirm: createSandboxSheet(),
+    storage: localStorageOrNull(),
+    origin: window.location.origin,
+  }
+  return {
+    store: createWebKeyValueStore(window),
+    http,
+    ui: createWebUi(),
+    system: createWebSystem(window),
+    layout: createWebLayout(),
+    screen: createWebScreen(),
+    battery: createWebBattery(),
+    clipboard: createWebClipboard(),
+    album: createWebAlbum(),
+    images: createWebImageSampler(),
+    oauth: createSandboxOAuth(sandbox),
+    payment: createSandboxPayment(sandbox),
+    log: createWebLog(),
+    clock: { now: () => Date.now() },
+  }
+}
+
+export { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake'

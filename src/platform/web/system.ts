@@ -1,0 +1,77 @@
+// System information from the window, the screen and the user agent; privacy consent kept in localStorage.
+import { APP_VERSION } from '../../App'
+import type { PlatformName, System, SystemInfo } from '../types'
+
+export const PRIVACY_KEY = 'quorvel.privacyAgreed'
+/** A browser has no distribution channel of its own. */
+export const WEB_CHANNEL = 'web'
+
+/** Android only when the browser says so; everything else (iPhone, desktop) takes the iOS branches. */
+export function platformFromUserAgent(ua: string): PlatformName {
+  return /android/i.test(ua) ? 'android' : 'ios'
+}
+
+export function osVersionFromUserAgent(ua: string): string {
+  const ios = /\bOS (\d+(?:_\d+)*) like Mac OS X/i.exec(ua)
+  if (ios) return ios[1].replace(/_/g, '.')
+  const android = /Android (\d+(?:\.\d+)*)/i.exec(ua)
+  if (android) return android[1]
+  return ''
+}
+
+export function brandFromUserAgent(ua: string): string {
+  if (/iPhone|iPad|iPod|Macintosh/i.test(ua)) return 'Apple'
+  const model = /Android [^;)]*;\s*(?:[a-z]{2}[-_][a-z]{2};\s*)?([^;)]+?)\s+Build\//i.exec(ua)
+  if (model) return model[1].trim()
+  return ''
+}
+
+type Win = Pick<Window, 'innerWidth' | 'innerHeight' | 'devicePixelRatio' | 'navigator' | 'localStorage' | 'document'>
+
+/** The status-bar area a page under the notch must keep clear: the top safe-area inset. */
+function safeTop(win: Win): number {
+  try {
+    const doc = win.document
+    const probe = doc.createElement('div')
+    probe.style.cssText = 'position:fixed;top:0;left:0;visibility:hidden;padding-top:env(safe-area-inset-top)'
+    doc.body.appendChild(probe)
+    const px = parseFloat(getComputedStyle(probe).paddingTop) || 0
+    probe.remove()
+    return px
+  } catch {
+    return 0
+  }
+}
+
+export function createWebSystem(win: Win = window): System {
+  const ua = win.navigator?.userAgent ?? ''
+  return {
+    info(): SystemInfo {
+      return {
+        platform: platformFromUserAgent(ua),
+        osVersion: osVersionFromUserAgent(ua),
+        brand: brandFromUserAgent(ua),
+        windowWidth: win.innerWidth,
+        windowHeight: win.innerHeight,
+        statusBarHeight: safeTop(win),
+        pixelRatio: win.devicePixelRatio || 1,
+        appVersion: APP_VERSION,
+        channelName: WEB_CHANNEL,
+      }
+    },
+    privacyAgreed() {
+      try {
+        return Promise.resolve(win.localStorage.getItem(PRIVACY_KEY) === '1')
+      } catch {
+        return Promise.resolve(false)
+      }
+    },
+    agreePrivacy() {
+      try {
+        win.localStorage.setItem(PRIVACY_KEY, '1')
+      } catch {
+        // Without storage the consent lasts for this visit only.
+      }
+    },
+  }
+}
