@@ -1,0 +1,154 @@
+// The bookshelf tab: the reader's own books, the now-reading tile, today's minutes and the edit mode.
+import { reactive, toRaw } from 'vue'
+import { bookDetailUrl, bookList, type BookCard } from '../../components/book-card'
+import {
+  isRecord,
+  readingRecordSave,
+  shelfEntryFromRecord,
+  type BookshelfEntry,
+  type HistoryEntry,
+  type ReadingRecord,
+} from '../../common/records'
+import type { AppContext } from '../../shell/context'
+import { buildShelfView, todayMinutes, type NowReadingTile } from './lib/shelf'
+
+const WHERE = 'pages/bookshelf/index'
+
+export default function createBookshelfScreen(ctx: AppContext) {
+  const { api, store, globals, platform, nav } = ctx
+  const ui = platform.ui
+  const state = reactive({
+    bookShelfList: [] as BookshelfEntry[],
+    readHistoryList: [] as HistoryEntry[],
+    tempBook: null as NowReadingTile | null,
+    bookShelfListIsEmpty: false,
+    editBookShelf: false,
+    todayReadTime: 0,
+    recommendList: [] as BookCard[],
+    statusBarHeight: 0,
+  })
+  let restoring: Promise<void> | null = null
+
+  async function loadRecommend(): Promise<void> {
+    const r = await api.direct({ method: 'GET', query: globals.channel === 0 ? '?jbook=1' : '?jbook' })
+    if (!r.ok) return platform.log.error(WHERE + ' jbook', r.error)
+    const body = r.body
+    if (isRecord(body) && (body.status === 0 || body.status === '0')) state.recommendList = bookList(body.list)
+    else if (isRecord(body) && typeof body.msg === 'string' && body.msg) ui.toast(body.msg, { icon: 'none' })
+  }
+
+  async function restore(): Promise<void> {
+    const r = await api.readHistory({ type: 'shujia' })
+    if (!r.ok) return platform.log.error(WHERE + ' restore', r.error)
+    if (r.reply.status !== 0) {
+      if (r.reply.msg) ui.toast(String(r.reply.msg), { icon: 'none' })
+      return
+    }
+    const list = Array.isArray(r.reply.list) ? r.reply.list.filter(isRecord) : []
+    // A shelf written meanwhile (a book shelved on another screen) is never replaced.
+    if (list.length && store.read('shujiaList') === null) {
+      store.write('shujiaList', list.map((rec) => shelfEntryFromRecord(rec as unknown as ReadingRecord)))
+    }
+  }
+
+  function buildView(): void {
+    const view = buildShelfView(store.read('shujiaList'), store.read('history'))
+    if (state.editBookShelf) {
+      // Selection marks survive a show.
+      const marks = new Map(state.bookShelfList.map((e) => [String(e.bookId), e.check]))
+      for (const e of view.bookShelfList) e.check = marks.get(String(e.bookId)) ?? false
+    }
+    state.bookShelfList = view.bookShelfList
+    state.readHistoryList = view.readHistoryList
+    state.tempBook = view.tempBook
+    state.bookShelfListIsEmpty = view.bookShelfListIsEmpty
+  }
+
+  function sendRemoval(e: BookshelfEntry): void {
+    void api.readHistory(readingRecordSave(e, 0, e.atitle)).then((r) => {
+      if (!r.ok) platform.log.error(WHERE + ' remove', r.error)
+      else if (r.reply.status !== 0 && r.reply.msg) ui.toast(String(r.reply.msg), { icon: 'none' })
+    })
+  }
+
+  return {
+    state,
+    onLoad() {
+      state.statusBarHeight = platform.system.info().statusBarHeight
+    },
+    async onShow() {
+      void loadRecommend()
+      if (globals.userCode !== '' && store.read('shujiaList') === null) {
+        restoring ??= restore().finally(() => (restoring = null))
+        await restoring
+        if (!ctx.alive()) return
+      }
+      buildView()
+      state.todayReadTime = todayMinutes(
+        store.read('stor-startReadTime'),
+        store.read('stor-todayReadTime'),
+        platform.clock.now(),
+      )
+    },
+
+    openBook(bookId: string) {
+      nav.navigateTo('/pages/reading/index?bid=' + encodeURIComponent(bookId))
+    },
+    /** A tap on a shelf entry: the reader while browsing, its selection mark while editing. */
+    tapEntry(entry: BookshelfEntry) {
+      if (state.editBookShelf) entry.check = !entry.check
+      else nav.navigateTo('/pages/reading/index?bid=' + encodeURIComponent(String(entry.bookId)))
+    },
+    toggleCheck(entry: BookshelfEntry) {
+      entry.check = !entry.check
+    },
+    openRecommend(book: BookCard) {
+      nav.navigateTo(bookDetailUrl(book.id))
+    },
+    openSearch() {
+      nav.navigateTo('/pages/search/index')
+    },
+    openHistory() {
+      nav.navigateTo('/pages/history/index')
+    },
+    openStore() {
+      nav.switchTab('/pages/index/index')
+    },
+
+    manage() {
+      if (state.bookShelfListIsEmpty) {
+        ui.toast('书架没有书籍', { icon: 'none' })
+        return
+      }
+      nav.hideTabBar()
+      for (const e of state.bookShelfList) e.check = false
+      state.editBookShelf = true
+    },
+    selectAll() {
+      for (const e of state.bookShelfList) e.check = true
+    },
+    finishEdit() {
+      state.editBookShelf = false
+      nav.showTabBar()
+    },
+    async remove() {
+      if (!state.bookShelfList.some((e) => e.check)) return
+      const confirmed = await ui.modal({ title: '确认删除书籍吗？', content: '' })
+      if (!confirmed || !ctx.alive()) return
+      const list = state.bookShelfList
+      for (let i = list.length - 1; i >= 0; i--) {
+        const e = list[i] as BookshelfEntry
+        if (!e.check) continue
+        if (globals.userCode !== '') sendRemoval(toRaw(e))
+        list.splice(i, 1)
+      }
+      store.write(
+        'shujiaList',
+        list.map((e) => ({ ...toRaw(e) })),
+      )
+      buildView()
+    },
+  }
+}
+
+export type BookshelfScreen = ReturnType<typeof createBookshelfScreen>
