@@ -92,7 +92,17 @@ export function createChapterSource(r: Reader): ChapterSource {
       const e = asRecord(raw)
       const id = String(e.id ?? '')
       const title = String(e.title ?? '')
-      return { ...e, id, title, vip: Number(e.vip) || 0, mid: Number(e.mid) || 0, index, chapter: index + 1, name: title, chapterid: id }
+      return {
+        ...e,
+        id,
+        title,
+        vip: Number(e.vip) || 0,
+        mid: Number(e.mid) || 0,
+        index,
+        chapter: index + 1,
+        name: title,
+        chapterid: id,
+      }
     })
   }
 
@@ -127,7 +137,12 @@ export function createChapterSource(r: Reader): ChapterSource {
     } else {
       log('getText failed', res.error)
     }
-    const retry = await ui.modal({ title: '连接失败', content: '请检查您的网络状态', confirmText: '重试', cancelText: '取消' })
+    const retry = await ui.modal({
+      title: '连接失败',
+      content: '请检查您的网络状态',
+      confirmText: '重试',
+      cancelText: '取消',
+    })
     if (!ctx.alive()) return never()
     if (retry) return getOneChapter(chapterId, true)
     ctx.nav.navigateBack()

@@ -7,33 +7,105 @@ const H = 844
 
 describe('layer offsets', () => {
   it.each([
-    { layer: 'pre', offsets: restOffsets.pre(W, H), want: [[-W, 0], [-W, 0], [0, -H]] },
-    { layer: 'cur', offsets: restOffsets.cur(), want: [[0, 0], [0, 0], [0, 0]] },
-    { layer: 'next', offsets: restOffsets.next(W, H), want: [[0, 0], [W, 0], [0, H]] },
-    { layer: 'cover hidden', offsets: restOffsets.coverHidden(W, H), want: [[-W, 0], [-W, 0], [0, -H]] },
-    { layer: 'cur under the cover', offsets: restOffsets.curPushed(W, H), want: [[0, 0], [W, 0], [0, H]] },
+    {
+      layer: 'pre',
+      offsets: restOffsets.pre(W, H),
+      want: [
+        [-W, 0],
+        [-W, 0],
+        [0, -H],
+      ],
+    },
+    {
+      layer: 'cur',
+      offsets: restOffsets.cur(),
+      want: [
+        [0, 0],
+        [0, 0],
+        [0, 0],
+      ],
+    },
+    {
+      layer: 'next',
+      offsets: restOffsets.next(W, H),
+      want: [
+        [0, 0],
+        [W, 0],
+        [0, H],
+      ],
+    },
+    {
+      layer: 'cover hidden',
+      offsets: restOffsets.coverHidden(W, H),
+      want: [
+        [-W, 0],
+        [-W, 0],
+        [0, -H],
+      ],
+    },
+    {
+      layer: 'cur under the cover',
+      offsets: restOffsets.curPushed(W, H),
+      want: [
+        [0, 0],
+        [W, 0],
+        [0, H],
+      ],
+    },
   ])('$layer at rest', ({ offsets, want }) => {
     expect(offsets).toEqual(want)
   })
 
   it('forward drag: in mode 0 only the current page moves, over a next page lying still', () => {
     const o = forwardOffsets(-100, W, H)
-    expect(o.pre).toEqual([[-W, 0], [-W - 100, 0], [0, -H - 100]])
-    expect(o.cur).toEqual([[-100, 0], [-100, 0], [0, -100]])
-    expect(o.next).toEqual([[0, 0], [W - 100, 0], [0, H - 100]])
+    expect(o.pre).toEqual([
+      [-W, 0],
+      [-W - 100, 0],
+      [0, -H - 100],
+    ])
+    expect(o.cur).toEqual([
+      [-100, 0],
+      [-100, 0],
+      [0, -100],
+    ])
+    expect(o.next).toEqual([
+      [0, 0],
+      [W - 100, 0],
+      [0, H - 100],
+    ])
   })
 
   it('backward drag: in mode 0 the previous page slides in over a current page lying still', () => {
     const o = backwardOffsets(100, W, H)
-    expect(o.pre).toEqual([[-W + 100, 0], [-W + 100, 0], [0, -H + 100]])
-    expect(o.cur).toEqual([[0, 0], [100, 0], [0, 100]])
-    expect(o.next).toEqual([[0, 0], [W + 100, 0], [0, H + 100]])
+    expect(o.pre).toEqual([
+      [-W + 100, 0],
+      [-W + 100, 0],
+      [0, -H + 100],
+    ])
+    expect(o.cur).toEqual([
+      [0, 0],
+      [100, 0],
+      [0, 100],
+    ])
+    expect(o.next).toEqual([
+      [0, 0],
+      [W + 100, 0],
+      [0, H + 100],
+    ])
   })
 
   it('dragging the cover page away brings the current page in', () => {
     const o = coverDragOffsets(-50, W, H)
-    expect(o.cover).toEqual([[-50, 0], [-50, 0], [0, -50]])
-    expect(o.cur).toEqual([[0, 0], [W - 50, 0], [0, H - 50]])
+    expect(o.cover).toEqual([
+      [-50, 0],
+      [-50, 0],
+      [0, -50],
+    ])
+    expect(o.cur).toEqual([
+      [0, 0],
+      [W - 50, 0],
+      [0, H - 50],
+    ])
   })
 })
 

@@ -144,8 +144,14 @@ describe('setting changes', () => {
   })
 
   it.each([
-    { name: 'line spacing 1.5', change: (x: Awaited<ReturnType<typeof openFullReader>>['x']) => x.changeLineHeight(1.5) },
-    { name: 'line spacing 2.2', change: (x: Awaited<ReturnType<typeof openFullReader>>['x']) => x.changeLineHeight(2.2) },
+    {
+      name: 'line spacing 1.5',
+      change: (x: Awaited<ReturnType<typeof openFullReader>>['x']) => x.changeLineHeight(1.5),
+    },
+    {
+      name: 'line spacing 2.2',
+      change: (x: Awaited<ReturnType<typeof openFullReader>>['x']) => x.changeLineHeight(2.2),
+    },
     { name: 'font size up', change: (x: Awaited<ReturnType<typeof openFullReader>>['x']) => x.bigSize() },
   ])('$name keeps the share of the chapter', async ({ change }) => {
     const { x, state, screen } = await openFullReader({ book: { lines: [400, 40] } })

@@ -1,5 +1,14 @@
 // Pages of a chapter: the page geometry, measuring the chapter slots and building the three page slots.
-import { BOTTOM_BAR_HEIGHT, lineStep, linesPerPage, pageAtFraction, pageCount, pageProgress, textWidth, titleBandHeight } from './geometry'
+import {
+  BOTTOM_BAR_HEIGHT,
+  lineStep,
+  linesPerPage,
+  pageAtFraction,
+  pageCount,
+  pageProgress,
+  textWidth,
+  titleBandHeight,
+} from './geometry'
 import { restOffsets } from './offsets'
 import type { Reader } from './reader'
 import { slotByFill } from './slots'

@@ -63,7 +63,11 @@ export function createPositionSave(r: Reader): { setStorage(): void } {
   const log = (...details: unknown[]) => ctx.platform.log.info('reading/position', ...details)
 
   function report(p: Position, atitle: string | undefined, tip: 0 | 1): void {
-    const fields = readingRecordSave({ bookId: p.bookId, chapterIndex: p.chapterIndex, progress: p.progress, rtime: p.rtime }, tip, atitle)
+    const fields = readingRecordSave(
+      { bookId: p.bookId, chapterIndex: p.chapterIndex, progress: p.progress, rtime: p.rtime },
+      tip,
+      atitle,
+    )
     void ctx.api.readHistory(fields).then((res) => {
       if (!res.ok) return log('readHistory failed', res.error)
       if (res.reply.status !== 0) toast(r, String(res.reply.msg ?? ''))

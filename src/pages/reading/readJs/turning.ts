@@ -113,7 +113,15 @@ export function createTurning(r: Reader): Turning {
         if (!state.nextPage.isEnd) applyPages(forwardOffsets(e, W(), H()))
       } else if (state.nextChapter.ready) {
         const next = state.nextChapter
-        state.nextPage = { ...state.nextPage, ready: true, chapterName: next.chapterName, text: next.text, pageNum: 0, totalPage: next.totalPage, isEnd: next.isEnd }
+        state.nextPage = {
+          ...state.nextPage,
+          ready: true,
+          chapterName: next.chapterName,
+          text: next.text,
+          pageNum: 0,
+          totalPage: next.totalPage,
+          isEnd: next.isEnd,
+        }
         applyPages(forwardOffsets(e, W(), H()))
       }
     }
@@ -127,7 +135,14 @@ export function createTurning(r: Reader): Turning {
       } else if (state.preChapter.ready && !state.preChapter.isCover) {
         const pre = state.preChapter
         const last = Math.max(0, pre.totalPage - 1)
-        state.prePage = { ...state.prePage, ready: true, chapterName: pre.chapterName, text: pre.text, pageNum: last, totalPage: pre.totalPage }
+        state.prePage = {
+          ...state.prePage,
+          ready: true,
+          chapterName: pre.chapterName,
+          text: pre.text,
+          pageNum: last,
+          totalPage: pre.totalPage,
+        }
         applyPages(backwardOffsets(e, W(), H()))
       }
     }

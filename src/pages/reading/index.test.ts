@@ -1,0 +1,467 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createTestContext } from '../../../test/fixtures/context'
+import type { StoredValue } from '../../platform/types'
+import { createReadingScreen } from './index'
+import { LOCKED_TEXT } from './readJs/normalize'
+import { restOffsets } from './readJs/offsets'
+import { BID, chapterId, LINES_PER_PAGE as N, openReader, rawChapter, scriptBook, settle } from './readJs/testBook'
+
+const W = 390
+const H = 844
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+function hooks() {
+  return {
+    openMenu: vi.fn(),
+    openRechargeShow: vi.fn(),
+    loadEndBookInfo: vi.fn(),
+    onShow: vi.fn(),
+    onHide: vi.fn(),
+    setStorage: vi.fn(),
+  }
+}
+
+describe('opening', () => {
+  it('fetches record, catalogue, the chapter and the next one, and shows page 0 with the cover before it', async () => {
+    const { t, state, fetched } = await openReader({ book: { lines: [40, 20, 20] } })
+    expect(fetched()).toEqual([0, 1])
+    expect(t.http.last('/?zhang')!.fields).toMatchObject({ aid: chapterId(1), source: 1, code: '' })
+    expect(state.innerHeight).toBe(N * 40)
+    expect(state.curChapter).toMatchObject({ chapterIndex: 0, totalPage: 3, ready: true, chapterName: '第1章' })
+    expect(state.nextChapter).toMatchObject({ chapterIndex: 1, totalPage: 2, ready: true })
+    expect(state.preChapter).toMatchObject({ ready: true, isCover: true })
+    expect(state.prePage).toMatchObject({ isCover: true, ready: true })
+    expect(state.curPage).toMatchObject({ pageNum: 0, totalPage: 3, chapterName: '第1章' })
+    expect(state.coverTranslate).toEqual(restOffsets.coverHidden(W, H))
+    expect(t.platform.screen).toMatchObject({ fullScreen: true, backSwipe: false })
+  })
+
+  it('caches the fetched book record with a placeholder cover, the length in ten thousands and five tags', async () => {
+    const { t, state } = await openReader({ book: { lines: [10] } })
+    await settle(0)
+    expect(t.http.last('/?book')!.fields).toEqual({ bid: BID })
+    expect(state.bookInfo).toMatchObject({ num: '1.3', tag2: ['a', 'b', 'c', 'd', 'e'] })
+    expect(String(state.bookInfo.pic)).toMatch(/^\.\.\/\.\.\/static\/images\/book-cover-[123]\.png$/)
+    await vi.waitFor(() => expect(t.kv.get('bookstore-' + BID)).toMatchObject({ num: '1.3' }))
+  })
+
+  it('takes a cached record without asking; "readEnd" asks with the channel and keeps every tag', async () => {
+    const cached = { id: BID, title: '旧', author: '某', pic: 'x.png', num: '9.9', tag2: ['z'] }
+    const a = await openReader({ book: { lines: [10] }, store: { ['bookstore-' + BID]: cached } })
+    expect(a.t.http.sent('/?book')).toHaveLength(0)
+    expect(a.state.bookInfo).toMatchObject({ title: '旧' })
+
+    const b = await openReader({
+      book: { lines: [10] },
+      params: { from: 'readEnd' },
+      globals: { channel: 1 },
+      store: { ['bookstore-' + BID]: cached },
+    })
+    await settle(0)
+    expect(b.t.http.sent('/?book').map((r) => r.fields)).toEqual([{ bid: BID, channel: 1 }])
+    expect(b.state.bookInfo).toMatchObject({
+      title: '山河',
+      tag2: ['a', 'b', 'c', 'd', 'e', 'f'],
+      pic: 'http://app.test/img/',
+    })
+  })
+
+  it('shows a refused catalogue as a toast and stays on the loading notice', async () => {
+    const t = createTestContext()
+    scriptBook(t, { lines: [10] })
+    t.http.on('?mulu', { body: { status: 1, msg: '书籍不存在' } })
+    const screen = createReadingScreen(t.ctx)
+    screen.onLoad({ bid: BID })
+    await screen.whenOpened()
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(['书籍不存在'])
+    expect(screen.state.curPage.text).toBe('')
+    expect(t.http.sent('/?zhang')).toHaveLength(0)
+  })
+
+  it.each([
+    { name: 'saved page', history: { chapterIndex: 1, progress: 3 / 4 + 0.01 }, params: {}, chapter: 1, page: 3 },
+    {
+      name: 'catalogue choice keeps the fraction',
+      history: { chapterIndex: 0, progress: 0.51 },
+      params: { from: 'mulu', muluidx: '2' },
+      chapter: 2,
+      page: 2,
+    },
+    {
+      name: 'catalogue choice of an unread book',
+      history: null,
+      params: { from: 'mulu', muluidx: '2' },
+      chapter: 2,
+      page: 0,
+    },
+    { name: 'outside link', history: null, params: { from: 'deeplink', cidx: '1' }, chapter: 1, page: 0 },
+    {
+      name: 'position past the catalogue',
+      history: { chapterIndex: 9, progress: 0.5 },
+      params: {},
+      chapter: 0,
+      page: 2,
+    },
+    { name: 'position that is no number', history: null, params: { from: 'mulu', muluidx: 'x' }, chapter: 0, page: 0 },
+  ])('starts at the $name', async ({ history, params: given, chapter, page }) => {
+    const params = given as Record<string, string>
+    const store: Record<string, StoredValue> = history
+      ? {
+          history: [
+            { bookId: 'other', chapterIndex: 1, progress: 0.9 },
+            { bookId: BID, ...history },
+          ],
+        }
+      : {}
+    // 5 pages each, so the fraction 0.51 lands on page floor(4 × 0.51) = 2.
+    const { state } = await openReader({ book: { lines: [N * 5, N * 5, N * 5] }, params, store })
+    expect(state.curChapter.chapterIndex).toBe(chapter)
+    expect(state.currentPage).toBe(page)
+  })
+
+  it('opening the last chapter puts the end marker after it and fetches nothing ahead', async () => {
+    const { state, fetched } = await openReader({ book: { lines: [10, 10] }, params: { from: 'mulu', muluidx: '1' } })
+    expect(fetched()).toEqual([1])
+    expect(state.nextChapter).toMatchObject({ isEnd: true, ready: true, chapterIndex: 2 })
+    expect(state.nextPage).toMatchObject({ isEnd: true })
+  })
+
+  it('without fetching ahead opens with one chapter request', async () => {
+    const { state, fetched } = await openReader({ book: { lines: [10, 10] }, store: { autoGetNextChapter: false } })
+    expect(fetched()).toEqual([0])
+    expect(state.nextChapter).toMatchObject({ chapterIndex: 1, ready: false })
+  })
+})
+
+describe('chapter fetch', () => {
+  it('reads a cached text without a request, converting it when the reader shows traditional characters', async () => {
+    const { state, fetched } = await openReader({
+      book: { lines: [10, 10] },
+      store: { simplified: 2, ['zw-' + BID + '-' + chapterId(0)]: '这是缓存的正文' },
+    })
+    expect(fetched()).toEqual([1])
+    expect(state.curChapter.text).toBe('這是緩存的正文')
+    expect(state.nextChapter.text.startsWith('第1章第0段的正文內容')).toBe(true)
+  })
+
+  it.each([
+    { status: 403 as const, title: '付费章节' },
+    { status: 888 as const, title: '第2章' },
+  ])('a $status reply leaves the locked marker, unconverted, and the lock record', async ({ status, title }) => {
+    const { state } = await openReader({ book: { lines: [10, 10], locked: { 1: status } }, store: { simplified: 2 } })
+    expect(state.nextChapter.text).toBe(LOCKED_TEXT)
+    expect(state.nextChapterLock).toMatchObject({ status, hmoney: 50, title })
+  })
+
+  it('a chapter opened first that is locked opens the lock prompt and shows no page', async () => {
+    const h = hooks()
+    const { state } = await openReader({ book: { lines: [10, 10], locked: { 0: 888 } }, hooks: h })
+    expect(h.openRechargeShow).toHaveBeenCalledTimes(1)
+    expect(state.curPage.text).toBe('')
+  })
+
+  it('a failed fetch asks to retry with the loading indicator; a retry that works completes the opening', async () => {
+    const { t, state, fetched } = await openReader({ book: { lines: [10, 10], failing: { 0: 1 } } })
+    expect(t.ui.modals).toEqual([
+      { title: '连接失败', content: '请检查您的网络状态', confirmText: '重试', cancelText: '取消' },
+    ])
+    expect(t.ui.loadings[0]).toEqual({ title: '加载中', mask: true })
+    expect(t.ui.loading).toBeNull()
+    expect(fetched()).toEqual([0, 0, 1])
+    expect(state.curPage.text).not.toBe('')
+  })
+
+  it('giving up on the retry closes the reader and the opening never goes on', async () => {
+    const t = createTestContext()
+    scriptBook(t, { lines: [10], failing: { 0: 1 } })
+    t.ui.answers = [false]
+    const screen = createReadingScreen(t.ctx)
+    screen.onLoad({ bid: BID })
+    await settle(0)
+    expect(t.nav.calls).toEqual([{ op: 'navigateBack' }])
+    expect(screen.state.curPage.text).toBe('')
+  })
+})
+
+describe('turning', () => {
+  it('a tap on the right third turns inside the chapter: the new page starts where the old next lay, then slides', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] })
+    const { screen, state } = await openReader({ book: { lines: [N * 3, 10] }, store: { turnType: 1 } })
+    screen.touchStart({ x: 300, y: 400 })
+    screen.touchEnd({ x: 300.5, y: 400 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(state.currentPage).toBe(1)
+    expect(state.curPage.pageTranslate).toEqual(restOffsets.next(W, H))
+    expect(state.showAnimation).toBe(false)
+    await vi.advanceTimersByTimeAsync(50)
+    expect(state.showAnimation).toBe(true)
+    expect(state.curPage.pageTranslate).toEqual(restOffsets.cur())
+    expect(state.prePage).toMatchObject({ pageNum: 0, pageTranslate: restOffsets.pre(W, H) })
+  })
+
+  it.each([
+    { name: 'a long drag whose last move went back cancels', moves: [-50, -200, -190], turned: false },
+    { name: 'a short drag whose last move went forward completes', moves: [-2, -5], turned: true },
+  ])('$name', async ({ moves, turned }) => {
+    const { screen, state } = await openReader({ book: { lines: [N * 3, 10] } })
+    screen.touchStart({ x: 300, y: 400 })
+    for (const dx of moves) screen.touchMove({ x: 300 + dx, y: 400 })
+    expect(state.curPage.pageTranslate[0]).toEqual([moves[moves.length - 1], 0])
+    screen.touchEnd({ x: 300 + moves[moves.length - 1], y: 400 })
+    await settle()
+    expect(state.currentPage).toBe(turned ? 1 : 0)
+    expect(state.curPage.pageTranslate).toEqual(restOffsets.cur())
+  })
+
+  it('taps are judged by thirds of the width in the vertical mode too; the middle opens the menu', async () => {
+    const h = hooks()
+    const { screen, state } = await openReader({ book: { lines: [N * 3, 10] }, store: { turnType: 2 }, hooks: h })
+    screen.touchStart({ x: 350, y: 100 })
+    screen.touchEnd({ x: 350, y: 100.3 })
+    await settle()
+    expect(state.currentPage).toBe(1)
+    screen.touchStart({ x: 200, y: 700 })
+    screen.touchEnd({ x: 200, y: 700 })
+    expect(h.openMenu).toHaveBeenCalledTimes(1)
+    screen.touchStart({ x: 20, y: 700 })
+    screen.touchEnd({ x: 20, y: 700 })
+    await settle()
+    expect(state.currentPage).toBe(0)
+  })
+
+  it('forward past a prefetched chapter shows its page 0 and prefetches the one after', async () => {
+    const { screen, state, fetched } = await openReader({ book: { lines: [N, N * 2, N, 5] } })
+    await screen.goNextPage()
+    await settle()
+    expect(state.curChapter.chapterIndex).toBe(1)
+    expect(state.currentPage).toBe(0)
+    expect(state.preChapter.chapterIndex).toBe(0)
+    expect(fetched()).toEqual([0, 1, 2])
+    expect(state.nextChapter).toMatchObject({ chapterIndex: 2, ready: true })
+    expect(state.prePage).toMatchObject({ chapterName: '第1章', pageNum: 0, ready: true })
+  })
+
+  it('forward past an unfetched chapter without fetching ahead fetches it first and shows its page 0', async () => {
+    const { t, screen, state, fetched } = await openReader({
+      book: { lines: [N, N * 2, N] },
+      store: { autoGetNextChapter: false },
+    })
+    await screen.goNextPage()
+    expect(t.ui.loadings.map((l) => l.title)).toContain('正在准备下一章')
+    expect(t.ui.loading).toBeNull()
+    expect(fetched()).toEqual([0, 1])
+    expect(state.curChapter).toMatchObject({ chapterIndex: 1, totalPage: 2 })
+    expect(state.currentPage).toBe(0)
+    expect(state.nextChapter).toMatchObject({ chapterIndex: 2, ready: false })
+  })
+
+  it('forward while the prefetch is still on its way waits for it instead of fetching twice', async () => {
+    const { t, screen, state, fetched } = await openReader({ book: { lines: [N, N, N] } })
+    let release: () => void = () => {}
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    const serve = t.http.sent('/?zhang').length
+    t.http.on('/?zhang', async () => {
+      await gate
+      return { body: { status: 0, content: { txt: '慢' } } }
+    })
+    await screen.goNextPage()
+    await settle()
+    expect(fetched().length).toBe(serve + 1)
+    expect(state.nextChapter.ready).toBe(false)
+    const turn = screen.goNextPage()
+    expect(t.ui.loading).toBe('正在准备下一章')
+    release()
+    await turn
+    await settle()
+    expect(state.curChapter.chapterIndex).toBe(2)
+    expect(state.curChapter.text).toBe('慢')
+    expect(fetched().length).toBe(serve + 1)
+  })
+
+  it('back from page 0 of a chapter whose predecessor is not loaded fetches it and lands on its last page', async () => {
+    const { t, screen, state, fetched } = await openReader({
+      book: { lines: [N, N * 3, N, N, N, N] },
+      params: { from: 'mulu', muluidx: '5' },
+    })
+    expect(state.preChapter.ready).toBe(false)
+    // Chapter 4 is three pages long now.
+    t.http.on('/?zhang', { body: { status: 0, content: { txt: rawChapter(N * 3, 4) } } })
+    await screen.goPrePage()
+    expect(t.ui.loadings.map((l) => l.title)).toContain('正在准备上一章')
+    expect(t.ui.loading).toBeNull()
+    expect(fetched()).toEqual([5, 4])
+    expect(state.curChapter).toMatchObject({ chapterIndex: 4, totalPage: 3 })
+    expect(state.currentPage).toBe(2)
+    expect(state.nextChapter.chapterIndex).toBe(5)
+  })
+
+  it('back from page 0 of chapter 0 shows the cover; there a backward drag only says so, once', async () => {
+    const { t, screen, state } = await openReader({ book: { lines: [N, N] } })
+    screen.touchStart({ x: 10, y: 400 })
+    screen.touchEnd({ x: 10, y: 400 })
+    await settle()
+    expect(state.coverShow).toBe(true)
+    expect(state.coverTranslate).toEqual(restOffsets.coverShown())
+    expect(state.curPage.pageTranslate).toEqual(restOffsets.curPushed(W, H))
+
+    screen.coverTouchStart({ x: 100, y: 400 })
+    screen.coverTouchMove({ x: 120, y: 400 })
+    screen.coverTouchMove({ x: 160, y: 400 })
+    screen.coverTouchEnd({ x: 160, y: 400 })
+    expect(t.ui.toasts.filter((x) => x.title === '已经是第一页了')).toEqual([
+      { title: '已经是第一页了', icon: 'none', durationMs: 1500 },
+    ])
+    expect(state.coverShow).toBe(true)
+
+    screen.coverTouchStart({ x: 300, y: 400 })
+    screen.coverTouchEnd({ x: 300, y: 400 })
+    expect(state.coverShow).toBe(false)
+    expect(state.coverTranslate).toEqual(restOffsets.coverHidden(W, H))
+    expect(state.curPage.pageTranslate).toEqual(restOffsets.cur())
+  })
+
+  it('a backward drag on page 0 of chapter 0 pulls the cover in; its release shows it', async () => {
+    const { screen, state } = await openReader({ book: { lines: [N, N] } })
+    screen.touchStart({ x: 100, y: 400 })
+    screen.touchMove({ x: 150, y: 400 })
+    expect(state.coverTranslate[0]).toEqual([-W + 50, 0])
+    expect(state.nextPage.pageTranslate).toEqual(restOffsets.next(W, H))
+    screen.touchEnd({ x: 150, y: 400 })
+    expect(state.coverShow).toBe(true)
+  })
+
+  it('at the last page of the book a drag does not move and a tap says so and asks for the book end', async () => {
+    const h = hooks()
+    const { t, screen, state } = await openReader({
+      book: { lines: [N * 2] },
+      hooks: h,
+      store: { history: [{ bookId: BID, chapterIndex: 0, progress: 1.01 }] },
+    })
+    expect(state.currentPage).toBe(1)
+    screen.touchStart({ x: 300, y: 400 })
+    screen.touchMove({ x: 200, y: 400 })
+    expect(state.curPage.pageTranslate).toEqual(restOffsets.cur())
+    screen.touchEnd({ x: 200, y: 400 })
+    await settle()
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(['已经到最后了'])
+    expect(h.loadEndBookInfo).toHaveBeenCalledTimes(1)
+    expect(state.currentPage).toBe(1)
+  })
+
+  it('a locked next chapter is asked for again at the edge: still locked, the reader stays and prompts', async () => {
+    const h = hooks()
+    const { screen, state, fetched } = await openReader({ book: { lines: [N, N], locked: { 1: 888 } }, hooks: h })
+    await screen.goNextPage()
+    expect(fetched()).toEqual([0, 1, 1])
+    expect(state.currentPage).toBe(0)
+    expect(state.curChapter.chapterIndex).toBe(0)
+    expect(h.openRechargeShow).toHaveBeenCalledTimes(1)
+  })
+
+  it('a locked next chapter bought meanwhile opens at the edge', async () => {
+    const { t, screen, state } = await openReader({ book: { lines: [N, N], locked: { 1: 888 } } })
+    t.http.on('/?zhang', { body: { status: 0, content: { txt: '已购买' } } })
+    await screen.goNextPage()
+    await settle()
+    expect(state.curChapter).toMatchObject({ chapterIndex: 1, text: '已购买' })
+    expect(state.nextChapterLock).toEqual({ login: true })
+  })
+
+  it('quick taps while a chapter is being fetched do not skip a chapter', async () => {
+    const { screen, state, fetched } = await openReader({
+      book: { lines: [N, N, N, N] },
+      store: { autoGetNextChapter: false },
+    })
+    await Promise.all([screen.goNextPage(), screen.goNextPage(), screen.goNextPage()])
+    await settle()
+    expect(state.curChapter.chapterIndex).toBe(1)
+    expect(fetched()).toEqual([0, 1])
+  })
+
+  it('a jump drops the text of a prefetch that arrives for a slot refilled meanwhile', async () => {
+    const { t, screen, state } = await openReader({ book: { lines: [N, N, N, N, N] } })
+    let release: () => void = () => {}
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    t.http.on(
+      (req) => req.fields.aid === chapterId(2),
+      async () => {
+        await gate
+        return { body: { status: 0, content: { txt: '迟到的第三章' } } }
+      },
+    )
+    await screen.goNextPage() // into chapter 1; chapter 2 is on its way
+    await screen.getThreeChapter(3)
+    screen.goToPage(0)
+    release()
+    await settle()
+    expect([state.preChapter, state.curChapter, state.nextChapter].map((c) => c.text)).not.toContain('迟到的第三章')
+    expect(state.curChapter.chapterIndex).toBe(3)
+    expect(state.nextChapter).toMatchObject({ chapterIndex: 4, ready: true })
+  })
+})
+
+describe('menu chapter buttons', () => {
+  it('"上一章" lands on page 0 of the previous chapter; at chapter 0 it only says so', async () => {
+    const { t, screen, state } = await openReader({
+      book: { lines: [N * 3, N * 3, N] },
+      params: { from: 'mulu', muluidx: '1' },
+    })
+    await screen.goPreChapter()
+    expect(state.curChapter.chapterIndex).toBe(0)
+    expect(state.currentPage).toBe(0)
+    await screen.goPreChapter()
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(['这是第一章'])
+  })
+
+  it('"下一章" moves on to page 0 and at the last chapter only says so, keeping the book end after it', async () => {
+    const { t, screen, state } = await openReader({
+      book: { lines: [N * 3, N * 3] },
+      store: { autoGetNextChapter: false },
+    })
+    await screen.goNextChapter()
+    expect(state.curChapter.chapterIndex).toBe(1)
+    expect(state.nextChapter.isEnd).toBe(true)
+    await screen.goNextChapter()
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(['已经是最后一章了'])
+  })
+})
+
+describe('re-pagination', () => {
+  it('keeps the share of the chapter and measures the neighbours again', async () => {
+    const { t, screen, state } = await openReader({
+      book: { lines: [N, N * 10, N * 4] },
+      params: { from: 'mulu', muluidx: '1' },
+      store: { history: [{ bookId: BID, chapterIndex: 1, progress: 5 / 9 + 0.01 }] },
+    })
+    expect(state.currentPage).toBe(5)
+    await screen.repaginate(() => {
+      state.fontSize = 22
+      t.ctx.store.write('fontSize', 22)
+    })
+    // 22 px × 2: a 44 px step; the paragraphs still fit one line each.
+    const lines = Math.floor((state.contentHeight + 11) / 44)
+    expect(state.innerHeight).toBe(lines * 44)
+    expect(state.curChapter.totalPage).toBe(Math.ceil((N * 10 - 1) / lines))
+    expect(state.currentPage).toBe(Math.floor((state.curChapter.totalPage - 1) * (5 / 9 + 0.01)))
+    expect(state.nextChapter).toMatchObject({ ready: true, totalPage: Math.ceil((N * 4 - 1) / lines) })
+  })
+})
+
+describe('clock and battery', () => {
+  it('advances the clock by its own timer and follows the battery; all stops at close', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
+    vi.setSystemTime(new Date('2024-03-01T09:59:30+08:00'))
+    const { t, screen, state } = await openReader({ book: { lines: [10] }, platformName: 'android' })
+    expect(state.clockText).toBe('09:59')
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(state.clockText).toBe('10:00')
+    t.platform.battery.emit({ level: 42, state: 2 })
+    expect(state).toMatchObject({ batteryLevel: 42, batteryState: 2 })
+    screen.onUnload()
+    expect(t.platform.battery.listenerCount()).toBe(0)
+    expect(t.platform.screen).toMatchObject({ fullScreen: false, backSwipe: true })
+  })
+})
