@@ -47,6 +47,12 @@ describe('WeChat Pay order in the sandbox', () => {
     }
     expect(p.time_stamp).toBe(String(T0 / 1000))
     expect(userRow(s, id)).toMatchObject({ money: 0, vmoney: 0 })
+    expect((await s.get('/sandbox/pay/order?prepayid=' + p.prepayid)).body).toEqual({
+      status: 0,
+      rmb: '59.0',
+      title: '5900书币，送3000书券',
+      state: 'pending',
+    })
 
     expect(await confirm(p.prepayid)).toMatchObject({ status: 0 })
     expect(userRow(s, id)).toMatchObject({ money: 5900, vmoney: 3000 })
@@ -189,6 +195,13 @@ describe('App Store receipts', () => {
 
   it('sells only known products', async () => {
     expect((await postForm(s, '/sandbox/iap/purchase', { productid: 'com.quorvel.app.77' })).body.status).not.toBe(0)
+    const details = (
+      await s.get('/sandbox/iap/products?productids=com.quorvel.app.50,com.quorvel.app.77,com.quorvel.app.388')
+    ).body
+    expect(details.list).toEqual([
+      { productid: 'com.quorvel.app.50', price: '50.0', title: '5000书币' },
+      { productid: 'com.quorvel.app.388', price: '388.0', title: 'VIP年卡' },
+    ])
   })
 })
 

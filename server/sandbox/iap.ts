@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
 import { formFields } from '../protocol/fields'
 import { sameText, sign } from '../secrets'
-import { iapProduct } from '../recharge'
+import { iapProduct, yuanText } from '../recharge'
 
 export interface SandboxTransaction {
   transactionId: string
@@ -34,6 +34,22 @@ export function readSandboxReceipt(ctx: ServerContext, receipt: string): Sandbox
 }
 
 export async function registerIap(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  // Product details, as the App Store channel reports them: `productids` is a comma-separated list.
+  app.get('/sandbox/iap/products', async (req) => {
+    const ids = (formFields(req.query).productids ?? '')
+      .split(',')
+      .map((x) => x.trim())
+      .filter(Boolean)
+      .slice(0, 20)
+    const list = ids.flatMap((productid) => {
+      const p = iapProduct(productid)
+      if (!p) return []
+      const title = p.kind === 'vip' ? (p.hot === 30 ? 'VIP月卡' : 'VIP年卡') : `${p.price}书币`
+      return [{ productid, price: yuanText(p.price), title }]
+    })
+    return { status: 0, list }
+  })
+
   app.post('/sandbox/iap/purchase', async (req) => {
     const productid = (formFields(req.body).productid ?? '').trim()
     if (!productid || productid.length > 200 || !iapProduct(productid)) return { status: 1, msg: '没有这个商品' }
