@@ -38,8 +38,7 @@ describe('start position', () => {
 
 describe('setStorage', () => {
   async function reader(opts: { signedIn: boolean; shelf?: unknown; history?: unknown; locked?: boolean }) {
-    const store: Record<string, never> = {} as Record<string, never>
-    const preload: Record<string, unknown> = { [`bookstore-${BID}`]: CACHED, ...store }
+    const preload: Record<string, unknown> = { [`bookstore-${BID}`]: CACHED }
     if (opts.shelf !== undefined) preload.shujiaList = opts.shelf
     if (opts.history !== undefined) preload.history = opts.history
     const r = await openFullReader({
@@ -123,7 +122,7 @@ describe('setStorage', () => {
 
   it('without a page of text (first chapter locked) history and shelf stay and nothing is sent', async () => {
     const shelf = [shelfEntry(BID)]
-    const history = [{ bookId: BID, chapterIndex: 2, progress: 0.3, atitle: 'x', pic: '', rtime: 5, title: '', author: '' }]
+    const history = [{ bookId: BID, chapterIndex: 0, progress: 0.3, atitle: 'x', pic: '', rtime: 5, title: '', author: '' }]
     const { t, x } = await reader({ signedIn: true, shelf, history, locked: true })
     x.setStorage()
     await flush()
