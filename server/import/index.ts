@@ -80,7 +80,7 @@ export function splitChapters(text: string): SplitText {
   }
 }
 
-/** "作者：某某" and "书名：某某" / "《某某》" lines at the top of a file. */
+/** "作者：某某" and "书名：某某" / "《某某》" lines at the top of a file; the rest, without a "目录" line, is the foreword. */
 function introFacts(intro: string): { title?: string; author?: string; rest: string } {
   let title: string | undefined
   let author: string | undefined
@@ -91,7 +91,7 @@ function introFacts(intro: string): { title?: string; author?: string; rest: str
     const b = /^(?:书\s*名[:：]\s*《?(.+?)》?|《(.+)》)$/.exec(t)
     if (a && !author) author = a[1]
     else if (b && !title) title = b[1] ?? b[2]
-    else rest.push(line)
+    else if (!/^目\s*录$/.test(t)) rest.push(line)
   }
   return { title, author, rest: trimAll(rest.join('\n')) }
 }
