@@ -66,15 +66,36 @@ function entry(file: string, from: string, to: string, glyph: string): Picture {
 }
 
 const bars = '<path d="M15 33V24M24 33V15M33 33V20"/>'
-const book = '<path d="M13 15.5c4-1.6 7.5-1.2 11 1.4c3.5-2.6 7-3 11-1.4V33c-4-1.6-7.5-1.2-11 1.4c-3.5-2.6-7-3-11-1.4Z M24 17v17"/>'
+const book =
+  '<path d="M13 15.5c4-1.6 7.5-1.2 11 1.4c3.5-2.6 7-3 11-1.4V33c-4-1.6-7.5-1.2-11 1.4c-3.5-2.6-7-3-11-1.4Z M24 17v17"/>'
 const entries: Picture[] = [
   entry('idx-ico-paihang.png', '#ffcf6a', '#f59c2a', bars),
-  entry('idx-ico-dushi.png', '#7fb4ff', '#3f7be0', '<path d="M13 34V19l7-3v18M20 34V12l8 3v19M28 34V21l7 2v11M11 34h26"/>'),
-  entry('idx-ico-xuanhuang.png', '#b08cff', '#7550e0', '<path d="M24 12c1 6 8 8 8 15a8 8 0 0 1-16 0c0-4 2-6 4-8c0 3 1 5 3 5c0-5-1-8 1-12Z"/>'),
+  entry(
+    'idx-ico-dushi.png',
+    '#7fb4ff',
+    '#3f7be0',
+    '<path d="M13 34V19l7-3v18M20 34V12l8 3v19M28 34V21l7 2v11M11 34h26"/>',
+  ),
+  entry(
+    'idx-ico-xuanhuang.png',
+    '#b08cff',
+    '#7550e0',
+    '<path d="M24 12c1 6 8 8 8 15a8 8 0 0 1-16 0c0-4 2-6 4-8c0 3 1 5 3 5c0-5-1-8 1-12Z"/>',
+  ),
   entry('idx-ico-jingpin.png', '#7ad3c4', '#2e9f8c', '<circle cx="22" cy="22" r="7"/><path d="M27 27l7 7"/>'),
   entry('idx-ico-wanben.png', '#8fd37a', '#4ea23a', book),
-  entry('idx-ico-xianyan.png', '#ff9fbf', '#ee5d8c', '<path d="M24 34s-10-6-10-13a5.5 5.5 0 0 1 10-3a5.5 5.5 0 0 1 10 3c0 7-10 13-10 13Z"/>'),
-  entry('idx-ico-guyan.png', '#f7b38a', '#dd7647', '<path d="M12 20h24M15 20l9-7l9 7M16 20v13M32 20v13M12 33h24M22 33v-6h4v6"/>'),
+  entry(
+    'idx-ico-xianyan.png',
+    '#ff9fbf',
+    '#ee5d8c',
+    '<path d="M24 34s-10-6-10-13a5.5 5.5 0 0 1 10-3a5.5 5.5 0 0 1 10 3c0 7-10 13-10 13Z"/>',
+  ),
+  entry(
+    'idx-ico-guyan.png',
+    '#f7b38a',
+    '#dd7647',
+    '<path d="M12 20h24M15 20l9-7l9 7M16 20v13M32 20v13M12 33h24M22 33v-6h4v6"/>',
+  ),
   entry('idx-ico-duanpian.png', '#9ec8f2', '#5b93cf', '<path d="M16 12h11l6 6v18H16Z M27 12v6h6 M20 24h9M20 29h6"/>'),
   entry('idx-ico-wanben2.png', '#e8a3e0', '#c063b5', book),
 ]
@@ -97,7 +118,11 @@ async function main(): Promise<void> {
   for (const p of [...covers, ...entries, avatar]) {
     await page.setViewportSize({ width: p.width, height: p.height })
     await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`)
-    await page.screenshot({ path: join(OUT, p.file), omitBackground: true, clip: { x: 0, y: 0, width: p.width, height: p.height } })
+    await page.screenshot({
+      path: join(OUT, p.file),
+      omitBackground: true,
+      clip: { x: 0, y: 0, width: p.width, height: p.height },
+    })
     console.log('drew', p.file)
   }
   await browser.close()

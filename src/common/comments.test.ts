@@ -4,7 +4,18 @@ import { prepareComment, prepareReply, subCommentUrl, type BookComment } from '.
 const HOST = 'http://avatar.test/'
 
 function comment(over: Partial<BookComment>): BookComment {
-  return { id: '9', uid: '77', uinfo: 'a/1.jpg|||小明', dan: 3, cont: '好看', ctime: '2天前', laud: 2, iszan: '0', reply: 1, ...over }
+  return {
+    id: '9',
+    uid: '77',
+    uinfo: 'a/1.jpg|||小明',
+    dan: 3,
+    cont: '好看',
+    ctime: '2天前',
+    laud: 2,
+    iszan: '0',
+    reply: 1,
+    ...over,
+  }
 }
 
 describe('comment and reply preparation', () => {

@@ -20,7 +20,10 @@ function books(n: number): BookCard[] {
   }))
 }
 
-function mountBlock(component: typeof MixContent | typeof RowContent | typeof ColContent, props: Record<string, unknown>) {
+function mountBlock(
+  component: typeof MixContent | typeof RowContent | typeof ColContent,
+  props: Record<string, unknown>,
+) {
   const opened: string[] = []
   const wrapper = mount(component as typeof MixContent, {
     props: props as never,

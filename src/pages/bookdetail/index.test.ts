@@ -27,7 +27,8 @@ const bookinfo = {
 }
 
 const card = (id: string, pic = IMG + id + '.jpg') => ({ id, title: '书' + id, pic, tag: '玄幻', end: '0', daodu: '' })
-const mulu = (n: number) => Array.from({ length: n }, (_, i) => ({ id: 'c' + i, title: '第' + (i + 1) + '章', vip: 0, mid: 0 }))
+const mulu = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({ id: 'c' + i, title: '第' + (i + 1) + '章', vip: 0, mid: 0 }))
 const comment = (id: string, over: Record<string, unknown> = {}) => ({
   id,
   uid: '77',
@@ -41,7 +42,9 @@ const comment = (id: string, over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-function setup(opts: { userCode?: string; store?: Record<string, StoredValue>; chapters?: number; channel?: number } = {}) {
+function setup(
+  opts: { userCode?: string; store?: Record<string, StoredValue>; chapters?: number; channel?: number } = {},
+) {
   const t = createTestContext({
     globals: { userCode: opts.userCode ?? '', channel: opts.channel ?? 0 },
     store: opts.store,
@@ -58,7 +61,12 @@ function setup(opts: { userCode?: string; store?: Record<string, StoredValue>; c
       },
     })
     .on('?mulu', { body: { status: 0, list: mulu(opts.chapters ?? 30) } })
-    .on('?fsbang', { body: [{ uid: '1', pic: '' }, { uid: '2', pic: 'f/2.jpg' }] })
+    .on('?fsbang', {
+      body: [
+        { uid: '1', pic: '' },
+        { uid: '2', pic: 'f/2.jpg' },
+      ],
+    })
     .on('?cmtlist', { body: { status: 0, data: [comment('1'), comment('2'), comment('3'), comment('4')], comnum: 5 } })
   const screen = createBookDetailScreen(t.ctx)
   return { ...t, screen }
@@ -72,7 +80,9 @@ describe('loading the book detail', () => {
   it('sends the four requests at once and checks the shelf without waiting', async () => {
     const { screen, http, ui } = setup({
       userCode: 'U1',
-      store: { shujiaList: [{ bookId: '7', title: '星河', pic: '', chapterIndex: 0, progress: 0, rtime: 0, check: false }] },
+      store: {
+        shujiaList: [{ bookId: '7', title: '星河', pic: '', chapterIndex: 0, progress: 0, rtime: 0, check: false }],
+      },
     })
     screen.onLoad({ bid: '7' })
     expect(screen.state.bookIsAddshujia).toBe(true)
@@ -351,7 +361,10 @@ describe('liking and comment routes', () => {
     expect(parsed.route).toBe('pages/subcomment/index')
     expect(parsed.params.aid).toBe('1')
     expect(parsed.params.bid).toBe('7')
-    expect(JSON.parse(parsed.params.com!)).toEqual({ ...comment('1'), uinfo: ['http://app.test/avatar/u/77.jpg', '书友_77'] })
+    expect(JSON.parse(parsed.params.com!)).toEqual({
+      ...comment('1'),
+      uinfo: ['http://app.test/avatar/u/77.jpg', '书友_77'],
+    })
     expect(all!.url).toBe('/pages/allcomment/index?bid=7')
     expect(other!.url).toBe('/pages/bookdetail/index?bid=13')
     expect(read!.url).toBe('/pages/reading/index?bid=7')
@@ -359,12 +372,31 @@ describe('liking and comment routes', () => {
 })
 
 describe('adding to the shelf', () => {
-  const other = { bookId: '3', title: '旧书', pic: 'p', chapterIndex: 5, progress: 0.2, rtime: 1600000000, check: false }
+  const other = {
+    bookId: '3',
+    title: '旧书',
+    pic: 'p',
+    chapterIndex: 5,
+    progress: 0.2,
+    rtime: 1600000000,
+    check: false,
+  }
 
   it.each([
     {
       name: 'read before: position from the history',
-      history: [{ bookId: '7', chapterIndex: 2, progress: 0.4, atitle: '第三章', pic: 'x', rtime: 1700000000, title: '星河', author: '墨白' }],
+      history: [
+        {
+          bookId: '7',
+          chapterIndex: 2,
+          progress: 0.4,
+          atitle: '第三章',
+          pic: 'x',
+          rtime: 1700000000,
+          title: '星河',
+          author: '墨白',
+        },
+      ],
       position: { chapterIndex: 2, progress: 0.4, rtime: 1700000000 },
     },
     { name: 'unread', history: undefined, position: { chapterIndex: 0, progress: 0, rtime: 0 } },

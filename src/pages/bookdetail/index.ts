@@ -3,7 +3,13 @@ import { nextTick, reactive } from 'vue'
 import { bookDetailUrl, bookList, type BookCard } from '../../components/book-card'
 import { imageSrc } from '../../components/image-url'
 import { laudCount, prepareComment, subCommentUrl, type BookComment } from '../../common/comments'
-import { bookInfoForCache, coverOrPlaceholder, isRecord, type BookInfo, type BookshelfEntry } from '../../common/records'
+import {
+  bookInfoForCache,
+  coverOrPlaceholder,
+  isRecord,
+  type BookInfo,
+  type BookshelfEntry,
+} from '../../common/records'
 import type { AppContext, RouteParams } from '../../shell/context'
 import { coverBackground, DEFAULT_BG, moreMulu, MULU_STEP } from './lib/format'
 
@@ -74,7 +80,10 @@ export default function createBookDetailScreen(ctx: AppContext) {
   }
 
   function listCovers(list: unknown): BookCard[] {
-    return bookList(list).map((b) => ({ ...b, pic: coverOrPlaceholder(b.pic, settings.imageHost, LIST_COVER) as string }))
+    return bookList(list).map((b) => ({
+      ...b,
+      pic: coverOrPlaceholder(b.pic, settings.imageHost, LIST_COVER) as string,
+    }))
   }
 
   async function loadRecord(): Promise<void> {
@@ -100,7 +109,11 @@ export default function createBookDetailScreen(ctx: AppContext) {
   }
 
   async function loadMulu(): Promise<void> {
-    const r = await api.direct({ method: 'POST', query: '?mulu', fields: { bid: state.bookid, code: globals.userCode } })
+    const r = await api.direct({
+      method: 'POST',
+      query: '?mulu',
+      fields: { bid: state.bookid, code: globals.userCode },
+    })
     if (!r.ok) return fail('mulu', r.error)
     if (!isSuccess(r.body)) return toastMsg(r.body)
     const list = Array.isArray(r.body.list) ? (r.body.list as MuluEntry[]) : []

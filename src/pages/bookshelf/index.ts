@@ -47,7 +47,10 @@ export default function createBookshelfScreen(ctx: AppContext) {
     const list = Array.isArray(r.reply.list) ? r.reply.list.filter(isRecord) : []
     // A shelf written meanwhile (a book shelved on another screen) is never replaced.
     if (list.length && store.read('shujiaList') === null) {
-      store.write('shujiaList', list.map((rec) => shelfEntryFromRecord(rec as unknown as ReadingRecord)))
+      store.write(
+        'shujiaList',
+        list.map((rec) => shelfEntryFromRecord(rec as unknown as ReadingRecord)),
+      )
     }
   }
 

@@ -184,9 +184,30 @@ describe('store home controls', () => {
   })
 
   it.each([
-    { labels: [{ left: 0, width: 40 }, { left: 62, width: 34 }], active: 0, left: 12 },
-    { labels: [{ left: 0, width: 40 }, { left: 62, width: 34 }], active: 1, left: 71 },
-    { labels: [{ left: 10, width: 32 }, { left: 60, width: 40 }], active: 1, left: 62 },
+    {
+      labels: [
+        { left: 0, width: 40 },
+        { left: 62, width: 34 },
+      ],
+      active: 0,
+      left: 12,
+    },
+    {
+      labels: [
+        { left: 0, width: 40 },
+        { left: 62, width: 34 },
+      ],
+      active: 1,
+      left: 71,
+    },
+    {
+      labels: [
+        { left: 10, width: 32 },
+        { left: 60, width: 40 },
+      ],
+      active: 1,
+      left: 62,
+    },
     { labels: [], active: 0, left: 0 },
   ])('indicator under label $active of $labels at $left', ({ labels, active, left }) => {
     expect(indicatorLeft(labels, active)).toBe(left)
