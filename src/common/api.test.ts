@@ -1,0 +1,190 @@
+import { describe, expect, it } from 'vitest'
+import { createTestContext } from '../../test/fixtures/context'
+import { fakePickedImage } from '../platform/fake'
+import { OPERATIONS, type OperationName } from './api'
+import { FORM_CONTENT_TYPE } from './http.interceptor'
+
+const API = 'http://app.test/api/'
+
+describe('reply hook', () => {
+  it.each([
+    { name: 'status 0 alone', body: { status: 0 }, passes: true },
+    { name: 'a refusal', body: { status: 1, msg: '不行' }, passes: true },
+    { name: 'locked 403', body: { status: 403 }, passes: true },
+    { name: 'purchase 888', body: { status: 888, hmoney: 30 }, passes: true },
+    { name: 'a text status', body: { status: 'x' }, passes: true },
+    { name: 'an empty record', body: {}, passes: false, toast: '抱歉出错了:{}' },
+    { name: 'plain text', body: 'Bad Gateway', passes: false, toast: '抱歉出错了:Bad Gateway' },
+    { name: 'a bare list', body: [{ status: 0 }], passes: false, toast: '抱歉出错了:[{"status":0}]' },
+    { name: 'null', body: null, passes: false, toast: '抱歉出错了:null' },
+  ])('$name → passes: $passes', async ({ body, passes, toast }) => {
+    const { ctx, http, ui, platform } = createTestContext()
+    http.on('/?zhang', { body })
+    const res = await ctx.api.getText({ aid: 5 })
+    expect(res.ok).toBe(passes)
+    if (res.ok) expect(res.reply).toEqual(body)
+    expect(ui.toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
+    expect(platform.log.errors.length).toBe(passes ? 0 : 1)
+  })
+
+  it.each([
+    { name: 'no connection', reply: { fail: 'network down' } },
+    { name: 'an HTTP error', reply: { body: { status: 0 }, statusCode: 502 } },
+  ])('$name fails without a toast', async ({ reply }) => {
+    const { ctx, http, ui } = createTestContext()
+    http.on('?mulu', reply)
+    const res = await ctx.api.getMuluList({ bid: '1' })
+    expect(res.ok).toBe(false)
+    expect(ui.toasts).toEqual([])
+  })
+})
+
+describe('request forming', () => {
+  it('sends form-encoded fields with the content type, the time-out and `code` from the globals at call time', async () => {
+    const { ctx, http, globals } = createTestContext()
+    http.on(() => true, { body: { status: 0 } })
+    await ctx.api.getMuluList({ bid: '12', skip: undefined })
+    globals.userCode = 'u-1'
+    await ctx.api.getMuluList({ bid: '12' })
+    expect(http.requests).toEqual([
+      {
+        method: 'POST',
+        url: API + '?mulu',
+        fields: { bid: '12', code: '' },
+        contentType: FORM_CONTENT_TYPE,
+        timeoutMs: 60000,
+      },
+      {
+        method: 'POST',
+        url: API + '?mulu',
+        fields: { bid: '12', code: 'u-1' },
+        contentType: FORM_CONTENT_TYPE,
+        timeoutMs: 60000,
+      },
+    ])
+  })
+
+  it('keeps a code the caller gives (the renewal sends the stored one)', async () => {
+    const { ctx, http } = createTestContext({ globals: { userCode: '' } })
+    http.on(() => true, { body: { status: 0 } })
+    await ctx.api.getClass(API + '/?renewal', { code: 'stored' })
+    await ctx.api.readHistory({ type: 'shujia', code: 'fresh' })
+    expect(http.requests.map((r) => [r.url, r.fields.code])).toEqual([
+      [API + '?renewal', 'stored'],
+      [API + '?read_record', 'fresh'],
+    ])
+  })
+
+  // Every operation of the table: method, address, and whether `code` rides along.
+  const table: [OperationName, 'GET' | 'POST', string, boolean][] = [
+    ['getMuluList', 'POST', '?mulu', true],
+    ['getText', 'POST', '?zhang', true],
+    ['getBookInfo', 'POST', '?book', false],
+    ['readHistory', 'POST', '?read_record', true],
+    ['endBookcontinue', 'POST', '?endcontinue', true],
+    ['getUser', 'POST', '?my', true],
+    ['getCheckIn', 'POST', '?checkin', true],
+    ['otherLogin', 'POST', '?login', false],
+    ['bindAccount', 'POST', '?bind', true],
+    ['editUserinfo', 'POST', '?arch', true],
+    ['delAccount', 'POST', '?killself', true],
+    ['submitComment', 'POST', '?cmt', true],
+    ['commentLaud', 'POST', '?laud', true],
+    ['commentRep', 'POST', '?rep', true],
+    ['getMycomment', 'POST', '?mycmt', true],
+    ['getSearchHot', 'GET', '?search=hot', false],
+    ['getRechargeType', 'POST', '?get_mv', true],
+    ['getMyAdvise', 'POST', '?get_ts', true],
+    ['submitAdvise', 'POST', '?ts', true],
+    ['getAdBook', 'POST', '?get_start_book', false],
+    ['setdevice', 'POST', '?setdev', true],
+    ['seevideo', 'POST', '?seevideo', true],
+    ['rewardAuthor', 'POST', '?ds', true],
+    ['getPaihang', 'POST', '?banglist', false],
+    ['getIndex', 'POST', '?index', false],
+  ]
+  it.each(table)('%s → %s appURL + %s (code: %s)', async (name, method, query, code) => {
+    const { ctx, http } = createTestContext({ globals: { userCode: 'c9' } })
+    http.on(() => true, { body: { status: 0 } })
+    const op = ctx.api[name] as (f?: Record<string, string>) => Promise<unknown>
+    await op({ x: '1' })
+    expect(http.requests[0]).toMatchObject({ method, url: API + query })
+    expect(http.requests[0].fields).toEqual(code ? { x: '1', code: 'c9' } : { x: '1' })
+  })
+
+  const addressOps: [OperationName, 'GET' | 'POST', boolean][] = [
+    ['getClass', 'POST', false],
+    ['getBookComment', 'POST', true],
+    ['getSearch', 'POST', false],
+    ['getPay', 'POST', true],
+    ['getComsume', 'POST', true],
+    ['commonGet', 'GET', false],
+    ['active', 'GET', false],
+    ['getSjbook', 'GET', false],
+    ['getClassType', 'POST', false],
+  ]
+  it.each(addressOps)('%s takes the full address (%s, code: %s)', async (name, method, code) => {
+    const { ctx, http } = createTestContext()
+    http.on(() => true, { body: { status: 0 } })
+    const op = ctx.api[name] as (a: string, f?: Record<string, string>) => Promise<unknown>
+    await op(API + '/?cmtlist&p=2&bid=7', { key: 'k' })
+    await op('http://verify.test/verify/?pay=3')
+    expect(http.requests.map((r) => [r.method, r.url])).toEqual([
+      [method, API + '?cmtlist&p=2&bid=7'],
+      [method, 'http://verify.test/verify/?pay=3'],
+    ])
+    expect('code' in http.requests[0].fields).toBe(code)
+    if (code) expect(http.requests[0].fields.code).toBe('')
+  })
+
+  it('has an entry for every operation the client offers', () => {
+    const { ctx } = createTestContext()
+    const offered = Object.keys(ctx.api).filter((k) => !['direct', 'upload', 'address'].includes(k))
+    expect(offered.sort()).toEqual(Object.keys(OPERATIONS).sort())
+    expect(offered).toHaveLength(34)
+  })
+
+  it.each([
+    ['?index', API + '?index'],
+    ['/?uppic', API + '?uppic'],
+  ])('address(%j) drops a leading "/"', (q, want) => {
+    expect(createTestContext().ctx.api.address(q)).toBe(want)
+  })
+})
+
+describe('direct requests', () => {
+  it.each([
+    { q: '?fsbang&bid=3', method: 'GET' as const, contentType: false as const, want: undefined },
+    { q: '?xfhb=9', method: 'GET' as const, contentType: false as const, want: undefined },
+    { q: '/?index', method: 'POST' as const, contentType: undefined, want: FORM_CONTENT_TYPE },
+  ])('$q: content type $want', async ({ q, method, contentType, want }) => {
+    const { ctx, http } = createTestContext({ globals: { userCode: 'abc' } })
+    http.on(() => true, { body: [{ pic: 'a' }] })
+    const res = await ctx.api.direct({ method, query: q, fields: { channel: 1 }, contentType })
+    expect(http.requests[0]).toMatchObject({ method, url: API + q.replace(/^\//, ''), fields: { channel: 1 } })
+    expect(http.requests[0].contentType).toBe(want)
+    // No reply hook: a bare list reaches the caller, and no code is added on its own.
+    expect(res).toMatchObject({ ok: true, statusCode: 200, body: [{ pic: 'a' }] })
+    expect(http.requests[0].fields.code).toBeUndefined()
+  })
+
+  it('goes to a full address as it is and turns transport failures into values', async () => {
+    const { ctx, http, ui } = createTestContext()
+    http.on('http://app.test/sms/', { fail: 'offline' })
+    const res = await ctx.api.direct({ method: 'POST', query: 'http://app.test/sms/', fields: { code: 'getcode' } })
+    expect(res).toEqual({ ok: false, error: 'offline' })
+    expect(http.requests[0].fields).toEqual({ code: 'getcode' })
+    expect(ui.toasts).toEqual([])
+  })
+
+  it('uploads one file with `code` as a text field', async () => {
+    const { ctx, http } = createTestContext({ globals: { userCode: 'me' } })
+    http.on('?uppic', { body: 'ok' })
+    const file = fakePickedImage('a.png')
+    const res = await ctx.api.upload('/?uppic', 'avator', file)
+    expect(res).toMatchObject({ ok: true, body: 'ok' })
+    expect(http.uploads).toEqual([
+      { url: API + '?uppic', fileField: 'avator', file, fields: { code: 'me' }, timeoutMs: 60000 },
+    ])
+  })
+})
