@@ -1,0 +1,183 @@
+import { createHash } from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { issueCode } from '../auth'
+import type { DB } from '../db'
+import { importText } from '../import'
+import { startTestServer, type TestServer } from '../testing'
+import { SAMPLE_ACCOUNTS, seedIfEmpty, seedSampleData } from '.'
+
+const all = <T>(db: DB, sql: string, ...args: unknown[]) => db.prepare(sql).all(...args) as T[]
+const one = <T>(db: DB, sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T
+
+/** A digest of the whole catalogue: every book field that does not depend on the clock, every chapter. */
+function digest(db: DB): string {
+  const h = createHash('sha256')
+  for (const b of all(
+    db,
+    'SELECT id, channel, category_id, title, author, pic, daodu, tags, finished, grade, hot, words FROM books ORDER BY id',
+  ))
+    h.update(JSON.stringify(b))
+  for (const c of all(db, 'SELECT id, book_id, idx, title, body, vip, price FROM chapters ORDER BY id'))
+    h.update(JSON.stringify(c))
+  return h.digest('hex')
+}
+
+let s: TestServer
+beforeAll(async () => {
+  s = await startTestServer()
+  expect(seedIfEmpty(s.ctx)).toBe(true)
+})
+afterAll(() => s.close())
+
+describe('the sample catalogue', () => {
+  it('covers both channels and the categories the app opens', () => {
+    const cats = all<{ id: number; channel: number; n: number }>(
+      s.ctx.db,
+      'SELECT c.id, c.channel, COUNT(b.id) AS n FROM categories c LEFT JOIN books b ON b.category_id = c.id GROUP BY c.id',
+    )
+    const male = cats.filter((c) => c.channel === 1).map((c) => c.id)
+    const female = cats.filter((c) => c.channel === 2).map((c) => c.id)
+    expect(male).toHaveLength(7)
+    expect(male).toEqual(expect.arrayContaining([7, 10, 8]))
+    expect(female).toHaveLength(5)
+    expect(female).toEqual(expect.arrayContaining([2, 3, 6]))
+    for (const c of cats) expect(c.n, `category ${c.id}`).toBeGreaterThanOrEqual(3)
+    expect(one<{ n: number }>(s.ctx.db, 'SELECT COUNT(*) AS n FROM books').n).toBeGreaterThanOrEqual(60)
+    for (const ch of [1, 2])
+      expect(all(s.ctx.db, 'SELECT DISTINCT finished FROM books WHERE channel = ?', ch)).toHaveLength(2)
+  })
+
+  it('has books of 1, 30, 250 and 1,200 chapters, free chapters before paid ones, and at least three short books', () => {
+    const books = all<{ id: number; chapter_count: number; whole_price: number; words: number }>(
+      s.ctx.db,
+      'SELECT * FROM books',
+    )
+    expect(books.map((b) => b.chapter_count)).toEqual(expect.arrayContaining([1, 30, 250, 1200]))
+    for (const b of books) {
+      const ch = all<{ vip: number; price: number; words: number }>(
+        s.ctx.db,
+        'SELECT vip, price, words FROM chapters WHERE book_id = ? ORDER BY idx',
+        b.id,
+      )
+      expect(ch).toHaveLength(b.chapter_count)
+      expect(ch[0].vip, `book ${b.id} opens free`).toBe(0)
+      const firstPaid = ch.findIndex((c) => c.vip)
+      if (firstPaid > 0) expect(ch.slice(firstPaid).every((c) => c.vip)).toBe(true)
+      expect(ch.reduce((n, c) => n + c.words, 0)).toBe(b.words)
+      // A long book's paid chapter has its own price, below a short book's; a short book's price is the whole book's.
+      for (const c of ch.filter((c) => c.vip))
+        expect(b.whole_price ? c.price === 0 : c.price > 0 && c.price < 1399).toBe(true)
+    }
+    const short = books.filter((b) => b.whole_price > 0)
+    expect(short.length).toBeGreaterThanOrEqual(3)
+    for (const b of short) expect(b.whole_price).toBeGreaterThanOrEqual(1399)
+  })
+
+  it('writes chapters of realistic length and layout, one of them very long', () => {
+    const lengths = all<{ len: number }>(s.ctx.db, 'SELECT length(body) AS len FROM chapters')
+    expect(lengths.filter((c) => c.len > 8000).map((c) => c.len >= 60000)).toEqual([true])
+    expect(lengths.every((c) => c.len >= 1500 && (c.len <= 8000 || c.len >= 60000))).toBe(true)
+    const count = (where: string) => one<{ n: number }>(s.ctx.db, `SELECT COUNT(*) AS n FROM chapters WHERE ${where}`).n
+    expect(count('instr(body, char(10) || char(10)) > 0')).toBeGreaterThan(0)
+    expect(count("substr(body, 1, 1) = '\u3000'")).toBeGreaterThan(0)
+    expect(count('instr(body, char(13)) > 0')).toBeGreaterThan(0)
+  })
+
+  it('spreads popularity on both sides of 10000, with decimals, and leaves some books without a cover', () => {
+    const hot = all<{ hot: number }>(s.ctx.db, 'SELECT hot FROM books').map((b) => b.hot)
+    expect(hot.some((h) => h < 10000)).toBe(true)
+    expect(hot.some((h) => h > 10000)).toBe(true)
+    expect(hot).toEqual(expect.arrayContaining([10000, 9999]))
+    expect(hot.some((h) => !Number.isInteger(h))).toBe(true)
+    expect(one<{ n: number }>(s.ctx.db, "SELECT COUNT(*) AS n FROM books WHERE pic = ''").n).toBeGreaterThanOrEqual(2)
+  })
+
+  it('has comments with replies and sample users with different wallets and memberships', () => {
+    expect(
+      one<{ n: number }>(s.ctx.db, 'SELECT MAX(n) AS n FROM (SELECT COUNT(*) AS n FROM comments GROUP BY book_id)').n,
+    ).toBeGreaterThan(20)
+    expect(
+      one<{ n: number }>(
+        s.ctx.db,
+        'SELECT MAX(n) AS n FROM (SELECT COUNT(*) AS n FROM comment_replies GROUP BY comment_id)',
+      ).n,
+    ).toBeGreaterThan(10)
+    const users = all<{ money: number; vmoney: number; vip_until: number }>(
+      s.ctx.db,
+      'SELECT u.money, u.vmoney, u.vip_until FROM users u JOIN user_identities i ON i.user_id = u.id AND i.type = ?',
+      'phone',
+    )
+    expect(users).toHaveLength(SAMPLE_ACCOUNTS.length)
+    expect(users.some((u) => u.vip_until > s.ctx.now())).toBe(true)
+    expect(users.some((u) => u.money === 0 && u.vmoney === 0)).toBe(true)
+    expect(users.some((u) => u.money >= 1399)).toBe(true)
+    expect(users.some((u) => u.money === 0 && u.vmoney > 0)).toBe(true)
+  })
+
+  it('serves every home section, category and board of both channels', async () => {
+    for (const channel of [1, 2]) {
+      const home = (await s.post('?index', { channel })).body
+      const sections = channel === 1 ? ['rexue', 'dushi'] : ['xian', 'gu']
+      for (const f of ['banner', 'zhongbang', ...sections, 'xinshu', 'wanben', 'ulike'])
+        expect(home[f].length, `${channel} ${f}`).toBeGreaterThan(0)
+      expect(home.zhongbang).toHaveLength(5)
+      const cats = (await s.get(channel === 1 ? '/api/?get_class=1' : '/api/?get_class')).body.list
+      for (const c of cats)
+        expect((await s.post(`?class&h=${channel}&c=${c.id}&w=0`, { page: 1 })).body.list.length).toBeGreaterThan(0)
+      for (const type of ['rqbs', 'syds', 'sylc', 'ksrd', 'wbfy', 'gx'])
+        expect((await s.post('?banglist', { sex_channel: channel, type })).body.list.length).toBeGreaterThan(0)
+    }
+  })
+
+  it('gives a sample reader a shelf to restore and the chapters they bought', async () => {
+    const reader = one<{ user_id: number }>(
+      s.ctx.db,
+      "SELECT user_id FROM user_identities WHERE type = 'phone' AND openid = ?",
+      SAMPLE_ACCOUNTS[0].phone,
+    )
+    const code = issueCode(s.ctx, reader.user_id)
+    const shelf = (await s.post('?read_record', { type: 'shujia', code })).body.list
+    expect(shelf.length).toBe(3)
+    const bought = one<{ book_id: number }>(
+      s.ctx.db,
+      'SELECT book_id FROM chapter_unlocks WHERE user_id = ? LIMIT 1',
+      reader.user_id,
+    )
+    const mulu = (await s.post('?mulu', { bid: bought.book_id, code })).body.list
+    expect(mulu.filter((c: { mid: number }) => c.mid > 0).length).toBeGreaterThan(0)
+    expect((await s.get(`/api/?fsbang&bid=${bought.book_id}`)).body.length).toBeGreaterThan(0)
+  })
+})
+
+describe('seeding again', () => {
+  it('gives the same catalogue every time', async () => {
+    const other = await startTestServer()
+    try {
+      seedIfEmpty(other.ctx)
+      expect(digest(other.ctx.db)).toBe(digest(s.ctx.db))
+    } finally {
+      await other.close()
+    }
+  })
+
+  it('leaves a database with books alone, and a reseed keeps imported books and real users', async () => {
+    const t = await startTestServer()
+    try {
+      const imported = importText(t.ctx, '第一章 开始\n正文', '自家书', {})
+      expect(imported.ok).toBe(true)
+      expect(seedIfEmpty(t.ctx)).toBe(false)
+
+      seedSampleData(t.ctx)
+      const real = t.makeUser({ nickname: '真实用户' })
+      const before = digest(t.ctx.db)
+      const sampleUsers = one<{ n: number }>(t.ctx.db, 'SELECT COUNT(*) AS n FROM users').n - 1
+      seedSampleData(t.ctx)
+      expect(digest(t.ctx.db)).toBe(before)
+      expect(one<{ n: number }>(t.ctx.db, 'SELECT COUNT(*) AS n FROM users').n).toBe(sampleUsers + 1)
+      expect(one(t.ctx.db, 'SELECT nickname FROM users WHERE id = ?', real.id)).toEqual({ nickname: '真实用户' })
+      expect(one(t.ctx.db, "SELECT title FROM books WHERE source = 'import'")).toEqual({ title: '自家书' })
+    } finally {
+      await t.close()
+    }
+  })
+})
