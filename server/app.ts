@@ -11,6 +11,7 @@ import type { OpRequest, Operation } from './protocol/types'
 import { registerPictures } from './pictures'
 import { registerAvatars } from './avatars'
 import { registerDocs } from './docs'
+import { logSerializers } from './log-redact'
 import { registerSandbox } from './sandbox'
 import { registerSms } from './sms'
 import { registerVerify } from './verify'
@@ -61,7 +62,7 @@ export function flatFields(body: unknown): Record<string, string> {
 
 export async function createServer(opts: CreateOptions): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: opts.logger ? { serializers: logSerializers } : false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
   })
