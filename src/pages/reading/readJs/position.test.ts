@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { StoredValue } from '../../../platform/types'
 import { bookProgress } from './position'
 import { BID } from './testBook'
 import { flush, openFullReader } from './testReader'
@@ -28,7 +29,11 @@ describe('start position', () => {
     { name: 'outside link', params: { from: 'deeplink', cidx: '2' }, store: { history: history(3, 1.01) }, chapter: 2, fraction: 1.01 },
     { name: 'past the catalogue', params: { from: 'mulu', muluidx: '40' }, store: {}, chapter: 0, fraction: 0 },
   ])('$name', async ({ params, store, chapter, fraction }) => {
-    const { state } = await openFullReader({ book: { lines: LINES }, params, store })
+    const { state } = await openFullReader({
+      book: { lines: LINES },
+      params: params as Record<string, string>,
+      store: store as Record<string, StoredValue>,
+    })
     const T = state.curChapter.totalPage
     expect(T).toBeGreaterThan(2)
     expect(state.curChapter.chapterIndex).toBe(chapter)
