@@ -3,21 +3,89 @@
 import DOMPurify from 'dompurify'
 
 export const ALLOWED_TAGS = ['br', 'p', 'b', 'strong', 'i', 'em', 'u'] as const
+const ALLOWED = new Set<string>(ALLOWED_TAGS)
+// Elements whose content is code or a form control, never text to read.
+const DROPPED = new Set([
+  'script',
+  'style',
+  'template',
+  'noscript',
+  'iframe',
+  'object',
+  'embed',
+  'textarea',
+  'title',
+  'xmp',
+  'noembed',
+  'noframes',
+  'svg',
+  'math',
+  'select',
+])
+const MAX_DEPTH = 64
+
+const PURIFY_CONFIG = {
+  ALLOWED_TAGS: [...ALLOWED_TAGS],
+  ALLOWED_ATTR: [],
+  ALLOW_DATA_ATTR: false,
+  ALLOW_ARIA_ATTR: false,
+  KEEP_CONTENT: true,
+  RETURN_TRUSTED_TYPE: false,
+}
+
+function escapeText(s: string): string {
+  return s
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/\u00a0/g, '&nbsp;')
+}
 
 /** Without a DOM nothing can be parsed safely: every tag shows as text. Entities still work. */
 function escapeTags(text: string): string {
   return text.replace(/</g, '&lt;').replace(/>/g, '&gt;')
 }
 
+/** Writes the tree again from the allow-list: only bare allowed tags and escaped text can come out. */
+function rebuild(parent: ParentNode, depth: number): string {
+  let out = ''
+  for (const n of Array.from(parent.childNodes)) {
+    if (n.nodeType === 3) out += escapeText(n.nodeValue ?? '')
+    else if (n.nodeType === 1) {
+      const tag = (n as Element).localName.toLowerCase()
+      if (DROPPED.has(tag)) continue
+      if (tag === 'br') {
+        out += '<br>'
+        continue
+      }
+      const inner = rebuild(n as Element, depth + 1)
+      out += ALLOWED.has(tag) && depth < MAX_DEPTH ? `<${tag}>${inner}</${tag}>` : inner
+    }
+  }
+  return out
+}
+
+// Some DOMs (test DOMs among them) break DOMPurify's walk; it is used only where it passes a check.
+let purifyWorks: boolean | null = null
+function purifyUsable(): boolean {
+  if (purifyWorks === null) {
+    try {
+      purifyWorks =
+        DOMPurify.isSupported &&
+        DOMPurify.sanitize('a<i title="x">b</i><script>c</script>d<br>', PURIFY_CONFIG) === 'a<i>b</i>d<br>'
+    } catch {
+      purifyWorks = false
+    }
+  }
+  return purifyWorks
+}
+
 export function sanitizeHtml(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '') return ''
-  if (!DOMPurify.isSupported) return escapeTags(markup)
-  return DOMPurify.sanitize(markup, {
-    ALLOWED_TAGS: [...ALLOWED_TAGS],
-    ALLOWED_ATTR: [],
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    KEEP_CONTENT: true,
-    RETURN_TRUSTED_TYPE: false,
-  }) as string
+  if (typeof document === 'undefined') return escapeTags(markup)
+  const clean = purifyUsable() ? (DOMPurify.sanitize(markup, PURIFY_CONFIG) as string) : markup
+  // A template parses without running or loading anything.
+  const t = document.createElement('template')
+  t.innerHTML = clean
+  return rebuild(t.content, 0)
 }
