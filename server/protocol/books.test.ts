@@ -242,14 +242,26 @@ describe('book record', () => {
 
   it('recommends books at a book end with the blurb third in `tt`, leaving out books the user has read', async () => {
     const read = addBook(s.ctx.db, { title: '读过', grade: 9.9 })
-    addBook(s.ctx.db, { title: '没读', grade: 7 })
+    for (let i = 0; i < 4; i++) addBook(s.ctx.db, { title: `没读${i}`, grade: 7 - i })
     const u = s.makeUser()
-    await s.post('?read_record', { type: 'save', code: u.code, bid: read.id, aindex: 0, poss: 0, rtime: 1, tip: 0 })
+    const readIt = (bid: number) =>
+      s.post('?read_record', { type: 'save', code: u.code, bid, aindex: 0, poss: 0, rtime: 1, tip: 0 })
+    await readIt(read.id)
     const anyone = (await s.post('?endcontinue', { code: '' })).body
-    expect(titles(anyone.list)).toEqual(['读过', '没读'])
+    expect(titles(anyone.list)).toEqual(['读过', '没读0', '没读1', '没读2', '没读3'])
     expect(JSON.parse(anyone.list[0].tt)[2]).toBe('简介')
     expect(anyone.list[0]).toMatchObject({ author: '测试作者', num: 6000 })
-    expect(titles((await s.post('?endcontinue', { code: u.code })).body.list)).toEqual(['没读'])
+    expect(titles((await s.post('?endcontinue', { code: u.code })).body.list)).toEqual([
+      '没读0',
+      '没读1',
+      '没读2',
+      '没读3',
+    ])
+
+    // Fewer unread books than one batch: the same picks as for anyone, rather than a near-empty panel.
+    const first = (await s.post('?endcontinue', { code: '' })).body.list[1]
+    await readIt(Number(first.id))
+    expect(titles((await s.post('?endcontinue', { code: u.code })).body.list)).toEqual(titles(anyone.list))
   })
 })
 

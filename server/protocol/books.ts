@@ -20,6 +20,9 @@ import { ok, refuse, signedIn, type OpRequest, type OperationTable } from './typ
 export const LIST_PAGE_SIZE = 10
 /** Books per ranking board. */
 export const BOARD_SIZE = 20
+/** Book-end picks: how many, and the batch the reader shows at a time. */
+const END_PICKS = 12
+const END_BATCH = 4
 /** Longest search key, in characters. */
 export const MAX_SEARCH_KEY = 40
 
@@ -259,12 +262,20 @@ export const books: OperationTable = {
     return fans.map((f) => ({ uid: String(f.id), nickname: f.nickname, pic: f.pic, num: f.num }))
   },
 
-  // "?endcontinue", field `code`: books to go on with at a book's end; for a signed-in user, books not read yet.
+  // "?endcontinue", field `code`: books to go on with at a book's end; for a signed-in user, books not read yet
+  // (or, when fewer than a batch of those are left, the same picks as for anyone).
   endcontinue(req, ctx) {
     const user = signedIn(req, ctx)
-    const rows = user
-      ? listBooks(ctx, 'b.id NOT IN (SELECT book_id FROM reading_records WHERE user_id = ?)', 'grade', [user.id], 12)
-      : listBooks(ctx, '1 = 1', 'grade', [], 12)
+    const unread = user
+      ? listBooks(
+          ctx,
+          'b.id NOT IN (SELECT book_id FROM reading_records WHERE user_id = ?)',
+          'grade',
+          [user.id],
+          END_PICKS,
+        )
+      : []
+    const rows = unread.length >= END_BATCH ? unread : listBooks(ctx, '1 = 1', 'grade', [], END_PICKS)
     const pic = picturesFor(ctx, req.origin)
     return ok({
       list: rows.map((b) => ({
