@@ -212,15 +212,18 @@ describe('book record', () => {
     expect((await s.post('/?book', { bid: book.id })).body.bookinfo.id).toBe(String(book.id))
   })
 
-  it.each([{}, { bid: '0' }, { bid: '12abc' }, { bid: 31337 }, { bid: 1, channel: 'male' }])(
-    'refuses %o',
-    async (fields) => {
-      addBook(s.ctx.db)
-      const r = await s.post('?book', fields)
-      expect(r.body.status).not.toBe(0)
-      expect(r.body.msg).toBeTruthy()
-    },
-  )
+  it.each<Record<string, string | number>>([
+    {},
+    { bid: '0' },
+    { bid: '12abc' },
+    { bid: 31337 },
+    { bid: 1, channel: 'male' },
+  ])('refuses %o', async (fields) => {
+    addBook(s.ctx.db)
+    const r = await s.post('?book', fields)
+    expect(r.body.status).not.toBe(0)
+    expect(r.body.msg).toBeTruthy()
+  })
 
   it('lists the fans who spent most on a book as a bare list', async () => {
     const book = addBook(s.ctx.db)
@@ -307,7 +310,7 @@ describe('bad input never breaks an operation', () => {
     'book',
     'get_start_book',
   ]
-  const garbage = [
+  const garbage: Record<string, string>[] = [
     {},
     {
       channel: "1' OR '1'='1",

@@ -152,9 +152,12 @@ describe('catalogue', () => {
     ])
   })
 
-  it.each([{}, { bid: 'abc' }, { bid: 424242 }])('refuses the book %o', async (fields) => {
-    expect((await s.post('?mulu', fields)).body.status).not.toBe(0)
-  })
+  it.each<Record<string, string | number>>([{}, { bid: 'abc' }, { bid: 424242 }])(
+    'refuses the book %o',
+    async (fields) => {
+      expect((await s.post('?mulu', fields)).body.status).not.toBe(0)
+    },
+  )
 })
 
 describe('reading records', () => {
