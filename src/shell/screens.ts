@@ -21,8 +21,10 @@ function pendingModule(route: string): ScreenModule {
 
 export function createScreenLoader(): ScreenLoader {
   return async (route) => {
-    const modelLoader = models[`../pages/${route}.ts`]
-    const viewLoader = views[`../pages/${route}.vue`]
+    // Routes begin with "pages/"; the globbed paths are relative to this folder.
+    const path = route.replace(/^pages\//, '')
+    const modelLoader = models[`../pages/${path}.ts`]
+    const viewLoader = views[`../pages/${path}.vue`]
     if (!modelLoader || !viewLoader) return pendingModule(route)
     const [m, v] = await Promise.all([modelLoader(), viewLoader()])
     if (typeof m.default !== 'function') return pendingModule(route)
