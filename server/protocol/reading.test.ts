@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CODE_LIFETIME_MS } from '../auth'
+import { CODE_LIFETIME_MS, issueCode } from '../auth'
+import { ACID, COUPON_LIFETIME_MS, grantCoupons } from '../coupons'
 import { addBook } from '../catalogue/test-books'
 import { startTestServer, type TestServer } from '../testing'
 
@@ -103,6 +104,19 @@ describe('chapter text and the paid-chapter ladder', () => {
     s.setNow(START + 86400000)
     expect((await s.post('/?zhang', { aid: book.chapterIds[1], code: u.code })).body.status).toBe(0)
     expect(wallet(u.id)).toEqual({ money: 70, vmoney: 0 })
+  })
+
+  it('does not let expired coupons pay', async () => {
+    const book = addBook(s.ctx.db, { chapters: [0, 30] })
+    const u = s.makeUser({ money: 10 })
+    grantCoupons(s.ctx, u.id, 50, ACID.checkin)
+    s.setNow(START + COUPON_LIFETIME_MS)
+    expect((await s.post('/?zhang', { aid: book.chapterIds[1], code: issueCode(s.ctx, u.id) })).body).toMatchObject({
+      status: 888,
+      umoney: 10,
+      uvmoney: 0,
+    })
+    expect(spent(u.id)).toEqual([])
   })
 
   it('sells a short book whole: one unlock opens every paid chapter', async () => {

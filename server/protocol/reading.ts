@@ -2,6 +2,7 @@
 import type { ServerContext } from '../context'
 import type { UserRow } from '../auth'
 import { bookById, type BookRow } from '../catalogue/books'
+import { settleCoupons } from '../coupons'
 import { idField, intField, numberField } from '../catalogue/input'
 import { stmt } from '../catalogue/statements'
 import { picturesFor } from '../pictures'
@@ -46,11 +47,15 @@ function climbLadder(ctx: ServerContext, userId: number, book: BookRow, ch: Chap
   return ctx.db
     .transaction((): Ladder => {
       const now = ctx.now()
-      const user = stmt(ctx.db, 'SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined
-      if (!user) return { kind: 'short', money: 0, vmoney: 0 }
-      if (user.vip_until > now) return { kind: 'text' }
+      const readUser = () => stmt(ctx.db, 'SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined
+      const member = readUser()
+      if (!member) return { kind: 'short', money: 0, vmoney: 0 }
+      if (member.vip_until > now) return { kind: 'text' }
       const whole = book.whole_price > 0
       if (whole ? hasBookUnlock(ctx, userId, book.id) : hasChapterUnlock(ctx, userId, ch.id)) return { kind: 'text' }
+      // Expired coupons leave the balance before it is read or spent.
+      settleCoupons(ctx, userId)
+      const user = readUser()!
       if (user.vmoney + user.money < price) return { kind: 'short', money: user.money, vmoney: user.vmoney }
       const coupons = Math.min(user.vmoney, price)
       const coins = price - coupons
