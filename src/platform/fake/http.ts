@@ -13,9 +13,10 @@ export interface FakeHttp extends Http {
   /** Requests no `on` matched; they failed with a clear error. */
   readonly unmatched: HttpRequest[]
   /**
-   * Scripts a reply. A text matches a full address exactly, or the query of the address (from its "?"):
-   * equal to it (a leading "/" ignored), or continuing it with "&" or "=" ("?cmtlist" matches
-   * "?cmtlist&p=2&bid=7"). The most recent matching `on` wins.
+   * Scripts a reply. A text matches a full address exactly; a query ("?book", "/?zhang") matches the
+   * address's query when equal (a leading "/" ignored) or continued by "&" or "=" ("?cmtlist" matches
+   * "?cmtlist&p=2&bid=7"); a path ("/sms/") matches the end of the address's path. The most recent
+   * matching `on` wins.
    */
   on(match: FakeMatch, reply: FakeReply): FakeHttp
   /** Requests that match, in order. */
@@ -29,9 +30,15 @@ export function queryOf(url: string): string {
   return q < 0 ? '' : url.slice(q)
 }
 
+function pathOf(url: string): string {
+  const q = url.indexOf('?')
+  return q < 0 ? url : url.slice(0, q)
+}
+
 export function matches(match: FakeMatch, req: HttpRequest): boolean {
   if (typeof match === 'function') return match(req)
   if (req.url === match) return true
+  if (match.startsWith('/') && !match.startsWith('/?')) return pathOf(req.url).endsWith(match)
   const want = match.replace(/^\/+/, '')
   if (!want.startsWith('?')) return false
   const got = queryOf(req.url)

@@ -23,11 +23,20 @@ export function createSandboxSheet(doc: Document = document): SandboxConfirm {
       doc.body.appendChild(host)
       const show = ref(true)
       let answered = false
+      let removed = false
+      const remove = () => {
+        if (removed) return
+        removed = true
+        app.unmount()
+        host.remove()
+      }
       const answer = (yes: boolean) => {
         if (answered) return
         answered = true
         show.value = false
         resolve(yes)
+        // The closing slide normally ends in `closed`; this covers a page that never runs it.
+        setTimeout(remove, 600)
       }
       const app = createApp({
         render: () =>
@@ -40,10 +49,7 @@ export function createSandboxSheet(doc: Document = document): SandboxConfirm {
               safeAreaInsetBottom: true,
               closeOnPopstate: true,
               'onUpdate:show': (v: boolean) => (v ? undefined : answer(false)),
-              onClosed: () => {
-                app.unmount()
-                host.remove()
-              },
+              onClosed: remove,
             },
             () =>
               h('div', { 'data-test': 'sandbox-sheet', style: 'padding:20px 20px 12px;text-align:center' }, [

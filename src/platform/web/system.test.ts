@@ -1,0 +1,34 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import {
+  brandFromUserAgent,
+  createWebSystem,
+  osVersionFromUserAgent,
+  platformFromUserAgent,
+  PRIVACY_KEY,
+} from './system'
+
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_4_1 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148'
+const ANDROID = 'Mozilla/5.0 (Linux; Android 13; SM-G991B Build/TP1A.220624.014) AppleWebKit/537.36 Chrome/120 Mobile'
+const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Safari/537.36'
+
+describe('system information', () => {
+  it.each([
+    { ua: IPHONE, platform: 'ios', os: '16.4.1', brand: 'Apple' },
+    { ua: ANDROID, platform: 'android', os: '13', brand: 'SM-G991B' },
+    { ua: DESKTOP, platform: 'ios', os: '', brand: '' },
+  ])('$platform from $ua', ({ ua, platform, os, brand }) => {
+    expect(platformFromUserAgent(ua)).toBe(platform)
+    expect(osVersionFromUserAgent(ua)).toBe(os)
+    expect(brandFromUserAgent(ua)).toBe(brand)
+  })
+
+  it('reports the window and keeps privacy consent across visits', async () => {
+    localStorage.removeItem(PRIVACY_KEY)
+    const sys = createWebSystem(window)
+    expect(sys.info()).toMatchObject({ windowWidth: window.innerWidth, appVersion: '1.0.5', channelName: 'web' })
+    expect(await sys.privacyAgreed()).toBe(false)
+    sys.agreePrivacy()
+    expect(await createWebSystem(window).privacyAgreed()).toBe(true)
+  })
+})
