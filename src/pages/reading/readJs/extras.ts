@@ -6,6 +6,7 @@ import { createPositionSave } from './position'
 import type { Reader } from './reader'
 import { createReadingTime, initialReadingTimeState, type ReadingTimeState } from './readingTime'
 import type { ReaderState } from './types'
+import type { ReadingScreen } from '../index'
 
 export type ExtrasState = MenuState & LockState & BookEndState & ReadingTimeState
 export type FullReaderState = ReaderState & ExtrasState
@@ -50,3 +51,11 @@ export function attachExtras(r: Reader) {
 }
 
 export type Extras = ReturnType<typeof attachExtras>
+
+/** The reading screen with these parts attached: what the reader's view is given. */
+export function withExtras<S extends { reader: Reader }>(screen: S) {
+  const x = attachExtras(screen.reader)
+  return { ...screen, ...x, state: x.state }
+}
+
+export type ReaderScreenWithExtras = ReturnType<typeof withExtras<ReadingScreen>>
