@@ -89,7 +89,7 @@ export function drawCover(book: CoverBook): string {
 /** A 750 × 300 banner slide: the title, the start of the introduction and a small cover. */
 export function drawBanner(book: CoverBook): string {
   const [top, bottom, band] = palette(book.id + 5)
-  const blurb = cut((book.daodu ?? '').replace(/\s+/g, ''), 22)
+  const blurb = cut((book.daodu ?? '').replace(/\s+/g, ''), 20)
   const [ctop, cbottom] = palette(book.id)
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">
