@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext, RouteParams, ScreenModel } from '../../shell/context'
 import { createChapterSource } from './readJs/chapterSource'
+import { withExtras, type ReaderScreenWithExtras } from './readJs/extras'
 import { noopHooks, type ReaderHooks } from './readJs/hooks'
 import { pageSetup, prepareOpening } from './readJs/opening'
 import { createPagination } from './readJs/pagination'
@@ -131,6 +132,6 @@ export function createReadingScreen(ctx: AppContext, hooks: Partial<ReaderHooks>
 
 export type ReadingScreen = ReturnType<typeof createReadingScreen>
 
-export default function (ctx: AppContext): ReadingScreen {
-  return createReadingScreen(ctx)
+export default function (ctx: AppContext): ReaderScreenWithExtras {
+  return withExtras(createReadingScreen(ctx))
 }
