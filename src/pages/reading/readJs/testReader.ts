@@ -1,8 +1,8 @@
 // Test helper: the reader with its menus, position save, reading time, lock prompt and book end attached.
 import { createTestContext, type TestContext, type TestContextOptions } from '../../../../test/fixtures/context'
 import type { StoredValue } from '../../../platform/types'
-import { createReadingScreen, type ReadingScreen } from '../index'
-import { attachExtras, type Extras, type FullReaderState } from './extras'
+import createReaderScreen from '../index'
+import type { FullReaderState, ReaderScreenWithExtras } from './extras'
 import { BID, scriptBook, type ScriptedBook } from './testBook'
 
 export interface FullReaderOptions extends TestContextOptions {
@@ -13,8 +13,9 @@ export interface FullReaderOptions extends TestContextOptions {
 
 export interface FullReader {
   t: TestContext
-  screen: ReadingScreen
-  x: Extras
+  screen: ReaderScreenWithExtras
+  /** The same screen, named for the handlers the menus and panels add. */
+  x: ReaderScreenWithExtras
   state: FullReaderState
 }
 
@@ -22,12 +23,11 @@ export interface FullReader {
 export async function openFullReader(opts: FullReaderOptions): Promise<FullReader> {
   const t = createTestContext({ route: 'pages/reading/index', ...opts })
   scriptBook(t, opts.book)
-  const screen = createReadingScreen(t.ctx)
-  const x = attachExtras(screen.reader)
+  const screen = createReaderScreen(t.ctx)
   screen.onLoad({ bid: BID, ...opts.params })
   screen.onShow()
   await screen.whenOpened()
-  return { t, screen, x, state: x.state }
+  return { t, screen, x: screen, state: screen.state }
 }
 
 /** Lets pending replies and measures run. */
