@@ -113,7 +113,7 @@ describe('request forming', () => {
   })
 
   const addressOps: [OperationName, 'GET' | 'POST', boolean][] = [
-    ['getClass', 'POST', false],
+    ['getClass', 'POST', true],
     ['getBookComment', 'POST', true],
     ['getSearch', 'POST', false],
     ['getPay', 'POST', true],

@@ -101,8 +101,8 @@ export const OPERATIONS: Readonly<Record<OperationName, OperationEntry>> = {
   getBookInfo: post('/?book', false),
   readHistory: post('?read_record', true),
   endBookcontinue: post('?endcontinue', true),
-  // Renewal passes the stored code itself; the lists send none; the task calls pass theirs.
-  getClass: post('address', false),
+  // The renewal passes the stored code itself, which wins over the (still empty) one of the globals.
+  getClass: post('address', true),
   getUser: post('/?my', true),
   getCheckIn: post('/?checkin', true),
   otherLogin: post('?login', false),
