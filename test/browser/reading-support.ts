@@ -1,0 +1,121 @@
+// What the reader journeys share: finding seeded books over the protocol, opening the reader with stored
+// settings, gestures by real touch events, and reading the page layers.
+import type { APIRequestContext, CDPSession, Page } from '@playwright/test'
+import { expect, screenUrl } from './fixtures'
+
+export interface SeededBook {
+  bid: string
+  title: string
+  chapters: number
+  chars: number
+  /** Opening chapters that are free. */
+  free: number
+}
+
+async function post(request: APIRequestContext, baseURL: string, query: string, form: Record<string, string>) {
+  const res = await request.post(baseURL + '/api/' + query, { form })
+  return (await res.json()) as Record<string, unknown>
+}
+
+/** The seeded books, found by asking the server for one book record after another. */
+export async function seededBooks(request: APIRequestContext, baseURL: string): Promise<SeededBook[]> {
+  const out: SeededBook[] = []
+  for (let bid = 1, misses = 0; misses < 5 && bid < 400; bid++) {
+    const reply = await post(request, baseURL, '?book', { bid: String(bid) })
+    const info = reply.bookinfo as Record<string, unknown> | undefined
+    if (reply.status !== 0 || !info) {
+      misses++
+      continue
+    }
+    misses = 0
+    const mulu = await post(request, baseURL, '?mulu', { bid: String(bid), code: '' })
+    const list = (mulu.list ?? []) as { vip: number }[]
+    const firstPaid = list.findIndex((c) => Number(c.vip) === 1)
+    out.push({
+      bid: String(bid),
+      title: String(info.title),
+      chapters: list.length,
+      chars: Number(info.num),
+      free: firstPaid < 0 ? list.length : firstPaid,
+    })
+  }
+  return out
+}
+
+export interface OpenOptions {
+  /** Stored keys, as the app keeps them (JSON under the app's prefix). */
+  store?: Record<string, unknown>
+  params?: Record<string, string>
+}
+
+/** Opens the reader by deep link with the given stored keys, and waits for its first page with text. */
+export async function openReader(page: Page, bid: string, opts: OpenOptions = {}): Promise<void> {
+  const store = { optIsShow: false, ...opts.store }
+  await page.addInitScript((entries) => {
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem('quorvel:' + k, JSON.stringify(v))
+  }, store)
+  await page.goto(screenUrl('pages/reading/index', { bid, ...opts.params }))
+  await expect(page.getByTestId('page-cur').getByTestId('reading-text')).toBeVisible()
+  await expect(page.getByTestId('reading-no-text')).toHaveCount(0)
+}
+
+export interface Shown {
+  chapter: number
+  page: number
+  total: number
+}
+
+export async function shown(page: Page): Promise<Shown> {
+  const cur = page.getByTestId('page-cur')
+  return {
+    chapter: Number(await cur.getAttribute('data-chapter')),
+    page: Number(await cur.getAttribute('data-page-num')),
+    total: Number(await cur.getAttribute('data-total-page')),
+  }
+}
+
+/** Waits until the reader shows this page (and lets the turn's animation end). */
+export async function expectShown(page: Page, want: Partial<Shown>): Promise<void> {
+  await expect.poll(async () => pick(await shown(page), want)).toEqual(want)
+}
+
+function pick(s: Shown, want: Partial<Shown>): Partial<Shown> {
+  const out: Partial<Shown> = {}
+  for (const k of Object.keys(want) as (keyof Shown)[]) out[k] = s[k]
+  return out
+}
+
+/** A swipe by real touch events, in small steps; `back` ends with a short movement the other way. */
+export async function swipe(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  opts: { steps?: number; back?: number } = {},
+): Promise<void> {
+  const cdp: CDPSession = await page.context().newCDPSession(page)
+  const steps = opts.steps ?? 8
+  const point = (x: number, y: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(from.x, from.y) })
+  let x = from.x
+  let y = from.y
+  for (let i = 1; i <= steps; i++) {
+    x = from.x + ((to.x - from.x) * i) / steps
+    y = from.y + ((to.y - from.y) * i) / steps
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) })
+  }
+  if (opts.back) {
+    const dx = Math.sign(from.x - to.x) * opts.back
+    const dy = Math.sign(from.y - to.y) * opts.back
+    x += dx
+    y += dy
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x, y) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** A tap on one third of the screen: 'pre' left, 'menu' middle, 'next' right. */
+export async function tap(page: Page, zone: 'pre' | 'menu' | 'next', y = 420): Promise<void> {
+  const x = zone === 'pre' ? 40 : zone === 'next' ? 350 : 195
+  await page.touchscreen.tap(x, y)
+}
