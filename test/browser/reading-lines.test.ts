@@ -1,0 +1,103 @@
+// No text line may be cut at a page edge: every line lies wholly inside a page's text window or wholly outside
+// it, on every page of a long chapter, at small, medium and large type and each line spacing.
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { expectShown, openReader, seededBooks, shown, tap } from './reading-support'
+
+test.use({ testIdAttribute: 'data-test' })
+
+interface Geometry {
+  /** Window height and the block's offset on the page shown, in layout pixels. */
+  windowHeight: number
+  offset: number
+  blockHeight: number
+  /** Top and bottom of every text line, relative to the block's top. */
+  lines: [number, number][]
+}
+
+/** Reads the current page's window and the lines of its whole chapter block. */
+function geometry(page: Page): Promise<Geometry> {
+  return page.evaluate(() => {
+    const cur = document.querySelector('[data-test=page-cur]')!
+    const win = cur.querySelector('[data-test=reading-window]')!.getBoundingClientRect()
+    const blockEl = cur.querySelector('[data-test=reading-text]')!
+    const block = blockEl.getBoundingClientRect()
+    const range = document.createRange()
+    range.selectNodeContents(blockEl)
+    const byTop = new Map<number, [number, number]>()
+    for (const r of range.getClientRects()) {
+      if (r.width < 1 || r.height < 1) continue
+      const top = r.top - block.top
+      const key = Math.round(top * 4)
+      const seen = byTop.get(key)
+      byTop.set(
+        key,
+        seen ? [Math.min(seen[0], top), Math.max(seen[1], r.bottom - block.top)] : [top, r.bottom - block.top],
+      )
+    }
+    const lines = [...byTop.values()].sort((a, b) => a[0] - b[0])
+    return { windowHeight: win.height, offset: win.top - block.top, blockHeight: block.height, lines }
+  })
+}
+
+const DEVICE_PX = 1 / 3
+
+/** Lines that cross the edge of a window starting at `offset`. */
+function cutLines(g: Geometry, offset: number): [number, number][] {
+  const crosses = (edge: number, [t, b]: [number, number]) => t < edge - DEVICE_PX && b > edge + DEVICE_PX
+  return g.lines.filter((line) => crosses(offset, line) || crosses(offset + g.windowHeight, line))
+}
+
+let longBook = ''
+
+test.beforeAll(async ({ request, baseURL }) => {
+  const books = await seededBooks(request, baseURL!)
+  longBook = books.find((b) => b.chapters === 1 && b.chars >= 60000)?.bid ?? ''
+})
+
+const SIZES = [14, 20, 30]
+const SPACINGS = [1.5, 2, 2.2]
+
+for (const fontSize of SIZES) {
+  for (const lineHeight of SPACINGS) {
+    test(`a long chapter at ${fontSize} px × ${lineHeight}: no line is cut on any page`, async ({ page }) => {
+      expect(longBook, 'a seeded chapter of 60,000 characters').not.toBe('')
+      await openReader(page, longBook, { store: { fontSize, lineHeight } })
+      const { total } = await shown(page)
+      const g = await geometry(page)
+
+      // The window holds whole lines; all pages together hold the block, the last one not empty.
+      expect(g.lines.length).toBeGreaterThan(1000)
+      expect(total).toBe(Math.ceil((g.blockHeight - 0.5 * DEVICE_PX) / g.windowHeight))
+      const pitch = (g.lines[g.lines.length - 1]![0] - g.lines[0]![0]) / (g.lines.length - 1)
+
+      // Every page, with the offsets the reader applies, cuts no line.
+      const offsetOf = (p: number) => Math.round(p * g.windowHeight * 3) / 3
+      for (let p = 0; p < total; p++) {
+        expect(cutLines(g, offsetOf(p)), `page ${p + 1} of ${total}, line pitch ${pitch}`).toEqual([])
+      }
+
+      // The pages really shown sit at those offsets: the first few by taps, and the last one.
+      for (let p = 0; p < 3; p++) {
+        const now = await geometry(page)
+        expect(now.offset).toBeCloseTo(offsetOf(p), 2)
+        expect(cutLines(now, now.offset)).toEqual([])
+        await tap(page, 'next')
+        await expectShown(page, { page: p + 1 })
+      }
+    })
+  }
+}
+
+test('the last page of a long chapter, reopened there, shows its last lines uncut', async ({ page }) => {
+  await openReader(page, longBook, {
+    store: { fontSize: 14, lineHeight: 2.2, history: [{ bookId: longBook, chapterIndex: 0, progress: 1.01 }] },
+  })
+  const { page: p, total } = await shown(page)
+  expect(p).toBe(total - 1)
+  const g = await geometry(page)
+  expect(cutLines(g, g.offset)).toEqual([])
+  const lastLine = g.lines[g.lines.length - 1]!
+  expect(lastLine[0]).toBeGreaterThanOrEqual(g.offset)
+  expect(lastLine[1]).toBeLessThanOrEqual(g.offset + g.windowHeight + DEVICE_PX)
+})
