@@ -132,8 +132,8 @@ export async function createServer(opts: CreateOptions): Promise<{ app: FastifyI
 
   const dist = resolve(opts.distDir ?? 'dist')
   if (existsSync(dist)) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'], wildcard: false })
-    app.get('/*', (_req, reply) => reply.sendFile('index.html'))
+    // Screens live in the address's hash, so every file is served as it is and nothing falls back to the page.
+    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'] })
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/plain; charset=utf-8').send('The app is not built yet: run "npm run build" (or "npm start").'),

@@ -9,7 +9,7 @@ import { seedIfEmpty } from '../../server/seed'
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-browser-'))
   const settings = { ...loadServerSettings({}), dbFile: join(dir, 'quorvel.db'), port: 0, host: '127.0.0.1' }
-  const { app, ctx } = await createServer({ settings, distDir: resolve('dist') })
+  const { app, ctx } = await createServer({ settings, distDir: resolve(process.env.QUORVEL_DIST || 'dist') })
   seedIfEmpty(ctx)
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
