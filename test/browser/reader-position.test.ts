@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test'
+import { expect, screenUrl, test } from './fixtures'
+import { expectShown, openReader, seededBooks, shown, tap, type SeededBook } from './reading-support'
+
+test.use({ testIdAttribute: 'data-test' })
+
+let books: SeededBook[] = []
+
+test.beforeAll(async ({ request, baseURL }) => {
+  books = await seededBooks(request, baseURL!)
+})
+
+function freeBook(): SeededBook {
+  const b = books.find((x) => x.chapters >= 10 && x.free >= 3 && x.chars / x.chapters < 5000)
+  if (!b) throw new Error('no seeded book with three free chapters')
+  return b
+}
+
+async function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const v = localStorage.getItem('quorvel:' + k)
+    return v === null ? null : JSON.parse(v)
+  }, key)
+}
+
+async function readAhead(page: Page, taps: number): Promise<void> {
+  for (let i = 0; i < taps; i++) {
+    const before = await shown(page)
+    await tap(page, 'next')
+    await expect.poll(async () => JSON.stringify(await shown(page))).not.toBe(JSON.stringify(before))
+  }
+}
+
+test('read a few pages, leave by the menu, reopen the book: the same page, with the history and the record saved', async ({
+  page,
+}) => {
+  const book = freeBook()
+  await openReader(page, book.bid)
+  await readAhead(page, 3)
+  const at = await shown(page)
+  expect(at.page + at.chapter).toBeGreaterThan(0)
+
+  await tap(page, 'menu')
+  await page.getByTestId('menu-back').tap()
+  await expect(page.getByTestId('reading')).toHaveCount(0)
+
+  const history = (await stored(page, 'history')) as Record<string, unknown>[]
+  expect(history).toHaveLength(1)
+  expect(history[0]).toMatchObject({ bookId: book.bid, chapterIndex: at.chapter })
+  expect(await stored(page, `bookstore-${book.bid}`)).toMatchObject({ lastzj: expect.any(String), progress: expect.stringMatching(/^\d+\.\d\d$/) })
+  expect(await stored(page, 'stor-todayReadTime')).toEqual(expect.any(Number))
+
+  await page.goto(screenUrl('pages/reading/index', { bid: book.bid }))
+  await expectShown(page, at)
+})
+
+test('closing the browser tab while reading loses nothing', async ({ page, context }) => {
+  const book = freeBook()
+  await openReader(page, book.bid)
+  await readAhead(page, 2)
+  const at = await shown(page)
+  await page.close({ runBeforeUnload: true })
+
+  const again = await context.newPage()
+  await again.goto(screenUrl('pages/reading/index', { bid: book.bid }))
+  await expect(again.getByTestId('page-cur').getByTestId('reading-text')).toBeVisible()
+  await expectShown(again, at)
+})
+
+test('opened from the catalogue at a chapter, the reader starts there at the saved fraction', async ({ page }) => {
+  const book = freeBook()
+  await openReader(page, book.bid, {
+    store: { history: [{ bookId: book.bid, chapterIndex: 0, progress: 1.01, atitle: '', pic: '', rtime: 1, title: '', author: '' }] },
+    params: { from: 'mulu', muluidx: '2' },
+  })
+  const s = await shown(page)
+  expect(s.chapter).toBe(2)
+  expect(s.page).toBe(s.total - 1)
+})
+
+test('the reward chip counts towards 10 coupons and its tips box says how long was read', async ({ page }) => {
+  const book = freeBook()
+  const now = Date.now()
+  await openReader(page, book.bid, {
+    store: { 'stor-startReadTime': now, 'stor-todayReadTime': 270, 'stor-todayOver10': false, 'stor-threeDays': 0 },
+  })
+  const chip = page.getByTestId('reward-chip-progress')
+  await expect(chip).toContainText('10书券')
+  await expect(page.getByTestId('reward-chip-fill')).toHaveAttribute('style', /width: 4[5-9]%/)
+  await chip.tap()
+  await expect(page.getByTestId('read-tips-text')).toHaveText(
+    /^今日阅读满10分钟，可免费获得10书券，当前已阅读(5|6)分钟。$/,
+  )
+  await page.getByTestId('read-tips-ok').tap()
+  await expect(page.getByTestId('read-tips')).toHaveCount(0)
+  // The tips box sat over the pages: the page did not turn.
+  await expectShown(page, { chapter: 0, page: 0 })
+})
+
+test('a reached step turns the chip into "领取书券"; signed out it asks to sign in first', async ({ page }) => {
+  await openReader(page, freeBook().bid, {
+    store: { 'stor-startReadTime': Date.now(), 'stor-todayReadTime': 700, 'stor-todayOver10': false },
+  })
+  const chip = page.getByTestId('reward-chip-claim')
+  await expect(chip).toHaveText('领取书券')
+  await expect(chip).toHaveCSS('background-color', 'rgb(254, 74, 108)')
+  await chip.tap()
+  await expect(page.getByText('登录后领取')).toBeVisible()
+})
