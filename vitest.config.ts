@@ -13,6 +13,8 @@ export default mergeConfig(
       setupFiles: ['test/setup.ts'],
       pool: 'forks',
       testTimeout: 20000,
+      // Vant ships its styles as CSS imports; inlining lets component tests mount it.
+      server: { deps: { inline: ['vant'] } },
     },
   }),
 )
