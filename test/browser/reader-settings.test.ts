@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, screenUrl, test } from './fixtures'
 import { expectShown, openReader, seededBooks, shown, tap, type SeededBook } from './reading-support'
 
 test.use({ testIdAttribute: 'data-test' })
@@ -178,4 +178,50 @@ test('jumps by the slider', async ({ page }) => {
   await expect(page.getByTestId('menu-bubble')).toHaveText(
     await page.getByTestId('page-cur').getByTestId('reading-chapter-title').innerText(),
   )
+})
+
+test('the tap-zone guide shows on first use until "我知道了", and never again', async ({ page }) => {
+  const book = freeBook()
+  await page.goto(screenUrl('pages/reading/index', { bid: book.bid }))
+  const guide = page.getByTestId('tap-guide')
+  await expect(guide).toBeVisible()
+  await expect(guide).toContainText('上一页')
+  await expect(guide).toContainText('呼出/关闭菜单栏')
+  await expect(guide).toContainText('下一页')
+  // Only its button closes it: a tap elsewhere turns no page.
+  await tap(page, 'next')
+  await expect(guide).toBeVisible()
+  await expectShown(page, { chapter: 0, page: 0 })
+  await page.getByTestId('tap-guide-ok').tap()
+  await expect(guide).toHaveCount(0)
+  expect(await stored(page, 'optIsShow')).toBe(false)
+  await page.reload()
+  await expect(page.getByTestId('page-cur').getByTestId('reading-text')).toBeVisible()
+  await expect(guide).toHaveCount(0)
+})
+
+test('brightness: the slider of its panel sets the screen brightness', async ({ page }) => {
+  await openReader(page, freeBook().bid)
+  await openMenu(page)
+  await page.getByTestId('menu-brightness').tap()
+  const panel = page.getByTestId('panel-brightness')
+  await expect(panel).toBeInViewport({ ratio: 1 })
+  await expect(page.getByTestId('menu-bottom')).not.toBeInViewport()
+  const box = (await page.getByTestId('brightness-slider').locator('.van-slider').boundingBox())!
+  await page.touchscreen.tap(box.x + box.width * 0.2, box.y + box.height / 2)
+  await expect(panel.locator('[role="slider"]')).toHaveAttribute('aria-valuenow', '2')
+  await closeMenu(page)
+})
+
+test('reading settings: the auto-buy switch is stored at once with its toast; "阅读喜好" opens the preference', async ({ page }) => {
+  await page.goto(screenUrl('pages/set/readset'))
+  await expect(page.getByTestId('readset-auto-state')).toHaveText('已开启')
+  await page.getByTestId('readset-auto').tap()
+  await expect(page.getByText('已关闭自动购买')).toBeVisible()
+  await expect(page.getByTestId('readset-auto-state')).toHaveText('已关闭')
+  expect(await stored(page, 'autoGetNextChapter')).toBe(false)
+  await page.reload()
+  await expect(page.getByTestId('readset-auto-state')).toHaveText('已关闭')
+  await page.getByTestId('readset-fav').tap()
+  await expect(page).toHaveURL(/#\/pages\/set\/favchannel$/)
 })
