@@ -18,7 +18,9 @@ function paidBook(): SeededBook {
 
 /** A user code from the sandbox's WeChat sign-in. */
 async function signIn(request: APIRequestContext, baseURL: string, device: string): Promise<string> {
-  const auth = await (await request.post(baseURL + '/sandbox/oauth/authorize', { form: { provider: 'weixin', device } })).json()
+  const auth = await (
+    await request.post(baseURL + '/sandbox/oauth/authorize', { form: { provider: 'weixin', device } })
+  ).json()
   expect(auth.status).toBe(0)
   const login = await (
     await request.post(baseURL + '/api/?login', {
@@ -103,7 +105,11 @@ test('the end of a book: recommendations in batches, and one of them opens in a 
   if (!book) throw new Error('no seeded book without paid chapters')
   const last = book.chapters - 1
   await openReader(page, book.bid, {
-    store: { history: [{ bookId: book.bid, chapterIndex: last, progress: 1.01, atitle: '', pic: '', rtime: 1, title: '', author: '' }] },
+    store: {
+      history: [
+        { bookId: book.bid, chapterIndex: last, progress: 1.01, atitle: '', pic: '', rtime: 1, title: '', author: '' },
+      ],
+    },
   })
   const s = await shown(page)
   expect([s.chapter, s.page]).toEqual([last, s.total - 1])

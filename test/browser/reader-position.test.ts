@@ -47,7 +47,10 @@ test('read a few pages, leave by the menu, reopen the book: the same page, with 
   const history = (await stored(page, 'history')) as Record<string, unknown>[]
   expect(history).toHaveLength(1)
   expect(history[0]).toMatchObject({ bookId: book.bid, chapterIndex: at.chapter })
-  expect(await stored(page, `bookstore-${book.bid}`)).toMatchObject({ lastzj: expect.any(String), progress: expect.stringMatching(/^\d+\.\d\d$/) })
+  expect(await stored(page, `bookstore-${book.bid}`)).toMatchObject({
+    lastzj: expect.any(String),
+    progress: expect.stringMatching(/^\d+\.\d\d$/),
+  })
   expect(await stored(page, 'stor-todayReadTime')).toEqual(expect.any(Number))
 
   await page.goto(screenUrl('pages/reading/index', { bid: book.bid }))
@@ -70,7 +73,11 @@ test('closing the browser tab while reading loses nothing', async ({ page, conte
 test('opened from the catalogue at a chapter, the reader starts there at the saved fraction', async ({ page }) => {
   const book = freeBook()
   await openReader(page, book.bid, {
-    store: { history: [{ bookId: book.bid, chapterIndex: 0, progress: 1.01, atitle: '', pic: '', rtime: 1, title: '', author: '' }] },
+    store: {
+      history: [
+        { bookId: book.bid, chapterIndex: 0, progress: 1.01, atitle: '', pic: '', rtime: 1, title: '', author: '' },
+      ],
+    },
     params: { from: 'mulu', muluidx: '2' },
   })
   const s = await shown(page)

@@ -74,13 +74,11 @@ test('font size, theme, turn mode and line spacing change through the menu and p
   await expect.poll(async () => (await shown(page)).total).toBeGreaterThan(totalBefore)
   await closeMenu(page)
 
-  expect(await Promise.all(['fontSize', 'background', 'menuBackground', 'turnType', 'lineHeight'].map((k) => stored(page, k)))).toEqual([
-    24,
-    5,
-    '#ffffff',
-    2,
-    2.2,
-  ])
+  expect(
+    await Promise.all(
+      ['fontSize', 'background', 'menuBackground', 'turnType', 'lineHeight'].map((k) => stored(page, k)),
+    ),
+  ).toEqual([24, 5, '#ffffff', 2, 2.2])
 
   // Reopened: the reader comes up in the stored settings.
   await page.reload()
@@ -154,7 +152,9 @@ test('jumps by the catalogue', async ({ page }) => {
 
   // The catalogue opens at the current chapter.
   await openMenu(page)
-  await expect(page.getByTestId('menu-bubble')).toHaveText(await page.getByTestId('page-cur').getByTestId('reading-chapter-title').innerText())
+  await expect(page.getByTestId('menu-bubble')).toHaveText(
+    await page.getByTestId('page-cur').getByTestId('reading-chapter-title').innerText(),
+  )
   await page.getByTestId('menu-catalogue').tap()
   await expect(page.getByTestId('catalogue-row-4')).toHaveAttribute('data-current', '1')
   await expect(page.getByTestId('catalogue-row-4')).toBeInViewport()
@@ -213,7 +213,9 @@ test('brightness: the slider of its panel sets the screen brightness', async ({ 
   await closeMenu(page)
 })
 
-test('reading settings: the auto-buy switch is stored at once with its toast; "阅读喜好" opens the preference', async ({ page }) => {
+test('reading settings: the auto-buy switch is stored at once with its toast; "阅读喜好" opens the preference', async ({
+  page,
+}) => {
   await page.goto(screenUrl('pages/set/readset'))
   await expect(page.getByTestId('readset-auto-state')).toHaveText('已开启')
   await page.getByTestId('readset-auto').tap()

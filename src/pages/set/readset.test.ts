@@ -15,9 +15,12 @@ describe('reading settings', () => {
     { stored: { autoGetNextChapter: false }, want: false },
     { stored: { autoGetNextChapter: true }, want: true },
     { stored: { autoGetNextChapter: 'no' }, want: true },
-  ] as { stored: Record<string, boolean | string>; want: boolean }[])('shows the stored switch $stored', ({ stored, want }) => {
-    expect(open(stored).screen.state.autoGetNextChapter).toBe(want)
-  })
+  ] as { stored: Record<string, boolean | string>; want: boolean }[])(
+    'shows the stored switch $stored',
+    ({ stored, want }) => {
+      expect(open(stored).screen.state.autoGetNextChapter).toBe(want)
+    },
+  )
 
   it.each([
     { value: false, toast: '已关闭自动购买' },

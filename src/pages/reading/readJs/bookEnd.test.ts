@@ -75,7 +75,12 @@ describe('book end', () => {
     expect(t.ui.toasts.map((e) => e.title)).toEqual(['已经到最后了'])
     expect(t.http.last('?endcontinue')?.fields.code).toBe('u1')
     expect(t.platform.screen.fullScreen).toBe(true)
-    expect([state.menuShow, state.itemShow, state.endcontinue, state.endcontinueShow]).toEqual([true, false, true, false])
+    expect([state.menuShow, state.itemShow, state.endcontinue, state.endcontinueShow]).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ])
     await vi.advanceTimersByTimeAsync(300)
     expect(state.endcontinueShow).toBe(true)
     expect(state.endContinueCurlist.map((b) => b.id)).toEqual(['100', '101', '102', '103'])

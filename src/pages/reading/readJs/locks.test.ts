@@ -8,7 +8,14 @@ describe('lock panel texts', () => {
     {
       name: '888 for a chapter',
       lock: { status: 888, hmoney: 50, title: '第十章', umoney: 120, uvmoney: 8 },
-      want: { purchase: true, what: '解锁《第十章》', price: '50书币/券', balanceLabel: '我的余额：', balance: '120 书币，8 书券', button: '立即购买' },
+      want: {
+        purchase: true,
+        what: '解锁《第十章》',
+        price: '50书币/券',
+        balanceLabel: '我的余额：',
+        balance: '120 书币，8 书券',
+        button: '立即购买',
+      },
     },
     {
       name: '888 for a whole short book',
@@ -23,7 +30,13 @@ describe('lock panel texts', () => {
     {
       name: '403',
       lock: { status: 403, hmoney: 50, title: '付费章节' },
-      want: { purchase: false, what: '付费章节需要登录后才能购买解锁', balanceLabel: '我的余额:', balance: '未登录', button: '登录后购买' },
+      want: {
+        purchase: false,
+        what: '付费章节需要登录后才能购买解锁',
+        balanceLabel: '我的余额:',
+        balance: '未登录',
+        button: '登录后购买',
+      },
     },
   ])('$name', ({ lock, want }) => {
     expect(lockPanelTexts(lock)).toMatchObject(want)
@@ -49,14 +62,24 @@ describe('lock prompt', () => {
     await vi.advanceTimersByTimeAsync(999)
     expect(t.nav.calls.filter((c) => c.op === 'navigateTo')).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(t.nav.calls.filter((c) => c.op === 'navigateTo')).toEqual([{ op: 'navigateTo', url: '../login/index?from=read' }])
+    expect(t.nav.calls.filter((c) => c.op === 'navigateTo')).toEqual([
+      { op: 'navigateTo', url: '../login/index?from=read' },
+    ])
     expect(state.rechargeShowBefore).toBe(false)
   })
 
   it('signed in: full screen, the menu layer without bars, the panel sliding in 300 ms later', async () => {
-    const { t, state } = await openFullReader({ book: { lines: [40, 40], locked: { 0: 888 } }, globals: { userCode: 'u1' } })
+    const { t, state } = await openFullReader({
+      book: { lines: [40, 40], locked: { 0: 888 } },
+      globals: { userCode: 'u1' },
+    })
     expect(t.platform.screen.fullScreen).toBe(true)
-    expect([state.nodataBackBtn, state.menuShow, state.itemShow, state.rechargeShowBefore]).toEqual([true, true, false, true])
+    expect([state.nodataBackBtn, state.menuShow, state.itemShow, state.rechargeShowBefore]).toEqual([
+      true,
+      true,
+      false,
+      true,
+    ])
     expect(state.rechargeShow).toBe(false)
     await vi.advanceTimersByTimeAsync(300)
     expect(state.rechargeShow).toBe(true)
@@ -91,7 +114,10 @@ describe('lock prompt', () => {
   })
 
   it('the VIP link opens the VIP screen with the book and price and closes the menu', async () => {
-    const { t, x, state } = await openFullReader({ book: { lines: [40, 40], locked: { 0: 888 } }, globals: { userCode: 'u1' } })
+    const { t, x, state } = await openFullReader({
+      book: { lines: [40, 40], locked: { 0: 888 } },
+      globals: { userCode: 'u1' },
+    })
     x.readGotoVip()
     expect(t.nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: `../recharge/vip?bid=${BID}&hmoney=50&from=read` })
     expect(state.rechargeBackStat).toBe(false)

@@ -6,7 +6,14 @@ import { flush, openFullReader } from './testReader'
 
 const NOW = Date.UTC(2026, 4, 2, 4, 0, 0)
 const SECONDS = Math.floor(NOW / 1000)
-const CACHED = { id: BID, title: '山河', author: '林舟', pic: 'http://app.test/img/c7.jpg', vtime: '2026-01-01', end: '0' }
+const CACHED = {
+  id: BID,
+  title: '山河',
+  author: '林舟',
+  pic: 'http://app.test/img/c7.jpg',
+  vtime: '2026-01-01',
+  end: '0',
+}
 const LINES = [60, 60, 60, 60, 60, 60, 60, 60, 60, 60]
 
 describe('start position', () => {
@@ -26,7 +33,13 @@ describe('start position', () => {
       chapter: 7,
       fraction: 0.51,
     },
-    { name: 'outside link', params: { from: 'deeplink', cidx: '2' }, store: { history: history(3, 1.01) }, chapter: 2, fraction: 1.01 },
+    {
+      name: 'outside link',
+      params: { from: 'deeplink', cidx: '2' },
+      store: { history: history(3, 1.01) },
+      chapter: 2,
+      fraction: 1.01,
+    },
     { name: 'past the catalogue', params: { from: 'mulu', muluidx: '40' }, store: {}, chapter: 0, fraction: 0 },
   ])('$name', async ({ params, store, chapter, fraction }) => {
     const { state } = await openFullReader({
@@ -76,16 +89,39 @@ describe('setStorage', () => {
     await flush()
 
     const p = screen.progress()
-    expect(t.kv.get(`bookstore-${BID}`)).toMatchObject({ ...CACHED, lastzj: '第2章', progress: '50.00', lasttime: SECONDS })
+    expect(t.kv.get(`bookstore-${BID}`)).toMatchObject({
+      ...CACHED,
+      lastzj: '第2章',
+      progress: '50.00',
+      lasttime: SECONDS,
+    })
     expect(t.kv.get('history')).toEqual([
-      { bookId: BID, chapterIndex: 1, progress: p, atitle: '第2章', pic: CACHED.pic, rtime: SECONDS, title: '山河', author: '林舟', vtime: '2026-01-01' },
+      {
+        bookId: BID,
+        chapterIndex: 1,
+        progress: p,
+        atitle: '第2章',
+        pic: CACHED.pic,
+        rtime: SECONDS,
+        title: '山河',
+        author: '林舟',
+        vtime: '2026-01-01',
+      },
     ])
     expect(t.kv.get('shujiaList')).toEqual([
       shelfEntry('1'),
       { ...shelfEntry(BID), chapterIndex: 1, progress: p, rtime: SECONDS },
     ])
     const saves = t.http.sent('?read_record').map((r) => r.fields)
-    const common = { type: 'save', bid: BID, aindex: '1', poss: String(p), rtime: String(SECONDS), atitle: '第2章', code: 'u1' }
+    const common = {
+      type: 'save',
+      bid: BID,
+      aindex: '1',
+      poss: String(p),
+      rtime: String(SECONDS),
+      atitle: '第2章',
+      code: 'u1',
+    }
     expect(saves.map((f) => Object.fromEntries(Object.entries(f).map(([k, v]) => [k, String(v)])))).toEqual([
       { ...common, tip: '0' },
       { ...common, tip: '1' },
@@ -115,19 +151,40 @@ describe('setStorage', () => {
   })
 
   it('a second save updates the history entry in place and keeps its vtime', async () => {
-    const old = { bookId: BID, chapterIndex: 3, progress: 0.5, atitle: 'x', pic: '', rtime: 5, title: '', author: '', vtime: 'first' }
+    const old = {
+      bookId: BID,
+      chapterIndex: 3,
+      progress: 0.5,
+      atitle: 'x',
+      pic: '',
+      rtime: 5,
+      title: '',
+      author: '',
+      vtime: 'first',
+    }
     const other = { bookId: '2', chapterIndex: 1, progress: 0.2, atitle: 'y', pic: '', rtime: 6, title: '', author: '' }
     const { t, x } = await reader({ signedIn: false, history: [other, old] })
     x.setStorage()
     expect(t.kv.get('history')).toEqual([
       other,
-      { ...old, chapterIndex: 3, progress: expect.any(Number), atitle: '第4章', pic: CACHED.pic, rtime: SECONDS, title: '山河', author: '林舟' },
+      {
+        ...old,
+        chapterIndex: 3,
+        progress: expect.any(Number),
+        atitle: '第4章',
+        pic: CACHED.pic,
+        rtime: SECONDS,
+        title: '山河',
+        author: '林舟',
+      },
     ])
   })
 
   it('without a page of text (first chapter locked) history and shelf stay and nothing is sent', async () => {
     const shelf = [shelfEntry(BID)]
-    const history = [{ bookId: BID, chapterIndex: 0, progress: 0.3, atitle: 'x', pic: '', rtime: 5, title: '', author: '' }]
+    const history = [
+      { bookId: BID, chapterIndex: 0, progress: 0.3, atitle: 'x', pic: '', rtime: 5, title: '', author: '' },
+    ]
     const { t, x } = await reader({ signedIn: true, shelf, history, locked: true })
     x.setStorage()
     await flush()

@@ -96,7 +96,12 @@ describe('reading days', () => {
     vi.setSystemTime(at(2, 23, 50))
     const { t, screen, state } = await openFullReader({
       book: { lines: [40] },
-      store: { 'stor-startReadTime': at(2, 8, 0), 'stor-todayReadTime': 100, 'stor-todayOver10': false, 'stor-threeDays': 3 },
+      store: {
+        'stor-startReadTime': at(2, 8, 0),
+        'stor-todayReadTime': 100,
+        'stor-todayOver10': false,
+        'stor-threeDays': 3,
+      },
     })
     expect(state.todayReadTime).toBe(100)
     await vi.advanceTimersByTimeAsync(20 * MIN)
