@@ -117,7 +117,9 @@ export function createWebLayout(doc: Document = document): TextLayout {
     const el = takeCopy(req, req.width)
     el.innerHTML = markup(req.text)
     await nextFrame()
+    const read = performance.now()
     const h = el.getBoundingClientRect().height
+    performance.measure('quorvel:measureLayout', { start: read, detail: { chars: req.text.length } })
     releaseCopy(el)
     performance.measure('quorvel:measureText', { start: started, detail: { chars: req.text.length } })
     return h

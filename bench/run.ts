@@ -1,0 +1,418 @@
+// Reader benchmarks in Chromium against the bundled server: page turns, chapter measuring, time to the
+// first page, longest tasks and memory, at 1× and 4× CPU throttle. Prints tables; never fails on a time.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
+import { createServer } from '../server/app'
+import { loadServerSettings } from '../server/settings'
+import { seedIfEmpty } from '../server/seed'
+import { findChromium } from '../test/browser/chromium'
+
+const RATES = [1, 4]
+const SIZES = [3000, 10000, 30000, 100000]
+const TURNS = 8
+const VIEWPORT = { width: 390, height: 844 }
+
+type Row = Record<string, string | number>
+
+function printTable(title: string, rows: Row[]): void {
+  console.log('\n' + title)
+  if (!rows.length) return console.log('  (no rows)')
+  const cols = Object.keys(rows[0]!)
+  const cell = (v: unknown) => (typeof v === 'number' ? (Number.isInteger(v) ? String(v) : v.toFixed(1)) : String(v))
+  const width = cols.map((c) => Math.max(c.length, ...rows.map((r) => cell(r[c]).length)))
+  const line = (vals: string[]) => '  ' + vals.map((v, i) => v.padStart(width[i]!)).join('  ')
+  console.log(line(cols))
+  console.log('  ' + width.map((w) => '-'.repeat(w)).join('  '))
+  for (const r of rows) console.log(line(cols.map((c) => cell(r[c]))))
+}
+
+async function post(base: string, query: string, form: Record<string, string>): Promise<Record<string, unknown>> {
+  const res = await fetch(base + '/api/' + query, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+    body: new URLSearchParams(form).toString(),
+  })
+  return (await res.json()) as Record<string, unknown>
+}
+
+interface Seeded {
+  /** A book with several free chapters, for turns and opening. */
+  bid: string
+  /** A real chapter of about 3,000 characters in it, by catalogue position. */
+  near3k: number
+  /** Chinese text to cut synthetic chapters from. */
+  corpus: string
+}
+
+async function findBooks(base: string): Promise<Seeded> {
+  let corpus = ''
+  let pick: Seeded | null = null
+  for (let bid = 1, misses = 0; misses < 5 && bid < 200; bid++) {
+    const info = await post(base, '?book', { bid: String(bid) })
+    if (info.status !== 0) {
+      misses++
+      continue
+    }
+    misses = 0
+    const list = ((await post(base, '?mulu', { bid: String(bid), code: '' })).list ?? []) as {
+      id: string
+      vip: number
+    }[]
+    if (list.length === 1) {
+      const t = await post(base, '/?zhang', { aid: list[0]!.id, code: '', source: '2' })
+      corpus = String((t.content as { txt?: string } | undefined)?.txt ?? '')
+    }
+    if (!pick && list.length >= 10 && list.filter((c) => Number(c.vip) === 0).length >= 5) {
+      let best = 0
+      let bestDiff = Infinity
+      for (let k = 0; k < 5; k++) {
+        const t = await post(base, '/?zhang', { aid: list[k]!.id, code: '', source: '2' })
+        const n = String((t.content as { txt?: string } | undefined)?.txt ?? '').length
+        if (Math.abs(n - 3000) < bestDiff) {
+          bestDiff = Math.abs(n - 3000)
+          best = k
+        }
+      }
+      pick = { bid: String(bid), near3k: best, corpus: '' }
+    }
+  }
+  if (!pick || !corpus) throw new Error('the seeded catalogue lacks a long chapter or a book with free chapters')
+  return { ...pick, corpus }
+}
+
+/** A chapter text of n characters cut from (and, when needed, repeating) the seeded long chapter. */
+function chapterOf(corpus: string, n: number): string {
+  let s = ''
+  while (s.length < n) s += corpus + '\n'
+  return s.slice(0, n)
+}
+
+interface Session {
+  page: Page
+  cdp: CDPSession
+}
+
+async function newSession(
+  browser: Browser,
+  base: string,
+  rate: number,
+  opts: { chapter?: string; store?: Record<string, unknown> },
+): Promise<Session> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    baseURL: base,
+  })
+  const page = await context.newPage()
+  const store = { optIsShow: false, ...opts.store }
+  // Scripts for the page are text: the bundler's helpers do not exist there.
+  await page.addInitScript(`
+    for (const [k, v] of Object.entries(${JSON.stringify(store)})) localStorage.setItem('quorvel:' + k, JSON.stringify(v))
+    // Marks the first time the current page holds text, and the frame after it.
+    const mo = new MutationObserver(() => {
+      const el = document.querySelector('[data-test=page-cur] [data-test=reading-text]')
+      if (el && el.childNodes.length && !window.__firstText) {
+        window.__firstText = performance.now()
+        requestAnimationFrame(() => setTimeout(() => (window.__firstPaint = performance.now()), 0))
+        mo.disconnect()
+      }
+    })
+    mo.observe(document, { childList: true, subtree: true })
+  `)
+  if (opts.chapter !== undefined) {
+    const txt = opts.chapter
+    await page.route(/\/api\/+\?zhang/, (route) => route.fulfill({ json: { status: 0, msg: 'ok', content: { txt } } }))
+  }
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Performance.enable')
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  return { page, cdp }
+}
+
+async function closeSession(s: Session): Promise<void> {
+  await s.page.context().close()
+}
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
+  return Object.fromEntries(list.map((m) => [m.name, m.value]))
+}
+
+async function openReader(s: Session, bid: string, params: Record<string, string> = {}): Promise<void> {
+  const q = new URLSearchParams({ bid, ...params }).toString()
+  await s.page.goto('/#/pages/reading/index?' + q)
+  await s.page.waitForFunction(() => (window as unknown as Record<string, number>).__firstPaint > 0, null, {
+    timeout: 60000,
+  })
+}
+
+/** Longest main-thread task of the page's renderer in a trace. */
+function longestTask(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: Record<string, unknown>[] }).traceEvents
+  const mains = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  )
+  let max = 0
+  let worst: Record<string, unknown> | null = null
+  for (const e of events) {
+    if (e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`) && Number(e.dur) / 1000 > max) {
+      max = Number(e.dur) / 1000
+      worst = e
+    }
+  }
+  if (process.env.BENCH_DEBUG && worst) {
+    const t0 = Number(worst.ts)
+    const t1 = t0 + Number(worst.dur)
+    const inside = events.filter(
+      (e) => e.ph === 'X' && e.pid === worst!.pid && e.tid === worst!.tid && Number(e.ts) >= t0 && Number(e.ts) <= t1,
+    )
+    const by = new Map<string, number>()
+    for (const e of inside) by.set(String(e.name), (by.get(String(e.name)) ?? 0) + Number(e.dur) / 1000)
+    console.log(
+      'worst task',
+      max.toFixed(1),
+      [...by.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 12)
+        .map(([k, v]) => k + ' ' + v.toFixed(1))
+        .join(', '),
+    )
+    for (const e of inside) {
+      if (e.name === 'UpdateLayoutTree' || e.name === 'FunctionCall' || e.name === 'EventDispatch') {
+        const a = e.args as {
+          beginData?: { stackTrace?: { functionName: string; url: string; lineNumber: number }[]; type?: string }
+          data?: { type?: string; functionName?: string }
+        }
+        console.log(
+          '  ',
+          e.name,
+          (Number(e.dur) / 1000).toFixed(1),
+          a?.data?.type ?? '',
+          a?.data?.functionName ?? '',
+          JSON.stringify(a?.beginData?.stackTrace?.slice(0, 4) ?? ''),
+        )
+      }
+    }
+  }
+  return max
+}
+
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  ...(process.env.BENCH_DEBUG ? ['disabled-by-default-devtools.timeline.stack'] : []),
+]
+
+async function turnBench(browser: Browser, base: string, seeded: Seeded, rate: number, turnType: number): Promise<Row> {
+  // The day's reading reward is done, so its chip does not tick during the turns.
+  const rewardDone = { 'stor-startReadTime': Date.now(), 'stor-todayReadTime': 4000, 'stor-todayOver10': true }
+  const s = await newSession(browser, base, rate, {
+    chapter: chapterOf(seeded.corpus, 30000),
+    store: { turnType, ...rewardDone },
+  })
+  await openReader(s, seeded.bid)
+  await s.page.waitForTimeout(1500)
+  // Frame intervals recorded in the page while turns run.
+  await s.page.evaluate(`
+    window.__frames = []
+    window.__stop = false
+    let last = performance.now()
+    const tick = (t) => {
+      window.__frames.push(t - last)
+      last = t
+      if (!window.__stop) requestAnimationFrame(tick)
+    }
+    requestAnimationFrame((t) => {
+      last = t
+      requestAnimationFrame(tick)
+    })
+  `)
+  await browser.startTracing(s.page, { categories: TRACE_CATEGORIES })
+  const before = await metrics(s.cdp)
+  for (let i = 0; i < TURNS; i++) {
+    await s.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 350, y: 420, id: 1 }] })
+    await s.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await s.page.waitForTimeout(750)
+  }
+  const after = await metrics(s.cdp)
+  const trace = await browser.stopTracing()
+  const frames = await s.page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __stop: boolean }
+    w.__stop = true
+    return w.__frames.slice(1)
+  })
+  const shownPage = Number(await s.page.locator('[data-test=page-cur]').getAttribute('data-page-num'))
+  await closeSession(s)
+  const sorted = [...frames].sort((a, b) => a - b)
+  return {
+    cpu: rate + '×',
+    mode: turnType,
+    turns: TURNS,
+    'on page': shownPage + 1,
+    'layouts/turn': (after.LayoutCount! - before.LayoutCount!) / TURNS,
+    'style recalcs/turn': (after.RecalcStyleCount! - before.RecalcStyleCount!) / TURNS,
+    'main thread ms/turn': ((after.TaskDuration! - before.TaskDuration!) * 1000) / TURNS,
+    'frame p95 ms': sorted[Math.floor(sorted.length * 0.95)] ?? 0,
+    'frame max ms': sorted[sorted.length - 1] ?? 0,
+    'longest task ms': longestTask(trace),
+  }
+}
+
+async function measureBench(browser: Browser, base: string, seeded: Seeded, rate: number, size: number): Promise<Row> {
+  const s = await newSession(browser, base, rate, {
+    chapter: chapterOf(seeded.corpus, size),
+    store: { autoGetNextChapter: false },
+  })
+  await browser.startTracing(s.page, { categories: TRACE_CATEGORIES })
+  await openReader(s, seeded.bid)
+  const trace = await browser.stopTracing()
+  const entries = await s.page.evaluate(() => ({
+    total: performance.getEntriesByName('quorvel:measureText').map((e) => e.duration),
+    layout: performance.getEntriesByName('quorvel:measureLayout').map((e) => e.duration),
+    textArrived: performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('?zhang'))
+      .map((e) => (e as PerformanceResourceTiming).responseEnd)[0],
+    firstPaint: (window as unknown as Record<string, number>).__firstPaint,
+  }))
+  const m = await metrics(s.cdp)
+  await closeSession(s)
+  return {
+    cpu: rate + '×',
+    chars: size,
+    'measure ms (with frame wait)': entries.total[0] ?? NaN,
+    'forced layout ms': entries.layout[0] ?? NaN,
+    'text arrived → first page ms': (entries.firstPaint ?? NaN) - (entries.textArrived ?? NaN),
+    'longest task while opening ms': longestTask(trace),
+    'DOM nodes': m.Nodes ?? NaN,
+  }
+}
+
+async function openBench(
+  browser: Browser,
+  base: string,
+  seeded: Seeded,
+  rate: number,
+  label: string,
+  chapter?: string,
+): Promise<Row> {
+  const s = await newSession(browser, base, rate, { chapter, store: {} })
+  const params: Record<string, string> = chapter === undefined ? { from: 'mulu', muluidx: String(seeded.near3k) } : {}
+  await openReader(s, seeded.bid, params)
+  const t = await s.page.evaluate(() => ({
+    firstPaint: (window as unknown as Record<string, number>).__firstPaint,
+    arrived: performance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('?zhang'))
+      .map((e) => (e as PerformanceResourceTiming).responseEnd),
+    chars: document.querySelector('[data-test=page-cur] [data-test=reading-text]')?.textContent?.length ?? 0,
+  }))
+  await closeSession(s)
+  return {
+    cpu: rate + '×',
+    chapter: label,
+    'chars shown': t.chars,
+    'deep link → first page ms': t.firstPaint,
+    'its text arrived → first page ms': t.firstPaint - (t.arrived[0] ?? NaN),
+    'both chapters arrived → first page ms': t.firstPaint - Math.max(...t.arrived.slice(0, 2)),
+  }
+}
+
+function rendererRss(pids: number[]): number {
+  let max = 0
+  for (const pid of pids) {
+    try {
+      const m = /VmRSS:\s+(\d+)\s+kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))
+      if (m) max = Math.max(max, Number(m[1]) / 1024)
+    } catch {
+      // the process is gone
+    }
+  }
+  return max
+}
+
+async function memoryBench(browser: Browser, base: string, seeded: Seeded, size: number): Promise<Row> {
+  const s = await newSession(browser, base, 1, { chapter: chapterOf(seeded.corpus, size), store: {} })
+  await openReader(s, seeded.bid)
+  await s.page.waitForTimeout(1500)
+  await s.cdp.send('HeapProfiler.collectGarbage')
+  const m = await metrics(s.cdp)
+  const bcdp = await browser.newBrowserCDPSession()
+  const info = (await bcdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] }
+  await bcdp.detach()
+  const rss = rendererRss(info.processInfo.filter((p) => p.type === 'renderer').map((p) => p.id))
+  const copies = await s.page.evaluate(() => ({
+    shown: document.querySelectorAll('[data-test=reading-text]').length,
+    measuringChars: [...document.querySelectorAll('.q-measure-host *')].reduce(
+      (n, e) => n + (e.textContent?.length ?? 0),
+      0,
+    ),
+  }))
+  await closeSession(s)
+  return {
+    chars: size,
+    'renderer RSS MB': rss,
+    'JS heap MB': (m.JSHeapUsedSize ?? 0) / 1048576,
+    'DOM nodes': m.Nodes ?? NaN,
+    'layout objects': m.LayoutObjects ?? NaN,
+    'page layers with text': copies.shown,
+    'chars left in measuring copies': copies.measuringChars,
+  }
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'))
+  const settings = { ...loadServerSettings({}), dbFile: join(dir, 'quorvel.db'), port: 0, host: '127.0.0.1' }
+  const { app, ctx } = await createServer({ settings, distDir: resolve('dist') })
+  seedIfEmpty(ctx)
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const addr = app.server.address()
+  const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  })
+  try {
+    const seeded = await findBooks(base)
+    console.log(
+      `Reader benchmark: Chromium ${browser.version()}, ${VIEWPORT.width}×${VIEWPORT.height} at pixel ratio 3, book ${seeded.bid}`,
+    )
+
+    const only = process.env.BENCH_ONLY
+    const turns: Row[] = []
+    for (const rate of RATES) for (const mode of [0, 1]) turns.push(await turnBench(browser, base, seeded, rate, mode))
+    printTable('In-chapter page turn (tap, 0.5 s animation, 30k chapter)', turns)
+    if (only === 'turn') return
+
+    const measures: Row[] = []
+    for (const rate of RATES)
+      for (const size of SIZES) measures.push(await measureBench(browser, base, seeded, rate, size))
+    printTable('Chapter measure and first page, by chapter length (one chapter fetched)', measures)
+
+    const opens: Row[] = []
+    for (const rate of RATES) {
+      opens.push(await openBench(browser, base, seeded, rate, 'seeded ~3k'))
+      opens.push(await openBench(browser, base, seeded, rate, '10k', chapterOf(seeded.corpus, 10000)))
+    }
+    printTable('Opening the reader route against the bundled server (chapter and the next one fetched)', opens)
+
+    const memory: Row[] = []
+    for (const size of [30000, 100000]) memory.push(await memoryBench(browser, base, seeded, size))
+    printTable('Memory with the chapter window open (current and next chapter of this length)', memory)
+  } finally {
+    await browser.close()
+    await app.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e)
+  process.exitCode = 1
+})
