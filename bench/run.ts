@@ -166,6 +166,13 @@ function longestTask(trace: Buffer): number {
       worst = e
     }
   }
+  if (process.env.BENCH_DEBUG) {
+    for (const e of events) {
+      if (e.name === 'Layout' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`)) {
+        console.log('  layout', (Number(e.dur) / 1000).toFixed(1), JSON.stringify(e.args).slice(0, 400))
+      }
+    }
+  }
   if (process.env.BENCH_DEBUG && worst) {
     const t0 = Number(worst.ts)
     const t1 = t0 + Number(worst.dur)
@@ -184,6 +191,8 @@ function longestTask(trace: Buffer): number {
         .join(', '),
     )
     for (const e of inside) {
+      if (e.name === 'Paint' || e.name === 'PaintImage' || e.name === 'HitTest')
+        console.log('  ', e.name, (Number(e.dur) / 1000).toFixed(1), JSON.stringify(e.args).slice(0, 300))
       if (e.name === 'UpdateLayoutTree' || e.name === 'FunctionCall' || e.name === 'EventDispatch') {
         const a = e.args as {
           beginData?: { stackTrace?: { functionName: string; url: string; lineNumber: number }[]; type?: string }
