@@ -321,7 +321,10 @@ async function openBench(
       .filter((e) => e.name.includes('?zhang'))
       .map((e) => (e as PerformanceResourceTiming).responseEnd),
     chars: document.querySelector('[data-test=page-cur] [data-test=reading-text]')?.textContent?.length ?? 0,
+    measures: performance.getEntriesByName('quorvel:measureText').map((e) => [e.startTime, e.duration]),
+    layouts: performance.getEntriesByName('quorvel:measureLayout').map((e) => e.duration),
   }))
+  if (process.env.BENCH_DEBUG) console.log(label, rate, JSON.stringify(t))
   await closeSession(s)
   return {
     cpu: rate + '×',
@@ -395,6 +398,11 @@ async function main(): Promise<void> {
 
     const only = process.env.BENCH_ONLY
     const turns: Row[] = []
+    if (only === 'open') {
+      for (const rate of RATES)
+        printTable('open', [await openBench(browser, base, seeded, rate, '10k', chapterOf(seeded.corpus, 10000))])
+      return
+    }
     for (const rate of RATES) for (const mode of [0, 1]) turns.push(await turnBench(browser, base, seeded, rate, mode))
     printTable('In-chapter page turn (tap, 0.5 s animation, 30k chapter)', turns)
     if (only === 'turn') return

@@ -1,11 +1,11 @@
 // The reader's text layout in the browser: hidden measuring copies styled like the page text.
-// A forced layout is synchronous and final for the system fonts the reader uses, so a measure only waits
-// for the next frame (at most 100 ms, since a hidden tab gets no frames) and then reads one height.
+// A forced layout is synchronous and final for the system fonts the reader uses, so the text has settled as
+// soon as its height has been read: a measure reads one height right after the text is set and empties the
+// copy again. Waiting for a frame would only queue the measure behind other work (and a hidden tab gets none).
 import { sanitizeHtml } from '../../common/sanitize'
 import type { PageFrame, TextLayout, TextStyle } from '../types'
 
 export const READER_TEXT_CLASS = 'q-reader-text'
-const SETTLE_MAX_MS = 100
 const PROBE_LINES = 64
 const MARKUP_CACHE = 6
 
@@ -28,19 +28,6 @@ const CSS = `
 }
 .q-measure-host > div { position: absolute; left: 0; top: 0; }
 `
-
-function nextFrame(): Promise<void> {
-  return new Promise((resolve) => {
-    let done = false
-    const finish = () => {
-      if (done) return
-      done = true
-      resolve()
-    }
-    requestAnimationFrame(finish)
-    setTimeout(finish, SETTLE_MAX_MS)
-  })
-}
 
 export function createWebLayout(doc: Document = document): TextLayout {
   let host: HTMLElement | null = null
@@ -106,7 +93,7 @@ export function createWebLayout(doc: Document = document): TextLayout {
     bottom.style.cssText = `flex:none;height:${frame.bottom}px`
     box.append(top, area, bottom)
     ensureHost().appendChild(box)
-    await nextFrame()
+    await Promise.resolve()
     const h = area.getBoundingClientRect().height
     box.remove()
     return h
@@ -116,7 +103,7 @@ export function createWebLayout(doc: Document = document): TextLayout {
     const started = performance.now()
     const el = takeCopy(req, req.width)
     el.innerHTML = markup(req.text)
-    await nextFrame()
+    await Promise.resolve()
     const read = performance.now()
     const h = el.getBoundingClientRect().height
     performance.measure('quorvel:measureLayout', { start: read, detail: { chars: req.text.length } })
