@@ -295,10 +295,9 @@ async function measureBench(browser: Browser, base: string, seeded: Seeded, rate
   return {
     cpu: rate + '×',
     chars: size,
-    'measure ms (with frame wait)': entries.total[0] ?? NaN,
+    'measure ms': entries.total[0] ?? NaN,
     'forced layout ms': entries.layout[0] ?? NaN,
     'text arrived → first page ms': (entries.firstPaint ?? NaN) - (entries.textArrived ?? NaN),
-    'longest task while opening ms': longestTask(trace),
     'DOM nodes': m.Nodes ?? NaN,
   }
 }
@@ -326,6 +325,12 @@ async function openBench(
   }))
   if (process.env.BENCH_DEBUG) console.log(label, rate, JSON.stringify(t))
   await closeSession(s)
+  // Tracing slows the page down, so the longest task comes from a second opening of its own.
+  const traced = await newSession(browser, base, rate, { chapter, store: {} })
+  await browser.startTracing(traced.page, { categories: TRACE_CATEGORIES })
+  await openReader(traced, seeded.bid, params)
+  const longest = longestTask(await browser.stopTracing())
+  await closeSession(traced)
   return {
     cpu: rate + '×',
     chapter: label,
@@ -333,6 +338,7 @@ async function openBench(
     'deep link → first page ms': t.firstPaint,
     'its text arrived → first page ms': t.firstPaint - (t.arrived[0] ?? NaN),
     'both chapters arrived → first page ms': t.firstPaint - Math.max(...t.arrived.slice(0, 2)),
+    'longest task while opening ms': longest,
   }
 }
 
