@@ -278,9 +278,7 @@ async function measureBench(browser: Browser, base: string, seeded: Seeded, rate
     chapter: chapterOf(seeded.corpus, size),
     store: { autoGetNextChapter: false },
   })
-  await browser.startTracing(s.page, { categories: TRACE_CATEGORIES })
   await openReader(s, seeded.bid)
-  const trace = await browser.stopTracing()
   const entries = await s.page.evaluate(() => ({
     total: performance.getEntriesByName('quorvel:measureText').map((e) => e.duration),
     layout: performance.getEntriesByName('quorvel:measureLayout').map((e) => e.duration),
