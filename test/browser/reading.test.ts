@@ -116,3 +116,38 @@ test('a mouse drags pages as a finger does', async ({ page }) => {
   await page.mouse.up()
   await expectShown(page, { chapter: 0, page: 1 })
 })
+
+test('server markup keeps its line breaks, entities and emphasis only, and changes no line height', async ({
+  page,
+}) => {
+  const book = shortBook()
+  const hostile =
+    '开头<b>加粗</b>与<em>强调</em>&amp;号\n' +
+    '<script>window.__hit = 1</script><img src="x" onerror="window.__hit = 2"><a href="http://example.test/">链接</a>' +
+    '<span style="font-size:40px;line-height:90px">大字</span><p style="margin:50px">段落</p><sub>下标</sub>\n' +
+    '正文'.repeat(300)
+  await page.route(/\/api\/+\?zhang/, (route) =>
+    route.fulfill({ json: { status: 0, msg: 'ok', content: { txt: hostile } } }),
+  )
+  await openReader(page, book.bid, { store: { fontSize: 20, lineHeight: 2 } })
+
+  const block = page.getByTestId('page-cur').getByTestId('reading-text')
+  await expect(block).toContainText('开头加粗与强调&号')
+  await expect(block).toContainText('大字')
+  expect(await block.locator('b').count()).toBe(1)
+  expect(await block.locator('script, img, a, span, sub, [style], [onerror], [href]').count()).toBe(0)
+  expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
+
+  // Every line starts a whole number of 40 px lines below the first.
+  const tops = await block.evaluate((el) => {
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    const base = el.getBoundingClientRect().top
+    return [
+      ...new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round((r.top - base) * 8) / 8)),
+    ]
+  })
+  expect(tops.length).toBeGreaterThan(10)
+  const offGrid = tops.map((t) => t - tops[0]!).filter((d) => Math.abs(d / 40 - Math.round(d / 40)) > 0.02)
+  expect(offGrid).toEqual([])
+})

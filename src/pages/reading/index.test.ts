@@ -381,6 +381,26 @@ describe('turning', () => {
     expect(fetched()).toEqual([0, 1])
   })
 
+  it('a drag released while a turn waits for its chapter springs back instead of staying where it was left', async () => {
+    const { t, screen, state } = await openReader({ book: { lines: [N, N, N] }, store: { autoGetNextChapter: false } })
+    let release: () => void = () => {}
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    t.http.on('/?zhang', async () => {
+      await gate
+      return { body: { status: 0, content: { txt: '下一章' } } }
+    })
+    const turn = screen.goNextPage()
+    screen.touchStart({ x: 100, y: 400 })
+    screen.touchMove({ x: 200, y: 400 })
+    expect(state.coverTranslate[0]).toEqual([-W + 100, 0])
+    screen.touchEnd({ x: 200, y: 400 })
+    expect(state.coverTranslate).toEqual(restOffsets.coverHidden(W, H))
+    expect(state.coverShow).toBe(false)
+    release()
+    await turn
+    expect(state.curChapter.chapterIndex).toBe(1)
+  })
+
   it('a jump drops the text of a prefetch that arrives for a slot refilled meanwhile', async () => {
     const { t, screen, state } = await openReader({ book: { lines: [N, N, N, N, N] } })
     let release: () => void = () => {}

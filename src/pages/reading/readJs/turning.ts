@@ -39,7 +39,8 @@ export function createTurning(r: Reader): Turning {
 
   function guarded(op: () => Promise<void>): () => Promise<void> {
     return async () => {
-      if (turning) return
+      // A gesture released meanwhile must not leave the pages where the finger left them.
+      if (turning) return restAll()
       turning = true
       try {
         await op()
@@ -64,6 +65,15 @@ export function createTurning(r: Reader): Turning {
 
   function restPages(): void {
     applyPages({ pre: restOffsets.pre(W(), H()), cur: restOffsets.cur(), next: restOffsets.next(W(), H()) })
+  }
+
+  /** Pages to rest, and the cover back where it belongs. */
+  function restAll(): void {
+    if (state.coverShow) showCover()
+    else {
+      restPages()
+      state.coverTranslate = restOffsets.coverHidden(W(), H())
+    }
   }
 
   function hideCover(): void {
