@@ -42,9 +42,9 @@ function geometry(page: Page): Promise<Geometry> {
 
 const DEVICE_PX = 1 / 3
 
-/** Lines that cross the edge of a window starting at `offset`. */
-function cutLines(g: Geometry, offset: number): [number, number][] {
-  const crosses = (edge: number, [t, b]: [number, number]) => t < edge - DEVICE_PX && b > edge + DEVICE_PX
+/** Lines that cross the edge of a window starting at `offset`, by more than a device pixel. */
+function cutLines(g: Geometry, offset: number, devicePx = DEVICE_PX): [number, number][] {
+  const crosses = (edge: number, [t, b]: [number, number]) => t < edge - devicePx && b > edge + devicePx
   return g.lines.filter((line) => crosses(offset, line) || crosses(offset + g.windowHeight, line))
 }
 
@@ -100,4 +100,27 @@ test('the last page of a long chapter, reopened there, shows its last lines uncu
   const lastLine = g.lines[g.lines.length - 1]!
   expect(lastLine[0]).toBeGreaterThanOrEqual(g.offset)
   expect(lastLine[1]).toBeLessThanOrEqual(g.offset + g.windowHeight + DEVICE_PX)
+})
+
+test.describe('at pixel ratio 2', () => {
+  test.use({ deviceScaleFactor: 2 })
+
+  for (const [fontSize, lineHeight] of [
+    [14, 2.2],
+    [20, 1.5],
+    [30, 2],
+  ] as const) {
+    test(`a long chapter at ${fontSize} px × ${lineHeight}: no line is cut on any page`, async ({ page }) => {
+      await openReader(page, longBook, { store: { fontSize, lineHeight } })
+      const { total } = await shown(page)
+      const g = await geometry(page)
+      expect(total).toBe(Math.ceil((g.blockHeight - 0.25) / g.windowHeight))
+      const offsetOf = (p: number) => Math.round(p * g.windowHeight * 2) / 2
+      for (let p = 0; p < total; p++) expect(cutLines(g, offsetOf(p), 1 / 2), `page ${p + 1} of ${total}`).toEqual([])
+      await tap(page, 'next')
+      await expectShown(page, { page: 1 })
+      const now = await geometry(page)
+      expect(now.offset).toBeCloseTo(offsetOf(1), 2)
+    })
+  }
 })
