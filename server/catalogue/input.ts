@@ -17,10 +17,13 @@ export function intField(req: OpRequest, name: string, min: number, max: number)
   return n >= min && n <= max ? n : null
 }
 
-/** A finite decimal number in [min, max]. */
+/**
+ * A finite decimal number in [min, max]. Clients send doubles as their shortest text, which can carry
+ * 17 significant digits behind several zeros ("0.43857142857142856"), so the digits are bounded by length only.
+ */
 export function numberField(req: OpRequest, name: string, min: number, max: number): number | null {
   const v = field(req, name)
-  if (!/^[+-]?([0-9]{1,15}(\.[0-9]{0,12})?|\.[0-9]{1,12})([eE][+-]?[0-9]{1,3})?$/.test(v)) return null
+  if (v.length > 40 || !/^[+-]?([0-9]+(\.[0-9]*)?|\.[0-9]+)([eE][+-]?[0-9]{1,3})?$/.test(v)) return null
   const n = Number(v)
   return Number.isFinite(n) && n >= min && n <= max ? n : null
 }

@@ -242,6 +242,17 @@ describe('reading records', () => {
     expect(await shelf(u.code)).toMatchObject([{ aindex: 9, rtime: 1780000900, atitle: '第10章' }])
   })
 
+  // The reader's page fraction is page / (pages − 1) + 0.01, sent as the double's shortest text.
+  it.each([3 / 7 + 0.01, 1 / 3, 0.1 + 0.2, 1.01, 0.01, 0, 5e-7, 0.0000012345678901234567])(
+    'keeps a page fraction of %s exactly as sent',
+    async (poss) => {
+      const a = addBook(s.ctx.db)
+      const u = s.makeUser()
+      expect((await save(u.code, a.id, { poss })).body).toMatchObject({ status: 0 })
+      expect((await shelf(u.code))[0].poss).toBe(poss)
+    },
+  )
+
   it('refuses a signed-out, expired or revoked code', async () => {
     const a = addBook(s.ctx.db)
     const u = s.makeUser()
@@ -261,6 +272,10 @@ describe('reading records', () => {
     ['unknown bid', { bid: 987654 }],
     ['aindex', { aindex: -1 }],
     ['poss', { poss: 'NaN' }],
+    ['infinite poss', { poss: '1e999' }],
+    ['hex poss', { poss: '0x1' }],
+    ['negative poss', { poss: '-0.5' }],
+    ['over-long poss', { poss: '0.' + '1'.repeat(60) }],
     ['rtime', { rtime: '1.5' }],
     ['tip', { tip: 2 }],
     ['atitle', { atitle: '章'.repeat(101) }],
