@@ -22,6 +22,8 @@ function hashCode(code: string): string {
 export function issueCode(ctx: ServerContext, userId: number): string {
   const code = randomBytes(32).toString('hex')
   const now = ctx.now()
+  // Every launch renews, so the user's spent codes go as new ones come.
+  ctx.db.prepare('DELETE FROM user_codes WHERE user_id = ? AND (expires_at <= ? OR revoked = 1)').run(userId, now)
   ctx.db
     .prepare('INSERT INTO user_codes (hash, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?)')
     .run(hashCode(code), userId, now, now + CODE_LIFETIME_MS)
@@ -42,7 +44,7 @@ export function userForCode(ctx: ServerContext, code: unknown): UserRow | null {
   return user ?? null
 }
 
-/** Revokes one code (renewal and sign-out hand out or drop codes one at a time). */
+/** Revokes one code. */
 export function revokeCode(ctx: ServerContext, code: string): void {
   ctx.db.prepare('UPDATE user_codes SET revoked = 1 WHERE hash = ?').run(hashCode(code))
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { revokeCode } from '../auth'
 import { startTestServer, type TestServer } from '../testing'
 import { postForm, smsCode, userRow, wxSignIn } from '../test-helpers'
 
@@ -9,14 +10,25 @@ beforeEach(async () => {
 afterEach(() => s.close())
 
 describe('renewal', () => {
-  it('hands out a new code and revokes the old one', async () => {
+  it('hands out a new code valid for 30 days and leaves the old one to its own expiry', async () => {
+    const start = Date.UTC(2026, 5, 1, 4, 0, 0)
     const { code } = s.makeUser()
+    s.setNow(start + 10 * 86400000)
     const first = await s.post('/?renewal', { code })
     expect(first.body.status).toBe(0)
     expect(first.body.code).toMatch(/^[0-9a-f]{64}$/)
     expect(first.body.code).not.toBe(code)
-    expect((await s.post('?renewal', { code })).body.status).not.toBe(0)
-    expect((await s.post('?renewal', { code: first.body.code })).body.status).toBe(0)
+    // A renewal whose reply was lost: the app tries the stored code again at its next launch.
+    const again = await s.post('?renewal', { code })
+    expect(again.body.status).toBe(0)
+    expect((await s.post('/?my', { code })).body.status).toBe(0)
+
+    s.setNow(start + 30 * 86400000)
+    expect((await s.post('/?my', { code })).body.status).not.toBe(0)
+    expect((await s.post('/?my', { code: first.body.code })).body.status).toBe(0)
+    s.setNow(start + 40 * 86400000)
+    expect((await s.post('/?my', { code: first.body.code })).body.status).not.toBe(0)
+    expect((await s.post('?renewal', { code: first.body.code })).body.status).not.toBe(0)
   })
 
   it.each([
@@ -56,6 +68,7 @@ describe('code checks on account-bound operations', () => {
   it.each(ops)('%s refuses a revoked or expired code and an unknown one', async (query, fields) => {
     const { code } = s.makeUser()
     const renewed = (await s.post('?renewal', { code })).body.code
+    revokeCode(s.ctx, code)
     for (const bad of [code, 'a'.repeat(64), '']) {
       const r = await s.post(query, { ...fields, code: bad })
       expect(r.http).toBe(200)

@@ -1,4 +1,4 @@
-import { issueCode, revokeCode, vipDaysLeft, type UserRow } from '../auth'
+import { issueCode, vipDaysLeft, type UserRow } from '../auth'
 import { AVATAR_MAX_BYTES, DEFAULT_AVATAR, imageKind, removeAvatar, storeAvatar } from '../avatars'
 import type { ServerContext } from '../context'
 import { settleCoupons } from '../coupons'
@@ -106,15 +106,12 @@ export const accounts: OperationTable = {
     return created ? ok({ msg: '登录成功', code, reg: 1 }) : ok({ msg: '登录成功', code })
   },
 
-  // "/?renewal": a new code for a valid one; the old code stops working.
+  // "/?renewal": a new code for a valid one. The old code keeps its own expiry: the app keeps using it after a
+  // renewal whose reply never arrived, and another tab of the web app may still hold it.
   renewal(req, ctx) {
     const user = signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
-    const code = ctx.db.transaction(() => {
-      revokeCode(ctx, req.fields.code ?? req.query.code)
-      return issueCode(ctx, user.id)
-    })()
-    return ok({ code })
+    return ok({ code: issueCode(ctx, user.id) })
   },
 
   my(req, ctx) {

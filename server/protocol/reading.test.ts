@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CODE_LIFETIME_MS, issueCode } from '../auth'
+import { CODE_LIFETIME_MS, issueCode, revokeCode } from '../auth'
 import { ACID, COUPON_LIFETIME_MS, grantCoupons } from '../coupons'
 import { addBook } from '../catalogue/test-books'
 import { startTestServer, type TestServer } from '../testing'
@@ -47,10 +47,10 @@ describe('chapter text and the paid-chapter ladder', () => {
     expect(r.body.content).toBeUndefined()
   })
 
-  it('answers 403 for a code that renewal has replaced', async () => {
+  it('answers 403 for the code of a removed account', async () => {
     const book = addBook(s.ctx.db, { chapters: [0, 30] })
     const { code } = s.makeUser({ money: 1000 })
-    expect((await s.post('/?renewal', { code })).body.status).toBe(0)
+    expect((await s.post('?killself', { code })).body.status).toBe(0)
     expect((await s.post('/?zhang', { aid: book.chapterIds[1], code })).body.status).toBe(403)
   })
 
@@ -258,6 +258,7 @@ describe('reading records', () => {
     const u = s.makeUser()
     expect((await save('', a.id)).body.status).not.toBe(0)
     const renewed = (await s.post('/?renewal', { code: u.code })).body.code
+    revokeCode(s.ctx, u.code)
     expect((await save(u.code, a.id)).body.status).not.toBe(0)
     expect((await save(renewed, a.id)).body.status).toBe(0)
     s.setNow(START + CODE_LIFETIME_MS)
