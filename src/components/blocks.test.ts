@@ -74,6 +74,17 @@ describe('home blocks', () => {
     expect(cell).toContain('1.13万在看')
   })
 
+  it.each([
+    { grade: 0, shown: '0分' },
+    { grade: '8', shown: '8分' },
+    { grade: undefined, shown: '' },
+    { grade: '', shown: '' },
+  ])('a wide item with grade $grade shows "$shown"', ({ grade, shown }) => {
+    const { wrapper } = mountBlock(ColContent, { colList: [{ ...books(1)[0], grade }] })
+    const el = wrapper.find('[data-test="wide-grade"]')
+    expect(el.exists() ? el.text() : '').toBe(shown)
+  })
+
   it('shows a bare image-host cover address unchanged', () => {
     const { wrapper } = mountBlock(ColContent, { colList: [{ ...books(1)[0], pic: 'http://img.test/img/' }] })
     expect(wrapper.get('img').attributes('src')).toBe('http://img.test/img/')

@@ -29,10 +29,19 @@ test('the typical road: store home, book detail, shelf, reading, back to the boo
   const title = (await first.locator('[data-test="wide-title"]').textContent())?.trim() ?? ''
   expect(bid).toBeTruthy()
 
-  // Book detail: record, catalogue panel and comments.
+  // Book detail: record, catalogue and first comments asked for together; the record is cached for the reader.
+  const detailRequests = ['?book', '?mulu', `?cmtlist&p=1&bid=${bid}`].map((q) =>
+    page.waitForRequest((r) => r.url().endsWith('/api/' + q)),
+  )
   await first.click()
   await expect(page).toHaveURL(new RegExp(`#/pages/bookdetail/index\\?bid=${bid}$`))
+  const [bookReq, muluReq] = await Promise.all(detailRequests)
+  expect(new URLSearchParams(bookReq!.postData() ?? '').get('bid')).toBe(bid)
+  expect(new URLSearchParams(muluReq!.postData() ?? '').get('bid')).toBe(bid)
   await expect(el(page, 'detail-title')).toHaveText(title)
+  await expect
+    .poll(() => page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '{}').title, 'quorvel:bookstore-' + bid))
+    .toBe(title)
   await expect(el(page, 'detail-meta')).toContainText(/万字 - .+ - (已完结|连载中)/)
   await expect(el(page, 'detail-comments')).toContainText('书籍评论')
   await expect(el(page, 'detail-comments').locator('[data-test="comment"]')).toHaveCount(3)

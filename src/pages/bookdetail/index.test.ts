@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { solidRgba } from '../../platform/fake'
+import { solidRgba, type FakeReplyValue } from '../../platform/fake'
 import type { StoredValue } from '../../platform/types'
 import { createTestContext, unload } from '../../../test/fixtures/context'
 import createBookDetailScreen from './index'
@@ -177,6 +177,26 @@ describe('loading the book detail', () => {
     unload(ctx)
     screen.onUnload()
     expect(ui.loading).toBeNull()
+  })
+
+  it('replies after the screen closed leave the next screen alone and still cache the record', async () => {
+    const { screen, http, ui, kv, ctx } = setup()
+    const held: (() => void)[] = []
+    const hold = (body: unknown) => () => new Promise<FakeReplyValue>((r) => held.push(() => r({ body })))
+    http.on('?book', hold({ status: 0, bookinfo, seesee: [], author_other: [], last_new: {} }))
+    http.on('?mulu', hold({ status: 1, msg: '目录暂不可用' }))
+    http.on('?cmtlist', hold({ status: 1, msg: '评论暂不可用' }))
+    screen.onLoad({ bid: '7' })
+    unload(ctx)
+    screen.onUnload()
+    ui.showLoading('另一屏加载中')
+    held.forEach((release) => release())
+    await flush()
+    await kv.settled()
+    expect(ui.loading).toBe('另一屏加载中')
+    expect(ui.toasts).toEqual([])
+    expect(screen.state.bookIntroArr).toBeNull()
+    expect(kv.snapshot()['bookstore-7']).toMatchObject({ id: '7', num: '1.3' })
   })
 })
 

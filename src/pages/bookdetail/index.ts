@@ -91,6 +91,15 @@ export default function createBookDetailScreen(ctx: AppContext) {
     ui.showLoading('加载中')
     const r = await api.direct({ method: 'POST', query: '?book', fields: { bid: state.bookid, channel } })
     recordLoading = false
+    if (!ctx.alive()) {
+      // Closing took the indicator down, and hiding it again could take down another screen's; the record
+      // is still worth caching for the reader.
+      if (r.ok && isSuccess(r.body) && isRecord(r.body.bookinfo)) {
+        const info = bookInfoForCache(r.body.bookinfo, { imageHost: settings.imageHost, placeholder: RECORD_COVER })
+        store.writeInBackground(`bookstore-${state.bookid}`, info)
+      }
+      return
+    }
     ui.hideLoading()
     state.recordSettled = true
     if (!r.ok) return fail('book', r.error)
@@ -115,6 +124,7 @@ export default function createBookDetailScreen(ctx: AppContext) {
       fields: { bid: state.bookid, code: globals.userCode },
     })
     if (!r.ok) return fail('mulu', r.error)
+    if (!ctx.alive()) return
     if (!isSuccess(r.body)) return toastMsg(r.body)
     const list = Array.isArray(r.body.list) ? (r.body.list as MuluEntry[]) : []
     state.muluList = list
@@ -141,6 +151,7 @@ export default function createBookDetailScreen(ctx: AppContext) {
       fields: { code: globals.userCode },
     })
     if (!r.ok) return fail('cmtlist', r.error)
+    if (!ctx.alive()) return
     if (!isSuccess(r.body)) return toastMsg(r.body)
     const data = r.body.data
     if (Array.isArray(data)) {

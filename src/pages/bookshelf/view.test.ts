@@ -27,7 +27,7 @@ async function show(store: Record<string, StoredValue>) {
   const wrapper = mount(BookshelfView, { props: { screen } })
   await screen.onShow()
   await flushPromises()
-  return { wrapper, screen }
+  return { wrapper, screen, ctx: t.ctx }
 }
 
 describe('bookshelf view', () => {
@@ -64,5 +64,21 @@ describe('bookshelf view', () => {
     expect(wrapper.get('[data-test="shelf-delete"]').text()).toBe('删除')
     await wrapper.get('[data-test="shelf-check"]').trigger('click')
     expect(wrapper.get('[data-test="shelf-check"]').attributes('aria-pressed')).toBe('true')
+  })
+
+  it('edit mode keeps "正在读" on the first entry when there is no tile', async () => {
+    const { wrapper } = await show({ shujiaList: [entry('1', 5, 1), entry('2', 9, 3)] })
+    await wrapper.get('[data-test="shelf-manage"]').trigger('click')
+    const books = wrapper.findAll('[data-test="shelf-book"]')
+    expect(books.map((b) => b.find('[data-test="reading-mark"]').exists())).toEqual([true, false])
+  })
+
+  it('shows a book that is on the shelf twice as two entries, also after the shelf changes', async () => {
+    const { wrapper, screen, ctx } = await show({ shujiaList: [entry('1', 9, 1), entry('2', 7, 0), entry('3', 5, 2)] })
+    ctx.store.write('shujiaList', [entry('1', 1, 1), entry('2', 9, 0), entry('1', 8, 3), entry('3', 0, 2)])
+    await screen.onShow()
+    await flushPromises()
+    const positions = wrapper.findAll('[data-test="shelf-position"]').map((p) => p.text())
+    expect(positions).toEqual(['未读过', '读到第4章', '读到第2章', '读到第3章'])
   })
 })
