@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -11,7 +11,7 @@ import type { OpRequest, Operation } from './protocol/types'
 import { registerPictures } from './pictures'
 import { registerAvatars } from './avatars'
 import { registerDocs } from './docs'
-import { logSerializers } from './log-redact'
+import { logSerializers, redactUrl } from './log-redact'
 import { registerSandbox } from './sandbox'
 import { registerSms } from './sms'
 import { registerVerify } from './verify'
@@ -60,11 +60,23 @@ export function flatFields(body: unknown): Record<string, string> {
   return out
 }
 
+/** The reason, for the user, of a request the framework turned away before any operation saw it. */
+export function requestFault(err: { code?: string; statusCode?: number }): string {
+  if (err.statusCode === 413 || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return '提交的内容太多了'
+  if (err.code === 'FST_ERR_BAD_URL') return '请求地址不正确'
+  return '请求的格式不正确'
+}
+
+// A client's malformed request is a refusal like any other, in the envelope every reply has.
+const refuseRequest = (err: FastifyError, reply: FastifyReply) =>
+  reply.code(200).send({ status: err.statusCode ?? 400, msg: requestFault(err) })
+
 export async function createServer(opts: CreateOptions): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const app = Fastify({
     logger: opts.logger ? { serializers: logSerializers } : false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
+    frameworkErrors: (err, _req, reply) => refuseRequest(err, reply),
   })
   const db = openDatabase(opts.settings.dbFile)
   const ctx: ServerContext = {
@@ -77,6 +89,11 @@ export async function createServer(opts: CreateOptions): Promise<{ app: FastifyI
     },
   }
   app.addHook('onClose', async () => db.close())
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) return refuseRequest(err, reply)
+    ctx.log.error('request failed', { url: redactUrl(req.url), err: String(err?.stack ?? err) })
+    return reply.code(500).send({ status: 500, msg: '服务器出错了，请稍后再试' })
+  })
 
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } })

@@ -73,7 +73,7 @@ describe('check-in', () => {
 
     // Day eight goes on counting and starts the rewards over.
     s.setNow(T0 + 7 * DAY)
-    expect(await checkin(code)).toMatchObject({ checkinc: '8', dam: 30 })
+    expect(await checkin(later)).toMatchObject({ checkinc: '8', dam: 30 })
   })
 
   it("will not open another user's gift", async () => {
