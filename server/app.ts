@@ -94,6 +94,8 @@ export async function createServer(opts: CreateOptions): Promise<{ app: FastifyI
     ctx.log.error('request failed', { url: redactUrl(req.url), err: String(err?.stack ?? err) })
     return reply.code(500).send({ status: 500, msg: '服务器出错了，请稍后再试' })
   })
+  // Another method or an unknown path: still the envelope, so a client's reply check can read it.
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ status: 404, msg: '没有这个请求' }))
 
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
   await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } })

@@ -209,5 +209,6 @@ describe('every query key', () => {
     expect(over).toEqual({ http: 200, body: { status: 413, msg: '提交的内容太多了' } })
     expect((await send('/api/?nosuchkey')).body).toMatchObject({ status: 404, msg: '没有这个请求' })
     expect((await send('/api/', form({ code: 'x' }))).body).toMatchObject({ status: 404, msg: '没有这个请求' })
+    expect(await send('/api/?my', { method: 'PUT' })).toEqual({ http: 404, body: { status: 404, msg: '没有这个请求' } })
   })
 })
