@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { dateToStr, formatDate, randomNum, simplized, traditionalized } from './util'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { dateToStr, formatDate, loadConverters, randomNum, simplized, traditionalized } from './util'
+
+// The conversion tables load on first need; these tests convert synchronously.
+beforeAll(() => loadConverters())
 
 describe('randomNum', () => {
   it.each([
@@ -68,5 +71,18 @@ describe('time texts (Asia/Shanghai)', () => {
   it.each([NaN, Infinity, 'x' as unknown as number])('an unreadable moment %s gives the empty text', (ms) => {
     expect(dateToStr(ms)).toBe('')
     expect(formatDate(ms)).toBe('')
+  })
+})
+
+describe('conversion tables', () => {
+  it('load on first need, and convert only once loaded', async () => {
+    vi.resetModules()
+    const fresh = await import('./util')
+    expect(fresh.convertersReady()).toBe(false)
+    expect(fresh.traditionalized('')).toBe('')
+    expect(() => fresh.traditionalized('书')).toThrow(/loadConverters/)
+    await fresh.loadConverters()
+    expect(fresh.traditionalized('书')).toBe('書')
+    expect(fresh.simplized('書')).toBe('书')
   })
 })

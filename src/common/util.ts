@@ -1,5 +1,4 @@
 // Shared helpers: a random whole number, simplified ⇄ traditional characters, time texts.
-import * as OpenCC from 'opencc-js'
 
 /** A uniformly random whole number in [min, max]; 0 unless min ≥ 0, max > 0 and max ≥ min. */
 export function randomNum(min: number, max: number, random: () => number = Math.random): number {
@@ -8,8 +7,35 @@ export function randomNum(min: number, max: number, random: () => number = Math.
 }
 
 // Character and phrase tables of the standard forms, no regional vocabulary (软件 stays 軟件).
+// They are over a megabyte and most readers never switch script, so they load on first need.
 let toTraditional: ((s: string) => string) | null = null
 let toSimplified: ((s: string) => string) | null = null
+let loading: Promise<void> | null = null
+
+/** Loads the conversion tables; resolves at once when they are there. A failed load may be tried again. */
+export function loadConverters(): Promise<void> {
+  loading ??= Promise.all([import('opencc-js/cn2t'), import('opencc-js/t2cn')]).then(
+    ([cn2t, t2cn]) => {
+      toTraditional = cn2t.Converter({ from: 'cn', to: 't' })
+      toSimplified = t2cn.Converter({ from: 't', to: 'cn' })
+    },
+    (e) => {
+      loading = null
+      throw e
+    },
+  )
+  return loading
+}
+
+/** Whether `traditionalized` and `simplized` can run now. */
+export function convertersReady(): boolean {
+  return toTraditional !== null && toSimplified !== null
+}
+
+function converter(fn: ((s: string) => string) | null): (s: string) => string {
+  if (!fn) throw new Error('conversion tables not loaded: await loadConverters() first')
+  return fn
+}
 
 export interface ConvertOptions {
   /** Texts left exactly as they are wherever they occur (the locked-chapter marker, say). */
@@ -38,16 +64,19 @@ function convert(text: string, fn: (s: string) => string, keep: readonly string[
   }
 }
 
-/** Simplified characters replaced by their traditional forms; markup, entities and ASCII pass unchanged. */
+/**
+ * Simplified characters replaced by their traditional forms; markup, entities and ASCII pass unchanged.
+ * Needs `loadConverters()` to have resolved.
+ */
 export function traditionalized(text: string, opts: ConvertOptions = {}): string {
-  toTraditional ??= OpenCC.Converter({ from: 'cn', to: 't' })
-  return convert(text, toTraditional, opts.keep)
+  if (typeof text !== 'string' || text === '') return text
+  return convert(text, converter(toTraditional), opts.keep)
 }
 
-/** Traditional characters replaced by their simplified forms; markup, entities and ASCII pass unchanged. */
+/** Traditional characters replaced by their simplified forms; same rules and the same loading as above. */
 export function simplized(text: string, opts: ConvertOptions = {}): string {
-  toSimplified ??= OpenCC.Converter({ from: 't', to: 'cn' })
-  return convert(text, toSimplified, opts.keep)
+  if (typeof text !== 'string' || text === '') return text
+  return convert(text, converter(toSimplified), opts.keep)
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')

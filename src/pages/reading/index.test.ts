@@ -1,10 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest'
+import { loadConverters } from '../../common/util'
 import { createTestContext } from '../../../test/fixtures/context'
 import type { StoredValue } from '../../platform/types'
 import { createReadingScreen } from './index'
 import { LOCKED_TEXT } from './readJs/normalize'
 import { restOffsets } from './readJs/offsets'
 import { BID, chapterId, LINES_PER_PAGE as N, openReader, rawChapter, scriptBook, settle } from './readJs/testBook'
+
+// The conversion tables load on first need; these tests convert synchronously.
+beforeAll(() => loadConverters())
 
 const W = 390
 const H = 844

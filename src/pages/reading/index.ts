@@ -1,4 +1,5 @@
 // The reading screen: a book laid out in pages, turned by gestures, across a window of three chapters.
+import { loadConverters } from '../../common/util'
 import { reactive } from 'vue'
 import type { AppContext, RouteParams, ScreenModel } from '../../shell/context'
 import { createChapterSource } from './readJs/chapterSource'
@@ -83,6 +84,8 @@ export function createReadingScreen(ctx: AppContext, hooks: Partial<ReaderHooks>
 
     onLoad(params: RouteParams) {
       prepareOpening(r, { bid: params.bid ?? '', from: params.from, muluidx: params.muluidx, cidx: params.cidx })
+      // Traditional script: fetch the conversion tables while the chapters come in.
+      if (state.simplified === 2) loadConverters().catch(() => {})
       ctx.platform.screen.setFullScreen(true)
       ctx.platform.screen.setBackSwipe(false)
       stopBattery = startStatusBar(r)

@@ -1,5 +1,5 @@
 // The reader's data side: the book record, the catalogue and chapter texts in a window of three slots.
-import { randomNum, traditionalized } from '../../../common/util'
+import { loadConverters, randomNum, traditionalized } from '../../../common/util'
 import { bookInfoForCache, placeholderCover, type PlaceholderCover } from '../../../common/records'
 import { LOCKED_TEXT, normalizeChapterText } from './normalize'
 import type { Reader } from './reader'
@@ -38,8 +38,16 @@ export function createChapterSource(r: Reader): ChapterSource {
   const never = <T>() => new Promise<T>(() => {})
   const log = (...details: unknown[]) => ctx.platform.log.info('reading/chapterSource', ...details)
 
-  function toDisplay(text: string): string {
-    return state.simplified === 2 ? traditionalized(text) : text
+  /** The display text in the reader's script; the conversion tables load on first need. */
+  async function toDisplay(text: string): Promise<string> {
+    if (state.simplified !== 2) return text
+    try {
+      await loadConverters()
+    } catch (e) {
+      log('conversion tables failed to load; text shown as sent', e)
+      return text
+    }
+    return traditionalized(text)
   }
 
   function track<T>(fill: number, work: Promise<T>): Promise<T> {
@@ -111,7 +119,7 @@ export function createChapterSource(r: Reader): ChapterSource {
     if (showLoading) ui.showLoading('加载中', { mask: true })
     const cached = ctx.store.chapterText(state.bookId, chapterId)
     if (cached) {
-      const text = toDisplay(cached)
+      const text = state.simplified === 2 ? await toDisplay(cached) : cached
       state.tmpChapter = { text }
       ui.hideLoading()
       return text
@@ -128,7 +136,8 @@ export function createChapterSource(r: Reader): ChapterSource {
       }
       const txt = asRecord(reply.content).txt
       if (typeof txt === 'string') {
-        const text = toDisplay(normalizeChapterText(txt))
+        const text = await toDisplay(normalizeChapterText(txt))
+        if (!ctx.alive()) return never()
         state.nextChapterLock = { login: true }
         state.tmpChapter = { text }
         return text

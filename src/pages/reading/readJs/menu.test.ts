@@ -1,7 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadConverters } from '../../../common/util'
 import { LOCKED_TEXT } from './normalize'
 import { convertText, menuBackgroundFor } from './menu'
 import { flush, openFullReader } from './testReader'
+
+// The conversion tables load on first need; these tests convert synchronously.
+beforeAll(() => loadConverters())
 
 describe('pure rules', () => {
   it.each([

@@ -1,5 +1,5 @@
 // The reader's menu: bars, panels, the settings they change and the jumps by slider and catalogue.
-import { simplized, traditionalized } from '../../../common/util'
+import { convertersReady, loadConverters, simplized, traditionalized } from '../../../common/util'
 import { LOCKED_TEXT } from './normalize'
 import type { TurnType } from './offsets'
 import type { Reader } from './reader'
@@ -250,6 +250,22 @@ export function createMenu(r: Reader, s: MenuState): Menu {
 
   function changeFont(v: 1 | 2): void {
     if (v === state.simplified) return
+    if (!convertersReady()) {
+      // First switch of script: the tables come in once, then the switch runs.
+      ui.showLoading('加载中', { mask: true })
+      loadConverters().then(
+        () => {
+          ui.hideLoading()
+          if (ctx.alive()) changeFont(v)
+        },
+        (e) => {
+          ui.hideLoading()
+          ctx.platform.log.error('reading/menu changeFont', e)
+          ui.toast('繁简转换暂时不可用，请检查网络后重试')
+        },
+      )
+      return
+    }
     const chapter = (c: ChapterSlot): ChapterSlot => ({ ...c, text: convertText(c.text, v) })
     const page = (p: PageSlot): PageSlot => ({ ...p, text: convertText(p.text, v) })
     state.preChapter = chapter(state.preChapter)
