@@ -44,7 +44,7 @@ export function userForCode(ctx: ServerContext, code: unknown): UserRow | null {
   return user ?? null
 }
 
-/** Revokes one code. */
+/** Revokes one code (renewal hands out a new code and revokes the one it was given). */
 export function revokeCode(ctx: ServerContext, code: string): void {
   ctx.db.prepare('UPDATE user_codes SET revoked = 1 WHERE hash = ?').run(hashCode(code))
 }

@@ -10,7 +10,7 @@ beforeEach(async () => {
 afterEach(() => s.close())
 
 describe('renewal', () => {
-  it('hands out a new code valid for 30 days and leaves the old one to its own expiry', async () => {
+  it('hands out a new code valid for 30 days and revokes the old one', async () => {
     const start = Date.UTC(2026, 5, 1, 4, 0, 0)
     const { code } = s.makeUser()
     s.setNow(start + 10 * 86400000)
@@ -18,12 +18,7 @@ describe('renewal', () => {
     expect(first.body.status).toBe(0)
     expect(first.body.code).toMatch(/^[0-9a-f]{64}$/)
     expect(first.body.code).not.toBe(code)
-    // A renewal whose reply was lost: the app tries the stored code again at its next launch.
-    const again = await s.post('?renewal', { code })
-    expect(again.body.status).toBe(0)
-    expect((await s.post('/?my', { code })).body.status).toBe(0)
-
-    s.setNow(start + 30 * 86400000)
+    expect((await s.post('?renewal', { code })).body.status).not.toBe(0)
     expect((await s.post('/?my', { code })).body.status).not.toBe(0)
     expect((await s.post('/?my', { code: first.body.code })).body.status).toBe(0)
     s.setNow(start + 40 * 86400000)

@@ -1,4 +1,4 @@
-import { issueCode, vipDaysLeft, type UserRow } from '../auth'
+import { issueCode, revokeCode, vipDaysLeft, type UserRow } from '../auth'
 import { AVATAR_MAX_BYTES, DEFAULT_AVATAR, imageKind, removeAvatar, storeAvatar } from '../avatars'
 import type { ServerContext } from '../context'
 import { settleCoupons } from '../coupons'
@@ -106,12 +106,15 @@ export const accounts: OperationTable = {
     return created ? ok({ msg: '登录成功', code, reg: 1 }) : ok({ msg: '登录成功', code })
   },
 
-  // "/?renewal": a new code for a valid one. The old code keeps its own expiry: the app keeps using it after a
-  // renewal whose reply never arrived, and another tab of the web app may still hold it.
+  // "/?renewal": a new code for a valid one; the old code stops working.
   renewal(req, ctx) {
     const user = signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
-    return ok({ code: issueCode(ctx, user.id) })
+    const code = ctx.db.transaction(() => {
+      revokeCode(ctx, req.fields.code ?? req.query.code)
+      return issueCode(ctx, user.id)
+    })()
+    return ok({ code })
   },
 
   my(req, ctx) {
