@@ -7,6 +7,7 @@ import { resolve } from 'node:path'
 import type { ServerContext } from './context'
 import { openDatabase } from './db'
 import { operationTable } from './protocol'
+import { formFields } from './protocol/fields'
 import type { OpRequest, Operation } from './protocol/types'
 import { registerPictures } from './pictures'
 import { registerAvatars } from './avatars'
@@ -46,18 +47,6 @@ export function parseQuery(raw: string): { key: string; value: string; query: Re
 function rawQuery(url: string): string {
   const i = url.indexOf('?')
   return i < 0 ? '' : url.slice(i + 1)
-}
-
-/** Form fields as texts; anything that is not a flat text field is dropped. */
-export function flatFields(body: unknown): Record<string, string> {
-  const out: Record<string, string> = {}
-  if (!body || typeof body !== 'object') return out
-  for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
-    if (typeof v === 'string') out[k] = v
-    else if (typeof v === 'number' || typeof v === 'boolean') out[k] = String(v)
-    else if (Array.isArray(v) && typeof v[0] === 'string') out[k] = v[0]
-  }
-  return out
 }
 
 /** The reason, for the user, of a request the framework turned away before any operation saw it. */
@@ -130,7 +119,7 @@ export async function createServer(opts: CreateOptions): Promise<{ app: FastifyI
         return reply.send({ status: 1, msg: tooLarge ? '文件太大了' : '上传的数据不完整' })
       }
     } else {
-      opReq.fields = req.method === 'GET' ? { ...query } : flatFields(req.body)
+      opReq.fields = req.method === 'GET' ? { ...query } : formFields(req.body)
     }
     try {
       return reply.send(await op(opReq, ctx))
