@@ -374,6 +374,65 @@ describe('turning', () => {
     expect(state.nextChapterLock).toEqual({ login: true })
   })
 
+  it.each([1, 2])(
+    'mode %i: a drag onto a next chapter that is still locked leaves no page half in view',
+    async (turnType) => {
+      const h = hooks()
+      const { screen, state } = await openReader({
+        book: { lines: [N, N], locked: { 1: 888 } },
+        store: { turnType },
+        hooks: h,
+      })
+      const [from, to] =
+        turnType === 2
+          ? [
+              { x: 200, y: 600 },
+              { x: 200, y: 400 },
+            ]
+          : [
+              { x: 300, y: 400 },
+              { x: 150, y: 400 },
+            ]
+      screen.touchStart(from)
+      screen.touchMove(to)
+      expect(state.nextPage.pageTranslate).not.toEqual(restOffsets.next(W, H))
+      screen.touchEnd(to)
+      await settle()
+      expect(h.openRechargeShow).toHaveBeenCalledTimes(1)
+      expect(state.curChapter.chapterIndex).toBe(0)
+      expect(state.prePage.pageTranslate).toEqual(restOffsets.pre(W, H))
+      expect(state.curPage.pageTranslate).toEqual(restOffsets.cur())
+      expect(state.nextPage.pageTranslate).toEqual(restOffsets.next(W, H))
+    },
+  )
+
+  it('a jump while a locked next chapter is asked for again keeps the jump and never counts past the last page', async () => {
+    const h = hooks()
+    const { t, screen, state } = await openReader({
+      book: { lines: [N * 2, N, N, N, N], locked: { 1: 888 } },
+      hooks: h,
+    })
+    screen.goToPage(1)
+    let release: () => void = () => {}
+    const gate = new Promise<void>((resolve) => (release = resolve))
+    t.http.on(
+      (req) => req.fields.aid === chapterId(1),
+      async () => {
+        await gate
+        return { body: { status: 888, msg: '需购买', title: '第2章' } }
+      },
+    )
+    const turn = screen.goNextPage()
+    await settle(0)
+    expect(screen.progress()).toBeCloseTo(1.01)
+    await screen.getThreeChapter(3)
+    screen.goToPage(0)
+    release()
+    await turn
+    expect(state).toMatchObject({ currentPage: 0, curChapter: { chapterIndex: 3 } })
+    expect(h.openRechargeShow).not.toHaveBeenCalled()
+  })
+
   it('quick taps while a chapter is being fetched do not skip a chapter', async () => {
     const { screen, state, fetched } = await openReader({
       book: { lines: [N, N, N, N] },
@@ -471,6 +530,17 @@ describe('re-pagination', () => {
     expect(state.curChapter.totalPage).toBe(Math.ceil((N * 10 - 1) / lines))
     expect(state.currentPage).toBe(Math.floor((state.curChapter.totalPage - 1) * (5 / 9 + 0.01)))
     expect(state.nextChapter).toMatchObject({ ready: true, totalPage: Math.ceil((N * 4 - 1) / lines) })
+  })
+})
+
+describe('closing', () => {
+  it('closing while a chapter is on its way takes the loading indicator down with the reader', async () => {
+    const { t, screen } = await openReader({ book: { lines: [N, N] }, store: { autoGetNextChapter: false } })
+    t.http.on('/?zhang', () => new Promise(() => {}))
+    void screen.goNextPage()
+    expect(t.ui.loading).toBe('正在准备下一章')
+    screen.onUnload()
+    expect(t.ui.loading).toBeNull()
   })
 })
 

@@ -88,8 +88,10 @@ export function createTurning(r: Reader): Turning {
     state.curPage = { ...state.curPage, pageTranslate: restOffsets.curPushed(W(), H()) }
   }
 
-  function curToZero(): void {
-    state.curPage = { ...state.curPage, pageTranslate: restOffsets.cur() }
+  /** A turn stopped by a locked chapter: every page back to rest, so no dragged page stays half in view. */
+  function stopAtLock(): void {
+    restPages()
+    r.hooks.openRechargeShow()
   }
 
   // ---- gestures ----
@@ -275,8 +277,7 @@ export function createTurning(r: Reader): Turning {
       ui.hideLoading()
       if (text === null) return
       if (text === LOCKED_TEXT) {
-        curToZero()
-        r.hooks.openRechargeShow()
+        stopAtLock()
         state.nextChapter = emptySlot()
         return
       }
@@ -284,20 +285,18 @@ export function createTurning(r: Reader): Turning {
       r.pages.goToPage(0)
       return
     }
-    state.currentPage += 1
-    if (state.currentPage >= state.curChapter.totalPage) {
+    let p = state.currentPage + 1
+    if (p >= state.curChapter.totalPage) {
       if (state.nextChapter.text === LOCKED_TEXT) {
         const text = await r.source.reloadSlot('nextChapter')
-        if (text === null || text === LOCKED_TEXT) {
-          curToZero()
-          state.currentPage -= 1
-          if (text === LOCKED_TEXT) r.hooks.openRechargeShow()
-          return
-        }
+        // Refilled by a jump meanwhile: the jump's page stands.
+        if (text === null) return
+        if (text === LOCKED_TEXT) return stopAtLock()
       }
-      state.currentPage = 0
+      p = 0
       void chapterRotate('next')
     }
+    state.currentPage = p
     const oldCur = state.curPage.pageTranslate
     const oldNext = state.nextPage.pageTranslate
     r.pages.goToPage(state.currentPage)
@@ -317,9 +316,7 @@ export function createTurning(r: Reader): Turning {
       ui.hideLoading()
       if (text === null) return
       if (text === LOCKED_TEXT) {
-        r.hooks.openRechargeShow()
-        state.prePage = { ...state.prePage, pageTranslate: restOffsets.pre(W(), H()) }
-        curToZero()
+        stopAtLock()
         state.preChapter = emptySlot()
         return
       }
@@ -390,8 +387,7 @@ export function createTurning(r: Reader): Turning {
     ui.hideLoading()
     if (text === null) return
     if (text === LOCKED_TEXT) {
-      curToZero()
-      r.hooks.openRechargeShow()
+      stopAtLock()
       state.nextChapter = emptySlot()
       return
     }
@@ -412,9 +408,7 @@ export function createTurning(r: Reader): Turning {
     const text = await r.source.loadSlot('preChapter', state.curChapter.chapterIndex - 1)
     if (text === null) return
     if (text === LOCKED_TEXT) {
-      r.hooks.openRechargeShow()
-      state.prePage = { ...state.prePage, pageTranslate: restOffsets.pre(W(), H()) }
-      curToZero()
+      stopAtLock()
       state.preChapter = emptySlot()
       return
     }
