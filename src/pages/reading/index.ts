@@ -103,6 +103,8 @@ export function createReadingScreen(ctx: AppContext, hooks: Partial<ReaderHooks>
       if (closed) return
       closed = true
       stopBattery()
+      // A fetch or jump under way never reports back to a closed reader; its mask must not outlive it.
+      ctx.platform.ui.hideLoading()
       r.hooks.onHide(true)
       r.hooks.setStorage()
       ctx.platform.screen.setFullScreen(false)
