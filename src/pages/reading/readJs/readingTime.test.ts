@@ -23,6 +23,8 @@ describe('pure rules', () => {
     [270, 600, '45%'],
     [660, 1800, '36%'],
     [599, 600, '99%'],
+    [174, 600, '29%'],
+    [1026, 1800, '57%'],
   ])('%i of %i seconds fill %s', (s, t, want) => {
     expect(tipsPercent(s, t)).toBe(want)
   })

@@ -24,7 +24,8 @@ export function rewardStep(todayReadTime: number, todayOver10: boolean): RewardS
 
 /** The chip's fill: "45%". */
 export function tipsPercent(readTipsTime: number, target: number): string {
-  return Math.floor((readTipsTime / target) * 100) + '%'
+  // Multiplied first: 174 / 600 × 100 is 28.999… in floating point.
+  return Math.floor((readTipsTime * 100) / target) + '%'
 }
 
 /** Minutes read, rounded to the nearest whole minute, halves up. */
