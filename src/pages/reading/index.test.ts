@@ -464,6 +464,17 @@ describe('turning', () => {
     expect(state.curChapter.chapterIndex).toBe(1)
   })
 
+  it('a jump made from the cover page shows the chapter it lands in', async () => {
+    const { screen, state } = await openReader({ book: { lines: [N, N, N, N] } })
+    await screen.goPrePage()
+    expect(state.coverShow).toBe(true)
+    await screen.getThreeChapter(2)
+    screen.goToPage(0)
+    expect(state.coverShow).toBe(false)
+    expect(state.coverTranslate).toEqual(restOffsets.coverHidden(W, H))
+    expect(state.curPage).toMatchObject({ chapterName: '第3章', pageTranslate: restOffsets.cur() })
+  })
+
   it('a jump drops the text of a prefetch that arrives for a slot refilled meanwhile', async () => {
     const { t, screen, state } = await openReader({ book: { lines: [N, N, N, N, N] } })
     let release: () => void = () => {}
