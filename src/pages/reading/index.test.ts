@@ -464,6 +464,15 @@ describe('turning', () => {
     expect(state.curChapter.chapterIndex).toBe(1)
   })
 
+  it('a new font size chosen on the cover page keeps the cover and the current page pushed away beside it', async () => {
+    const { screen, state } = await openReader({ book: { lines: [N * 3, N] }, store: { turnType: 1 } })
+    await screen.goPrePage()
+    await screen.repaginate(() => (state.fontSize = 24))
+    expect(state.coverShow).toBe(true)
+    expect(state.coverTranslate).toEqual(restOffsets.coverShown())
+    expect(state.curPage.pageTranslate).toEqual(restOffsets.curPushed(W, H))
+  })
+
   it('a jump made from the cover page shows the chapter it lands in', async () => {
     const { screen, state } = await openReader({ book: { lines: [N, N, N, N] } })
     await screen.goPrePage()

@@ -115,7 +115,9 @@ export function createPagination(r: Reader): Pagination {
   function goToPage(p: number): void {
     state.showAnimation = false
     state.currentPage = p
-    state.curPage = page(state.curChapter, p, state.curChapter.ready, restOffsets.cur())
+    // While the cover page is shown, the current page's rest is pushed away beside it.
+    const curRest = state.coverShow ? restOffsets.curPushed(W(), H()) : restOffsets.cur()
+    state.curPage = page(state.curChapter, p, state.curChapter.ready, curRest)
     state.prePage = prePageFor(p)
     state.nextPage = nextPageFor(p)
   }
