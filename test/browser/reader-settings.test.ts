@@ -61,6 +61,9 @@ test('font size, theme, turn mode and line spacing change through the menu and p
 
   await page.getByTestId('open-turn-type').tap()
   await expect(page.getByTestId('panel-turn-type')).toBeInViewport({ ratio: 1 })
+  // The panels that are out stay wholly out, however the taps reached the buttons.
+  for (const other of ['panel-settings', 'panel-line-height', 'panel-brightness'])
+    await expect(page.getByTestId(other)).not.toBeInViewport()
   await page.getByTestId('turn-type-2').tap()
   await expect(page.getByTestId('turn-type-2')).toHaveAttribute('aria-pressed', 'true')
   await closeMenu(page)
@@ -68,6 +71,8 @@ test('font size, theme, turn mode and line spacing change through the menu and p
   await openSettings(page)
   await page.getByTestId('open-line-height').tap()
   await expect(page.getByTestId('panel-line-height')).toBeInViewport({ ratio: 1 })
+  for (const other of ['panel-settings', 'panel-turn-type', 'panel-brightness'])
+    await expect(page.getByTestId(other)).not.toBeInViewport()
   const totalBefore = (await shown(page)).total
   await page.getByTestId('line-height-2.2').tap()
   await expect(page.getByTestId('line-height-2.2')).toHaveAttribute('aria-pressed', 'true')
@@ -226,4 +231,15 @@ test('reading settings: the auto-buy switch is stored at once with its toast; "�
   await expect(page.getByTestId('readset-auto-state')).toHaveText('已关闭')
   await page.getByTestId('readset-fav').tap()
   await expect(page).toHaveURL(/#\/pages\/set\/favchannel$/)
+})
+
+test('a panel button tapped while its panel still slides in leaves the other panels wholly out', async ({ page }) => {
+  await openReader(page, freeBook().bid)
+  await openMenu(page)
+  await page.getByTestId('menu-settings').tap()
+  await page.waitForTimeout(400)
+  await page.getByTestId('open-turn-type').tap()
+  await expect(page.getByTestId('panel-turn-type')).toBeInViewport({ ratio: 1 })
+  for (const other of ['panel-settings', 'panel-line-height', 'panel-brightness'])
+    await expect(page.getByTestId(other)).not.toBeInViewport()
 })
