@@ -93,7 +93,13 @@ test('the reward chip counts towards 10 coupons and its tips box says how long w
   })
   const chip = page.getByTestId('reward-chip-progress')
   await expect(chip).toContainText('10书券')
-  await expect(page.getByTestId('reward-chip-fill')).toHaveAttribute('style', /width: 4[5-9]%/)
+  const fill = page.getByTestId('reward-chip-fill')
+  await expect(fill).toHaveAttribute('data-fill', /^4[5-9]%$/)
+  // The shade covers that share of the chip from its left edge.
+  const [chipBox, fillBox] = [await chip.boundingBox(), await fill.boundingBox()]
+  expect(fillBox!.x).toBeCloseTo(chipBox!.x, 0)
+  expect(fillBox!.width / chipBox!.width).toBeGreaterThan(0.44)
+  expect(fillBox!.width / chipBox!.width).toBeLessThan(0.51)
   await chip.tap()
   await expect(page.getByTestId('read-tips-text')).toHaveText(
     /^今日阅读满10分钟，可免费获得10书券，当前已阅读(5|6)分钟。$/,
