@@ -162,6 +162,22 @@ describe('Navigator lifecycle', () => {
     expect(fired).toBe(false)
   })
 
+  it('a closed screen cannot navigate any more', async () => {
+    const { nav, take, contexts } = setup()
+    nav.start('#/pages/bookdetail/index?bid=1')
+    await nav.idle()
+    const detail = contexts.get('bookdetail/index')!
+    nav.navigateBack()
+    nav.navigateTo('/pages/history/index')
+    await nav.idle()
+    take()
+    detail.nav.redirectTo('/pages/reading/index?bid=1')
+    detail.nav.navigateBack()
+    await nav.idle()
+    expect(take()).toEqual([])
+    expect(nav.state.stack.map((p) => p.route)).toEqual(['pages/history/index'])
+  })
+
   it('follows the browser back button and keeps history in step', async () => {
     const calls: string[] = []
     let pop: (url: string, depth: number) => void = () => {}

@@ -183,11 +183,16 @@ export function createNavigator(deps: NavigatorDeps) {
   }
 
   function screenNavigator(page: PageInstance): ScreenNavigator {
+    // A closed screen moves nothing: its late callbacks must not close or cover the screens now shown.
+    const live = (op: () => void) => () => {
+      if (unloaded.has(page.id)) log.info('navigator', 'ignored: navigation from a closed screen ' + page.route)
+      else op()
+    }
     return {
-      navigateTo: (url) => navigateTo(url, page.route),
-      redirectTo: (url) => redirectTo(url, page.route),
-      switchTab: (route) => switchTab(route, page.route),
-      navigateBack: (delta) => navigateBack(delta),
+      navigateTo: (url) => live(() => navigateTo(url, page.route))(),
+      redirectTo: (url) => live(() => redirectTo(url, page.route))(),
+      switchTab: (route) => live(() => switchTab(route, page.route))(),
+      navigateBack: (delta) => live(() => navigateBack(delta))(),
       hideTabBar: () => (state.tabBarHidden = true),
       showTabBar: () => (state.tabBarHidden = false),
       removeTabBarBadge: (index) => {
