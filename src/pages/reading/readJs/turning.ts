@@ -272,17 +272,7 @@ export function createTurning(r: Reader): Turning {
         ui.hideLoading()
         return nextPage()
       }
-      ui.showLoading('正在准备下一章', { mask: true })
-      const text = await r.source.loadSlot('nextChapter', state.curChapter.chapterIndex + 1)
-      ui.hideLoading()
-      if (text === null) return
-      if (text === LOCKED_TEXT) {
-        stopAtLock()
-        state.nextChapter = emptySlot()
-        return
-      }
-      await chapterRotate('next')
-      r.pages.goToPage(0)
+      await enterFetchedNext()
       return
     }
     let p = state.currentPage + 1
@@ -382,6 +372,11 @@ export function createTurning(r: Reader): Turning {
       ui.hideLoading()
       return nextChapter()
     }
+    await enterFetchedNext()
+  }
+
+  /** Fetches the chapter after the current one and moves to its first page; a locked one stops at the lock. */
+  async function enterFetchedNext(): Promise<void> {
     ui.showLoading('正在准备下一章', { mask: true })
     const text = await r.source.loadSlot('nextChapter', state.curChapter.chapterIndex + 1)
     ui.hideLoading()
