@@ -109,7 +109,7 @@ describe('request forming', () => {
     const op = ctx.api[name] as (f?: Record<string, string>) => Promise<unknown>
     await op({ x: '1' })
     expect(http.requests[0]).toMatchObject({ method, url: API + query })
-    expect(http.requests[0].fields).toEqual(code ? { x: '1', code: 'c9' } : { x: '1' })
+    expect(http.requests[0]!.fields).toEqual(code ? { x: '1', code: 'c9' } : { x: '1' })
   })
 
   const addressOps: [OperationName, 'GET' | 'POST', boolean][] = [
@@ -133,8 +133,8 @@ describe('request forming', () => {
       [method, API + '?cmtlist&p=2&bid=7'],
       [method, 'http://verify.test/verify/?pay=3'],
     ])
-    expect('code' in http.requests[0].fields).toBe(code)
-    if (code) expect(http.requests[0].fields.code).toBe('')
+    expect('code' in http.requests[0]!.fields).toBe(code)
+    if (code) expect(http.requests[0]!.fields.code).toBe('')
   })
 
   it('has an entry for every operation the client offers', () => {
@@ -162,10 +162,10 @@ describe('direct requests', () => {
     http.on(() => true, { body: [{ pic: 'a' }] })
     const res = await ctx.api.direct({ method, query: q, fields: { channel: 1 }, contentType })
     expect(http.requests[0]).toMatchObject({ method, url: API + q.replace(/^\//, ''), fields: { channel: 1 } })
-    expect(http.requests[0].contentType).toBe(want)
+    expect(http.requests[0]!.contentType).toBe(want)
     // No reply hook: a bare list reaches the caller, and no code is added on its own.
     expect(res).toMatchObject({ ok: true, statusCode: 200, body: [{ pic: 'a' }] })
-    expect(http.requests[0].fields.code).toBeUndefined()
+    expect(http.requests[0]!.fields.code).toBeUndefined()
   })
 
   it('goes to a full address as it is and turns transport failures into values', async () => {
@@ -173,7 +173,7 @@ describe('direct requests', () => {
     http.on('http://app.test/sms/', { fail: 'offline' })
     const res = await ctx.api.direct({ method: 'POST', query: 'http://app.test/sms/', fields: { code: 'getcode' } })
     expect(res).toEqual({ ok: false, error: 'offline' })
-    expect(http.requests[0].fields).toEqual({ code: 'getcode' })
+    expect(http.requests[0]!.fields).toEqual({ code: 'getcode' })
     expect(ui.toasts).toEqual([])
   })
 
