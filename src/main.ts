@@ -1,5 +1,6 @@
 // Boot: settings → platform → store, api, globals → shell → mount.
 import { createApp, nextTick, reactive } from 'vue'
+import './styles/tokens.css'
 import App from './App.vue'
 import { createAppGlobals, createAppShell } from './App'
 import { createApiClient } from './common/api'
