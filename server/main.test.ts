@@ -52,7 +52,7 @@ function serve(env?: Record<string, string>): Promise<{ base: string; err: strin
 }
 
 describe('serve', () => {
-  it.each([
+  it.each<{ name: string; env: Record<string, string>; reach: string | null; sandbox: boolean; warned: boolean }>([
     { name: 'loopback by default, sandbox on', env: {}, reach: '127.0.0.1', sandbox: true, warned: false },
     { name: 'another interface: sandbox off', env: { HOST: '0.0.0.0' }, reach: null, sandbox: false, warned: false },
     {
