@@ -249,6 +249,6 @@ describe('named requests', () => {
     http.on(() => true, { body: { status: 0 } })
     await (send as (api: unknown, ...a: unknown[]) => Promise<unknown>)(ctx.api, ...args)
     expect(http.requests[0]).toMatchObject({ method: 'POST', url: API + url })
-    expect(http.requests[0].fields).toEqual(fields)
+    expect(http.requests[0]!.fields).toEqual(fields)
   })
 })
