@@ -1,6 +1,7 @@
 // The SMS code button of the phone sign-in and the phone binding: number check, code request, countdown.
 import { reactive } from 'vue'
 import type { AppContext } from '../shell/context'
+import { directRequests } from './api'
 
 export const COUNTDOWN_FROM = 60
 export const TICK_MS = 1000
@@ -48,11 +49,7 @@ export function createSmsCodeButton(ctx: Pick<AppContext, 'app' | 'settings' | '
   }
 
   async function send(phone: string): Promise<void> {
-    const r = await ctx.app.api.direct({
-      method: 'POST',
-      query: ctx.settings.smsURL,
-      fields: { code: 'getcode', phone, client: 'app' },
-    })
+    const r = await ctx.app.api.direct(directRequests.smsCode(ctx.settings.smsURL, phone))
     if (!r.ok) return ctx.platform.log.error('common/smsCode request', r.error)
     if (Array.isArray(r.body) && r.body[0] === 1) ctx.app.ui.toast('验证码短信已发送', { icon: 'none' })
   }
