@@ -2,9 +2,10 @@
 // relative to a screen ("../../static/images/book-cover-2.png") or to the app ("/static/images/…"); everything
 // else must be a web address.
 
-const bundled = import.meta.glob<string>('/src/static/images/*', { eager: true, query: '?url', import: 'default' })
+const bundled = import.meta.glob<string>('/src/static/images/**/*', { eager: true, query: '?url', import: 'default' })
 
-const LOCAL = /^(?:\.{1,2}\/)*\/?static\/images\/([^/?#]+)$/
+// One folder level at most ("cover/1.jpg"); no segment may climb out.
+const LOCAL = /^(?:\.{1,2}\/)*\/?static\/images\/((?:[\w-]+\/)?[\w-][^/?#]*)$/
 
 /** The bundled file a local path names, or null. */
 export function bundledImage(path: string): string | null {
@@ -22,7 +23,7 @@ export function imageSrc(src: unknown): string {
   return /^https?:\/\//i.test(t) ? t : ''
 }
 
-/** One of our own pictures by file name, e.g. "idx-ico-paihang.png". */
+/** One of our own pictures by file name, e.g. "idx-ico-paihang.png" or "cover/1.jpg". */
 export function staticImage(name: string): string {
   return bundled['/src/static/images/' + name] ?? ''
 }
