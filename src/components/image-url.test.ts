@@ -21,4 +21,13 @@ describe('imageSrc', () => {
   ])('$src → $out', ({ src, out }) => {
     expect(imageSrc(src)).toBe(out)
   })
+
+  it.each([
+    { src: 'http://img.test/img/', out: '' },
+    { src: 'http://img.test/img', out: '' },
+    { src: 'http://img.test/img/3.jpg', out: 'http://img.test/img/3.jpg' },
+    { src: 'http://other.test/img/', out: 'http://other.test/img/' },
+  ])('with the image host: $src → $out', ({ src, out }) => {
+    expect(imageSrc(src, 'http://img.test/img/')).toBe(out)
+  })
 })

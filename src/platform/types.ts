@@ -158,6 +158,11 @@ export interface Screen {
   /** Brightness on a 0..1 scale. */
   getBrightness(): Promise<number>
   setBrightness(value: number): Promise<void>
+  /**
+   * Whether a reader screen is on top. Where the brightness is only a dimming layer over the page (a browser),
+   * it stands only while a reader shows; a phone's own brightness ignores this.
+   */
+  setReaderShown(shown: boolean): void
   setFullScreen(on: boolean): void
   setBackSwipe(enabled: boolean): void
 }

@@ -579,3 +579,16 @@ describe('clock and battery', () => {
     expect(t.platform.screen).toMatchObject({ fullScreen: false, backSwipe: true })
   })
 })
+
+describe('brightness', () => {
+  it('stands for the reader only: off while another screen covers it, back when it shows, off at close', async () => {
+    const { t, screen } = await openReader({ book: { lines: [10] } })
+    expect(t.platform.screen.readerShown).toBe(true)
+    screen.onHide()
+    expect(t.platform.screen.readerShown).toBe(false)
+    screen.onShow()
+    expect(t.platform.screen.readerShown).toBe(true)
+    screen.onUnload()
+    expect(t.platform.screen.readerShown).toBe(false)
+  })
+})

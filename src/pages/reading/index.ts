@@ -93,9 +93,11 @@ export function createReadingScreen(ctx: AppContext, hooks: Partial<ReaderHooks>
       opened = pageSetup(r)
     },
     onShow() {
+      ctx.platform.screen.setReaderShown(true)
       r.hooks.onShow()
     },
     onHide() {
+      ctx.platform.screen.setReaderShown(false)
       r.hooks.onHide(false)
       r.hooks.setStorage()
     },
@@ -107,6 +109,7 @@ export function createReadingScreen(ctx: AppContext, hooks: Partial<ReaderHooks>
       ctx.platform.ui.hideLoading()
       r.hooks.onHide(true)
       r.hooks.setStorage()
+      ctx.platform.screen.setReaderShown(false)
       ctx.platform.screen.setFullScreen(false)
       ctx.platform.screen.setBackSwipe(true)
     },
