@@ -73,14 +73,24 @@ describe('opening', () => {
     })
   })
 
-  it('shows a refused catalogue as a toast and stays on the loading notice', async () => {
+  it.each([
+    {
+      what: 'refused (an unknown book)',
+      reply: { body: { status: 1, msg: '没有找到这本书' } },
+      toasts: ['没有找到这本书'],
+    },
+    { what: 'failed', reply: { fail: 'offline' }, toasts: [] },
+    { what: 'empty', reply: { body: { status: 0, list: [] } }, toasts: [] },
+  ])('a $what catalogue leaves the reader unavailable, not loading', async ({ reply, toasts }) => {
     const t = createTestContext()
     scriptBook(t, { lines: [10] })
-    t.http.on('?mulu', { body: { status: 1, msg: '书籍不存在' } })
+    t.http.on('?mulu', reply)
     const screen = createReadingScreen(t.ctx)
     screen.onLoad({ bid: BID })
+    expect(screen.state.bookUnavailable).toBe(false)
     await screen.whenOpened()
-    expect(t.ui.toasts.map((x) => x.title)).toEqual(['书籍不存在'])
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(toasts)
+    expect(screen.state.bookUnavailable).toBe(true)
     expect(screen.state.curPage.text).toBe('')
     expect(t.http.sent('/?zhang')).toHaveLength(0)
   })

@@ -27,6 +27,7 @@ export function initialState(): ReaderState {
     tmpChapter: { text: '' },
     nextChapterLock: {},
     history: { chapterIndex: 0, progress: 0 },
+    bookUnavailable: false,
     windowWidth: 0,
     windowHeight: 0,
     statusBarHeight: 0,
