@@ -63,6 +63,8 @@ export default function createBookDetailScreen(ctx: AppContext) {
     muluPanelUp: false,
     /** The record request has ended one way or another. */
     recordSettled: false,
+    /** The server refused the record (an unknown book): nothing here can be shelved or read. */
+    bookMissing: false,
   })
   let channel = ''
   let recordLoading = false
@@ -104,6 +106,7 @@ export default function createBookDetailScreen(ctx: AppContext) {
     state.recordSettled = true
     if (!r.ok) return fail('book', r.error)
     if (!isSuccess(r.body)) {
+      state.bookMissing = true
       toastMsg(r.body)
       return
     }
@@ -230,6 +233,7 @@ export default function createBookDetailScreen(ctx: AppContext) {
       if (next) state.curMuluList = next
     },
     openChapter(index: number) {
+      if (state.bookMissing) return
       nav.navigateTo(
         '/pages/reading/index?bid=' + encodeURIComponent(state.bookid) + '&from=mulu&muluidx=' + String(index),
       )
@@ -285,7 +289,7 @@ export default function createBookDetailScreen(ctx: AppContext) {
     },
 
     addShujia() {
-      if (state.bookIsAddshujia) return
+      if (state.bookIsAddshujia || state.bookMissing) return
       const info = state.bookIntroArr
       if (!info) {
         ui.toast(state.recordSettled ? '书籍信息加载失败' : '书籍信息加载中', { icon: 'none' })
@@ -310,6 +314,7 @@ export default function createBookDetailScreen(ctx: AppContext) {
       state.bookIsAddshujia = true
     },
     startReading() {
+      if (state.bookMissing) return
       nav.navigateTo('/pages/reading/index?bid=' + encodeURIComponent(state.bookid))
     },
     openBook(book: BookCard) {
