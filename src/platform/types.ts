@@ -112,6 +112,8 @@ export interface SystemInfo {
 export interface System {
   /** Current system information (window sizes may change on rotation). */
   info(): SystemInfo
+  /** Calls `listener` whenever the window changes size (rotation, a browser bar, a resized window); returns what stops it. */
+  onResize(listener: () => void): () => void
   /** Whether the user has agreed to the privacy policy. */
   privacyAgreed(): Promise<boolean>
   /** Records that the user agreed to the privacy policy. */
