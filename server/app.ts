@@ -10,7 +10,8 @@ import { operationTable } from './protocol'
 import { formFields } from './protocol/fields'
 import type { OpRequest, Operation } from './protocol/types'
 import { registerPictures } from './pictures'
-import { registerAvatars } from './avatars'
+import { AVATAR_MAX_BYTES, registerAvatars } from './avatars'
+import { isOpenWrite, registerLimits, TOO_OFTEN } from './limits'
 import { registerDocs } from './docs'
 import { logSerializers, redactUrl } from './log-redact'
 import { registerSandbox } from './sandbox'
@@ -19,7 +20,9 @@ import { registerVerify } from './verify'
 import type { ServerSettings } from './settings'
 
 export const BODY_LIMIT = 1024 * 1024
-export const UPLOAD_LIMIT = 2 * 1024 * 1024
+// Only the avatar upload takes multipart: one picture and the few text fields beside it.
+const UPLOAD_LIMITS = { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 4, fieldSize: 1024, parts: 5, headerPairs: 20 }
+const UPLOAD_KEY = 'uppic'
 
 export interface CreateOptions {
   settings: ServerSettings
@@ -53,6 +56,7 @@ function rawQuery(url: string): string {
 export function requestFault(err: { code?: string; statusCode?: number }): string {
   if (err.statusCode === 413 || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return '提交的内容太多了'
   if (err.code === 'FST_ERR_BAD_URL') return '请求地址不正确'
+  if (err.statusCode === 429) return TOO_OFTEN
   return '请求的格式不正确'
 }
 
@@ -88,7 +92,8 @@ export async function createServer(opts: CreateOptions): Promise<{ app: FastifyI
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ status: 404, msg: '没有这个请求' }))
 
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } })
+  await app.register(multipart, { limits: UPLOAD_LIMITS })
+  const limits = await registerLimits(app, opts.settings.limits)
   // Any other body type (text/plain and the like) is read as text and ignored by the operations.
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body))
 
@@ -109,11 +114,15 @@ export async function createServer(opts: CreateOptions): Promise<{ app: FastifyI
       origin: `${req.protocol}://${req.host || 'localhost'}`,
     }
     if (req.isMultipart()) {
+      // Anywhere else the body is never read, so it costs no memory.
+      if (key !== UPLOAD_KEY) return reply.send({ status: 415, msg: '请求的格式不正确' })
       try {
-        for await (const part of req.parts()) {
+        for await (const part of req.parts({ limits: UPLOAD_LIMITS })) {
           if (part.type === 'file') {
             const data = await part.toBuffer()
             opReq.file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data }
+          } else if (part.valueTruncated) {
+            return reply.send({ status: 1, msg: '上传的数据不完整' })
           } else if (typeof part.value === 'string') opReq.fields[part.fieldname] = part.value
         }
       } catch (e) {
@@ -122,6 +131,9 @@ export async function createServer(opts: CreateOptions): Promise<{ app: FastifyI
       }
     } else {
       opReq.fields = req.method === 'GET' ? { ...query } : formFields(req.body)
+    }
+    if (isOpenWrite(key, opReq.fields) && !(await limits.openWrite(req))) {
+      return reply.send({ status: 429, msg: TOO_OFTEN })
     }
     try {
       return reply.send(await op(opReq, ctx))
@@ -136,9 +148,9 @@ export async function createServer(opts: CreateOptions): Promise<{ app: FastifyI
   await registerPictures(app, ctx)
   await registerAvatars(app, ctx)
   await registerDocs(app, ctx)
-  await registerSms(app, ctx)
+  await registerSms(app, ctx, limits)
   await registerVerify(app, ctx)
-  if (opts.settings.sandbox) await registerSandbox(app, ctx)
+  if (opts.settings.sandbox) await registerSandbox(app, ctx, limits)
 
   const dist = resolve(opts.distDir ?? 'dist')
   if (existsSync(dist)) {

@@ -14,6 +14,40 @@ export interface ServerSettings {
   paySecret: string
   /** The app's settings overrides as the page receives them (only those set in the environment). */
   runtime: Partial<Record<keyof Settings, string | boolean>>
+  /** Rate limits and row caps of what anyone may write without signing in. */
+  limits: LimitSettings
+}
+
+/** A number of requests allowed per time window. */
+export interface Quota {
+  max: number
+  windowMs: number
+}
+
+export interface LimitSettings {
+  /** `?setdev`, signed-out `?ts`, sandbox sign-in identities: per client address and over all clients. */
+  openWritesPerClient: Quota
+  openWritesOverall: Quota
+  /** SMS code sends, on top of each phone's own limits. */
+  smsPerClient: Quota
+  smsOverall: Quota
+  /** Rows kept of device reports (the oldest go first). */
+  deviceReportsMax: number
+  /** Feedback sent signed out that is kept; past it, more is refused until the operator clears some. */
+  openFeedbackMax: number
+  /** Sandbox sign-in identities; past it, no new ones are made. */
+  sandboxIdentitiesMax: number
+}
+
+// Generous for people, tight for scripts: a person sends a device report or feedback a few times a day.
+export const DEFAULT_LIMITS: LimitSettings = {
+  openWritesPerClient: { max: 30, windowMs: 60000 },
+  openWritesOverall: { max: 600, windowMs: 60000 },
+  smsPerClient: { max: 20, windowMs: 3600000 },
+  smsOverall: { max: 200, windowMs: 3600000 },
+  deviceReportsMax: 10000,
+  openFeedbackMax: 10000,
+  sandboxIdentitiesMax: 10000,
 }
 
 function flag(v: string | undefined, dflt: boolean): boolean {
@@ -67,5 +101,6 @@ export function loadServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     timeZone: env.QUORVEL_TIMEZONE || 'Asia/Shanghai',
     paySecret: env.QUORVEL_PAY_SECRET ?? '',
     runtime,
+    limits: DEFAULT_LIMITS,
   }
 }

@@ -187,9 +187,16 @@ export const accounts: OperationTable = {
       if (k === 'code' || k.length > 40) continue
       info[k] = String(v).slice(0, 200)
     }
-    ctx.db
-      .prepare('INSERT INTO device_reports (user_id, info, created_at) VALUES (?, ?, ?)')
-      .run(user?.id ?? null, JSON.stringify(info), ctx.now())
+    const db = ctx.db
+    db.transaction(() => {
+      const { lastInsertRowid } = db
+        .prepare('INSERT INTO device_reports (user_id, info, created_at) VALUES (?, ?, ?)')
+        .run(user?.id ?? null, JSON.stringify(info), ctx.now())
+      // Only the newest reports are kept, so a flood of them cannot fill the disk.
+      db.prepare('DELETE FROM device_reports WHERE id <= ?').run(
+        Number(lastInsertRowid) - ctx.settings.limits.deviceReportsMax,
+      )
+    })()
     return ok()
   },
 }

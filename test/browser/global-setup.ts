@@ -8,7 +8,17 @@ import { seedIfEmpty } from '../../server/seed'
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-browser-'))
-  const settings = { ...loadServerSettings({}), dbFile: join(dir, 'quorvel.db'), port: 0, host: '127.0.0.1' }
+  const defaults = loadServerSettings({})
+  // Every journey comes from this one address: per-client limits would count the whole suite as one user.
+  const many = { max: 100000, windowMs: 60000 }
+  const limits = {
+    ...defaults.limits,
+    openWritesPerClient: many,
+    openWritesOverall: many,
+    smsPerClient: many,
+    smsOverall: many,
+  }
+  const settings = { ...defaults, dbFile: join(dir, 'quorvel.db'), port: 0, host: '127.0.0.1', limits }
   const { app, ctx } = await createServer({ settings, distDir: resolve(process.env.QUORVEL_DIST || 'dist') })
   seedIfEmpty(ctx)
   await app.listen({ port: 0, host: '127.0.0.1' })
