@@ -64,7 +64,10 @@ export function requestFault(err: { code?: string; statusCode?: number }): strin
 const refuseRequest = (err: FastifyError, reply: FastifyReply) =>
   reply.code(200).send({ status: err.statusCode ?? 400, msg: requestFault(err) })
 
-export async function createServer(opts: CreateOptions): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+/** The server, its context, and whether its database file was made just now (only then is it seeded). */
+export async function createServer(
+  opts: CreateOptions,
+): Promise<{ app: FastifyInstance; ctx: ServerContext; created: boolean }> {
   const app = Fastify({
     logger: opts.logger ? { serializers: logSerializers } : false,
     bodyLimit: BODY_LIMIT,
@@ -72,7 +75,7 @@ export async function createServer(opts: CreateOptions): Promise<{ app: FastifyI
     // The reply is sent here; the router does not wait for it.
     frameworkErrors: (err, _req, reply) => void refuseRequest(err, reply),
   })
-  const db = openDatabase(opts.settings.dbFile)
+  const { db, created } = openDatabase(opts.settings.dbFile)
   const ctx: ServerContext = {
     db,
     settings: opts.settings,
@@ -161,5 +164,5 @@ export async function createServer(opts: CreateOptions): Promise<{ app: FastifyI
       reply.type('text/plain; charset=utf-8').send('The app is not built yet: run "npm run build" (or "npm start").'),
     )
   }
-  return { app, ctx }
+  return { app, ctx, created }
 }

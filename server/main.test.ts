@@ -1,6 +1,6 @@
 // The command line as an operator runs it: one process per command, on a fresh database file.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -90,6 +90,17 @@ describe('serve', () => {
     const cover = await fetch(home.zhongbang[0].pic)
     expect(cover.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
     expect((await fetch(base + '/')).status).toBe(200)
+  })
+})
+
+describe('a database file that cannot be used', () => {
+  it('stops serve with the path and the cause, and never fills an existing empty file with the samples', async () => {
+    const file = join(dir, 'q.db')
+    writeFileSync(file, '')
+    const r = await run(['serve'])
+    expect(r.code).toBe(1)
+    expect(r.err).toContain(`cannot use the database ${file} (QUORVEL_DB): it holds no Quorvel data`)
+    expect(statSync(file).size).toBe(0)
   })
 })
 
