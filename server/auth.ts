@@ -1,4 +1,5 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { stmt } from './catalogue/statements'
 import type { ServerContext } from './context'
 
 export const CODE_LIFETIME_MS = 30 * 86400000
@@ -23,10 +24,13 @@ export function issueCode(ctx: ServerContext, userId: number): string {
   const code = randomBytes(32).toString('hex')
   const now = ctx.now()
   // Every launch renews, so the user's spent codes go as new ones come.
-  ctx.db.prepare('DELETE FROM user_codes WHERE user_id = ? AND (expires_at <= ? OR revoked = 1)').run(userId, now)
-  ctx.db
-    .prepare('INSERT INTO user_codes (hash, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(hashCode(code), userId, now, now + CODE_LIFETIME_MS)
+  stmt(ctx.db, 'DELETE FROM user_codes WHERE user_id = ? AND (expires_at <= ? OR revoked = 1)').run(userId, now)
+  stmt(ctx.db, 'INSERT INTO user_codes (hash, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    hashCode(code),
+    userId,
+    now,
+    now + CODE_LIFETIME_MS,
+  )
   return code
 }
 
@@ -34,19 +38,19 @@ export function issueCode(ctx: ServerContext, userId: number): string {
 export function userForCode(ctx: ServerContext, code: unknown): UserRow | null {
   if (typeof code !== 'string' || !/^[0-9a-f]{64}$/.test(code)) return null
   const hash = hashCode(code)
-  const row = ctx.db.prepare('SELECT hash, user_id, expires_at, revoked FROM user_codes WHERE hash = ?').get(hash) as
+  const row = stmt(ctx.db, 'SELECT hash, user_id, expires_at, revoked FROM user_codes WHERE hash = ?').get(hash) as
     { hash: string; user_id: number; expires_at: number; revoked: number } | undefined
   if (!row) return null
   // The lookup is by hash; compare again in constant time so no timing tells how close a guess was.
   if (!timingSafeEqual(Buffer.from(row.hash, 'hex'), Buffer.from(hash, 'hex'))) return null
   if (row.revoked || row.expires_at <= ctx.now()) return null
-  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined
+  const user = stmt(ctx.db, 'SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined
   return user ?? null
 }
 
 /** Revokes one code (renewal hands out a new code and revokes the one it was given). */
 export function revokeCode(ctx: ServerContext, code: string): void {
-  ctx.db.prepare('UPDATE user_codes SET revoked = 1 WHERE hash = ?').run(hashCode(code))
+  stmt(ctx.db, 'UPDATE user_codes SET revoked = 1 WHERE hash = ?').run(hashCode(code))
 }
 
 /** Days of membership left, rounded up; 0 when none. */

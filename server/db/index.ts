@@ -53,6 +53,7 @@ export function openDatabase(file: string): { db: DB; created: boolean } {
     db.pragma('journal_mode = WAL')
     db.pragma('foreign_keys = ON')
     db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
+    writeFirst(db)
     migrate(db)
     checkTables(db, file, SCHEMA_VERSION)
     checkWritable(db, file)
@@ -107,6 +108,16 @@ function checkWritable(db: DB, file: string): void {
 }
 
 class RolledBack extends Error {}
+
+/**
+ * Every transaction takes the write lock when it begins (BEGIN IMMEDIATE), waiting up to the busy time-out.
+ * A deferred one that reads first cannot wait when another process wrote meanwhile: SQLite fails its first
+ * write at once with "database is locked". Nested calls stay savepoints.
+ */
+function writeFirst(db: DB): void {
+  const transaction = db.transaction.bind(db)
+  db.transaction = ((fn) => transaction(fn).immediate) as DB['transaction']
+}
 
 /** Applies every migration newer than the stored schema version, each in its own transaction. */
 export function migrate(db: DB): void {
