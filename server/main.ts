@@ -5,6 +5,7 @@ import { openDatabase } from './db'
 import { importFile, IMPORT_USAGE, parseImportArgs } from './import'
 import { loadServerSettings, startWarnings, type ServerSettings } from './settings'
 import { seedIfEmpty, seedSampleData } from './seed'
+import { closeOnSignals } from './shutdown'
 
 /** The database and clock for a command that runs without serving. */
 function commandContext(settings: ServerSettings): ServerContext {
@@ -23,6 +24,7 @@ async function main(argv: string[]): Promise<number> {
     const { app, ctx, created } = await createServer({ settings, logger: true })
     // A file that was there already is the operator's: it is never filled with the samples.
     if (created) seedIfEmpty(ctx)
+    closeOnSignals(app)
     const address = await app.listen({ port: settings.port, host: settings.host })
     for (const warning of startWarnings(settings)) console.warn(warning)
     console.log(`Quorvel is running: ${address.replace('0.0.0.0', 'localhost')}`)
