@@ -14,6 +14,7 @@ import { AVATAR_MAX_BYTES, registerAvatars } from './avatars'
 import { isOpenWrite, registerLimits, TOO_OFTEN } from './limits'
 import { registerDocs } from './docs'
 import { logSerializers, redactUrl } from './log-redact'
+import { replyOrigin } from './origin'
 import { registerSandbox } from './sandbox'
 import { registerSms } from './sms'
 import { registerVerify } from './verify'
@@ -114,7 +115,7 @@ export async function createServer(
       query,
       fields: {},
       method: req.method === 'GET' ? 'GET' : 'POST',
-      origin: `${req.protocol}://${req.host || 'localhost'}`,
+      origin: replyOrigin(ctx.settings, req),
     }
     if (req.isMultipart()) {
       // Anywhere else the body is never read, so it costs no memory.

@@ -1,6 +1,7 @@
 // The bundled server's settings, from the environment. The app-facing ones are handed
 // to the page at runtime so one build of the app talks to whatever server they name.
 import { RUNTIME_KEYS, type Settings } from '../src/settings'
+import { originOf } from './origin'
 
 export interface ServerSettings {
   port: number
@@ -16,6 +17,8 @@ export interface ServerSettings {
   runtime: Partial<Record<keyof Settings, string | boolean>>
   /** Rate limits and row caps of what anyone may write without signing in. */
   limits: LimitSettings
+  /** Scheme and host of addresses in replies ("https://books.example"); '' = the address each request reached. */
+  publicOrigin: string
 }
 
 /** A number of requests allowed per time window. */
@@ -93,6 +96,9 @@ export function loadServerSettings(env: NodeJS.ProcessEnv = process.env): Server
   const port = Number(env.PORT ?? 8080)
   const host = env.HOST || '127.0.0.1'
   const sandbox = sandboxOn(env, host)
+  const publicUrl = env.QUORVEL_PUBLIC_URL ?? ''
+  const publicOrigin = publicUrl ? originOf(publicUrl) : ''
+  if (publicOrigin === null) throw new Error(`QUORVEL_PUBLIC_URL must be an http or https address: ${publicUrl}`)
   return {
     port: Number.isInteger(port) && port >= 0 ? port : 8080,
     host,
@@ -102,5 +108,6 @@ export function loadServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     paySecret: env.QUORVEL_PAY_SECRET ?? '',
     runtime,
     limits: DEFAULT_LIMITS,
+    publicOrigin,
   }
 }
