@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync } from 'node:fs'
+import type { Duplex } from 'node:stream'
 import { resolve } from 'node:path'
 import type { ServerContext } from './context'
 import { openDatabase } from './db'
@@ -61,6 +62,26 @@ export function requestFault(err: { code?: string; statusCode?: number }): strin
   return '请求的格式不正确'
 }
 
+/** What a request the HTTP parser could not read is answered, before any route saw it. */
+export function clientFault(err: { code?: string }): { status: number; msg: string } {
+  if (err.code === 'HPE_HEADER_OVERFLOW') return { status: 431, msg: '请求头太大了' }
+  if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') return { status: 408, msg: '请求超时了' }
+  return { status: 400, msg: '请求的格式不正确' }
+}
+
+// The parser's state is lost, so the answer is written to the socket as it is and the connection ends.
+function refuseUnreadable(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  if (socket.writable) {
+    const body = JSON.stringify(clientFault(err))
+    socket.write(
+      'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
+}
+
 // A client's malformed request is a refusal like any other, in the envelope every reply has.
 const refuseRequest = (err: FastifyError, reply: FastifyReply) =>
   reply.code(200).send({ status: err.statusCode ?? 400, msg: requestFault(err) })
@@ -75,6 +96,7 @@ export async function createServer(
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     // The reply is sent here; the router does not wait for it.
     frameworkErrors: (err, _req, reply) => void refuseRequest(err, reply),
+    clientErrorHandler: refuseUnreadable,
   })
   const { db, created } = openDatabase(opts.settings.dbFile)
   const ctx: ServerContext = {

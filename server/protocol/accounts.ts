@@ -4,7 +4,7 @@ import type { ServerContext } from '../context'
 import { settleCoupons } from '../coupons'
 import { isIdentityType, normalisePhone, signInWithIdentity, vouchedIdentity, type IdentityType } from '../identity'
 import { checkSmsCode } from '../sms'
-import { charCount, cleanNickname, field, NICKNAME_MAX, plainText } from './fields'
+import { charCount, cleanNickname, field, NICKNAME_MAX, NICKNAME_SEPARATOR, plainText } from './fields'
 import { NOT_SIGNED_IN, ok, refuse, signedIn, type OpReply, type OperationTable } from './types'
 
 const OPENID_MAX = 128
@@ -149,7 +149,7 @@ export const accounts: OperationTable = {
     if (!user) return refuse(NOT_SIGNED_IN)
     const name = field(req, 'name')
     if (!name) return refuse('请输入新昵称')
-    if (!plainText(name)) return refuse('昵称里有不能使用的字符')
+    if (!plainText(name) || name.includes(NICKNAME_SEPARATOR)) return refuse('昵称里有不能使用的字符')
     if (charCount(name) > NICKNAME_MAX) return refuse(`昵称不能超过${NICKNAME_MAX}个字`)
     ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(name, user.id)
     return ok({ msg: '修改成功' })
