@@ -1,4 +1,4 @@
-import { issueCode, revokeCode, vipDaysLeft, type UserRow } from '../auth'
+import { issueCode, renewCode, vipDaysLeft, type UserRow } from '../auth'
 import { AVATAR_MAX_BYTES, DEFAULT_AVATAR, imageKind, removeAvatar, storeAvatar } from '../avatars'
 import type { ServerContext } from '../context'
 import { settleCoupons } from '../coupons'
@@ -106,15 +106,11 @@ export const accounts: OperationTable = {
     return created ? ok({ msg: '登录成功', code, reg: 1 }) : ok({ msg: '登录成功', code })
   },
 
-  // "/?renewal": a new code for a valid one; the old code stops working.
+  // "/?renewal": a new code for a valid one; the old code ends after a grace period or the new one's first use.
   renewal(req, ctx) {
     const user = signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
-    const code = ctx.db.transaction(() => {
-      revokeCode(ctx, req.fields.code ?? req.query.code ?? '')
-      return issueCode(ctx, user.id)
-    })()
-    return ok({ code })
+    return ok({ code: renewCode(ctx, user.id, req.fields.code ?? req.query.code ?? '') })
   },
 
   my(req, ctx) {
