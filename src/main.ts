@@ -27,7 +27,19 @@ async function boot(): Promise<void> {
   const api = createApiClient({ http: platform.http, ui: platform.ui, log: platform.log, globals, settings })
   const shell = createAppShell({ globals, api, store, platform })
   const nav = createNavigator({
-    base: { globals, api, store, platform, settings },
+    base: {
+      globals,
+      api,
+      store,
+      platform,
+      settings,
+      app: {
+        api,
+        ui: platform.ui,
+        setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+        clear: (id) => window.clearTimeout(id),
+      },
+    },
     load: createScreenLoader(),
     log: platform.log,
     history: createWebHistory(),

@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/types'
+import type { Platform, Ui } from '../platform/types'
 import type { Settings } from '../settings'
 import type { ApiClient } from '../common/api'
 import type { LocalStore } from '../common/store'
@@ -46,6 +46,14 @@ export interface ScreenTimers {
   clear(id: number): void
 }
 
+/** Work that outlives the screen that started it: its replies and timers are delivered after the screen closed. */
+export interface AppScope {
+  api: ApiClient
+  ui: Ui
+  setTimeout(fn: () => void, ms: number): number
+  clear(id: number): void
+}
+
 /** What every screen model is built with. */
 export interface AppContext {
   globals: AppGlobals
@@ -55,6 +63,8 @@ export interface AppContext {
   platform: Platform
   settings: Settings
   timers: ScreenTimers
+  /** App-scoped work (uploads after sign-in, a countdown that runs on when the screen is left). */
+  app: AppScope
   /** False once the screen has unloaded: late replies must not touch it. */
   alive(): boolean
 }
