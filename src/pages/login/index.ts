@@ -148,7 +148,9 @@ export default function createLoginScreen(ctx: AppContext) {
     const info = await oauth.userInfo('qq')
     if (!ctx.alive()) return
     if (!info.ok || !info.value.openId) return failed()
-    const code = codeOf(await ctx.api.otherLogin(qqLoginFields(info.value, platformCode(platform.system.info().platform))))
+    const code = codeOf(
+      await ctx.api.otherLogin(qqLoginFields(info.value, platformCode(platform.system.info().platform))),
+    )
     if (code === null) return
     platform.system.agreePrivacy()
     complete(code, { toast: true })
