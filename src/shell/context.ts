@@ -46,11 +46,15 @@ export interface ScreenTimers {
   clear(id: number): void
 }
 
-/** Work that outlives the screen that started it: its replies and timers are delivered after the screen closed. */
+/**
+ * Work that outlives the screen that started it (the uploads after a sign-in, the SMS code's countdown):
+ * its replies and timers are delivered whatever screen shows by then. Screen work uses `api` and `timers`.
+ */
 export interface AppScope {
   api: ApiClient
   ui: Ui
   setTimeout(fn: () => void, ms: number): number
+  setInterval(fn: () => void, ms: number): number
   clear(id: number): void
 }
 
@@ -63,7 +67,7 @@ export interface AppContext {
   platform: Platform
   settings: Settings
   timers: ScreenTimers
-  /** App-scoped work (uploads after sign-in, a countdown that runs on when the screen is left). */
+  /** App-scoped work; never touch a closed screen's state from it without checking `alive()`. */
   app: AppScope
   /** False once the screen has unloaded: late replies must not touch it. */
   alive(): boolean

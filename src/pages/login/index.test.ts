@@ -17,9 +17,17 @@ afterEach(() => vi.useRealTimers())
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
 function setup(
-  opts: { params?: Record<string, string>; store?: Record<string, StoredValue>; platform?: 'ios' | 'android' } = {},
+  opts: {
+    params?: Record<string, string | undefined>
+    store?: Record<string, unknown>
+    platform?: 'ios' | 'android'
+  } = {},
 ) {
-  const t = createTestContext({ route: 'pages/login/index', store: opts.store, platformName: opts.platform })
+  const t = createTestContext({
+    route: 'pages/login/index',
+    store: opts.store as Record<string, StoredValue> | undefined,
+    platformName: opts.platform,
+  })
   const { oauth } = t.platform
   oauth.logins.weixin = { ok: true, value: { openid: 'wx-open', accessToken: 'tok' } }
   oauth.logins.qq = { ok: true, value: { openid: 'qq-open' } }
@@ -33,7 +41,7 @@ function setup(
   t.http.on('?read_record', reply())
   t.http.on(SMS, (req) => (req.fields.code === 'getcode' ? { body: [1] } : reply({ code: 'PHONECODE' })))
   const screen = createLoginScreen(t.ctx)
-  screen.onLoad(opts.params ?? {})
+  screen.onLoad((opts.params ?? {}) as Record<string, string>)
   return { ...t, screen }
 }
 
@@ -312,7 +320,7 @@ describe('QQ and Apple sign-in', () => {
 describe('leaving after success', () => {
   it.each([
     { params: { from: '' }, call: { op: 'switchTab', url: '/pages/mine/index' } },
-    { params: { from: 'read' }, call: { op: 'redirectTo', url: 'pages/recharge/index?from=readToLogin' } },
+    { params: { from: 'read' }, call: { op: 'redirectTo', url: '/pages/recharge/index?from=readToLogin' } },
     { params: { from: 'bookshelf' }, call: { op: 'navigateBack' } },
     { params: {}, call: { op: 'navigateBack' } },
   ])('from $params', async ({ params, call }) => {

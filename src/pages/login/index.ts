@@ -6,7 +6,7 @@ import type { ApiResult } from '../../common/api'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { createSmsCodeButton } from '../../common/smsCode'
 import type { OAuthResult } from '../../platform/types'
-import { rechargeAddress, webViewAddress } from '../../shell/addresses'
+import { MINE_TAB, rechargeAddress, webViewAddress } from '../../shell/addresses'
 import type { AppContext, RouteParams } from '../../shell/context'
 import { createConsentGate, type ConsentState } from './lib/consent'
 import {
@@ -60,7 +60,7 @@ export default function createLoginScreen(ctx: AppContext) {
 
   function leave(): void {
     const from = state.fromPage
-    if (from === '') nav.switchTab('/pages/mine/index')
+    if (from === '') nav.switchTab(MINE_TAB)
     else if (from === 'read') nav.redirectTo(rechargeAddress({ from: 'readToLogin' }))
     else nav.navigateBack()
   }

@@ -61,9 +61,8 @@ describe('built-in document screen', () => {
     screen.openRemoveAccount()
     expect(t.nav.calls).toEqual([
       { op: 'setTitle', arg: '用户指南' },
-      { op: 'navigateTo', url: '../help/removeaccount' },
+      { op: 'navigateTo', url: '/pages/help/removeaccount' },
     ])
-    expect(t.nav.resolve('../help/removeaccount').route).toBe('pages/help/removeaccount')
   })
 
   it('any other document: no title, nothing rendered', () => {

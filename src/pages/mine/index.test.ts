@@ -67,7 +67,7 @@ describe('Mine: the user record', () => {
 describe('Mine: where the entries lead', () => {
   const entries = [
     { handler: 'openVip', url: '/pages/recharge/vip', gated: true },
-    { handler: 'openRecharge', url: 'pages/recharge/index', gated: true },
+    { handler: 'openRecharge', url: '/pages/recharge/index', gated: true },
     { handler: 'openWallet', url: '/pages/mywallet/index', gated: true },
     { handler: 'openConsume', url: '/pages/myconsume/index', gated: true },
     { handler: 'openMyComment', url: '/pages/mycomment/index', gated: true },
@@ -75,14 +75,14 @@ describe('Mine: where the entries lead', () => {
     { handler: 'openHelp', url: '/pages/help/index', gated: false },
     { handler: 'openVersion', url: '/pages/mine/version', gated: false },
     { handler: 'openSettings', url: '/pages/set/index', gated: false },
-    { handler: 'openLogin', url: 'pages/login/index', gated: false },
+    { handler: 'openLogin', url: '/pages/login/index', gated: false },
   ] as const
 
   it.each(entries)('$handler signed out opens $url unless gated', async ({ handler, url, gated }) => {
     const { screen, nav } = setup()
     await screen.onShow()
     screen[handler]()
-    expect(nav.calls).toEqual([{ op: 'navigateTo', url: gated ? 'pages/login/index' : url }])
+    expect(nav.calls).toEqual([{ op: 'navigateTo', url: gated ? '/pages/login/index' : url }])
   })
 
   it.each(entries.filter((e) => e.gated))('$handler signed in opens $url', async ({ handler, url }) => {

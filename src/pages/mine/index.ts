@@ -1,8 +1,21 @@
 // The Mine tab: who is signed in, their balances and VIP days, and the way to everything of the account.
 import { reactive } from 'vue'
 import { openGated } from '../../common/gate'
-import { fixedAvatar, loadUser, type UserRecord } from '../../common/user'
-import { loginAddress, rechargeAddress } from '../../shell/addresses'
+import { loadUser, type UserRecord } from '../../common/user'
+import {
+  BENEFITS_TAB,
+  consumeAddress,
+  helpAddress,
+  historyAddress,
+  loginAddress,
+  myCommentsAddress,
+  profileAddress,
+  rechargeAddress,
+  settingsAddress,
+  versionAddress,
+  vipAddress,
+  walletAddress,
+} from '../../shell/addresses'
 import type { AppContext } from '../../shell/context'
 
 /** What a signed-in user sees until the first reply. */
@@ -28,10 +41,11 @@ export default function createMineScreen(ctx: AppContext) {
   })
 
   async function refreshUser(): Promise<void> {
-    const user = await loadUser(ctx)
+    // The avatar is the same fixed picture for everyone here.
+    const user = await loadUser(ctx, { avatar: 'fixed' })
     // Signed out meanwhile: the record of the old session is not shown again.
     if (!user || globals.userCode === '') return
-    state.userInfo = { ...user, pic: fixedAvatar(settings) }
+    state.userInfo = user
   }
 
   const gated = (url: string) => () => openGated(ctx, url)
@@ -52,27 +66,27 @@ export default function createMineScreen(ctx: AppContext) {
       nav.navigateTo(loginAddress())
     },
     openEditUserinfo() {
-      nav.navigateTo('/pages/set/edituserinfo')
+      nav.navigateTo(profileAddress())
     },
-    openVip: gated('/pages/recharge/vip'),
+    openVip: gated(vipAddress()),
     openRecharge: gated(rechargeAddress()),
-    openWallet: gated('/pages/mywallet/index'),
-    openConsume: gated('/pages/myconsume/index'),
-    openMyComment: gated('/pages/mycomment/index'),
+    openWallet: gated(walletAddress()),
+    openConsume: gated(consumeAddress()),
+    openMyComment: gated(myCommentsAddress()),
     openHistory() {
-      nav.navigateTo('/pages/history/index')
+      nav.navigateTo(historyAddress())
     },
     openBenefits() {
-      nav.switchTab('/pages/benefits/index')
+      nav.switchTab(BENEFITS_TAB)
     },
     openHelp() {
-      nav.navigateTo('/pages/help/index')
+      nav.navigateTo(helpAddress())
     },
     openVersion() {
-      nav.navigateTo('/pages/mine/version')
+      nav.navigateTo(versionAddress())
     },
     openSettings() {
-      nav.navigateTo('/pages/set/index')
+      nav.navigateTo(settingsAddress())
     },
     showCustomer() {
       state.openCustomer = true

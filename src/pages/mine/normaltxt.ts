@@ -1,5 +1,6 @@
 // The built-in documents; today the user guide, rendered by the view from our own template.
 import { reactive } from 'vue'
+import { removeAccountAddress } from '../../shell/addresses'
 import type { AppContext, RouteParams } from '../../shell/context'
 
 export type BuiltInDoc = 'guide'
@@ -16,7 +17,7 @@ export default function createNormaltxtScreen(ctx: AppContext) {
       }
     },
     openRemoveAccount() {
-      nav.navigateTo('../help/removeaccount')
+      nav.navigateTo(removeAccountAddress())
     },
   }
 }

@@ -1,6 +1,6 @@
 // The version screen: the app's name and installed version, and the way to the documents.
 import { reactive } from 'vue'
-import { userGuideAddress, webViewAddress } from '../../shell/addresses'
+import { documentAddress, webViewAddress } from '../../shell/addresses'
 import type { AppContext } from '../../shell/context'
 
 export const APP_TITLE = 'Quorvel'
@@ -20,7 +20,7 @@ export default function createVersionScreen(ctx: AppContext) {
       nav.navigateTo(webViewAddress(settings.privacyURL))
     },
     openGuide() {
-      nav.navigateTo(userGuideAddress())
+      nav.navigateTo(documentAddress('guide'))
     },
   }
 }

@@ -109,7 +109,7 @@ describe('settings: account rows and sign-out', () => {
   ] as const)('$handler: login when signed out, $url when signed in', ({ handler, url }) => {
     const out = setup()
     out.screen[handler]()
-    expect(out.nav.calls).toEqual([{ op: 'navigateTo', url: 'pages/login/index' }])
+    expect(out.nav.calls).toEqual([{ op: 'navigateTo', url: '/pages/login/index' }])
     const signedIn = setup({ userCode: 'U1' })
     signedIn.screen[handler]()
     expect(signedIn.nav.calls).toEqual([{ op: 'navigateTo', url }])

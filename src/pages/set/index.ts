@@ -1,6 +1,7 @@
 // Settings: the account's screens, cache clearing, the personalised-recommendation switch and sign-out.
 import { reactive } from 'vue'
 import { openGated } from '../../common/gate'
+import { accountSecurityAddress, profileAddress, readSettingsAddress } from '../../shell/addresses'
 import type { AppContext } from '../../shell/context'
 
 /** Cached book records and chapter texts: every key naming either anywhere. */
@@ -53,9 +54,9 @@ export default function createSetScreen(ctx: AppContext) {
       state.isLogin = globals.userCode !== ''
       state.switchStat = store.read('individuation')
     },
-    openEditUserinfo: () => openGated(ctx, '/pages/set/edituserinfo'),
-    openBindAccount: () => openGated(ctx, '/pages/set/bindaccount'),
-    openReadset: () => openGated(ctx, '/pages/set/readset'),
+    openEditUserinfo: () => openGated(ctx, profileAddress()),
+    openBindAccount: () => openGated(ctx, accountSecurityAddress()),
+    openReadset: () => openGated(ctx, readSettingsAddress()),
     clearCache,
     changeSwitch(on: boolean) {
       state.switchStat = on
