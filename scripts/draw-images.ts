@@ -125,11 +125,72 @@ const nodata: Picture = {
 </svg>`,
 }
 
+/** The app's logo: an open book under a crescent on the store's yellow. */
+const logo: Picture = {
+  file: 'logo.png',
+  width: 240,
+  height: 240,
+  svg: `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 120 120">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffd56e"/><stop offset="1" stop-color="#ffb21e"/></linearGradient></defs>
+  <rect x="4" y="4" width="112" height="112" rx="28" fill="url(#g)"/>
+  <path d="M26 44c11-5 22-4 34 3c12-7 23-8 34-3v44c-11-5-22-4-34 3c-12-7-23-8-34-3Z" fill="#fff"/>
+  <path d="M60 47v44" stroke="#f0a418" stroke-width="4"/>
+  <path d="M34 58c7-2 13-2 19 1M34 68c7-2 13-2 19 1M67 59c6-3 12-3 19-1M67 69c6-3 12-3 19-1" stroke="#ffd98a" stroke-width="3.5" stroke-linecap="round" fill="none"/>
+  <path d="M82 18a13 13 0 1 0 12 19a10 10 0 1 1-12-19Z" fill="#fff"/>
+</svg>`,
+}
+
+/** The round buttons of the other sign-ins: a disc in the way's colour and a white glyph. */
+const logins: Picture[] = [
+  entry(
+    'login-ico-apple.png',
+    '#4a4a4f',
+    '#1d1d20',
+    '<path d="M29 14c-2 0-4.5 1.6-5 4.2c2.3.2 4.6-1.5 5-4.2Z M24 20c-1.4 0-2.6-.9-4.4-.9c-3.4 0-6.1 2.9-6.1 7.4c0 5.3 3.6 11 6.2 11c1.4 0 2.3-.9 4.3-.9s2.8.9 4.3.9c2 0 4-3.2 5-6.2c-2.3-1-3.7-3-3.7-5.5c0-2.2 1.2-3.9 2.9-4.9c-1.2-1.6-3-2.6-4.8-2.6c-1.6 0-2.6.7-3.7.7Z" fill="#fff" stroke="none"/>',
+  ),
+  entry(
+    'login-ico-wx.png',
+    '#5fd37a',
+    '#22a743',
+    '<path d="M20 14c-6 0-10.5 3.9-10.5 8.6c0 2.6 1.4 4.9 3.6 6.4l-.9 3.2l3.8-2c1.3.4 2.6.6 4 .6" /><path d="M27 19.5c5.8 0 10.5 3.6 10.5 8.2c0 2.3-1.2 4.4-3.1 5.9l.7 2.9l-3.4-1.8c-1.5.5-3 .8-4.7.8c-5.8 0-10.5-3.6-10.5-7.8s4.7-8.2 10.5-8.2Z"/><circle cx="16.5" cy="20.5" r=".9" fill="#fff"/><circle cx="23.5" cy="20.5" r=".9" fill="#fff"/><circle cx="23.5" cy="27" r=".8" fill="#fff"/><circle cx="30.5" cy="27" r=".8" fill="#fff"/>',
+  ),
+  entry(
+    'login-ico-qq.png',
+    '#6cc3ff',
+    '#1f8fe6',
+    '<path d="M24 11c-5 0-8.5 3.8-8.5 9.5c0 1.3.2 2.4.5 3.4c-1.8 2-3.2 4.6-3.2 6.8c0 1.3.6 1.8 1.5 1.2l1.6-1.3c.5 1.7 1.5 3.2 2.8 4.3c-2 .6-3.2 1.5-3.2 2.4c0 1.5 3 2.2 6 1.5c.9-.2 1.7-.5 2.5-.5s1.6.3 2.5.5c3 .7 6 0 6-1.5c0-.9-1.2-1.8-3.2-2.4c1.3-1.1 2.3-2.6 2.8-4.3l1.6 1.3c.9.6 1.5.1 1.5-1.2c0-2.2-1.4-4.8-3.2-6.8c.3-1 .5-2.1.5-3.4c0-5.7-3.5-9.5-8.5-9.5Z"/>',
+  ),
+  entry(
+    'login-ico-phone.png',
+    '#ffcf6a',
+    '#f59c2a',
+    '<path d="M18 11h12a2 2 0 0 1 2 2v22a2 2 0 0 1-2 2H18a2 2 0 0 1-2-2V13a2 2 0 0 1 2-2Z M22 32h4"/>',
+  ),
+]
+
+/** The Mine tab's four shortcuts. */
+const mineShortcuts: Picture[] = [
+  entry('mine-ico-history.png', '#7fb4ff', '#3f7be0', '<circle cx="24" cy="24" r="10"/><path d="M24 18v6.5l4 2.5"/>'),
+  entry(
+    'mine-ico-wallet.png',
+    '#ffcf6a',
+    '#f59c2a',
+    '<path d="M13 18h22v16H13Z M13 18l16-5l2 5 M29 26h6"/><circle cx="30" cy="26" r=".8" fill="#fff"/>',
+  ),
+  entry(
+    'mine-ico-consume.png',
+    '#ff9fbf',
+    '#ee5d8c',
+    '<path d="M16 12h16v24l-4-2.5l-4 2.5l-4-2.5l-4 2.5Z M20 19h8M20 25h8"/>',
+  ),
+  entry('mine-ico-comment.png', '#7ad3c4', '#2e9f8c', '<path d="M13 14h22v15H23l-6 5v-5h-4Z M18 21h12"/>'),
+]
+
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true })
   const browser = await chromium.launch({ executablePath: findChromium() })
   const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const p of [...covers, ...entries, avatar, nodata]) {
+  for (const p of [...covers, ...entries, avatar, nodata, logo, ...logins, ...mineShortcuts]) {
     await page.setViewportSize({ width: p.width, height: p.height })
     await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`)
     await page.screenshot({
