@@ -1,69 +1,84 @@
-// The SMS-code button of phone sign-in and phone binding: the number check, the code request and the
-// countdown. The countdown runs on app-scoped timers, so it keeps counting when the screen is left.
+// The SMS code button of the phone sign-in and the phone binding: number check, code request, countdown.
 import { reactive } from 'vue'
 import type { AppContext } from '../shell/context'
+import { directRequests } from './api'
 
 export const COUNTDOWN_FROM = 60
-const TICK_MS = 1000
+export const TICK_MS = 1000
+/** Our words for a code request that never reached the SMS endpoint. */
+export const SMS_UNREACHABLE = '验证码发送失败，请检查网络后重试'
 
-/** Eleven digits, 1 then 3 to 9, optionally after one leading 0. */
+/** Eleven digits, 1 then 3 to 9, optionally after one "0". */
 export function isPhoneNumber(text: string): boolean {
   return /^0?1[3-9]\d{9}$/.test(text)
 }
 
-export function createSmsCodeButton(ctx: Pick<AppContext, 'api' | 'app' | 'platform' | 'settings'>) {
-  const { api, app, platform, settings } = ctx
+export interface SmsCodeState {
+  /** True while the button counts down and ignores taps. */
+  getSecurityStat: boolean
+  /** The seconds shown while counting. */
+  count: number
+  readonly label: string
+}
+
+export interface SmsCodeButton {
+  state: SmsCodeState
+  /** A tap on the button with the number as typed. */
+  request(phone: string): void
+}
+
+/**
+ * The countdown is app-scoped: it keeps running when the screen is left, as the button would on a
+ * screen kept below. The code request's reply is app-scoped too, so "sent" shows wherever the user is.
+ */
+export function createSmsCodeButton(ctx: Pick<AppContext, 'app' | 'settings' | 'platform'>): SmsCodeButton {
   const state = reactive({
     getSecurityStat: false,
     count: COUNTDOWN_FROM,
     get label(): string {
-      return state.getSecurityStat ? state.count + '秒重新获取' : '获取验证码'
+      return this.getSecurityStat ? this.count + '秒重新获取' : '获取验证码'
     },
   })
-  let tick: number | null = null
+
+  let ticking: number | null = null
 
   function stop(): void {
-    if (tick !== null) app.clear(tick)
-    tick = null
+    if (ticking !== null) ctx.app.clear(ticking)
+    ticking = null
     state.getSecurityStat = false
     state.count = COUNTDOWN_FROM
   }
 
-  /** Shows the count at once; each second lowers it, and a tick at 0 enables the button again. */
   function timerStart(): void {
-    const step = () => {
-      if (state.count === 0) return stop()
-      state.count -= 1
-      tick = app.setTimeout(step, TICK_MS)
-    }
-    tick = app.setTimeout(step, TICK_MS)
+    ticking = ctx.app.setInterval(() => {
+      if (state.count === 0) stop()
+      else state.count--
+    }, TICK_MS)
   }
 
-  async function request(phone: string): Promise<void> {
-    if (state.getSecurityStat) return
-    if (!isPhoneNumber(phone)) {
-      platform.ui.toast('请输入正确手机号！', { icon: 'none' })
-      return
-    }
-    state.getSecurityStat = true
-    state.count = COUNTDOWN_FROM
-    timerStart()
-    const r = await api.direct({
-      method: 'POST',
-      query: settings.smsURL,
-      fields: { code: 'getcode', phone, client: 'app' },
-    })
+  async function send(phone: string): Promise<void> {
+    const r = await ctx.app.api.direct(directRequests.smsCode(ctx.settings.smsURL, phone))
     if (!r.ok) {
-      // The request never reached the endpoint: no text is on its way, so the button may be used again.
-      platform.log.error('smsCode.request', r.error)
+      // The request never reached the endpoint, so no text is on its way: say so and free the button.
+      ctx.platform.log.error('common/smsCode request', r.error)
       stop()
-      platform.ui.toast('验证码发送失败，请检查网络后重试', { icon: 'none' })
+      ctx.app.ui.toast(SMS_UNREACHABLE, { icon: 'none' })
       return
     }
-    if (Array.isArray(r.body) && r.body[0] === 1) platform.ui.toast('验证码短信已发送', { icon: 'none' })
+    if (Array.isArray(r.body) && r.body[0] === 1) ctx.app.ui.toast('验证码短信已发送', { icon: 'none' })
   }
 
-  return { state, request }
+  return {
+    state,
+    request(phone) {
+      if (state.getSecurityStat) return
+      if (!isPhoneNumber(phone)) {
+        ctx.app.ui.toast('请输入正确手机号！', { icon: 'none' })
+        return
+      }
+      state.getSecurityStat = true
+      timerStart()
+      void send(phone)
+    },
+  }
 }
-
-export type SmsCodeButton = ReturnType<typeof createSmsCodeButton>

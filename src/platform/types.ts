@@ -223,9 +223,15 @@ export interface OAuthResult {
   fullName?: { familyName?: string; givenName?: string }
 }
 
-/** A provider's user information in its own shape: QQ gives `nickname` and `figureurl_qq`, Apple `fullName`. */
+/**
+ * A provider's user information in its own shape: WeChat gives `unionId`, `nickName` and `avatarUrl`,
+ * QQ `nickname` and `figureurl_qq`, Apple `fullName`.
+ */
 export interface OAuthUserInfo {
   openId: string
+  unionId?: string
+  nickName?: string
+  avatarUrl?: string
   nickname?: string
   figureurl_qq?: string
   fullName?: { familyName?: string; givenName?: string }

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { StoredValue } from '../../platform/types'
 import { createTestContext, unload } from '../../../test/fixtures/context'
 import { historyEntry, refusal, reply, shelfEntry } from '../../../test/fixtures/records'
+import { SMS_UNREACHABLE } from '../../common/smsCode'
 import createLoginScreen, { NETWORK_FAILED } from './index'
 
 const SMS = 'http://app.test/sms/'
@@ -129,7 +130,7 @@ describe('code request and countdown', () => {
     screen.setPhoneNum('13800000001')
     screen.getSecuritycode()
     await settle()
-    expect(ui.toasts.map((t) => t.title)).toEqual(['验证码发送失败，请检查网络后重试'])
+    expect(ui.toasts.map((t) => t.title)).toEqual([SMS_UNREACHABLE])
     expect(screen.state).toMatchObject({ getSecurityStat: false, codeLabel: '获取验证码' })
   })
 })

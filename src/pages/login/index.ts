@@ -2,7 +2,7 @@
 // through the row of other sign-ins, which operators may show). Success stores the user code, uploads
 // the local reading records and leaves for where the caller asked.
 import { computed, reactive } from 'vue'
-import type { ApiResult } from '../../common/api'
+import { directRequests, type ApiResult } from '../../common/api'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { createSmsCodeButton } from '../../common/smsCode'
 import type { OAuthResult } from '../../platform/types'
@@ -116,12 +116,9 @@ export default function createLoginScreen(ctx: AppContext) {
   async function getAppWxloginData(auth: OAuthResult): Promise<void> {
     ui.showLoading('登录中...')
     if (!auth.openid) return failed()
-    const profile = await ctx.api.direct({
-      method: 'GET',
-      query: settings.wxApi.replace(/\/+$/, '') + '/sns/userinfo',
-      fields: { access_token: auth.accessToken ?? '', openid: auth.openid },
-      contentType: false,
-    })
+    const profile = await ctx.api.direct(
+      directRequests.wechatProfile(settings.wxApi, auth.accessToken ?? '', auth.openid),
+    )
     if (!ctx.alive()) return
     if (!profile.ok) {
       log.error(WHERE + ' wx profile', profile.error)
@@ -179,11 +176,7 @@ export default function createLoginScreen(ctx: AppContext) {
       return
     }
     ui.showLoading('登录中...')
-    const r = await ctx.api.direct({
-      method: 'POST',
-      query: settings.smsURL,
-      fields: { code: 'login', yzm: state.codeNum, phone: state.phoneNum, client: 'app', source },
-    })
+    const r = await ctx.api.direct(directRequests.smsLogin(settings.smsURL, state.phoneNum, state.codeNum, source))
     if (!ctx.alive()) return
     ui.hideLoading()
     if (!r.ok) {

@@ -1,4 +1,5 @@
 // Settable system information and privacy consent.
+import { APP_VERSION } from '../../App'
 import type { PlatformName, System, SystemInfo } from '../types'
 
 export interface FakeSystem extends System {
@@ -19,7 +20,7 @@ export function fakeSystemInfo(platform: PlatformName = 'ios'): SystemInfo {
     windowHeight: 844,
     statusBarHeight: 47,
     pixelRatio: 3,
-    appVersion: '1.0.5',
+    appVersion: APP_VERSION,
     channelName: '',
   }
 }

@@ -6,9 +6,9 @@ export const PRIVACY_KEY = 'quorvel.privacyAgreed'
 /** A browser has no distribution channel of its own. */
 export const WEB_CHANNEL = 'web'
 
-/** Android only when the browser says so; everything else (iPhone, desktop) takes the iOS branches. */
+/** iOS only for an iPhone, iPad or iPod; everything else (Android, a desktop) takes the Android branches. */
 export function platformFromUserAgent(ua: string): PlatformName {
-  return /android/i.test(ua) ? 'android' : 'ios'
+  return /iPhone|iPad|iPod/i.test(ua) ? 'ios' : 'android'
 }
 
 export function osVersionFromUserAgent(ua: string): string {
