@@ -26,7 +26,17 @@ export function brandFromUserAgent(ua: string): string {
   return ''
 }
 
-type Win = Pick<Window, 'innerWidth' | 'innerHeight' | 'devicePixelRatio' | 'navigator' | 'localStorage' | 'document'>
+type Win = Pick<
+  Window,
+  | 'innerWidth'
+  | 'innerHeight'
+  | 'devicePixelRatio'
+  | 'navigator'
+  | 'localStorage'
+  | 'document'
+  | 'addEventListener'
+  | 'removeEventListener'
+>
 
 /** The status-bar area a page under the notch must keep clear: the top safe-area inset. */
 function safeTop(win: Win): number {
@@ -58,6 +68,11 @@ export function createWebSystem(win: Win = window): System {
         appVersion: APP_VERSION,
         channelName: WEB_CHANNEL,
       }
+    },
+    onResize(listener) {
+      const each = () => listener()
+      win.addEventListener('resize', each)
+      return () => win.removeEventListener('resize', each)
     },
     privacyAgreed() {
       try {
