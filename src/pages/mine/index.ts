@@ -1,6 +1,7 @@
 // The Mine tab: who is signed in, their balances and VIP days, and the way to everything of the account.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { openGated } from '../../common/gate'
+import { createServiceOverlay } from '../../common/service'
 import { loadUser, type UserRecord } from '../../common/user'
 import {
   BENEFITS_TAB,
@@ -31,13 +32,14 @@ export function builtInUser(): UserRecord {
 }
 
 export default function createMineScreen(ctx: AppContext) {
-  const { globals, platform, settings, nav } = ctx
+  const { globals, platform, nav } = ctx
+  const service = createServiceOverlay(ctx)
   const state = reactive({
     isLogin: true,
     userInfo: builtInUser(),
-    openCustomer: false,
+    openCustomer: computed(() => service.state.openCustomer),
     statusBarHeight: 0,
-    serviceWechat: settings.serviceWechat,
+    serviceWechat: service.state.wechatId,
   })
 
   async function refreshUser(): Promise<void> {
@@ -88,17 +90,9 @@ export default function createMineScreen(ctx: AppContext) {
     openSettings() {
       nav.navigateTo(settingsAddress())
     },
-    showCustomer() {
-      state.openCustomer = true
-    },
-    hideCustomer() {
-      state.openCustomer = false
-    },
-    async copyServiceId() {
-      const copied = await platform.clipboard.setText(settings.serviceWechat)
-      if (copied) platform.ui.toast('复制成功', { icon: 'none' })
-      else platform.ui.toast('复制失败，请长按微信号手动复制', { icon: 'none' })
-    },
+    showCustomer: service.open,
+    hideCustomer: service.close,
+    copyServiceId: service.copy,
   }
 }
 
