@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import type { Page, Request } from '@playwright/test'
 import { expect, screenUrl, test } from './fixtures'
 import { seededBooks } from './reading-support'
@@ -189,7 +190,8 @@ test('the web-page viewer shows the agreement in a sandboxed frame and refuses a
     void d.dismiss()
   })
   await page.goto(screenUrl('pages/mine/version'))
-  await expect(page.getByTestId('version-number')).toHaveText(/^版本：\d+\.\d+\.\d+$/)
+  const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }
+  await expect(page.getByTestId('version-number')).toHaveText('版本：' + version)
   await page.getByTestId('version-agreement').click()
   await expect(visibleTop(page).getByTestId('titlebar-title')).toHaveText('用户服务协议')
   const frame = page.getByTestId('webview-frame')
