@@ -60,6 +60,7 @@ test('a locked chapter signed out: login through the sandbox WeChat, recharge re
     [history, shelf] as const,
   )
   const uploads = watch(page, ['/api/?read_record'])
+  const profiles = watch(page, ['/wx/sns/userinfo'])
   await page.goto(screenUrl('pages/reading/index', { bid: book.bid, from: 'mulu', muluidx: String(book.free) }))
   await expect(page.getByText('登录后解锁')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/login\/index\?from=read$/)
@@ -70,6 +71,8 @@ test('a locked chapter signed out: login through the sandbox WeChat, recharge re
   await page.getByTestId('login-wx').click()
   await pickSample(page, '小满')
   await expect(page).toHaveURL(/#\/pages\/recharge\/index\?from=readToLogin$/)
+  // The profile came from the server's stand-in of WeChat's profile service.
+  expect(profiles.map((r) => new URL(r.url()).searchParams.get('openid'))).toEqual(['sample-openid-1'])
   await expect(visibleTop(page).getByTestId('titlebar-title')).toHaveText('充值中心')
   expect(JSON.parse((await stored(page, 'userCode')) ?? '""')).not.toBe('')
   expect(Number(await stored(page, 'userCodeValidity'))).toBeGreaterThan(Date.now() - 60000)
