@@ -5,8 +5,8 @@ test.use({ testIdAttribute: 'data-test' })
 
 let books: SeededBook[] = []
 
-test.beforeAll(async ({ request, baseURL }) => {
-  books = await seededBooks(request, baseURL!)
+test.beforeAll(() => {
+  books = seededBooks()
 })
 
 /** A book whose first free chapters are short enough to page through. */
