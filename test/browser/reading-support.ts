@@ -37,6 +37,21 @@ export async function openReader(page: Page, bid: string, opts: OpenOptions = {}
   await expect(page.getByTestId('reading-no-text')).toHaveCount(0)
 }
 
+/** The phone viewport: the current page covers it exactly once a turn has come to rest. */
+export const FULL_SCREEN = { x: 0, y: 0, width: 390, height: 844 }
+
+/** Waits until a turn or a cancelled drag has come to rest: the current page covers the screen, the one before is off it. */
+export async function expectAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const cur = await page.getByTestId('page-cur').boundingBox()
+      const pre = await page.getByTestId('page-pre').boundingBox()
+      const preAway = !pre || pre.x <= -FULL_SCREEN.width || pre.y <= -FULL_SCREEN.height
+      return JSON.stringify(cur) === JSON.stringify(FULL_SCREEN) && preAway
+    })
+    .toBe(true)
+}
+
 export interface Shown {
   chapter: number
   page: number
