@@ -27,10 +27,8 @@ async function pickSample(page: Page, nickname: string): Promise<void> {
 
 test('a locked chapter signed out: login through the sandbox WeChat, recharge replaces login, back is the reader', async ({
   page,
-  request,
-  baseURL,
 }) => {
-  const books = await seededBooks(request, baseURL!)
+  const books = seededBooks()
   const book = books.find((b) => b.chapters > b.free && b.free >= 2)
   if (!book) throw new Error('no seeded book with paid chapters')
   const other = books.find((b) => b.bid !== book.bid)!
