@@ -119,7 +119,7 @@ describe('profile editing: avatar', () => {
     await screen.chooseAvatar()
     expect(t.http.uploads).toEqual([])
     expect(t.ui.toasts.map((x) => x.title)).toEqual([
-      '请选择 JPG、PNG、GIF 或 WebP 格式的图片',
+      '只能上传 JPG、PNG、GIF 或 WebP 图片',
       '图片不能超过 2MB，请换一张小一些的',
     ])
   })
