@@ -1,13 +1,14 @@
 // The account screens reached signed in: profile with a new avatar, phone and WeChat binding, removal.
 import type { APIRequestContext, Page } from '@playwright/test'
+import { postForm } from '../fixtures/server'
 import { expect, screenUrl, test } from './fixtures'
 
 test.use({ testIdAttribute: 'data-test' })
 
 const PICTURE = 'src/static/images/logo.png'
 
-async function form(request: APIRequestContext, url: string, fields: Record<string, string>) {
-  return (await (await request.post(url, { form: fields })).json()) as Record<string, unknown>
+async function form(baseURL: string, path: string, fields: Record<string, string>) {
+  return (await postForm({ base: baseURL }, path, fields)).body as Record<string, unknown>
 }
 
 /** A phone no other journey uses, so each run starts with a fresh account. */
@@ -30,9 +31,9 @@ async function smsCode(request: APIRequestContext, baseURL: string, phone: strin
 
 /** A user code from an SMS sign-in (a new phone makes a new account). */
 async function phoneSignIn(request: APIRequestContext, baseURL: string, phone: string): Promise<string> {
-  await form(request, baseURL + '/sms/', { code: 'getcode', phone, client: 'app' })
+  await form(baseURL, '/sms/', { code: 'getcode', phone, client: 'app' })
   const yzm = await smsCode(request, baseURL, phone)
-  const login = await form(request, baseURL + '/sms/', { code: 'login', phone, yzm, client: 'app', source: '2' })
+  const login = await form(baseURL, '/sms/', { code: 'login', phone, yzm, client: 'app', source: '2' })
   expect(login.status).toBe(0)
   return String(login.code)
 }
@@ -40,8 +41,8 @@ async function phoneSignIn(request: APIRequestContext, baseURL: string, phone: s
 /** A user code from the sandbox's WeChat sign-in of a new browser identity: an account without a phone. */
 async function wechatSignIn(request: APIRequestContext, baseURL: string): Promise<string> {
   const device = 'journey-' + Date.now() + '-' + Math.random().toString(36).slice(2)
-  const auth = await form(request, baseURL + '/sandbox/oauth/authorize', { provider: 'weixin', device })
-  const login = await form(request, baseURL + '/api/?login', {
+  const auth = await form(baseURL, '/sandbox/oauth/authorize', { provider: 'weixin', device })
+  const login = await form(baseURL, '/api/?login', {
     type: 'wx',
     openid: String(auth.openid),
     unionid: String(auth.unionid),
@@ -99,9 +100,9 @@ test('profile: a new nickname and avatar complete the task "完善个人资料"'
   await expect(page.getByTestId('profile-avatar-img')).toHaveAttribute('src', src!)
 
   const code = await storedCode(page)
-  const tasks = await form(request, baseURL + '/api/?mytask=get', { code, type: 'new' })
+  const tasks = await form(baseURL!, '/api/?mytask=get', { code, type: 'new' })
   expect((tasks.tlist as { id: string; status: number }[])[0]).toEqual({ id: '5', status: 2 })
-  expect(await form(request, baseURL + '/api/?mytask=set', { code, tid: '5', status: '3' })).toMatchObject({
+  expect(await form(baseURL!, '/api/?mytask=set', { code, tid: '5', status: '3' })).toMatchObject({
     status: 0,
     msg: '领取成功',
   })
@@ -167,5 +168,5 @@ test('account removal: the store tab, signed out, nothing kept, the old code ref
   await expect(page.getByText('账号已注销')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
   expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quorvel:')))).toEqual([])
-  expect((await form(request, baseURL + '/api/?my', { code })).status).not.toBe(0)
+  expect((await form(baseURL!, '/api/?my', { code })).status).not.toBe(0)
 })
