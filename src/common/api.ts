@@ -237,6 +237,12 @@ export const classRequests = {
     api.getClass(api.address('?mytask=set'), { code, tid, status: 3 }),
 } as const
 
+/** The multipart uploads, each with the file field the protocol names; `code` is added by `upload`. */
+export const uploadRequests = {
+  /** A new avatar picture; the server checks its kind and size and answers the stored name as `pic`. */
+  avatar: (api: ApiClient, file: PickedImage) => api.upload('/?uppic', 'avator', file),
+} as const
+
 export interface ApiDeps {
   http: Http
   ui: Ui

@@ -1,207 +1,172 @@
-import { readFileSync } from 'node:fs'
-import type { Page, Request } from '@playwright/test'
+// The account screens reached signed in: profile with a new avatar, phone and WeChat binding, removal.
+import type { APIRequestContext, Page } from '@playwright/test'
+import { postForm } from '../fixtures/server'
 import { expect, screenUrl, test } from './fixtures'
-import { seededBooks } from './reading-support'
 
-const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('quorvel:' + k), key)
-const form = (r: Request) => Object.fromEntries(new URLSearchParams(r.postData() ?? ''))
-const visibleTop = (page: Page) => page.locator('.layer-top:visible')
+test.use({ testIdAttribute: 'data-test' })
 
-/** Records every request whose address contains one of these parts. */
-function watch(page: Page, parts: string[]): Request[] {
-  const seen: Request[] = []
-  page.on('request', (r) => {
-    if (parts.some((p) => r.url().includes(p))) seen.push(r)
+const PICTURE = 'src/static/images/logo.png'
+
+async function form(baseURL: string, path: string, fields: Record<string, string>) {
+  return (await postForm({ base: baseURL }, path, fields)).body as Record<string, unknown>
+}
+
+/** A phone no other journey uses, so each run starts with a fresh account. */
+function freshPhone(): string {
+  return '137' + String(Date.now() % 1e8).padStart(8, '0')
+}
+
+/** The sandbox SMS code of the last request for this phone. */
+async function smsCode(request: APIRequestContext, baseURL: string, phone: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const r = await (await request.get(baseURL + '/sandbox/sms/last?phone=' + phone)).json()
+      code = r.status === 0 ? String(r.code) : ''
+      return code
+    })
+    .not.toBe('')
+  return code
+}
+
+/** A user code from an SMS sign-in (a new phone makes a new account). */
+async function phoneSignIn(request: APIRequestContext, baseURL: string, phone: string): Promise<string> {
+  await form(baseURL, '/sms/', { code: 'getcode', phone, client: 'app' })
+  const yzm = await smsCode(request, baseURL, phone)
+  const login = await form(baseURL, '/sms/', { code: 'login', phone, yzm, client: 'app', source: '2' })
+  expect(login.status).toBe(0)
+  return String(login.code)
+}
+
+/** A user code from the sandbox's WeChat sign-in of a new browser identity: an account without a phone. */
+async function wechatSignIn(request: APIRequestContext, baseURL: string): Promise<string> {
+  const device = 'journey-' + Date.now() + '-' + Math.random().toString(36).slice(2)
+  const auth = await form(baseURL, '/sandbox/oauth/authorize', { provider: 'weixin', device })
+  const login = await form(baseURL, '/api/?login', {
+    type: 'wx',
+    openid: String(auth.openid),
+    unionid: String(auth.unionid),
+    nc: String(auth.nickname),
+    source: '2',
   })
-  return seen
+  expect(login.status).toBe(0)
+  return String(login.code)
 }
 
-/** The sandbox WeChat sheet: picks a sample account by its nickname. */
-async function pickSample(page: Page, nickname: string): Promise<void> {
-  await expect(page.getByTestId('sandbox-sheet')).toBeVisible()
-  await page
-    .getByTestId('sandbox-choice')
-    .filter({ hasText: '示例账号 · ' + nickname })
-    .click()
-}
+const storedCode = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('quorvel:userCode') ?? '""') as string)
 
-test('a locked chapter signed out: login through the sandbox WeChat, recharge replaces login, back is the reader', async ({
-  page,
-}) => {
-  const books = seededBooks()
-  const book = books.find((b) => b.chapters > b.free && b.free >= 2)
-  if (!book) throw new Error('no seeded book with paid chapters')
-  const other = books.find((b) => b.bid !== book.bid)!
-  const history = [
-    {
-      bookId: other.bid,
-      chapterIndex: 1,
-      progress: 0.3,
-      atitle: '第二章',
-      pic: '',
-      rtime: 1700000000,
-      title: '',
-      author: '',
-    },
-  ]
-  const shelf = [
-    { bookId: other.bid, title: '', pic: '', chapterIndex: 1, progress: 0.3, rtime: 1700000000, check: false },
-  ]
+/** Starts the app with the code stored the way the app keeps it, waits for the launch renewal, opens `route`. */
+async function openSignedIn(page: Page, code: string, route: string): Promise<void> {
   await page.addInitScript(
-    ([h, s]) => {
+    ([c, t]) => {
       if (sessionStorage.getItem('seeded')) return
       sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('quorvel:optIsShow', 'false')
-      localStorage.setItem('quorvel:history', JSON.stringify(h))
-      localStorage.setItem('quorvel:shujiaList', JSON.stringify(s))
+      localStorage.setItem('quorvel:userCode', JSON.stringify(c))
+      localStorage.setItem('quorvel:userCodeValidity', JSON.stringify(t))
     },
-    [history, shelf] as const,
+    [code, Date.now()] as const,
   )
-  const uploads = watch(page, ['/api/?read_record'])
-  const profiles = watch(page, ['/wx/sns/userinfo'])
-  await page.goto(screenUrl('pages/reading/index', { bid: book.bid, from: 'mulu', muluidx: String(book.free) }))
-  await expect(page.getByText('登录后解锁')).toBeVisible()
-  await expect(page).toHaveURL(/#\/pages\/login\/index\?from=read$/)
-  // The product offers WeChat only: the row of other sign-ins is laid out but hidden.
-  await expect(page.getByTestId('login-others')).toBeHidden()
+  await page.goto('/')
+  await expect.poll(() => storedCode(page)).not.toBe(code)
+  await page.evaluate((url) => (location.hash = url.slice(1)), screenUrl(route))
+}
 
-  await page.getByTestId('login-consent-box').check()
-  await page.getByTestId('login-wx').click()
-  await pickSample(page, '小满')
-  await expect(page).toHaveURL(/#\/pages\/recharge\/index\?from=readToLogin$/)
-  // The profile came from the server's stand-in of WeChat's profile service.
-  expect(profiles.map((r) => new URL(r.url()).searchParams.get('openid'))).toEqual(['sample-openid-1'])
-  await expect(visibleTop(page).getByTestId('titlebar-title')).toHaveText('充值中心')
-  expect(JSON.parse((await stored(page, 'userCode')) ?? '""')).not.toBe('')
-  expect(Number(await stored(page, 'userCodeValidity'))).toBeGreaterThan(Date.now() - 60000)
+test('profile: a new nickname and avatar complete the task "完善个人资料"', async ({ page, request, baseURL }) => {
+  await openSignedIn(page, await wechatSignIn(request, baseURL!), 'pages/set/edituserinfo')
+  const nickname = page.getByTestId('profile-nickname')
+  await expect(nickname).not.toHaveValue('')
+  await expect(page.getByTestId('profile-avatar-img')).toHaveAttribute('src', /\/avatar\/m\/u\.gif$/)
+  await expect(page.getByTestId('profile-save')).toHaveCount(0)
 
-  // The uploads leave after the login screen has gone: one per history entry, one per shelf entry.
-  await expect.poll(() => uploads.length).toBe(2)
-  expect(uploads.map((r) => form(r).tip).sort()).toEqual(['0', '1'])
-  expect(uploads.every((r) => form(r).bid === other.bid && form(r).type === 'save' && form(r).code !== '')).toBe(true)
+  await nickname.fill('读书的人')
+  await page.getByTestId('profile-save').click()
+  await expect(page.getByText('修改成功')).toBeVisible()
+  await expect(page.getByTestId('profile-save')).toHaveCount(0)
 
-  await page.goBack()
-  await expect(page.getByTestId('reading')).toBeVisible()
-  await expect(page).toHaveURL(new RegExp(`#/pages/reading/index\\?bid=${book.bid}&`))
-  // Signed in now: the way back out leads to the Mine tab's signed-in layout.
-  await page.getByTestId('reading-locked-back').click()
-  await page.evaluate(() => (location.hash = '#/pages/mine/index'))
-  await expect(page.getByTestId('mine-nickname')).toHaveText('小满')
-})
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByTestId('profile-avatar').click()
+  await (await chooser).setFiles(PICTURE)
+  await expect(page.getByText('头像已更新')).toBeVisible()
+  await expect(page.getByTestId('profile-avatar-img')).toHaveAttribute('src', /\/avatar\/m\/[0-9a-f]{32}\.png$/)
+  const src = await page.getByTestId('profile-avatar-img').getAttribute('src')
+  expect((await request.get(src!)).headers()['content-type']).toBe('image/png')
 
-test('Mine: sign in, balances, settings, clear the cache, sign out, signed-out Mine', async ({ page }) => {
-  await page.addInitScript(() => {
-    if (sessionStorage.getItem('seeded')) return
-    sessionStorage.setItem('seeded', '1')
-    localStorage.setItem('quorvel:bookstore-1', JSON.stringify({ id: '1', title: '缓存' }))
-    localStorage.setItem('quorvel:zw-1-1', JSON.stringify('正文'))
-    localStorage.setItem('quorvel:shujiaList', JSON.stringify([]))
+  // A file that is no picture is refused with a reason and the avatar stays.
+  const again = page.waitForEvent('filechooser')
+  await page.getByTestId('profile-avatar').click()
+  await (await again).setFiles({ name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') })
+  await expect(page.getByText('只能上传 JPG、PNG、GIF 或 WebP 图片')).toBeVisible()
+  await expect(page.getByTestId('profile-avatar-img')).toHaveAttribute('src', src!)
+
+  const code = await storedCode(page)
+  const tasks = await form(baseURL!, '/api/?mytask=get', { code, type: 'new' })
+  expect((tasks.tlist as { id: string; status: number }[])[0]).toEqual({ id: '5', status: 2 })
+  expect(await form(baseURL!, '/api/?mytask=set', { code, tid: '5', status: '3' })).toMatchObject({
+    status: 0,
+    msg: '领取成功',
   })
-  await page.goto(screenUrl('pages/mine/index'))
-  await expect(page.getByTestId('mine-login')).toHaveText('点击登录')
-  await expect(page.getByTestId('mine')).toContainText('登录每天可领免费书券')
-  await expect(page.getByTestId('mine-money')).toHaveText('--')
-
-  // A gated entry signed out: the login screen; from there, back to Mine after signing in.
-  await page.getByTestId('mine-wallet').click()
-  await expect(page).toHaveURL(/#\/pages\/login\/index$/)
-  await page.getByTestId('login-consent-box').check()
-  await page.getByTestId('login-wx').click()
-  await pickSample(page, '阿遥')
-  await expect(page.getByTestId('mine-nickname')).toHaveText('阿遥')
-  await expect(page.getByTestId('mine-money')).toHaveText('200')
-  await expect(page.getByTestId('mine-vmoney')).toHaveText('50')
-  await expect(page.getByTestId('mine-days')).not.toHaveText('0')
-  await expect(page.getByTestId('mine-vip-mark')).toBeVisible()
-  await expect(page.getByTestId('mine-id')).toHaveText(/^id:\d+$/)
-
-  await page.getByTestId('mine-settings').click()
-  await page.getByTestId('set-clear-cache').click()
-  await expect(page.locator('.q-modal')).toContainText('确定清理所有缓存数据？')
-  await page.locator('.q-modal').getByRole('button', { name: '确定', exact: true }).click()
-  await expect(page.getByText('缓存清理完成')).toBeVisible()
-  expect(await stored(page, 'bookstore-1')).toBeNull()
-  expect(await stored(page, 'zw-1-1')).toBeNull()
-  expect(await stored(page, 'shujiaList')).toBe('[]')
-  expect(await stored(page, 'userCode')).not.toBeNull()
-
-  const mineRequests = watch(page, ['/api/?my'])
-  await page.getByTestId('set-logout').click()
-  await page.locator('.q-modal').getByRole('button', { name: '退出登录' }).click()
-  await expect(page.getByText('已退出账号登录')).toBeVisible()
-  await expect(page.getByTestId('mine-login')).toBeVisible()
-  await expect(page.getByTestId('mine-money')).toHaveText('--')
-  expect(await stored(page, 'userCode')).toBeNull()
-  expect(await stored(page, 'userCodeValidity')).toBeNull()
-  expect(mineRequests).toHaveLength(0)
+  await page.reload()
+  await expect(page.getByTestId('profile-nickname')).toHaveValue('读书的人')
 })
 
-test('phone sign-in with the code the sandbox phone received', async ({ page, request, baseURL }) => {
-  // Operators may show the row of other sign-ins; the product keeps it hidden.
-  await page.route('**/runtime-settings.json', (route) => route.fulfill({ json: { otherLogins: true } }))
-  const phone = '139' + String(Date.now()).slice(-8)
-  await page.goto(screenUrl('pages/login/index', { from: '' }))
-  await page.getByTestId('login-phone-mode').click()
-  await expect(page.getByTestId('login-phone-form')).toContainText('未注册的手机号验证通过后将自动注册')
+test('bind a phone with its SMS code: the number shows masked and bound', async ({ page, request, baseURL }) => {
+  await openSignedIn(page, await wechatSignIn(request, baseURL!), 'pages/set/bindaccount')
+  const phoneRow = page.getByTestId('bind-phone')
+  await expect(phoneRow).toContainText('未绑定')
+  await expect(page.getByTestId('bind-wx')).toContainText('已绑定')
+  await phoneRow.click()
 
-  await page.getByTestId('login-phone').fill('1290000000')
-  await page.getByTestId('login-get-code').click()
-  await expect(page.getByText('请输入正确手机号！')).toBeVisible()
-  await expect(page.getByTestId('login-get-code')).toHaveText('获取验证码')
+  await expect(page.getByText('绑定手机号')).toBeVisible()
+  await page.getByTestId('bindphone-submit').click()
+  await expect(page.getByText('请输入手机号和验证码')).toBeVisible()
 
-  await page.getByTestId('login-phone').fill(phone)
-  await page.getByTestId('login-get-code').click()
-  await expect(page.getByTestId('login-get-code')).toHaveText(/^(60|59)秒重新获取$/)
+  const phone = freshPhone()
+  await page.getByTestId('bindphone-phone').fill(phone)
+  await page.getByTestId('bindphone-getcode').click()
   await expect(page.getByText('验证码短信已发送')).toBeVisible()
-  const sms = await (await request.get(baseURL + '/sandbox/sms/last?phone=' + phone)).json()
-  expect(sms.status).toBe(0)
+  await expect(page.getByTestId('bindphone-getcode')).toHaveText(/^\d+秒重新获取$/)
+  await page.getByTestId('bindphone-code').fill(await smsCode(request, baseURL!, phone))
+  await page.getByTestId('bindphone-submit').click()
+  await expect(page.getByText('绑定成功')).toBeVisible()
 
-  await page.getByTestId('login-code').fill(String(sms.code))
-  await page.getByTestId('login-consent-box').check()
-  await page.getByTestId('login-phone-submit').click()
-  // `from` empty: the Mine tab, with the new account's default name.
-  await expect(page).toHaveURL(/#\/pages\/mine\/index$/)
-  await expect(page.getByTestId('mine-nickname')).toHaveText(/^书友_\d+$/)
+  await expect(page).toHaveURL(/#\/pages\/set\/bindaccount$/)
+  const masked = phone.slice(0, 3) + '****' + phone.slice(7)
+  await expect(phoneRow.getByTestId('bind-value')).toHaveText(masked)
+  await expect(phoneRow).toContainText('已绑定')
 })
 
-test('the consent gate: an unticked box sends no sign-in request and shakes the row', async ({ page }) => {
-  await page.route('**/runtime-settings.json', (route) => route.fulfill({ json: { otherLogins: true } }))
-  const signIns = watch(page, ['/api/?login', '/sandbox/oauth', '/sms'])
-  await page.goto(screenUrl('pages/login/index'))
-  await page.getByTestId('login-wx').click()
-  await expect(page.getByText('请勾选同意服务协议和隐私政策')).toBeVisible()
-  await expect(page.getByTestId('login-consent')).toHaveClass(/shake/)
-  await expect(page.getByTestId('login-consent')).not.toHaveClass(/shake/)
-  await page.getByTestId('login-qq').click()
-  await page.getByTestId('login-phone-mode').click()
-  await page.getByTestId('login-phone').fill('13800000001')
-  await page.getByTestId('login-code').fill('123456')
-  await page.getByTestId('login-phone-submit').click()
-  await expect(page.getByTestId('login-consent')).toHaveClass(/shake/)
-  expect(signIns).toHaveLength(0)
-  await expect(page.getByTestId('sandbox-sheet')).toHaveCount(0)
+test('binding a WeChat identity of another account shows the server message', async ({ page, request, baseURL }) => {
+  await openSignedIn(page, await phoneSignIn(request, baseURL!, freshPhone()), 'pages/set/bindaccount')
+  await expect(page.getByTestId('bind-phone')).toContainText('已绑定')
+  await page.getByTestId('bind-wx').click()
+  // The sandbox sheet offers the sample accounts, each already an account of its own.
+  await page.getByTestId('sandbox-choice').filter({ hasText: '示例账号' }).first().click()
+  await expect(page.getByText('该微信已绑定其他账号')).toBeVisible()
+  await expect(page.getByTestId('bind-wx')).toContainText('未绑定')
 })
 
-test('the web-page viewer shows the agreement in a sandboxed frame and refuses a javascript: address', async ({
+test('account removal: the store tab, signed out, nothing kept, the old code refused', async ({
   page,
+  request,
+  baseURL,
 }) => {
-  const dialogs: string[] = []
-  page.on('dialog', (d) => {
-    dialogs.push(d.message())
-    void d.dismiss()
+  await page.addInitScript(() => {
+    if (!sessionStorage.getItem('seeded')) localStorage.setItem('quorvel:fontSize', '24')
   })
-  await page.goto(screenUrl('pages/mine/version'))
-  const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }
-  await expect(page.getByTestId('version-number')).toHaveText('版本：' + version)
-  await page.getByTestId('version-agreement').click()
-  await expect(visibleTop(page).getByTestId('titlebar-title')).toHaveText('用户服务协议')
-  const frame = page.getByTestId('webview-frame')
-  await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-popups')
-  await expect(page.frameLocator('[data-test="webview-frame"]').locator('h1')).toContainText('用户服务协议')
+  await openSignedIn(page, await phoneSignIn(request, baseURL!, freshPhone()), 'pages/help/removeaccount')
+  const code = await storedCode(page)
+  await expect(page.getByText('如何注销账号？')).toBeVisible()
+  await page.getByTestId('removal-link').click()
+  await expect(page.getByText('您的账号将被永久删除')).toBeVisible()
+  await page.getByTestId('removal-insist').click()
+  await expect(page.getByTestId('removal-reason')).toHaveCount(7)
+  await page.getByTestId('removal-reason').first().click()
+  await expect(page.getByTestId('removal-reason').first()).toHaveAttribute('aria-checked', 'true')
+  await page.getByTestId('removal-submit').click()
 
-  await page.evaluate(() => (location.hash = '#/pages/mine/privacy?url=' + encodeURIComponent('javascript:alert(1)')))
-  await expect(visibleTop(page).getByTestId('webview-refused')).toContainText('无法打开这个页面')
-  await expect(visibleTop(page).getByTestId('titlebar-title')).toHaveText('隐私政策')
-  await expect(visibleTop(page).getByTestId('webview-frame')).toHaveCount(0)
-  expect(dialogs).toEqual([])
+  await expect(page.getByText('账号已注销')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+  expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('quorvel:')))).toEqual([])
+  expect((await form(baseURL!, '/api/?my', { code })).status).not.toBe(0)
 })
