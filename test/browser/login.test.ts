@@ -7,11 +7,12 @@ const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.ge
 const form = (r: Request) => Object.fromEntries(new URLSearchParams(r.postData() ?? ''))
 const visibleTop = (page: Page) => page.locator('.layer-top:visible')
 
-/** Records every request whose address contains one of these parts. */
-function watch(page: Page, parts: string[]): Request[] {
+/** Records every request whose path and query begin with one of these (a script named after one is not one). */
+function watch(page: Page, starts: string[]): Request[] {
   const seen: Request[] = []
   page.on('request', (r) => {
-    if (parts.some((p) => r.url().includes(p))) seen.push(r)
+    const u = new URL(r.url())
+    if (starts.some((p) => (u.pathname + u.search).startsWith(p))) seen.push(r)
   })
   return seen
 }
