@@ -133,6 +133,46 @@ export const OPERATIONS: Readonly<Record<OperationName, OperationEntry>> = {
   getIndex: post('/?index', false),
 }
 
+/** Store channel id as the server receives it: 1 male, 2 female. */
+export type StoreChannelId = 1 | 2
+
+const enc = (v: string | number) => encodeURIComponent(String(v))
+
+/** `getClass` addresses of the themed book lists (the query alone; the client joins it to `appURL`). */
+export const BOOK_LIST_QUERIES = {
+  category: (h: StoreChannelId, c: number) => `?class&h=${h}&c=${c}`,
+  /** Finished books: "?wan=1" for the male store, "?wan" for the female one. */
+  finished: (h: StoreChannelId) => (h === 1 ? '?wan=1' : '?wan'),
+} as const
+
+/** `getSearch` address of one result page. */
+export function searchPageQuery(page: number): string {
+  return '/?search&page=' + enc(page)
+}
+
+/** Requests the store's screens send straight to `appURL`, past the reply hook, by name. */
+export const STORE_REQUESTS = {
+  /** The categories of one store channel. */
+  categoryList: (nid: StoreChannelId): DirectRequest => ({
+    method: 'GET',
+    query: nid === 1 ? '?get_class=1' : '?get_class',
+  }),
+  /** One page of a category's books, narrowed by the status filter `w`. */
+  categoryBooks: (h: number, c: string, w: number, page: number): DirectRequest => ({
+    method: 'POST',
+    query: `?class&h=${enc(h)}&c=${enc(c)}&w=${enc(w)}`,
+    fields: { page },
+  }),
+  /** One ranking board of a store channel. */
+  rankBoard: (sexChannel: StoreChannelId, type: string): DirectRequest => ({
+    method: 'POST',
+    query: '?banglist',
+    fields: { sex_channel: sexChannel, type },
+  }),
+  /** The popular words of the empty search screen. */
+  searchStart: (): DirectRequest => ({ method: 'GET', query: '?search=start' }),
+} as const
+
 export interface ApiDeps {
   http: Http
   ui: Ui

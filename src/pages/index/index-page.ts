@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext, RouteParams } from '../../shell/context'
 import { bookDetailUrl, bookList, type BookCard } from '../../components/book-card'
+import { comlistAddress, rankAddress } from '../../shell/addresses'
 
 /** Store channel id as the server receives it: 1 male, 2 female. */
 export type StoreChannel = 1 | 2
@@ -124,8 +125,10 @@ export function createIndexPage(ctx: AppContext, channel: StoreChannel) {
   }
 
   function openEntry(entry: IndexEntry): void {
-    if (entry.url === 'rank') ctx.nav.navigateTo('/pages/rank/index')
-    else ctx.nav.navigateTo('/pages/comlist/index?type=' + encodeURIComponent(entry.url))
+    // The page's own channel goes along: on a fresh install the current channel says female while the
+    // male page shows, so it cannot tell which "完本" list or rankings tab the reader meant.
+    if (entry.url === 'rank') ctx.nav.navigateTo(rankAddress(state.nid))
+    else ctx.nav.navigateTo(comlistAddress(entry.url, state.nid))
   }
 
   function openBook(book: BookCard): void {
