@@ -27,8 +27,14 @@ export function createPagedList<T>(
   opts: { pageSize?: number } = {},
 ): PagedList<T> {
   const pageSize = opts.pageSize ?? 10
-  const state = reactive({ items: [], page: 0, loading: false, finished: false, error: false, empty: false }) as
-    PagedListState<T>
+  const state = reactive({
+    items: [],
+    page: 0,
+    loading: false,
+    finished: false,
+    error: false,
+    empty: false,
+  }) as PagedListState<T>
   let generation = 0
 
   async function loadMore(): Promise<void> {
