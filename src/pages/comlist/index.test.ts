@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/fixtures/context'
 import createComlistScreen, { listTypeOf } from './index'
 
-const flush = () => new Promise((r) => setImmediate(r))
 const books = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({
     id: String(from + i),
