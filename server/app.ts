@@ -91,7 +91,8 @@ export async function createServer(opts: CreateOptions): Promise<{ app: FastifyI
   // Any other body type (text/plain and the like) is read as text and ignored by the operations.
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body))
 
-  app.get('/runtime-settings.json', async () => opts.settings.runtime)
+  // The page's sandbox switch follows what this server really serves, not the raw environment.
+  app.get('/runtime-settings.json', async () => ({ ...opts.settings.runtime, sandboxProviders: opts.settings.sandbox }))
 
   const table = operationTable()
   const dispatch = async (req: FastifyRequest, reply: FastifyReply) => {

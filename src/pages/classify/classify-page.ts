@@ -1,8 +1,8 @@
 // One channel page of the categories tab: the server's categories of one store channel, as picture tiles.
 import { reactive } from 'vue'
-import { STORE_REQUESTS, type StoreChannelId } from '../../common/api'
+import { directRequests, type StoreChannelId } from '../../common/api'
 import { isRecord } from '../../common/records'
-import { classifyListAddress } from '../../shell/addresses'
+import { categoryListAddress } from '../../shell/addresses'
 import type { AppContext, RouteParams } from '../../shell/context'
 
 export interface Category {
@@ -37,7 +37,7 @@ export function createClassifyPage(ctx: AppContext, nid: StoreChannelId) {
   async function loadData(): Promise<void> {
     if (state.isLoading) return
     state.isLoading = true
-    const r = await ctx.api.direct(STORE_REQUESTS.categoryList(state.nid))
+    const r = await ctx.api.direct(directRequests.categories(state.nid === 1 ? 0 : 1))
     state.isLoading = false
     if (!r.ok) return ctx.platform.log.error(WHERE + ' get_class', r.error)
     state.dataList = tilePictures(isRecord(r.body) ? r.body.list : undefined, state.nid)
@@ -48,7 +48,7 @@ export function createClassifyPage(ctx: AppContext, nid: StoreChannelId) {
     loadData,
     isEmpty: () => state.dataList.length === 0,
     openCategory(cat: Category) {
-      ctx.nav.navigateTo(classifyListAddress({ channel: state.nid, name: cat.name, id: cat.id }))
+      ctx.nav.navigateTo(categoryListAddress({ channel: state.nid, name: cat.name, id: cat.id }))
     },
   }
 }

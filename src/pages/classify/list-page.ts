@@ -1,7 +1,7 @@
 // The books of one category, page by page, narrowed by a status filter.
 import { reactive } from 'vue'
-import { STORE_REQUESTS } from '../../common/api'
-import { createPagedList, type PageResult } from '../../common/pagedList'
+import { directRequests } from '../../common/api'
+import { createPagedList, type PageReply } from '../../common/pagedList'
 import { isRecord } from '../../common/records'
 import { bookListWithCovers, type BookCard } from '../../components/book-card'
 import { bookDetailAddress } from '../../shell/addresses'
@@ -32,8 +32,10 @@ export default function createClassifyListScreen(ctx: AppContext) {
     classifyList: FILTERS.map((f, i) => ({ ...f, cur: i === 0 })) as StatusFilter[],
   })
 
-  async function query(page: number): Promise<PageResult<BookCard>> {
-    const r = await api.direct(STORE_REQUESTS.categoryBooks(state.channel, state.cid, state.subid, page))
+  async function query(page: number): Promise<PageReply<BookCard>> {
+    const r = await api.direct(
+      directRequests.categoryBooks({ storeChannel: state.channel, category: state.cid, filter: state.subid, page }),
+    )
     if (!r.ok) {
       platform.log.error(WHERE + ' class', r.error)
       return { ok: false }

@@ -34,12 +34,15 @@ describe('list type', () => {
     { params: { type: 'wanben' }, channel: 0, title: '女生完本', query: '?wan' },
     { params: { type: 'wanben', nid: '7' }, channel: 0, title: '女生完本', query: '?wan' },
   ])('$params with channel $channel → $title', ({ params, channel, title, query }) => {
-    expect(listTypeOf(params, channel)).toEqual({ title, query })
+    expect(listTypeOf(params as Record<string, string>, channel)).toEqual({ title, query })
   })
 
-  it.each([{ type: 'nope' }, { type: 'constructor' }, {}])('an unknown type %o has no list', (params) => {
-    expect(listTypeOf(params, 0)).toBeNull()
-  })
+  it.each<Record<string, string>>([{ type: 'nope' }, { type: 'constructor' }, {}])(
+    'an unknown type %o has no list',
+    (params) => {
+      expect(listTypeOf(params, 0)).toBeNull()
+    },
+  )
 })
 
 describe('book list screen', () => {

@@ -1,6 +1,6 @@
 // A themed book list: one category of one store channel, or a channel's finished books, page by page.
-import { BOOK_LIST_QUERIES, type StoreChannelId } from '../../common/api'
-import { createPagedList, type PageResult } from '../../common/pagedList'
+import { bookListQueries, classRequests, type StoreChannelId } from '../../common/api'
+import { createPagedList, type PageReply } from '../../common/pagedList'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { bookListWithCovers, type BookCard } from '../../components/book-card'
 import { bookDetailAddress } from '../../shell/addresses'
@@ -13,17 +13,17 @@ export interface ListType {
 }
 
 export const LIST_TYPES: Readonly<Record<string, ListType>> = {
-  dushi: { title: '都市青春', query: BOOK_LIST_QUERIES.category(1, 7) },
-  xuanhuan: { title: '玄幻修仙', query: BOOK_LIST_QUERIES.category(1, 10) },
-  xuanyi: { title: '悬疑恐怖', query: BOOK_LIST_QUERIES.category(1, 8) },
-  xianyan: { title: '现代言情', query: BOOK_LIST_QUERIES.category(2, 2) },
-  guyan: { title: '古代言情', query: BOOK_LIST_QUERIES.category(2, 3) },
-  duanpian: { title: '经典短篇', query: BOOK_LIST_QUERIES.category(2, 6) },
+  dushi: { title: '都市青春', query: bookListQueries.category(1, 7) },
+  xuanhuan: { title: '玄幻修仙', query: bookListQueries.category(1, 10) },
+  xuanyi: { title: '悬疑恐怖', query: bookListQueries.category(1, 8) },
+  xianyan: { title: '现代言情', query: bookListQueries.category(2, 2) },
+  guyan: { title: '古代言情', query: bookListQueries.category(2, 3) },
+  duanpian: { title: '经典短篇', query: bookListQueries.category(2, 6) },
 }
 
 export const FINISHED_LISTS: Readonly<Record<StoreChannelId, ListType>> = {
-  1: { title: '男生完本', query: BOOK_LIST_QUERIES.finished(1) },
-  2: { title: '女生完本', query: BOOK_LIST_QUERIES.finished(2) },
+  1: { title: '男生完本', query: bookListQueries.finished(1) },
+  2: { title: '女生完本', query: bookListQueries.finished(2) },
 }
 
 /**
@@ -46,11 +46,11 @@ export default function createComlistScreen(ctx: AppContext) {
   const ui = platform.ui
   let listType: ListType | null = null
 
-  async function query(page: number): Promise<PageResult<BookCard>> {
+  async function query(page: number): Promise<PageReply<BookCard>> {
     // A type we don't know has no list: the empty view, and nothing asked of the server.
     if (!listType) return { ok: true, items: [] }
     ui.showLoading('加载中...')
-    const r = await api.getClass(api.address(listType.query), { page })
+    const r = await classRequests.bookList(api, listType.query, page)
     if (isSuccess(r)) {
       ui.hideLoading()
       return { ok: true, items: bookListWithCovers(replyOf(r)?.list, settings.imageHost) }

@@ -1,8 +1,9 @@
 // One channel page of the store home: banner, entry row and six sections, all from one "?index" reply.
 import { reactive } from 'vue'
 import type { AppContext, RouteParams } from '../../shell/context'
-import { bookDetailUrl, bookList, type BookCard } from '../../components/book-card'
-import { comlistAddress, rankAddress } from '../../shell/addresses'
+import { bookList, type BookCard } from '../../components/book-card'
+import { directRequests } from '../../common/api'
+import { bookDetailAddress, bookListAddress, rankAddress } from '../../shell/addresses'
 
 /** Store channel id as the server receives it: 1 male, 2 female. */
 export type StoreChannel = 1 | 2
@@ -105,7 +106,7 @@ export function createIndexPage(ctx: AppContext, channel: StoreChannel) {
     if (state.isLoading) return
     state.isLoading = true
     const nid = state.nid
-    const r = await ctx.api.direct({ method: 'POST', query: '?index', fields: { channel: nid } })
+    const r = await ctx.api.direct(directRequests.storeHome(nid))
     if (r.ok) state.dataList = r.body
     else ctx.platform.log.error('pages/index/index-page loadData', r.error)
     state.isLoading = false
@@ -121,18 +122,18 @@ export function createIndexPage(ctx: AppContext, channel: StoreChannel) {
   }
 
   function openBanner(slide: BannerSlide): void {
-    ctx.nav.navigateTo(bookDetailUrl(slide.id))
+    ctx.nav.navigateTo(bookDetailAddress(slide.id))
   }
 
   function openEntry(entry: IndexEntry): void {
     // The page's own channel goes along: on a fresh install the current channel says female while the
     // male page shows, so it cannot tell which "完本" list or rankings tab the reader meant.
     if (entry.url === 'rank') ctx.nav.navigateTo(rankAddress(state.nid))
-    else ctx.nav.navigateTo(comlistAddress(entry.url, state.nid))
+    else ctx.nav.navigateTo(bookListAddress(entry.url, state.nid))
   }
 
   function openBook(book: BookCard): void {
-    ctx.nav.navigateTo(bookDetailUrl(book.id))
+    ctx.nav.navigateTo(bookDetailAddress(String(book.id ?? '')))
   }
 
   return { state, entries, banner, sections, loadData, hasContent, setChannel, openBanner, openEntry, openBook }

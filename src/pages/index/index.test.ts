@@ -160,7 +160,7 @@ describe('store home requests', () => {
 })
 
 describe('store home controls', () => {
-  it('entries (with their page\'s channel), banner, books, benefits and search open their screens', async () => {
+  it("entries (with their page's channel), banner, books, benefits and search open their screens", async () => {
     const { screen, nav } = setup()
     screen.onLoad()
     await flush()

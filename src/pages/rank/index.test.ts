@@ -38,7 +38,7 @@ describe('rankings', () => {
     { params: { nid: 'x' }, tab: 0 },
   ])('opens on tab $tab for $params', ({ params, tab }) => {
     const { screen } = setup()
-    screen.onLoad(params)
+    screen.onLoad(params as Record<string, string>)
     expect(screen.state.tabIndex).toBe(tab)
   })
 
@@ -87,7 +87,7 @@ describe('rankings', () => {
     await flush()
     globals.channel = 1
     screen.pages[1]!.openBook(screen.pages[1]!.state.contList[0]!)
-    expect(nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/bookdetail/index?channel=0&bid=2-rqbs-1' })
+    expect(nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/bookdetail/index?bid=2-rqbs-1&channel=0' })
     screen.back()
     expect(nav.calls.at(-1)).toEqual({ op: 'navigateBack' })
   })

@@ -1,6 +1,6 @@
 // One channel page of the rankings: six boards on the left, the selected board's books on the right.
 import { reactive } from 'vue'
-import { STORE_REQUESTS, type StoreChannelId } from '../../common/api'
+import { directRequests, type StoreChannelId } from '../../common/api'
 import { isRecord } from '../../common/records'
 import { bookListWithCovers, type BookCard } from '../../components/book-card'
 import { bookDetailAddress } from '../../shell/addresses'
@@ -38,7 +38,7 @@ export function createRankPage(ctx: AppContext, nid: StoreChannelId) {
   const channel = ctx.globals.channel
 
   async function load(type: string): Promise<void> {
-    const r = await ctx.api.direct(STORE_REQUESTS.rankBoard(state.nid, type))
+    const r = await ctx.api.direct(directRequests.rankBoard(state.nid, type))
     if (!r.ok) return ctx.platform.log.error(WHERE + ' banglist', r.error)
     // Replies of quick taps may overtake each other: only the selected board's reply is shown.
     if (state.leftBarList[state.selected]?.type !== type) return
@@ -59,7 +59,7 @@ export function createRankPage(ctx: AppContext, nid: StoreChannelId) {
     start: () => load(state.leftBarList[state.selected]!.type),
     boardTap,
     openBook(book: RankedBook) {
-      ctx.nav.navigateTo(bookDetailAddress(book.bid, channel))
+      ctx.nav.navigateTo(bookDetailAddress(String(book.bid ?? ''), channel))
     },
   }
 }

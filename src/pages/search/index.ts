@@ -1,8 +1,8 @@
 // Search: the server's popular words and hot books while idle; a paged list of results, keyword highlighted,
 // once the reader searches.
 import { reactive } from 'vue'
-import { searchPageQuery, STORE_REQUESTS } from '../../common/api'
-import { createPagedList, type PageResult } from '../../common/pagedList'
+import { directRequests, searchRequests } from '../../common/api'
+import { createPagedList, type PageReply } from '../../common/pagedList'
 import { isRecord } from '../../common/records'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { bookList, bookListWithCovers, type BookCard } from '../../components/book-card'
@@ -35,11 +35,11 @@ export default function createSearchScreen(ctx: AppContext) {
   /** The keyword of the running search; later edits of the field wait for the next search. */
   let searched = ''
 
-  async function query(page: number): Promise<PageResult<SearchResult>> {
+  async function query(page: number): Promise<PageReply<SearchResult>> {
     const key = searched
     // Cleared: the list is emptied without asking the server.
     if (!key) return { ok: true, items: [] }
-    const r = await api.getSearch(api.address(searchPageQuery(page)), { key })
+    const r = await searchRequests.page(api, key, page)
     if (!isSuccess(r)) {
       toastRefusal(ui, r)
       if (!r.ok) platform.log.error(WHERE + ' getSearch', r.error)
@@ -59,7 +59,7 @@ export default function createSearchScreen(ctx: AppContext) {
   }
 
   async function loadPopularWords(): Promise<void> {
-    const r = await api.direct(STORE_REQUESTS.searchStart())
+    const r = await api.direct(directRequests.searchStart())
     if (!r.ok) return platform.log.error(WHERE + ' search=start', r.error)
     state.hotSearchList = bookList(isRecord(r.body) ? r.body.see : undefined)
       .map((w) => ({ ...w, title: String(w.title ?? '') }))

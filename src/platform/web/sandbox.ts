@@ -13,7 +13,7 @@ import type {
   PaymentChannelId,
   ProviderResult,
 } from '../types'
-import type { SandboxConfirm } from './sandbox-sheet'
+import type { SandboxChoice, SandboxConfirm, SandboxPick } from './sandbox-sheet'
 
 export const DEVICE_KEY = 'quorvel.sandbox.device'
 export const UNFINISHED_KEY = 'quorvel.sandbox.iap'
@@ -28,6 +28,8 @@ export interface SandboxDeps {
   settings: Pick<Settings, 'appURL' | 'sandboxProviders'>
   http: Http
   confirm: SandboxConfirm
+  /** The sign-in sheet: which sandbox account to sign in as. */
+  pick: SandboxPick
   /** Where the device id and unfinished purchases are kept. */
   storage?: Pick<Storage, 'getItem' | 'setItem'> | null
   /** Fallback when the app address can't be read. */
@@ -89,6 +91,27 @@ function client(deps: SandboxDeps) {
   }
 }
 
+/** The sign-in sheet's choices: this browser's account, the sample accounts, a new identity. */
+export function accountChoices(name: string, offered: Record<string, unknown>): SandboxChoice[] {
+  const mine = isRecord(offered.mine) ? str(offered.mine.nickname) : null
+  const samples = Array.isArray(offered.samples) ? offered.samples.filter(isRecord) : []
+  return [
+    {
+      value: '',
+      label: mine === null ? `本浏览器的${name}账号` : `本浏览器的${name}账号 · ${mine || '未设昵称'}`,
+      note: mine === null ? '首次使用时新建' : undefined,
+    },
+    ...samples
+      .filter((a) => str(a.openid))
+      .map((a) => ({
+        value: str(a.openid),
+        label: `示例账号 · ${str(a.nickname) || '未设昵称'}`,
+        note: `${str(a.openid)} · ${str(a.money) || '0'} 书币 · ${str(a.vmoney) || '0'} 书券${a.vip === true ? ' · VIP' : ''}`,
+      })),
+    { value: 'new', label: `换一个新的${name}身份`, note: '本浏览器改用一个新账号' },
+  ].map((c) => (c.note === undefined ? { value: c.value, label: c.label } : c))
+}
+
 export function createSandboxOAuth(deps: SandboxDeps): OAuth {
   const call = client(deps)
   const memo: { id?: string } = {}
@@ -102,13 +125,18 @@ export function createSandboxOAuth(deps: SandboxDeps): OAuth {
       if (!on()) return off
       if (!OAUTH_PROVIDERS.includes(provider)) return fail('不支持的登录方式')
       const name = PROVIDER_NAME[provider]
-      const yes = await deps.confirm({
+      const device = deviceId(deps.storage, memo)
+      // Without the list the browser's own identity and a new one are still on offer.
+      const offered = await call('GET', '/sandbox/oauth/accounts', { provider, device })
+      const account = await deps.pick({
         title: name + '登录',
-        detail: `模拟${name}授权：同意后以本浏览器的沙箱${name}账号登录 Quorvel。`,
-        confirmText: '同意授权',
+        detail: `模拟${name}授权：选择以哪个沙箱${name}账号登录 Quorvel。`,
+        choices: accountChoices(name, offered.ok ? offered.body : {}),
       })
-      if (!yes) return fail('用户取消授权', true)
-      const r = await call('POST', '/sandbox/oauth/authorize', { provider, device: deviceId(deps.storage, memo) })
+      if (account === null) return fail('用户取消授权', true)
+      const fields: Record<string, string> = { provider, device }
+      if (account) fields.account = account
+      const r = await call('POST', '/sandbox/oauth/authorize', fields)
       if (!r.ok) return r
       const openid = str(r.body.openid)
       if (!openid) return fail('授权失败')
