@@ -2,7 +2,7 @@
 // system Chromium. Run: npx tsx scripts/draw-images.ts
 import { chromium } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { findChromium } from '../test/browser/chromium'
 
 const OUT = join(import.meta.dirname, '..', 'src', 'static', 'images')
@@ -125,16 +125,109 @@ const nodata: Picture = {
 </svg>`,
 }
 
+// Discovery: category tiles, hot marks, the check mark and the reading-preference figures.
+
+/** A category tile (shown 2 to a line, the name over its upper left): a gradient and a large soft motif. */
+function tile(file: string, from: string, to: string, motif: string): Picture {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="160" viewBox="0 0 320 160">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+  <rect width="320" height="160" fill="url(#g)"/>
+  <circle cx="290" cy="150" r="90" fill="#fff" opacity="0.10"/>
+  <g fill="none" stroke="#fff" stroke-opacity="0.55" stroke-width="7" stroke-linecap="round" stroke-linejoin="round">${motif}</g>
+</svg>`
+  return { file, width: 320, height: 160, svg }
+}
+
+const city = '<path d="M196 140V78l26-12v74M222 140V50l30 12v78M252 140V88l26 8v44"/>'
+const peak = '<path d="M180 140l42-70 24 36 16-22 36 56Z"/>'
+const eye = '<path d="M190 104c22-32 76-32 98 0c-22 32-76 32-98 0Z"/><circle cx="239" cy="104" r="12"/>'
+const flag = '<path d="M214 140V56M214 60h58l-14 18 14 18h-58"/>'
+const sword = '<path d="M200 140l80-80M266 60h14v14M212 112l16 16M204 132l-8 8"/>'
+const planet = '<circle cx="240" cy="100" r="26"/><path d="M190 118c30 -6 72-26 100-50"/>'
+const pad =
+  '<path d="M196 92h88a18 18 0 0 1 0 36h-88a18 18 0 0 1 0-36Z M218 102v16M210 110h16"/><circle cx="262" cy="110" r="4"/>'
+const heart = '<path d="M240 136c-40-26-52-46-40-62c10-12 28-8 40 8c12-16 30-20 40-8c12 16 0 36-40 62Z"/>'
+const fan = '<path d="M240 136L190 88a70 70 0 0 1 100 0Z M240 136V70M240 136l-30-58M240 136l30-58"/>'
+const page = '<path d="M210 56h46l20 20v64h-66Z M256 56v20h20 M224 96h36M224 114h26"/>'
+const wand = '<path d="M196 140l64-64M268 52l4 12 12 4-12 4-4 12-4-12-12-4 12-4Z"/>'
+const bag = '<path d="M204 80h72l-6 60h-60Z M222 80v-8a18 18 0 0 1 36 0v8"/>'
+
+const tiles: Picture[] = [
+  tile('cover/1.jpg', '#6aa6ff', '#3d6fd6', city),
+  tile('cover/2.jpg', '#a58bff', '#6a4fd6', peak),
+  tile('cover/3.jpg', '#5d6b82', '#2f3a4d', eye),
+  tile('cover/4.jpg', '#e3a15a', '#b86a28', flag),
+  tile('cover/5.jpg', '#59b79b', '#2d8069', sword),
+  tile('cover/6.jpg', '#4cc3d9', '#2385a6', planet),
+  tile('cover/7.jpg', '#ff9f6b', '#e4603a', pad),
+  tile('cover/n1.jpg', '#ff9db4', '#f0637f', heart),
+  tile('cover/n2.jpg', '#e7a77e', '#c06c45', fan),
+  tile('cover/n3.jpg', '#c9a0e8', '#9a66c9', page),
+  tile('cover/n4.jpg', '#8fb8f2', '#6a86d9', wand),
+  tile('cover/n5.jpg', '#8fd6b0', '#4fae84', bag),
+]
+
+const flame = 'M24 5c2 7 10 11 10 21a10 10 0 0 1-20 0c0-5 3-8 5-10c0 4 2 6 4 6c-2-6 0-12 1-17Z'
+const marks: Picture[] = [
+  {
+    file: 'idx-ico-hot.png',
+    width: 48,
+    height: 48,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><path d="${flame}" fill="#ff7a1a"/></svg>`,
+  },
+  {
+    file: 'ico-hot.png',
+    width: 48,
+    height: 48,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">
+  <circle cx="24" cy="24" r="23" fill="#ff4d5e"/><path d="${flame}" transform="translate(6.5 6) scale(0.72)" fill="#fff"/></svg>`,
+  },
+  {
+    file: 'get-ico.png',
+    width: 48,
+    height: 48,
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48">
+  <path d="M11 25l9 9 17-19" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  },
+]
+
+/** A reader reading, from the waist up; `hair` draws the figure's own hair. */
+function figure(file: string, skin: string, cloth: string, hairColour: string, book: string, hair: string): Picture {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="340" height="380" viewBox="0 0 170 190">
+  <g fill="${hairColour}">${hair}</g>
+  <path d="M28 190c4-44 28-64 57-64s53 20 57 64Z" fill="${cloth}"/>
+  <rect x="76" y="104" width="18" height="26" rx="8" fill="${skin}"/>
+  <circle cx="85" cy="80" r="30" fill="${skin}"/>
+  <path d="M55 76c2-22 16-32 30-32s28 10 30 32c-8-10-18-14-30-14s-22 4-30 14Z" fill="${hairColour}"/>
+  <circle cx="74" cy="84" r="3" fill="#3a3a3a"/><circle cx="96" cy="84" r="3" fill="#3a3a3a"/>
+  <path d="M78 96c4 4 10 4 14 0" fill="none" stroke="#3a3a3a" stroke-width="2.5" stroke-linecap="round"/>
+  <path d="M44 160l41 8 41-8v26l-41 4-41-4Z" fill="${book}"/><path d="M85 168v22" stroke="#fff" stroke-opacity="0.6" stroke-width="2"/>
+</svg>`
+  return { file, width: 340, height: 380, svg }
+}
+
+const longHair = '<path d="M53 80c-5 26-2 44 6 54c8 6 44 6 52 0c8-10 11-28 6-54Z"/>'
+const shortHair = '<path d="M56 78c-2-8 0-14 4-18h50c4 4 6 10 4 18Z"/>'
+const people: Picture[] = [
+  figure('image-woman.png', '#ffd9c7', '#ff7f9b', '#5a3a3a', '#fe4a6c', longHair),
+  figure('image-woman-gray.png', '#e3e3e3', '#bdbdbd', '#8c8c8c', '#a6a6a6', longHair),
+  figure('image-man.png', '#ffd9c7', '#5b9cff', '#2f2f3a', '#3d8bff', shortHair),
+  figure('image-man-gray.png', '#e3e3e3', '#bdbdbd', '#8c8c8c', '#a6a6a6', shortHair),
+]
+
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true })
   const browser = await chromium.launch({ executablePath: findChromium() })
   const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const p of [...covers, ...entries, avatar, nodata]) {
+  for (const p of [...covers, ...entries, avatar, nodata, ...tiles, ...marks, ...people]) {
     await page.setViewportSize({ width: p.width, height: p.height })
     await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`)
+    const path = join(OUT, p.file)
+    mkdirSync(dirname(path), { recursive: true })
+    const jpeg = p.file.endsWith('.jpg')
     await page.screenshot({
-      path: join(OUT, p.file),
-      omitBackground: true,
+      path,
+      ...(jpeg ? { type: 'jpeg' as const, quality: 88 } : { omitBackground: true }),
       clip: { x: 0, y: 0, width: p.width, height: p.height },
     })
     console.log('drew', p.file)

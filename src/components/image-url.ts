@@ -2,9 +2,14 @@
 // relative to a screen ("../../static/images/book-cover-2.png") or to the app ("/static/images/…"); everything
 // else must be a web address.
 
-const bundled = import.meta.glob<string>('/src/static/images/*', { eager: true, query: '?url', import: 'default' })
+const bundled = import.meta.glob<string>(['/src/static/images/*', '/src/static/images/*/*'], {
+  eager: true,
+  query: '?url',
+  import: 'default',
+})
 
-const LOCAL = /^(?:\.{1,2}\/)*\/?static\/images\/([^/?#]+)$/
+// A file of the folder or of one folder in it ("cover/1.jpg", the category tiles).
+const LOCAL = /^(?:\.{1,2}\/)*\/?static\/images\/((?:[\w-]+\/)?[^/?#]+)$/
 
 /** The bundled file a local path names, or null. */
 export function bundledImage(path: string): string | null {
@@ -22,7 +27,7 @@ export function imageSrc(src: unknown): string {
   return /^https?:\/\//i.test(t) ? t : ''
 }
 
-/** One of our own pictures by file name, e.g. "idx-ico-paihang.png". */
+/** One of our own pictures by file name, e.g. "idx-ico-paihang.png" or "cover/n1.jpg". */
 export function staticImage(name: string): string {
   return bundled['/src/static/images/' + name] ?? ''
 }

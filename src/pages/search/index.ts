@@ -31,6 +31,7 @@ export default function createSearchScreen(ctx: AppContext) {
     showSearchResult: false,
     hotSearchList: [] as PopularWord[],
     everyOneSearchList: [] as BookCard[],
+    statusBarHeight: 0,
   })
   /** The keyword of the running search; later edits of the field wait for the next search. */
   let searched = ''
@@ -84,6 +85,7 @@ export default function createSearchScreen(ctx: AppContext) {
     state,
     searchResultListFilter,
     onLoad() {
+      state.statusBarHeight = platform.system.info().statusBarHeight
       void loadHot()
       void loadPopularWords()
     },
