@@ -65,7 +65,8 @@ export async function createServer(opts: CreateOptions): Promise<{ app: FastifyI
     logger: opts.logger ? { serializers: logSerializers } : false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
-    frameworkErrors: (err, _req, reply) => refuseRequest(err, reply),
+    // The reply is sent here; the router does not wait for it.
+    frameworkErrors: (err, _req, reply) => void refuseRequest(err, reply),
   })
   const db = openDatabase(opts.settings.dbFile)
   const ctx: ServerContext = {

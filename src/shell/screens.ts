@@ -2,7 +2,7 @@
 import type { Component } from 'vue'
 import type { AppContext, ScreenModel } from './context'
 import type { ScreenLoader, ScreenModule } from './navigator'
-import { ROUTES } from './routes'
+import { ROUTES, screenRouteOf } from './routes'
 import PendingScreen from './PendingScreen.vue'
 
 type ModelModule = { default?: (ctx: AppContext) => ScreenModel & { state?: unknown } }
@@ -10,11 +10,6 @@ type ViewModule = { default: Component }
 
 const models = import.meta.glob<ModelModule>(['../pages/*/*.ts', '!../pages/**/*.test.ts'])
 const views = import.meta.glob<ViewModule>('../pages/*/*.vue')
-
-/** Routes that open another route's screen (with their own title from the route table). */
-const SHARED_SCREENS: Readonly<Record<string, string>> = {
-  'pages/mine/favchannel': 'pages/set/favchannel',
-}
 
 /** A screen whose code is not in this build yet: says so and offers the way back. */
 function pendingModule(route: string): ScreenModule {
@@ -27,7 +22,7 @@ function pendingModule(route: string): ScreenModule {
 export function createScreenLoader(): ScreenLoader {
   return async (route) => {
     // Routes begin with "pages/"; the globbed paths are relative to this folder.
-    const path = (SHARED_SCREENS[route] ?? route).replace(/^pages\//, '')
+    const path = screenRouteOf(route).replace(/^pages\//, '')
     const modelLoader = models[`../pages/${path}.ts`]
     const viewLoader = views[`../pages/${path}.vue`]
     if (!modelLoader || !viewLoader) return pendingModule(route)

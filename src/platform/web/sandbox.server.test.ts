@@ -111,6 +111,22 @@ describe('sandbox providers with the bundled server', () => {
     }
   })
 
+  it('WeChat user information comes from the profile stand-in in the platform shape', async () => {
+    const { oauth } = providers()
+    const login = await oauth.login('weixin')
+    if (!login.ok) throw new Error('sign-in failed')
+    const info = await oauth.userInfo('weixin')
+    expect(info).toEqual({
+      ok: true,
+      value: {
+        openId: login.value.openid,
+        unionId: login.value.unionid,
+        nickName: login.value.nickname,
+        avatarUrl: expect.stringMatching(/\/m\/u\.gif$/),
+      },
+    })
+  })
+
   it.each(['qq', 'apple'] as const)('%s user information belongs to the signed-in identity', async (provider) => {
     const { oauth } = providers()
     const login = await oauth.login(provider)

@@ -25,7 +25,7 @@ export const PAYMENT_CHANNELS: readonly PaymentChannelId[] = ['wxpay', 'appleiap
 const PROVIDER_NAME: Record<OAuthProviderId, string> = { weixin: '微信', qq: 'QQ', apple: 'Apple' }
 
 export interface SandboxDeps {
-  settings: Pick<Settings, 'appURL' | 'sandboxProviders'>
+  settings: Pick<Settings, 'appURL' | 'sandboxProviders'> & Partial<Pick<Settings, 'wxApi'>>
   http: Http
   confirm: SandboxConfirm
   /** The sign-in sheet: which sandbox account to sign in as. */
@@ -119,6 +119,25 @@ export function createSandboxOAuth(deps: SandboxDeps): OAuth {
   const on = () => deps.settings.sandboxProviders === true
   const off = fail('未开通登录服务')
 
+  /** WeChat's profile service (the bundled server's stand-in in the sandbox), read into the platform's shape. */
+  async function wechatInfo(who: { openid: string; accessToken: string }): Promise<ProviderResult<OAuthUserInfo>> {
+    const base = deps.settings.wxApi || sandboxOrigin(deps.settings.appURL, deps.origin) + '/wx'
+    const res = await deps.http.request({
+      method: 'GET',
+      url: base.replace(/\/+$/, '') + '/sns/userinfo',
+      fields: { access_token: who.accessToken, openid: who.openid },
+    })
+    if (!res.ok) return fail(res.error)
+    const body = res.response.body
+    if (res.response.statusCode >= 400 || !isRecord(body)) return fail('wechat: HTTP ' + res.response.statusCode)
+    const openId = str(body.openid)
+    if (!openId) return fail(str(body.errmsg) || '授权已失效，请重新登录')
+    return {
+      ok: true,
+      value: { openId, unionId: str(body.unionid), nickName: str(body.nickname), avatarUrl: str(body.headimgurl) },
+    }
+  }
+
   return {
     providers: () => Promise.resolve(on() ? [...OAUTH_PROVIDERS] : []),
     async login(provider): Promise<ProviderResult<OAuthResult>> {
@@ -150,7 +169,7 @@ export function createSandboxOAuth(deps: SandboxDeps): OAuth {
       if (!on()) return off
       const who = last.get(provider)
       if (!who) return fail('尚未登录')
-      if (provider === 'weixin') return fail('微信用户信息请向微信资料服务获取')
+      if (provider === 'weixin') return wechatInfo(who)
       const r = await call('GET', '/sandbox/oauth/userinfo', {
         provider,
         access_token: who.accessToken,
