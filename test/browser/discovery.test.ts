@@ -106,7 +106,11 @@ test('rankings → swipe to "女生" → a board → a book', async ({ page }) =
 test('search: "(+." finds nothing, a real title is highlighted, clear brings back the popular words', async ({
   page,
 }) => {
-  await page.goto(screenUrl('pages/search/index'))
+  // Reached from the bookshelf's search icon.
+  await page.goto('/')
+  await el(page, 'tab-0').click()
+  await el(page, 'shelf-search').click()
+  await expect(page).toHaveURL(/#\/pages\/search\/index$/)
   const search = screen(page, 'pages/search/index')
   const words = search.locator('[data-test="popular-word"]')
   await expect(words.first()).toBeVisible()
