@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/fixtures/context'
+import { flush } from '../../../test/fixtures/flush'
 import createClassifyScreen from './index'
 import { tilePictures } from './classify-page'
 
-const flush = () => new Promise((r) => setImmediate(r))
 const cats = (n: number) => Array.from({ length: n }, (_, i) => ({ id: String(i + 1), name: '类' + (i + 1) }))
 
 function setup() {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/fixtures/context'
+import { flush } from '../../../test/fixtures/flush'
 import createClassifyListScreen from './list-page'
 
-const flush = () => new Promise((r) => setImmediate(r))
 const books = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => ({ id: String(from + i), title: '书', pic: 'http://app.test/img/' }))
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/fixtures/context'
+import { flush } from '../../../test/fixtures/flush'
 import createRankScreen from './index'
 
-const flush = () => new Promise((r) => setImmediate(r))
 const ranked = (n: number, tag = '') =>
   Array.from({ length: n }, (_, i) => ({ bid: tag + (i + 1), title: '书', pic: 'http://app.test/img/', hot: 4300 }))
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest } from '../../platform/types'
 import { createTestContext } from '../../../test/fixtures/context'
+import { flush } from '../../../test/fixtures/flush'
 import createSearchScreen from './index'
 
-const flush = () => new Promise((r) => setImmediate(r))
 const book = (id: string, title: string) => ({ id, title, pic: 'http://app.test/img/' + id + '.jpg', hot: 1 })
 const RESULTS = (r: HttpRequest) => r.url.includes('?search&page=')
 const page = (key: string, n: number, size = 10) =>
