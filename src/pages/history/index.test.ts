@@ -7,8 +7,8 @@ import createHistoryScreen from './index'
 // 2026-03-05 in the test time zone, at the hour given.
 const at = (h: number, m = 0) => new Date(2026, 2, 5, h, m, 7).getTime() / 1000
 
-function open(store: Record<string, StoredValue>) {
-  const t = createTestContext({ store, route: 'pages/history/index' })
+function open(store: Record<string, unknown>) {
+  const t = createTestContext({ store: store as Record<string, StoredValue>, route: 'pages/history/index' })
   const screen = createHistoryScreen(t.ctx)
   screen.onLoad()
   return { ...t, screen }
@@ -40,7 +40,7 @@ describe('reading history list', () => {
 
   it('marks books already on the shelf, comparing ids as texts; a broken shelf counts as empty', () => {
     const history = [historyEntry({ bookId: '7', rtime: 2 }), historyEntry({ bookId: '8', rtime: 1 })]
-    const marks = (shujiaList: StoredValue) =>
+    const marks = (shujiaList: unknown) =>
       open({ history, shujiaList }).screen.state.readHistoryList.map((e) => e.addedShelf)
     expect(marks([shelfEntry({ bookId: 7 as unknown as string })])).toEqual([true, false])
     expect(marks('not a list')).toEqual([false, false])
