@@ -145,7 +145,7 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
 async function openReader(s: Session, bid: string, params: Record<string, string> = {}): Promise<void> {
   const q = new URLSearchParams({ bid, ...params }).toString()
   await s.page.goto('/#/pages/reading/index?' + q)
-  await s.page.waitForFunction(() => (window as unknown as Record<string, number>).__firstPaint > 0, null, {
+  await s.page.waitForFunction(() => ((window as unknown as Record<string, number>).__firstPaint ?? 0) > 0, null, {
     timeout: 60000,
   })
 }
@@ -312,7 +312,7 @@ async function openBench(
   const params: Record<string, string> = chapter === undefined ? { from: 'mulu', muluidx: String(seeded.near3k) } : {}
   await openReader(s, seeded.bid, params)
   const t = await s.page.evaluate(() => ({
-    firstPaint: (window as unknown as Record<string, number>).__firstPaint,
+    firstPaint: (window as unknown as Record<string, number>).__firstPaint ?? NaN,
     arrived: performance
       .getEntriesByType('resource')
       .filter((e) => e.name.includes('?zhang'))

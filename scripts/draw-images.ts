@@ -111,11 +111,25 @@ const avatar: Picture = {
 </svg>`,
 }
 
+/** The picture of an empty list: an open, blank page over a soft shadow. */
+const nodata: Picture = {
+  file: 'nodata-ico.png',
+  width: 300,
+  height: 300,
+  svg: `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="300" viewBox="0 0 150 150">
+  <ellipse cx="75" cy="128" rx="50" ry="7" fill="#eceef2"/>
+  <path d="M28 44c16-7 31-6 47 4c16-10 31-11 47-4v70c-16-7-31-6-47 4c-16-10-31-11-47-4Z" fill="#f6f7f9" stroke="#d5d9e0" stroke-width="3" stroke-linejoin="round"/>
+  <path d="M75 48v70" stroke="#d5d9e0" stroke-width="3"/>
+  <path d="M40 62c9-3 18-3 26 1M40 76c9-3 18-3 26 1M84 63c8-4 17-4 26-1M84 77c8-4 17-4 26-1" stroke="#e2e5ea" stroke-width="3" stroke-linecap="round" fill="none"/>
+  <circle cx="112" cy="32" r="4" fill="#ffc64b"/><circle cx="34" cy="26" r="3" fill="#ffd98a"/>
+</svg>`,
+}
+
 async function main(): Promise<void> {
   mkdirSync(OUT, { recursive: true })
   const browser = await chromium.launch({ executablePath: findChromium() })
   const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const p of [...covers, ...entries, avatar]) {
+  for (const p of [...covers, ...entries, avatar, nodata]) {
     await page.setViewportSize({ width: p.width, height: p.height })
     await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`)
     await page.screenshot({

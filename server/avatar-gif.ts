@@ -2,7 +2,7 @@
 
 export const AVATAR_SIZE = 96
 
-const PALETTE = [
+const PALETTE: [number, number, number][] = [
   [0xee, 0xf0, 0xf3], // ground
   [0xb4, 0xbb, 0xc6], // figure
   [0xd6, 0xda, 0xe1], // soft edge
@@ -63,7 +63,7 @@ export function encodeGif(pixels: Uint8Array, width: number, height: number): Bu
   }
   put(clear)
   for (let i = 0; i < pixels.length; i++) {
-    put(pixels[i] & 3)
+    put(pixels[i]! & 3)
     if (i % 2 === 1 && i < pixels.length - 1) put(clear)
   }
   put(end)

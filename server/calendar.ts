@@ -47,7 +47,7 @@ export function localDay(ms: number, timeZone: string): string {
 
 /** Days since 1970-01-01 of a "YYYY-MM-DD" date, so consecutive days differ by one. */
 export function dayNumber(day: string): number {
-  const [y, m, d] = day.split('-').map(Number)
+  const [y = NaN, m = NaN, d = NaN] = day.split('-').map(Number)
   return Math.round(Date.UTC(y, m - 1, d) / 86400000)
 }
 
@@ -60,7 +60,7 @@ function offset(ms: number, timeZone: string): number {
 
 /** The first instant of the local day that holds `ms`, and of the next day. */
 export function dayBounds(ms: number, timeZone: string): { start: number; end: number } {
-  const [y, m, d] = localDay(ms, timeZone).split('-').map(Number)
+  const [y = NaN, m = NaN, d = NaN] = localDay(ms, timeZone).split('-').map(Number)
   const at = (dy: number) => {
     const wall = Date.UTC(y, m - 1, d + dy)
     // Twice, because the offset at local midnight may differ from the one at `ms` (summer time).

@@ -6,13 +6,13 @@ import { startTestServer, type TestServer } from './testing'
 function decodeGif(buf: Buffer): { width: number; height: number; pixels: number[] } {
   const width = buf.readUInt16LE(6)
   const height = buf.readUInt16LE(8)
-  let p = 13 + (1 << ((buf[10] & 7) + 1)) * 3
+  let p = 13 + (1 << ((buf[10]! & 7) + 1)) * 3
   if (buf[p] !== 0x2c) throw new Error('no image descriptor')
   p += 10
-  const min = buf[p++]
+  const min = buf[p++]!
   const data: number[] = []
   while (buf[p]) {
-    const n = buf[p++]
+    const n = buf[p++]!
     data.push(...buf.subarray(p, p + n))
     p += n
   }
@@ -34,7 +34,7 @@ function decodeGif(buf: Buffer): { width: number; height: number; pixels: number
   for (;;) {
     while (bits < size) {
       if (i >= data.length) throw new Error('stream ended without end code')
-      acc |= data[i++] << bits
+      acc |= data[i++]! << bits
       bits += 8
     }
     const code = acc & ((1 << size) - 1)
@@ -45,11 +45,11 @@ function decodeGif(buf: Buffer): { width: number; height: number; pixels: number
       continue
     }
     if (code === clear + 1) break
-    const entry: number[] = code < dict.length ? dict[code] : prev ? [...prev, prev[0]] : []
+    const entry: number[] = code < dict.length ? dict[code]! : prev ? [...prev, prev[0]!] : []
     if (!entry.length) throw new Error('bad code ' + code)
     pixels.push(...entry)
     if (prev) {
-      dict.push([...prev, entry[0]])
+      dict.push([...prev, entry[0]!])
       if (dict.length === 1 << size && size < 12) size++
     }
     prev = entry

@@ -88,5 +88,5 @@ export function signInWithPhone(ctx: ServerContext, phone: string): { userId: nu
 /** Mobile numbers as the app checks them: 1, then 3-9, then nine digits; one leading 0 allowed. */
 export function normalisePhone(raw: string): string | null {
   const m = /^0?(1[3-9]\d{9})$/.exec(raw)
-  return m ? m[1] : null
+  return m?.[1] ?? null
 }

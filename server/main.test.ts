@@ -40,7 +40,7 @@ describe('serve', () => {
       running!.stdout!.on('data', (d) => {
         out += d
         const m = /Quorvel is running: (http:\/\/\S+)/.exec(out)
-        if (m) found(m[1])
+        if (m) found(m[1]!)
       })
       running!.on('close', (code) => failed(new Error(`serve ended with ${code}: ${out}`)))
     })

@@ -46,7 +46,7 @@ export function checkPriceListSign(ctx: ServerContext, userId: number, offers: O
   const at = Number(m[1])
   const age = ctx.now() - at * 1000
   if (age < -60000 || age > PRICE_SIGN_LIFETIME_MS) return false
-  return sameText(m[2], sign(ctx, 'pricelist', `${userId}.${at}.${offersDigest(offers)}`))
+  return sameText(m[2]!, sign(ctx, 'pricelist', `${userId}.${at}.${offersDigest(offers)}`))
 }
 
 export interface Credit {
@@ -148,7 +148,7 @@ export function confirmWxOrder(ctx: ServerContext, prepayid: string, result: 'pa
 /** The `money` of a recharge record: coins bought, or the card's code that the wallet shows as a VIP card. */
 export function recordMoney(o: { price: number; coins: number; vip_days: number }): number {
   if (o.vip_days <= 0) return o.coins
-  const codes = o.vip_days === 30 ? [18000, 18800] : [36500, 38800]
+  const codes: [number, number] = o.vip_days === 30 ? [18000, 18800] : [36500, 38800]
   return codes.includes(o.price) ? o.price : codes[0]
 }
 

@@ -1,11 +1,13 @@
 // Boot: settings → platform → store, api, globals → shell → mount.
 import { createApp, nextTick, reactive } from 'vue'
+import './styles/tokens.css'
 import App from './App.vue'
 import { createAppGlobals, createAppShell } from './App'
 import { createApiClient } from './common/api'
 import { createLocalStore } from './common/store'
 import { createWebPlatform } from './platform'
 import { resolveSettings, RUNTIME_SETTINGS_PATH } from './settings'
+import { createAppScope } from './shell/appScope'
 import { createNavigator } from './shell/navigator'
 import { createScreenLoader } from './shell/screens'
 import { createWebHistory } from './shell/web-history'
@@ -27,7 +29,7 @@ async function boot(): Promise<void> {
   const api = createApiClient({ http: platform.http, ui: platform.ui, log: platform.log, globals, settings })
   const shell = createAppShell({ globals, api, store, platform })
   const nav = createNavigator({
-    base: { globals, api, store, platform, settings },
+    base: { globals, api, store, platform, settings, app: createAppScope(api, platform.ui) },
     load: createScreenLoader(),
     log: platform.log,
     history: createWebHistory(),

@@ -48,7 +48,7 @@ function titleLines(title: string): string[] {
 }
 
 function palette(id: number): [string, string, string] {
-  return PALETTES[Math.abs(Math.trunc(id)) % PALETTES.length]
+  return PALETTES[Math.abs(Math.trunc(id)) % PALETTES.length]!
 }
 
 /** A 300 × 416 cover: gradient, a few rings, the title in large type, the category and an author band. */

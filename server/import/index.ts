@@ -70,7 +70,7 @@ export function splitChapters(text: string): SplitText {
       continue
     }
     if (t.length <= MAX_HEADING && VOLUME_HEADING.test(t)) continue
-    ;(chapters.length ? chapters[chapters.length - 1].lines : intro).push(line.replace(/\s+$/, ''))
+    ;(chapters[chapters.length - 1]?.lines ?? intro).push(line.replace(/\s+$/, ''))
   }
   return {
     intro: trimAll(intro.join('\n')),
@@ -205,7 +205,7 @@ export function parseImportArgs(args: string[]): { file: string; opts: ImportOpt
   const opts: ImportOptions = {}
   let file: string | undefined
   for (let i = 0; i < args.length; i++) {
-    const arg = args[i]
+    const arg = args[i]!
     if (!arg.startsWith('--')) {
       if (file !== undefined) return { error: `只能导入一个文件（多了"${arg}"）` }
       file = arg

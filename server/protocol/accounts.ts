@@ -111,7 +111,7 @@ export const accounts: OperationTable = {
     const user = signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
     const code = ctx.db.transaction(() => {
-      revokeCode(ctx, req.fields.code ?? req.query.code)
+      revokeCode(ctx, req.fields.code ?? req.query.code ?? '')
       return issueCode(ctx, user.id)
     })()
     return ok({ code })

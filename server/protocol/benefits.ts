@@ -87,7 +87,7 @@ export const benefits: OperationTable = {
         .prepare('SELECT day, streak FROM checkins WHERE user_id = ? ORDER BY day DESC LIMIT 1')
         .get(user.id) as { day: string; streak: number } | undefined
       const streak = last && dayNumber(today) - dayNumber(last.day) === 1 ? last.streak + 1 : 1
-      const dam = CHECKIN_REWARDS[(streak - 1) % CHECKIN_REWARDS.length]
+      const dam = CHECKIN_REWARDS[(streak - 1) % CHECKIN_REWARDS.length]!
       db.prepare('INSERT INTO checkins (user_id, day, streak, dam, created_at) VALUES (?, ?, ?, ?, ?)').run(
         user.id,
         today,

@@ -62,7 +62,7 @@ describe('comment pages', () => {
 
   it("pages a comment's replies, and shows the writer's picture path and nickname", async () => {
     const book = addBook(s.ctx.db)
-    const [cid] = comments(book.id, 1)
+    const cid = comments(book.id, 1)[0]!
     replies(cid, 12)
     s.ctx.db.prepare("UPDATE users SET pic = 'face.png' WHERE nickname = '回复者'").run()
     const [p1, p2, p3] = await Promise.all([1, 2, 3].map((p) => page(book.id, p, '', cid)))
@@ -139,7 +139,7 @@ describe('writing, liking and replying', () => {
 
   it('counts a like once per user and shows it to that user', async () => {
     const book = addBook(s.ctx.db)
-    const [cid] = comments(book.id, 1)
+    const cid = comments(book.id, 1)[0]!
     const u = s.makeUser()
     const like = () => s.post('?laud', { type: 1, code: u.code, myid: cid })
     expect((await like()).body.status).toBe(0)
@@ -156,14 +156,14 @@ describe('writing, liking and replying', () => {
     ['no code', { code: '' }],
   ])('refuses a like with %s', async (_name, f) => {
     const book = addBook(s.ctx.db)
-    const [cid] = comments(book.id, 1)
+    const cid = comments(book.id, 1)[0]!
     const u = s.makeUser()
     expect((await s.post('?laud', { type: 1, code: u.code, myid: cid, ...f })).body.status).not.toBe(0)
   })
 
   it('adds a reply at the top of the first page of replies', async () => {
     const book = addBook(s.ctx.db)
-    const [cid] = comments(book.id, 1)
+    const cid = comments(book.id, 1)[0]!
     replies(cid, 12)
     const u = s.makeUser({ nickname: '' })
     s.setNow(START + 86400000)
@@ -182,7 +182,7 @@ describe('writing, liking and replying', () => {
   ])('refuses a reply with %s', async (_name, f) => {
     addBook(s.ctx.db)
     const book = addBook(s.ctx.db)
-    const [cid] = comments(book.id, 1)
+    const cid = comments(book.id, 1)[0]!
     const u = s.makeUser()
     const r = await s.post('?rep', { bid: book.id, code: u.code, cmtid: cid, msg: '回复一下', ...f })
     expect(r.body.status).not.toBe(0)

@@ -23,7 +23,7 @@ const unlocks = (id: number) => ({
 describe('chapter text and the paid-chapter ladder', () => {
   it('gives a free chapter to anyone, with its text as stored', async () => {
     const book = addBook(s.ctx.db, { chapters: [0, 30] })
-    const r = await s.post('/?zhang', { aid: book.chapterIds[0], code: '', source: 2 })
+    const r = await s.post('/?zhang', { aid: book.chapterIds[0]!, code: '', source: 2 })
     expect(r.body).toMatchObject({ status: 0, content: { txt: '第1章的正文。\n第二段。' } })
   })
 
@@ -40,7 +40,7 @@ describe('chapter text and the paid-chapter ladder', () => {
     ],
   ])('answers 403 for a paid chapter with an %s code', async (_kind, code) => {
     const book = addBook(s.ctx.db, { chapters: [0, 30] })
-    const r = await s.post('/?zhang', { aid: book.chapterIds[1], code: code(), source: 1 })
+    const r = await s.post('/?zhang', { aid: book.chapterIds[1]!, code: code(), source: 1 })
     expect(r.http).toBe(200)
     expect(r.body.status).toBe(403)
     expect(r.body.msg).toBeTruthy()
@@ -51,13 +51,13 @@ describe('chapter text and the paid-chapter ladder', () => {
     const book = addBook(s.ctx.db, { chapters: [0, 30] })
     const { code } = s.makeUser({ money: 1000 })
     expect((await s.post('?killself', { code })).body.status).toBe(0)
-    expect((await s.post('/?zhang', { aid: book.chapterIds[1], code })).body.status).toBe(403)
+    expect((await s.post('/?zhang', { aid: book.chapterIds[1]!, code })).body.status).toBe(403)
   })
 
   it('answers 888 with the price and both balances when they do not cover it, and changes nothing', async () => {
     const book = addBook(s.ctx.db, { chapters: [0, 30] })
     const u = s.makeUser({ money: 19, vmoney: 10 })
-    const r = await s.post('/?zhang', { aid: book.chapterIds[1], code: u.code })
+    const r = await s.post('/?zhang', { aid: book.chapterIds[1]!, code: u.code })
     expect(r.body).toMatchObject({ status: 888, hmoney: 30, umoney: 19, uvmoney: 10, title: '第2章 标题' })
     expect(wallet(u.id)).toEqual({ money: 19, vmoney: 10 })
     expect(spent(u.id)).toEqual([])
@@ -77,14 +77,14 @@ describe('chapter text and the paid-chapter ladder', () => {
   ])('unlocks when the balance allows: $name', async ({ money, vmoney, after, coins, coupons }) => {
     const book = addBook(s.ctx.db, { chapters: [0, 30, 40] })
     const u = s.makeUser({ money, vmoney })
-    const r = await s.post('/?zhang', { aid: book.chapterIds[1], code: u.code })
+    const r = await s.post('/?zhang', { aid: book.chapterIds[1]!, code: u.code })
     expect(r.body.status).toBe(0)
     expect(r.body.content.txt).toContain('第2章')
     expect(wallet(u.id)).toEqual(after)
     expect(spent(u.id)).toEqual([{ book_id: book.id, chapter_id: book.chapterIds[1], kind: 'chapter', coins, coupons }])
 
     // Asked again: no second charge; the catalogue marks that chapter, and only it, as unlocked.
-    expect((await s.post('/?zhang', { aid: book.chapterIds[1], code: u.code })).body.status).toBe(0)
+    expect((await s.post('/?zhang', { aid: book.chapterIds[1]!, code: u.code })).body.status).toBe(0)
     expect(wallet(u.id)).toEqual(after)
     const mulu = (await s.post('?mulu', { bid: book.id, code: u.code })).body
     expect(mulu.list.map((c: { vip: number; mid: number }) => [c.vip, c.mid])).toEqual([
@@ -97,12 +97,12 @@ describe('chapter text and the paid-chapter ladder', () => {
   it('reads free during membership without spending or unlocking, and charges once it has run out', async () => {
     const book = addBook(s.ctx.db, { chapters: [0, 30] })
     const u = s.makeUser({ money: 100, vip_until: START + 86400000 })
-    expect((await s.post('/?zhang', { aid: book.chapterIds[1], code: u.code })).body.status).toBe(0)
+    expect((await s.post('/?zhang', { aid: book.chapterIds[1]!, code: u.code })).body.status).toBe(0)
     expect(wallet(u.id)).toEqual({ money: 100, vmoney: 0 })
     expect(unlocks(u.id).chapters).toEqual([])
 
     s.setNow(START + 86400000)
-    expect((await s.post('/?zhang', { aid: book.chapterIds[1], code: u.code })).body.status).toBe(0)
+    expect((await s.post('/?zhang', { aid: book.chapterIds[1]!, code: u.code })).body.status).toBe(0)
     expect(wallet(u.id)).toEqual({ money: 70, vmoney: 0 })
   })
 
@@ -111,7 +111,7 @@ describe('chapter text and the paid-chapter ladder', () => {
     const u = s.makeUser({ money: 10 })
     grantCoupons(s.ctx, u.id, 50, ACID.checkin)
     s.setNow(START + COUPON_LIFETIME_MS)
-    expect((await s.post('/?zhang', { aid: book.chapterIds[1], code: issueCode(s.ctx, u.id) })).body).toMatchObject({
+    expect((await s.post('/?zhang', { aid: book.chapterIds[1]!, code: issueCode(s.ctx, u.id) })).body).toMatchObject({
       status: 888,
       umoney: 10,
       uvmoney: 0,
@@ -122,7 +122,7 @@ describe('chapter text and the paid-chapter ladder', () => {
   it('sells a short book whole: one unlock opens every paid chapter', async () => {
     const book = addBook(s.ctx.db, { wholePrice: 1399, chapters: 4, channel: 2, category: 6 })
     const poor = s.makeUser({ money: 1398 })
-    expect((await s.post('/?zhang', { aid: book.chapterIds[2], code: poor.code })).body).toMatchObject({
+    expect((await s.post('/?zhang', { aid: book.chapterIds[2]!, code: poor.code })).body).toMatchObject({
       status: 888,
       hmoney: 1399,
       umoney: 1398,
@@ -130,7 +130,7 @@ describe('chapter text and the paid-chapter ladder', () => {
     })
 
     const u = s.makeUser({ money: 1400, vmoney: 99 })
-    expect((await s.post('/?zhang', { aid: book.chapterIds[2], code: u.code })).body.status).toBe(0)
+    expect((await s.post('/?zhang', { aid: book.chapterIds[2]!, code: u.code })).body.status).toBe(0)
     expect(wallet(u.id)).toEqual({ money: 100, vmoney: 0 })
     expect(spent(u.id)).toEqual([{ book_id: book.id, chapter_id: null, kind: 'book', coins: 1300, coupons: 99 }])
     expect(unlocks(u.id)).toEqual({ chapters: [], books: [{ book_id: book.id }] })
@@ -157,7 +157,7 @@ describe('catalogue', () => {
   it('lists chapters in reading order with text ids; unlocks of other users do not show', async () => {
     const book = addBook(s.ctx.db, { chapters: [0, 10, 10] })
     const other = s.makeUser({ money: 100 })
-    await s.post('/?zhang', { aid: book.chapterIds[1], code: other.code })
+    await s.post('/?zhang', { aid: book.chapterIds[1]!, code: other.code })
     const r = await s.post('?mulu', { bid: book.id, code: '' })
     expect(r.body.list).toEqual([
       { id: String(book.chapterIds[0]), title: '第1章 标题', vip: 0, mid: 0 },

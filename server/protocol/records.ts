@@ -121,6 +121,7 @@ const GRANT_STATES: Record<string, { where: string; left: string; order: string 
 function grants(ctx: ServerContext, userId: number, stype: string, offset: number): OpReply {
   settleCoupons(ctx, userId)
   const s = GRANT_STATES[stype]
+  if (!s) return refuse('没有这种记录')
   const rows = ctx.db
     .prepare(
       `SELECT acid, amount, ${s.left} AS bam, expires_at FROM coupon_grants WHERE user_id = ? AND ${s.where}` +

@@ -23,9 +23,10 @@ export function makeSandboxReceipt(ctx: ServerContext, t: SandboxTransaction): s
 /** The transaction a receipt vouches for, or null for anything the sandbox did not sign. */
 export function readSandboxReceipt(ctx: ServerContext, receipt: string): SandboxTransaction | null {
   const m = /^([A-Za-z0-9_-]{1,2000})\.([0-9a-f]{64})$/.exec(receipt)
-  if (!m || !sameText(m[2], sign(ctx, 'iap-receipt', m[1]))) return null
+  const [, body, mac] = m ?? []
+  if (!body || !mac || !sameText(mac, sign(ctx, 'iap-receipt', body))) return null
   try {
-    const v = JSON.parse(Buffer.from(m[1], 'base64url').toString('utf8')) as { t?: unknown; p?: unknown; d?: unknown }
+    const v = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as { t?: unknown; p?: unknown; d?: unknown }
     if (typeof v.t !== 'string' || typeof v.p !== 'string' || typeof v.d !== 'number') return null
     return { transactionId: v.t, productId: v.p, purchaseMs: v.d }
   } catch {

@@ -144,7 +144,7 @@ function tagsOf(r: Random, tags: string[], all: boolean): string {
   const pool = [...tags]
   const out: string[] = []
   const n = between(r, 2, Math.min(5, pool.length))
-  while (out.length < n) out.push(pool.splice(Math.floor(r() * pool.length), 1)[0])
+  while (out.length < n) out.push(pool.splice(Math.floor(r() * pool.length), 1)[0]!)
   return out.join('|')
 }
 
@@ -164,6 +164,7 @@ function insertBooks(db: DB, now: number): number {
     const r = rng(7919 * (i + 1))
     const category = CATEGORIES.find((c) => c.id === plan.category)!
     const genre = GENRES[category.genre]
+    if (!genre) throw new Error(`no words for the genre ${category.genre}`)
     const cast = makeCast(r, !!genre.heroine)
     // Newer books further down each channel's list, the long ones oldest.
     const createdAt = now - (plan.chapters >= 200 ? 700 : between(r, 20, 600)) * DAY - between(r, 0, 23) * HOUR
@@ -176,7 +177,7 @@ function insertBooks(db: DB, now: number): number {
       channel: category.channel,
       category_id: category.id,
       title: plan.title,
-      author: PEN_NAMES[plan.author % PEN_NAMES.length],
+      author: PEN_NAMES[plan.author % PEN_NAMES.length]!,
       pic: plan.noCover ? '' : coverPath(id),
       daodu: fill(pick(r, genre.blurbs), r, genre, cast),
       tags: tagsOf(r, genre.tags, plan.chapters >= 1000),
@@ -280,6 +281,7 @@ const bookIdOf = (title: string) => BOOKS.findIndex((b) => b.title === title) + 
 
 function insertShelvesAndUnlocks(db: DB, now: number, accounts: number[]): void {
   const [reader, , , couponUser] = accounts
+  if (reader === undefined || couponUser === undefined) throw new Error('the sample accounts are missing')
   const addRecord = db.prepare(
     `INSERT INTO reading_records (user_id, book_id, aindex, poss, rtime, atitle, on_shelf, shelf_rtime, shelf_at, updated_at)
      VALUES (?, ?, ?, ?, ?, (SELECT title FROM chapters WHERE book_id = ? AND idx = ?), ?, ?, ?, ?)`,
@@ -321,5 +323,5 @@ function insertShelvesAndUnlocks(db: DB, now: number, accounts: number[]): void 
   }
   const shortBook = bookIdOf('春日来信')
   addBookUnlock.run(reader, shortBook, now - 2 * DAY)
-  spend.run(reader, shortBook, null, 'book', BOOKS[shortBook - 1].wholePrice! - 100, 100, now - 2 * DAY)
+  spend.run(reader, shortBook, null, 'book', BOOKS[shortBook - 1]!.wholePrice! - 100, 100, now - 2 * DAY)
 }

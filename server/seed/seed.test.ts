@@ -60,7 +60,7 @@ describe('the sample catalogue', () => {
         b.id,
       )
       expect(ch).toHaveLength(b.chapter_count)
-      expect(ch[0].vip, `book ${b.id} opens free`).toBe(0)
+      expect(ch[0]?.vip, `book ${b.id} opens free`).toBe(0)
       const firstPaid = ch.findIndex((c) => c.vip)
       if (firstPaid > 0) expect(ch.slice(firstPaid).every((c) => c.vip)).toBe(true)
       expect(ch.reduce((n, c) => n + c.words, 0)).toBe(b.words)
@@ -133,7 +133,7 @@ describe('the sample catalogue', () => {
     const reader = one<{ user_id: number }>(
       s.ctx.db,
       "SELECT user_id FROM user_identities WHERE type = 'phone' AND openid = ?",
-      SAMPLE_ACCOUNTS[0].phone,
+      SAMPLE_ACCOUNTS[0]!.phone,
     )
     const code = issueCode(s.ctx, reader.user_id)
     const shelf = (await s.post('?read_record', { type: 'shujia', code })).body.list

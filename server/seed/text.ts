@@ -25,7 +25,7 @@ export function rng(seed: number): () => number {
 export type Random = () => number
 
 export function pick<T>(r: Random, list: readonly T[]): T {
-  return list[Math.floor(r() * list.length)]
+  return list[Math.floor(r() * list.length)]!
 }
 
 /** A whole number in [min, max]. */
@@ -43,14 +43,14 @@ export function chineseNumber(n: number): string {
   let out = ''
   let zero = false
   digits.forEach((d, i) => {
-    const unit = UNITS[digits.length - 1 - i]
+    const unit = UNITS[digits.length - 1 - i] ?? ''
     if (d === 0) {
       zero = true
       return
     }
     if (zero && out) out += '零'
     zero = false
-    out += (d === 1 && unit === '十' && i === 0 ? '' : DIGITS[d]) + unit
+    out += (d === 1 && unit === '十' && i === 0 ? '' : DIGITS.charAt(d)) + unit
   })
   return out
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../test/fixtures/context'
 import { fakePickedImage } from '../platform/fake'
-import { OPERATIONS, type OperationName } from './api'
+import { classRequests, directRequests, OPERATIONS, type OperationName } from './api'
 import { FORM_CONTENT_TYPE } from './http.interceptor'
 
 const API = 'http://app.test/api/'
@@ -109,11 +109,11 @@ describe('request forming', () => {
     const op = ctx.api[name] as (f?: Record<string, string>) => Promise<unknown>
     await op({ x: '1' })
     expect(http.requests[0]).toMatchObject({ method, url: API + query })
-    expect(http.requests[0].fields).toEqual(code ? { x: '1', code: 'c9' } : { x: '1' })
+    expect(http.requests[0]!.fields).toEqual(code ? { x: '1', code: 'c9' } : { x: '1' })
   })
 
   const addressOps: [OperationName, 'GET' | 'POST', boolean][] = [
-    ['getClass', 'POST', true],
+    ['getClass', 'POST', false],
     ['getBookComment', 'POST', true],
     ['getSearch', 'POST', false],
     ['getPay', 'POST', true],
@@ -133,8 +133,8 @@ describe('request forming', () => {
       [method, API + '?cmtlist&p=2&bid=7'],
       [method, 'http://verify.test/verify/?pay=3'],
     ])
-    expect('code' in http.requests[0].fields).toBe(code)
-    if (code) expect(http.requests[0].fields.code).toBe('')
+    expect('code' in http.requests[0]!.fields).toBe(code)
+    if (code) expect(http.requests[0]!.fields.code).toBe('')
   })
 
   it('has an entry for every operation the client offers', () => {
@@ -162,10 +162,10 @@ describe('direct requests', () => {
     http.on(() => true, { body: [{ pic: 'a' }] })
     const res = await ctx.api.direct({ method, query: q, fields: { channel: 1 }, contentType })
     expect(http.requests[0]).toMatchObject({ method, url: API + q.replace(/^\//, ''), fields: { channel: 1 } })
-    expect(http.requests[0].contentType).toBe(want)
+    expect(http.requests[0]!.contentType).toBe(want)
     // No reply hook: a bare list reaches the caller, and no code is added on its own.
     expect(res).toMatchObject({ ok: true, statusCode: 200, body: [{ pic: 'a' }] })
-    expect(http.requests[0].fields.code).toBeUndefined()
+    expect(http.requests[0]!.fields.code).toBeUndefined()
   })
 
   it('goes to a full address as it is and turns transport failures into values', async () => {
@@ -173,7 +173,7 @@ describe('direct requests', () => {
     http.on('http://app.test/sms/', { fail: 'offline' })
     const res = await ctx.api.direct({ method: 'POST', query: 'http://app.test/sms/', fields: { code: 'getcode' } })
     expect(res).toEqual({ ok: false, error: 'offline' })
-    expect(http.requests[0].fields).toEqual({ code: 'getcode' })
+    expect(http.requests[0]!.fields).toEqual({ code: 'getcode' })
     expect(ui.toasts).toEqual([])
   })
 
@@ -186,5 +186,69 @@ describe('direct requests', () => {
     expect(http.uploads).toEqual([
       { url: API + '?uppic', fileField: 'avator', file, fields: { code: 'me' }, timeoutMs: 60000 },
     ])
+  })
+})
+
+describe('named requests', () => {
+  it.each([
+    { req: directRequests.storeHome(2), method: 'POST', url: API + '?index', fields: { channel: 2 } },
+    { req: directRequests.shelfRecommend(0), method: 'GET', url: API + '?jbook=1', fields: {} },
+    { req: directRequests.shelfRecommend(1), method: 'GET', url: API + '?jbook', fields: {} },
+    { req: directRequests.categories(1), method: 'GET', url: API + '?get_class', fields: {} },
+    {
+      req: directRequests.categoryBooks({ storeChannel: 1, category: 7, filter: 0, page: 2 }),
+      method: 'POST',
+      url: API + '?class&h=1&c=7&w=0',
+      fields: { page: 2 },
+    },
+    { req: directRequests.fans('a&b'), method: 'GET', url: API + '?fsbang&bid=a%26b', fields: {} },
+    {
+      req: directRequests.walletRecords({ kind: 1, stype: 2, page: 3, code: 'c' }),
+      method: 'POST',
+      url: API + '?mywallet=1&stype=2&page=3',
+      fields: { code: 'c' },
+    },
+  ])('$url', async ({ req, method, url, fields }) => {
+    const { ctx, http } = createTestContext({ globals: { userCode: 'signed-in' } })
+    http.on(() => true, { body: { status: 0 } })
+    await ctx.api.direct(req)
+    expect(http.requests[0]).toMatchObject({ method, url, fields })
+  })
+
+  it.each([
+    {
+      name: 'a book list sends its page and no code',
+      send: classRequests.bookList,
+      args: ['?wan=1', 2],
+      url: '?wan=1',
+      fields: { page: 2 },
+    },
+    {
+      name: 'the renewal sends the stored code',
+      send: classRequests.renewal,
+      args: ['old'],
+      url: '?renewal',
+      fields: { code: 'old' },
+    },
+    {
+      name: 'tasks send the code and type',
+      send: classRequests.tasks,
+      args: ['c9', 'day'],
+      url: '?mytask=get',
+      fields: { code: 'c9', type: 'day' },
+    },
+    {
+      name: 'a claim sends the task and status 3',
+      send: classRequests.claimTask,
+      args: ['c9', 4],
+      url: '?mytask=set',
+      fields: { code: 'c9', tid: 4, status: 3 },
+    },
+  ])('$name', async ({ send, args, url, fields }) => {
+    const { ctx, http } = createTestContext({ globals: { userCode: 'signed-in' } })
+    http.on(() => true, { body: { status: 0 } })
+    await (send as (api: unknown, ...a: unknown[]) => Promise<unknown>)(ctx.api, ...args)
+    expect(http.requests[0]).toMatchObject({ method: 'POST', url: API + url })
+    expect(http.requests[0].fields).toEqual(fields)
   })
 })

@@ -101,8 +101,8 @@ export const OPERATIONS: Readonly<Record<OperationName, OperationEntry>> = {
   getBookInfo: post('/?book', false),
   readHistory: post('?read_record', true),
   endBookcontinue: post('?endcontinue', true),
-  // The renewal passes the stored code itself, which wins over the (still empty) one of the globals.
-  getClass: post('address', true),
+  // Book lists carry `page` only; the renewal and the tasks pass their `code` themselves (`classRequests`).
+  getClass: post('address', false),
   getUser: post('/?my', true),
   getCheckIn: post('/?checkin', true),
   otherLogin: post('?login', false),
@@ -132,6 +132,92 @@ export const OPERATIONS: Readonly<Record<OperationName, OperationEntry>> = {
   getPaihang: post('/?banglist', false),
   getIndex: post('/?index', false),
 }
+
+const enc = (v: string | number) => encodeURIComponent(String(v))
+
+/**
+ * The requests screens send past the table, by name: query, method and fields as the protocol gives them.
+ * Values placed in a query are percent-encoded. Send one with `api.direct(...)`; the caller tests the body.
+ */
+export const directRequests = {
+  /** The detail screen's book record with similar books, the author's books and the latest chapter. */
+  bookRecord: (bid: string, channel: string | number): DirectRequest => ({
+    method: 'POST',
+    query: '?book',
+    fields: { bid, channel },
+  }),
+  /** The detail screen's catalogue. */
+  catalogue: (bid: string, code: string): DirectRequest => ({ method: 'POST', query: '?mulu', fields: { bid, code } }),
+  /** A bare list of fans, no envelope, sent without the content-type header. */
+  fans: (bid: string): DirectRequest => ({ method: 'GET', query: '?fsbang&bid=' + enc(bid), contentType: false }),
+  /** The first page of a book's comments. */
+  firstComments: (bid: string, code: string): DirectRequest => ({
+    method: 'POST',
+    query: '?cmtlist&p=1&bid=' + enc(bid),
+    fields: { code },
+  }),
+  /** The store home of one store channel (1 male, 2 female); no user code, no status test. */
+  storeHome: (storeChannel: number): DirectRequest => ({
+    method: 'POST',
+    query: '?index',
+    fields: { channel: storeChannel },
+  }),
+  /** The bookshelf's recommendation, by `channel` of `AppGlobals` (0 male). */
+  shelfRecommend: (channel: number): DirectRequest => ({ method: 'GET', query: channel === 0 ? '?jbook=1' : '?jbook' }),
+  /** The categories of a tab (0 male), no fields. */
+  categories: (tab: number): DirectRequest => ({ method: 'GET', query: tab === 0 ? '?get_class=1' : '?get_class' }),
+  /** One page of a category's books with a status filter. */
+  categoryBooks: (q: {
+    storeChannel: number | string
+    category: number | string
+    filter: number | string
+    page: number
+  }): DirectRequest => ({
+    method: 'POST',
+    query: '?class&h=' + enc(q.storeChannel) + '&c=' + enc(q.category) + '&w=' + enc(q.filter),
+    fields: { page: q.page },
+  }),
+  /** One ranking board. */
+  rankBoard: (storeChannel: number | string, type: number | string): DirectRequest => ({
+    method: 'POST',
+    query: '?banglist',
+    fields: { sex_channel: storeChannel, type },
+  }),
+  /** Popular words for the empty search screen. */
+  searchStart: (): DirectRequest => ({ method: 'GET', query: '?search=start' }),
+  /** Wallet records of one kind and sub-kind; coin records are paged. */
+  walletRecords: (q: {
+    kind: string | number
+    stype: string | number
+    page?: number
+    code: string
+  }): DirectRequest => ({
+    method: 'POST',
+    query: '?mywallet=' + enc(q.kind) + '&stype=' + enc(q.stype) + (q.page === undefined ? '' : '&page=' + enc(q.page)),
+    fields: { code: q.code },
+  }),
+  /** The seven-day check-in gift, sent without the content-type header. */
+  checkInGift: (hid: string | number, code: string): DirectRequest => ({
+    method: 'GET',
+    query: '?xfhb=' + enc(hid),
+    fields: { code },
+    contentType: false,
+  }),
+} as const
+
+/** The uses of `getClass`, each with only the fields the protocol names for it. */
+export const classRequests = {
+  /** The user-code renewal with the stored code. */
+  renewal: (api: ApiClient, storedCode: string) => api.getClass(api.address('?renewal'), { code: storedCode }),
+  /** Page `page` (from 1) of a book list such as "?wan", "?wan=1" or "?class&h=1&c=7". */
+  bookList: (api: ApiClient, query: string, page: number) => api.getClass(api.address(query), { page }),
+  /** The task list of one kind ("day" or "new"). */
+  tasks: (api: ApiClient, code: string, type: 'day' | 'new') =>
+    api.getClass(api.address('?mytask=get'), { code, type }),
+  /** Claims a task's reward. */
+  claimTask: (api: ApiClient, code: string, tid: string | number) =>
+    api.getClass(api.address('?mytask=set'), { code, tid, status: 3 }),
+} as const
 
 export interface ApiDeps {
   http: Http

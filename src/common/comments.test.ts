@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { prepareComment, prepareReply, subCommentUrl, type BookComment } from './comments'
+import { prepareComment, prepareReply, type BookComment } from './comments'
 
 const HOST = 'http://avatar.test/'
 
@@ -38,14 +38,5 @@ describe('comment and reply preparation', () => {
     expect(prepareComment(split, HOST)).toBe(split)
     const odd = comment({ uinfo: 5 as unknown as string })
     expect(prepareComment(odd, HOST)).toBe(odd)
-  })
-
-  it('puts the prepared record into the sub-comment route as percent-encoded JSON', () => {
-    const c = prepareComment(comment({ cont: '好看&有趣?#%' }), HOST)
-    const url = subCommentUrl(c, '5')
-    expect(url.startsWith('/pages/subcomment/index?aid=9&bid=5&com=')).toBe(true)
-    const com = url.slice(url.indexOf('&com=') + 5)
-    expect(com).not.toMatch(/[&?#]/)
-    expect(JSON.parse(decodeURIComponent(com))).toEqual(c)
   })
 })

@@ -53,15 +53,3 @@ export function laudCount(laud: unknown): number {
   const n = parseInt(String(laud ?? ''), 10)
   return Number.isFinite(n) ? n : 0
 }
-
-/** The route of one comment with its replies; the prepared record travels as percent-encoded JSON. */
-export function subCommentUrl(c: BookComment, bid: string): string {
-  return (
-    '/pages/subcomment/index?aid=' +
-    encodeURIComponent(String(c.id)) +
-    '&bid=' +
-    encodeURIComponent(bid) +
-    '&com=' +
-    encodeURIComponent(JSON.stringify(c))
-  )
-}

@@ -95,8 +95,8 @@ describe('writes', () => {
     const { ctx } = createTestContext()
     const list = [{ bookId: '1', title: 'A', pic: '', chapterIndex: 0, progress: 0, rtime: 0, check: false }]
     ctx.store.write('shujiaList', list)
-    list[0].title = 'changed'
-    list.push({ ...list[0], bookId: '2' })
+    list[0]!.title = 'changed'
+    list.push({ ...list[0]!, bookId: '2' })
     expect(ctx.store.read('shujiaList')).toEqual([{ ...list[0], title: 'A', bookId: '1' }])
   })
 

@@ -16,10 +16,6 @@ export interface BookCard {
   [field: string]: unknown
 }
 
-export function bookDetailUrl(id: unknown): string {
-  return '/pages/bookdetail/index?bid=' + encodeURIComponent(String(id ?? ''))
-}
-
 /** What a book item calls when tapped; the screen that shows the blocks provides it. */
 export type BookOpener = (book: BookCard) => void
 

@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/types'
+import type { Platform, Ui } from '../platform/types'
 import type { Settings } from '../settings'
 import type { ApiClient } from '../common/api'
 import type { LocalStore } from '../common/store'
@@ -46,6 +46,18 @@ export interface ScreenTimers {
   clear(id: number): void
 }
 
+/**
+ * Work that outlives the screen that started it (the uploads after a sign-in, the SMS code's countdown):
+ * its replies and timers are delivered whatever screen shows by then. Screen work uses `api` and `timers`.
+ */
+export interface AppScope {
+  api: ApiClient
+  ui: Ui
+  setTimeout(fn: () => void, ms: number): number
+  setInterval(fn: () => void, ms: number): number
+  clear(id: number): void
+}
+
 /** What every screen model is built with. */
 export interface AppContext {
   globals: AppGlobals
@@ -55,6 +67,8 @@ export interface AppContext {
   platform: Platform
   settings: Settings
   timers: ScreenTimers
+  /** App-scoped work; never touch a closed screen's state from it without checking `alive()`. */
+  app: AppScope
   /** False once the screen has unloaded: late replies must not touch it. */
   alive(): boolean
 }

@@ -6,7 +6,7 @@ test('boots over garbage in every stored key', async ({ page }) => {
   await page.evaluate(() => {
     const junk = ['{', 'undefined', 'NaN', '[1,', '"', '']
     const keys = ['userCode', 'userCodeValidity', 'favChannel', 'shujiaList', 'history', 'fontSize', 'menuBackground']
-    keys.forEach((k, i) => localStorage.setItem('quorvel:' + k, junk[i % junk.length]))
+    keys.forEach((k, i) => localStorage.setItem('quorvel:' + k, junk[i % junk.length]!))
     localStorage.setItem('quorvel:bookstore-1', '<html>')
   })
   const errors: string[] = []

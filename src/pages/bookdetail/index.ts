@@ -1,8 +1,9 @@
 // The book detail screen: record, catalogue, first comments, the comment panel and adding to the shelf.
 import { nextTick, reactive } from 'vue'
-import { bookDetailUrl, bookList, type BookCard } from '../../components/book-card'
+import { bookList, type BookCard } from '../../components/book-card'
 import { imageSrc } from '../../components/image-url'
-import { laudCount, prepareComment, subCommentUrl, type BookComment } from '../../common/comments'
+import { directRequests } from '../../common/api'
+import { laudCount, prepareComment, type BookComment } from '../../common/comments'
 import {
   bookInfoForCache,
   coverOrPlaceholder,
@@ -10,6 +11,8 @@ import {
   type BookInfo,
   type BookshelfEntry,
 } from '../../common/records'
+import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
+import { allCommentsAddress, bookDetailAddress, readerAddress, subCommentAddress } from '../../shell/addresses'
 import type { AppContext, RouteParams } from '../../shell/context'
 import { coverBackground, DEFAULT_BG, moreMulu, MULU_STEP } from './lib/format'
 
@@ -29,14 +32,6 @@ export interface Fan {
 const RECORD_COVER = '../../static/images/book-cover-2.png'
 const LIST_COVER = '../../static/images/book-cover-1.png'
 const WHERE = 'pages/bookdetail/index'
-
-function isSuccess(body: unknown): body is Record<string, unknown> {
-  return isRecord(body) && (body.status === 0 || body.status === '0')
-}
-
-function messageOf(body: unknown): string {
-  return isRecord(body) && typeof body.msg === 'string' ? body.msg : ''
-}
 
 export default function createBookDetailScreen(ctx: AppContext) {
   const { api, store, globals, platform, nav, settings } = ctx
@@ -70,11 +65,6 @@ export default function createBookDetailScreen(ctx: AppContext) {
   let sampled = false
   let submitting = false
 
-  function toastMsg(body: unknown): void {
-    const msg = messageOf(body)
-    if (msg) ui.toast(msg, { icon: 'none' })
-  }
-
   function fail(what: string, error: string): void {
     platform.log.error(WHERE + ' ' + what, error)
   }
@@ -89,13 +79,14 @@ export default function createBookDetailScreen(ctx: AppContext) {
   async function loadRecord(): Promise<void> {
     recordLoading = true
     ui.showLoading('加载中')
-    const r = await api.direct({ method: 'POST', query: '?book', fields: { bid: state.bookid, channel } })
+    const r = await api.direct(directRequests.bookRecord(state.bookid, channel))
     recordLoading = false
     if (!ctx.alive()) {
       // Closing took the indicator down, and hiding it again could take down another screen's; the record
       // is still worth caching for the reader.
-      if (r.ok && isSuccess(r.body) && isRecord(r.body.bookinfo)) {
-        const info = bookInfoForCache(r.body.bookinfo, { imageHost: settings.imageHost, placeholder: RECORD_COVER })
+      const late = replyOf(r)
+      if (isSuccess(r) && late && isRecord(late.bookinfo)) {
+        const info = bookInfoForCache(late.bookinfo, { imageHost: settings.imageHost, placeholder: RECORD_COVER })
         store.writeInBackground(`bookstore-${state.bookid}`, info)
       }
       return
@@ -103,11 +94,8 @@ export default function createBookDetailScreen(ctx: AppContext) {
     ui.hideLoading()
     state.recordSettled = true
     if (!r.ok) return fail('book', r.error)
-    if (!isSuccess(r.body)) {
-      toastMsg(r.body)
-      return
-    }
-    const body = r.body
+    const body = replyOf(r)
+    if (!body || !isSuccess(r)) return toastRefusal(ui, r)
     if (!isRecord(body.bookinfo)) return fail('book', 'reply without bookinfo')
     const info = bookInfoForCache(body.bookinfo, { imageHost: settings.imageHost, placeholder: RECORD_COVER })
     state.bookIntroArr = info
@@ -118,25 +106,18 @@ export default function createBookDetailScreen(ctx: AppContext) {
   }
 
   async function loadMulu(): Promise<void> {
-    const r = await api.direct({
-      method: 'POST',
-      query: '?mulu',
-      fields: { bid: state.bookid, code: globals.userCode },
-    })
+    const r = await api.direct(directRequests.catalogue(state.bookid, globals.userCode))
     if (!r.ok) return fail('mulu', r.error)
     if (!ctx.alive()) return
-    if (!isSuccess(r.body)) return toastMsg(r.body)
-    const list = Array.isArray(r.body.list) ? (r.body.list as MuluEntry[]) : []
+    const body = replyOf(r)
+    if (!body || !isSuccess(r)) return toastRefusal(ui, r)
+    const list = Array.isArray(body.list) ? (body.list as MuluEntry[]) : []
     state.muluList = list
     state.curMuluList = list.slice(0, MULU_STEP)
   }
 
   async function loadFans(): Promise<void> {
-    const r = await api.direct({
-      method: 'GET',
-      query: '?fsbang&bid=' + encodeURIComponent(state.bookid),
-      contentType: false,
-    })
+    const r = await api.direct(directRequests.fans(state.bookid))
     if (!r.ok) return fail('fsbang', r.error)
     if (!Array.isArray(r.body)) return
     state.fansList = r.body
@@ -145,19 +126,16 @@ export default function createBookDetailScreen(ctx: AppContext) {
   }
 
   async function loadComments(): Promise<void> {
-    const r = await api.direct({
-      method: 'POST',
-      query: '?cmtlist&p=1&bid=' + encodeURIComponent(state.bookid),
-      fields: { code: globals.userCode },
-    })
+    const r = await api.direct(directRequests.firstComments(state.bookid, globals.userCode))
     if (!r.ok) return fail('cmtlist', r.error)
     if (!ctx.alive()) return
-    if (!isSuccess(r.body)) return toastMsg(r.body)
-    const data = r.body.data
+    const body = replyOf(r)
+    if (!body || !isSuccess(r)) return toastRefusal(ui, r)
+    const data = body.data
     if (Array.isArray(data)) {
       state.bookCommentList = data.filter(isRecord).map((c) => prepareComment(c as BookComment, settings.avatarHost))
     }
-    const total = Number(r.body.comnum)
+    const total = Number(body.comnum)
     state.commentTotal = Number.isFinite(total) ? total : 0
   }
 
@@ -230,9 +208,7 @@ export default function createBookDetailScreen(ctx: AppContext) {
       if (next) state.curMuluList = next
     },
     openChapter(index: number) {
-      nav.navigateTo(
-        '/pages/reading/index?bid=' + encodeURIComponent(state.bookid) + '&from=mulu&muluidx=' + String(index),
-      )
+      nav.navigateTo(readerAddress({ bid: state.bookid, from: 'mulu', muluidx: index }))
     },
 
     openComment() {
@@ -256,10 +232,7 @@ export default function createBookDetailScreen(ctx: AppContext) {
       const r = await api.submitComment({ bid: state.bookid, star: state.starNum, msg: state.commentMsg })
       submitting = false
       if (!r.ok) return fail('submitComment', r.error)
-      if (r.reply.status !== 0) {
-        if (r.reply.msg) ui.toast(String(r.reply.msg), { icon: 'none' })
-        return
-      }
+      if (!isSuccess(r)) return toastRefusal(ui, r)
       ui.toast('评论发表成功！', { icon: 'success' })
       void loadComments()
       closePanels()
@@ -269,19 +242,16 @@ export default function createBookDetailScreen(ctx: AppContext) {
     async laud(comment: BookComment) {
       const r = await api.commentLaud({ type: 1, myid: String(comment.id) })
       if (!r.ok) return fail('commentLaud', r.error)
-      if (r.reply.status !== 0) {
-        if (r.reply.msg) ui.toast(String(r.reply.msg), { icon: 'none' })
-        return
-      }
+      if (!isSuccess(r)) return toastRefusal(ui, r)
       const shown = state.bookCommentList.find((c) => c.id === comment.id) ?? comment
       shown.iszan = '1'
       shown.laud = laudCount(shown.laud) + 1
     },
     openSubComment(comment: BookComment) {
-      nav.navigateTo(subCommentUrl(comment, state.bookid))
+      nav.navigateTo(subCommentAddress(state.bookid, comment))
     },
     openAllComments() {
-      nav.navigateTo('/pages/allcomment/index?bid=' + encodeURIComponent(state.bookid))
+      nav.navigateTo(allCommentsAddress(state.bookid))
     },
 
     addShujia() {
@@ -310,10 +280,10 @@ export default function createBookDetailScreen(ctx: AppContext) {
       state.bookIsAddshujia = true
     },
     startReading() {
-      nav.navigateTo('/pages/reading/index?bid=' + encodeURIComponent(state.bookid))
+      nav.navigateTo(readerAddress({ bid: state.bookid }))
     },
     openBook(book: BookCard) {
-      nav.navigateTo(bookDetailUrl(book.id))
+      nav.navigateTo(bookDetailAddress(String(book.id ?? '')))
     },
     back() {
       nav.navigateBack()

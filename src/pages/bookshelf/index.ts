@@ -1,6 +1,7 @@
 // The bookshelf tab: the reader's own books, the now-reading tile, today's minutes and the edit mode.
 import { reactive, toRaw } from 'vue'
-import { bookDetailUrl, bookList, type BookCard } from '../../components/book-card'
+import { bookList, type BookCard } from '../../components/book-card'
+import { directRequests } from '../../common/api'
 import {
   isRecord,
   readingRecordSave,
@@ -9,6 +10,8 @@ import {
   type HistoryEntry,
   type ReadingRecord,
 } from '../../common/records'
+import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
+import { bookDetailAddress, historyAddress, readerAddress, searchAddress, STORE_TAB } from '../../shell/addresses'
 import type { AppContext } from '../../shell/context'
 import { buildShelfView, todayMinutes, type NowReadingTile } from './lib/shelf'
 
@@ -30,20 +33,16 @@ export default function createBookshelfScreen(ctx: AppContext) {
   let restoring: Promise<void> | null = null
 
   async function loadRecommend(): Promise<void> {
-    const r = await api.direct({ method: 'GET', query: globals.channel === 0 ? '?jbook=1' : '?jbook' })
+    const r = await api.direct(directRequests.shelfRecommend(globals.channel))
     if (!r.ok) return platform.log.error(WHERE + ' jbook', r.error)
-    const body = r.body
-    if (isRecord(body) && (body.status === 0 || body.status === '0')) state.recommendList = bookList(body.list)
-    else if (isRecord(body) && typeof body.msg === 'string' && body.msg) ui.toast(body.msg, { icon: 'none' })
+    if (isSuccess(r)) state.recommendList = bookList(replyOf(r)?.list)
+    else toastRefusal(ui, r)
   }
 
   async function restore(): Promise<void> {
     const r = await api.readHistory({ type: 'shujia' })
     if (!r.ok) return platform.log.error(WHERE + ' restore', r.error)
-    if (r.reply.status !== 0) {
-      if (r.reply.msg) ui.toast(String(r.reply.msg), { icon: 'none' })
-      return
-    }
+    if (!isSuccess(r)) return toastRefusal(ui, r)
     const list = Array.isArray(r.reply.list) ? r.reply.list.filter(isRecord) : []
     // A shelf written meanwhile (a book shelved on another screen) is never replaced.
     if (list.length && store.read('shujiaList') === null) {
@@ -70,7 +69,7 @@ export default function createBookshelfScreen(ctx: AppContext) {
   function sendRemoval(e: BookshelfEntry): void {
     void api.readHistory(readingRecordSave(e, 0, e.atitle)).then((r) => {
       if (!r.ok) platform.log.error(WHERE + ' remove', r.error)
-      else if (r.reply.status !== 0 && r.reply.msg) ui.toast(String(r.reply.msg), { icon: 'none' })
+      else toastRefusal(ui, r)
     })
   }
 
@@ -95,27 +94,27 @@ export default function createBookshelfScreen(ctx: AppContext) {
     },
 
     openBook(bookId: string) {
-      nav.navigateTo('/pages/reading/index?bid=' + encodeURIComponent(bookId))
+      nav.navigateTo(readerAddress({ bid: bookId }))
     },
     /** A tap on a shelf entry: the reader while browsing, its selection mark while editing. */
     tapEntry(entry: BookshelfEntry) {
       if (state.editBookShelf) entry.check = !entry.check
-      else nav.navigateTo('/pages/reading/index?bid=' + encodeURIComponent(String(entry.bookId)))
+      else nav.navigateTo(readerAddress({ bid: String(entry.bookId) }))
     },
     toggleCheck(entry: BookshelfEntry) {
       entry.check = !entry.check
     },
     openRecommend(book: BookCard) {
-      nav.navigateTo(bookDetailUrl(book.id))
+      nav.navigateTo(bookDetailAddress(String(book.id ?? '')))
     },
     openSearch() {
-      nav.navigateTo('/pages/search/index')
+      nav.navigateTo(searchAddress())
     },
     openHistory() {
-      nav.navigateTo('/pages/history/index')
+      nav.navigateTo(historyAddress())
     },
     openStore() {
-      nav.switchTab('/pages/index/index')
+      nav.switchTab(STORE_TAB)
     },
 
     manage() {

@@ -1,7 +1,9 @@
 // One channel page of the store home: banner, entry row and six sections, all from one "?index" reply.
 import { reactive } from 'vue'
 import type { AppContext, RouteParams } from '../../shell/context'
-import { bookDetailUrl, bookList, type BookCard } from '../../components/book-card'
+import { bookList, type BookCard } from '../../components/book-card'
+import { directRequests } from '../../common/api'
+import { bookDetailAddress, bookListAddress, rankAddress } from '../../shell/addresses'
 
 /** Store channel id as the server receives it: 1 male, 2 female. */
 export type StoreChannel = 1 | 2
@@ -104,7 +106,7 @@ export function createIndexPage(ctx: AppContext, channel: StoreChannel) {
     if (state.isLoading) return
     state.isLoading = true
     const nid = state.nid
-    const r = await ctx.api.direct({ method: 'POST', query: '?index', fields: { channel: nid } })
+    const r = await ctx.api.direct(directRequests.storeHome(nid))
     if (r.ok) state.dataList = r.body
     else ctx.platform.log.error('pages/index/index-page loadData', r.error)
     state.isLoading = false
@@ -120,16 +122,16 @@ export function createIndexPage(ctx: AppContext, channel: StoreChannel) {
   }
 
   function openBanner(slide: BannerSlide): void {
-    ctx.nav.navigateTo(bookDetailUrl(slide.id))
+    ctx.nav.navigateTo(bookDetailAddress(slide.id))
   }
 
   function openEntry(entry: IndexEntry): void {
-    if (entry.url === 'rank') ctx.nav.navigateTo('/pages/rank/index')
-    else ctx.nav.navigateTo('/pages/comlist/index?type=' + encodeURIComponent(entry.url))
+    if (entry.url === 'rank') ctx.nav.navigateTo(rankAddress())
+    else ctx.nav.navigateTo(bookListAddress(entry.url))
   }
 
   function openBook(book: BookCard): void {
-    ctx.nav.navigateTo(bookDetailUrl(book.id))
+    ctx.nav.navigateTo(bookDetailAddress(String(book.id ?? '')))
   }
 
   return { state, entries, banner, sections, loadData, hasContent, setChannel, openBanner, openEntry, openBook }

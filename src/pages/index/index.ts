@@ -1,5 +1,6 @@
 // The store home: two channel tabs over two channel pages that stay alive for the life of the screen.
 import { reactive } from 'vue'
+import { BENEFITS_TAB, searchAddress } from '../../shell/addresses'
 import type { AppContext } from '../../shell/context'
 import { createIndexPage, type IndexPage } from './index-page'
 
@@ -84,10 +85,10 @@ export default function createIndexScreen(ctx: AppContext) {
     },
     switchTab,
     openBenefits() {
-      ctx.nav.switchTab('/pages/benefits/index')
+      ctx.nav.switchTab(BENEFITS_TAB)
     },
     openSearch() {
-      ctx.nav.navigateTo('/pages/search/index')
+      ctx.nav.navigateTo(searchAddress())
     },
   }
 }

@@ -214,7 +214,7 @@ describe('turning', () => {
     screen.touchStart({ x: 300, y: 400 })
     for (const dx of moves) screen.touchMove({ x: 300 + dx, y: 400 })
     expect(state.curPage.pageTranslate[0]).toEqual([moves[moves.length - 1], 0])
-    screen.touchEnd({ x: 300 + moves[moves.length - 1], y: 400 })
+    screen.touchEnd({ x: 300 + moves[moves.length - 1]!, y: 400 })
     await settle()
     expect(state.currentPage).toBe(turned ? 1 : 0)
     expect(state.curPage.pageTranslate).toEqual(restOffsets.cur())

@@ -36,7 +36,7 @@ describe('reading settings', () => {
   it('"阅读喜好" opens the reading preference on top', () => {
     const { t, screen } = open()
     screen.openFavChannel()
-    expect(t.nav.calls).toEqual([{ op: 'navigateTo', url: 'favchannel' }])
-    expect(t.nav.resolve('favchannel').route).toBe('pages/set/favchannel')
+    expect(t.nav.calls).toEqual([{ op: 'navigateTo', url: '/pages/set/favchannel' }])
+    expect(t.nav.resolve('/pages/set/favchannel').route).toBe('pages/set/favchannel')
   })
 })

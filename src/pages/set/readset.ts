@@ -1,6 +1,7 @@
 // Reading settings: whether the reader fetches (and so buys) the next chapter ahead, and the way to the
 // reading preference. A reader that is open already keeps the value it read when it opened.
 import { reactive } from 'vue'
+import { favChannelAddress } from '../../shell/addresses'
 import type { AppContext } from '../../shell/context'
 
 export default function createReadsetScreen(ctx: AppContext) {
@@ -18,7 +19,7 @@ export default function createReadsetScreen(ctx: AppContext) {
       platform.ui.toast(value ? '已开启自动购买' : '已关闭自动购买', { icon: 'success' })
     },
     openFavChannel() {
-      nav.navigateTo('favchannel')
+      nav.navigateTo(favChannelAddress('set'))
     },
   }
 }

@@ -29,7 +29,7 @@ describe('fake http', () => {
     const res = await ctx.api.getBookInfo(fields)
     fields.bid = 'changed'
     expect(res).toEqual({ ok: true, reply: { status: 0, bid: '3' } })
-    expect(http.requests[0].fields.bid).toBe('3')
+    expect(http.requests[0]!.fields.bid).toBe('3')
     expect(await ctx.api.getIndex()).toEqual({
       ok: false,
       error: 'fake http: nothing scripted for POST http://app.test/api/?index',

@@ -67,7 +67,7 @@ export function createFakeHttp(): FakeHttp {
     requests.push(clone(req))
     let rule: (typeof rules)[number] | undefined
     for (let i = rules.length - 1; i >= 0; i--) {
-      if (matches(rules[i].match, req)) {
+      if (matches(rules[i]!.match, req)) {
         rule = rules[i]
         break
       }

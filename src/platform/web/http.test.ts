@@ -40,13 +40,13 @@ describe('web http', () => {
       contentType: 'application/x-www-form-urlencoded;charset=UTF-8',
     })
     await http.request({ method: 'GET', url: 'http://a/api/?fsbang&bid=7', fields: {} })
-    expect(calls[0].init).toMatchObject({
+    expect(calls[0]!.init).toMatchObject({
       method: 'POST',
       body: 'bid=7&code=',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
     })
-    expect(calls[1].init.headers).toEqual({})
-    expect(calls[1].init.body).toBeUndefined()
+    expect(calls[1]!.init.headers).toEqual({})
+    expect(calls[1]!.init.body).toBeUndefined()
     expect(res).toEqual({
       ok: true,
       response: { statusCode: 200, body: { status: 0, list: [1] }, text: '{"status":0,"list":[1]}' },
@@ -81,7 +81,7 @@ describe('web http', () => {
     )
     const pending = createWebHttp(f).request({ method: 'POST', url: 'http://a/', fields: {}, timeoutMs: 60000 })
     await vi.advanceTimersByTimeAsync(59999)
-    expect(calls[0].init.signal!.aborted).toBe(false)
+    expect(calls[0]!.init.signal!.aborted).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     expect(await pending).toEqual({ ok: false, error: 'timeout after 60000 ms' })
   })
@@ -90,8 +90,8 @@ describe('web http', () => {
     const { f, calls } = fakeFetch(() => new Response('ok'))
     const file = fakePickedImage('me.png')
     await createWebHttp(f).upload({ url: 'http://a/api/?uppic', fileField: 'avator', file, fields: { code: 'c' } })
-    const body = calls[0].init.body as FormData
-    expect(calls[0].init.headers).toBeUndefined()
+    const body = calls[0]!.init.body as FormData
+    expect(calls[0]!.init.headers).toBeUndefined()
     expect(body.get('code')).toBe('c')
     expect((body.get('avator') as File).name).toBe('me.png')
   })

@@ -61,7 +61,7 @@ describe('sandbox sign-in', () => {
         avatarUrl: 'http://app.test/avatar/m/u.gif',
       },
     })
-    expect(sheets[0].title).toBe('微信登录')
+    expect(sheets[0]!.title).toBe('微信登录')
     const device = storage.m.get(DEVICE_KEY)
     expect(device).toMatch(/^[\w.:-]{1,128}$/)
     expect(http.requests.map((r) => [r.method, r.fields])).toEqual([
@@ -124,7 +124,7 @@ describe('sandbox payment', () => {
       url: 'http://app.test/sandbox/pay/confirm',
       fields: { prepayid: 'wx0123', result },
     })
-    expect(sheets[0].title).toBe('微信支付')
+    expect(sheets[0]!.title).toBe('微信支付')
   })
 
   it('WeChat Pay refuses an order without a prepay id before asking', async () => {
@@ -145,7 +145,7 @@ describe('sandbox payment', () => {
     http.on('/sandbox/iap/purchase', { body: { status: 0, transaction } })
     const bought = await payment.requestPayment('appleiap', { productid: 'q.coins59', username: 'u', optimize: true })
     expect(bought).toEqual({ ok: true, value: transaction })
-    expect(http.requests[0].fields).toEqual({ productid: 'q.coins59' })
+    expect(http.requests[0]!.fields).toEqual({ productid: 'q.coins59' })
     expect(await payment.appleRestore()).toEqual({ ok: true, value: [transaction] })
     await payment.appleFinish('17001')
     expect(await payment.appleRestore()).toEqual({ ok: true, value: [] })

@@ -13,16 +13,16 @@ export function platformFromUserAgent(ua: string): PlatformName {
 
 export function osVersionFromUserAgent(ua: string): string {
   const ios = /\bOS (\d+(?:_\d+)*) like Mac OS X/i.exec(ua)
-  if (ios) return ios[1].replace(/_/g, '.')
+  if (ios) return ios[1]!.replace(/_/g, '.')
   const android = /Android (\d+(?:\.\d+)*)/i.exec(ua)
-  if (android) return android[1]
+  if (android) return android[1]!
   return ''
 }
 
 export function brandFromUserAgent(ua: string): string {
   if (/iPhone|iPad|iPod|Macintosh/i.test(ua)) return 'Apple'
   const model = /Android [^;)]*;\s*(?:[a-z]{2}[-_][a-z]{2};\s*)?([^;)]+?)\s+Build\//i.exec(ua)
-  if (model) return model[1].trim()
+  if (model) return model[1]!.trim()
   return ''
 }
 

@@ -1,9 +1,9 @@
 // The end of the book: recommended books in batches of four, each opening a new reader.
 import { isRecord } from '../../../common/records'
-import { screenAddress } from '../../../shell/routes'
+import { isSuccess, toastRefusal } from '../../../common/replies'
+import { readerAddress } from '../../../shell/addresses'
 import type { Menu, MenuState } from './menu'
 import type { Reader } from './reader'
-import { toast } from './reader'
 
 export const BATCH_SIZE = 4
 
@@ -94,7 +94,7 @@ export function createBookEnd(r: Reader, s: BookEndState & MenuState, menu: Menu
     const res = await ctx.api.endBookcontinue()
     if (!ctx.alive()) return
     if (!res.ok) return log('endBookcontinue failed', res.error)
-    if (res.reply.status !== 0) return toast(r, String(res.reply.msg ?? ''))
+    if (!isSuccess(res)) return toastRefusal(ctx.platform.ui, res)
     const list = Array.isArray(res.reply.list) ? (res.reply.list as unknown[]) : []
     s.endContinueList = list.map(prepareRecommendation)
     s.endContinueCurlist = s.endContinueList.slice(0, BATCH_SIZE)
@@ -110,7 +110,7 @@ export function createBookEnd(r: Reader, s: BookEndState & MenuState, menu: Menu
   }
 
   function openRecommended(book: Pick<Recommendation, 'id'>): void {
-    ctx.nav.navigateTo(screenAddress('index', { bid: book.id, from: 'readEnd' }))
+    ctx.nav.navigateTo(readerAddress({ bid: book.id, from: 'readEnd' }))
   }
 
   return { loadEndBookInfo, changeEndContinue, openRecommended }

@@ -1,9 +1,9 @@
 // The reader's data side: the book record, the catalogue and chapter texts in a window of three slots.
 import { loadConverters, randomNum, traditionalized } from '../../../common/util'
 import { bookInfoForCache, placeholderCover, type PlaceholderCover } from '../../../common/records'
+import { isSuccess, toastRefusal } from '../../../common/replies'
 import { LOCKED_TEXT, normalizeChapterText } from './normalize'
 import type { Reader } from './reader'
-import { toast } from './reader'
 import { coverMarker, emptySlot, endMarker, slotByFill, textSlot } from './slots'
 import type { CatalogueEntry, ChapterLock, SlotName } from './types'
 
@@ -65,7 +65,7 @@ export function createChapterSource(r: Reader): ChapterSource {
       void ctx.api.getBookInfo({ bid, channel: ctx.globals.channel }).then((res) => {
         if (!ctx.alive()) return
         if (!res.ok) return log('getBookInfo failed', res.error)
-        if (res.reply.status !== 0) return toast(r, String(res.reply.msg ?? ''))
+        if (!isSuccess(res)) return toastRefusal(ctx.platform.ui, res)
         const info = bookInfoForCache(asRecord(res.reply.bookinfo), { imageHost: ctx.settings.imageHost })
         state.bookInfo = info
         ctx.store.writeInBackground(`bookstore-${bid}`, info)
@@ -79,7 +79,7 @@ export function createChapterSource(r: Reader): ChapterSource {
     void ctx.api.getBookInfo({ bid }).then((res) => {
       if (!ctx.alive()) return
       if (!res.ok) return log('getBookInfo failed', res.error)
-      if (res.reply.status !== 0) return toast(r, String(res.reply.msg ?? ''))
+      if (!isSuccess(res)) return toastRefusal(ctx.platform.ui, res)
       const info = bookInfoForCache(asRecord(res.reply.bookinfo), {
         imageHost: ctx.settings.imageHost,
         placeholder: placeholderCover(randomNum(1, 3) as PlaceholderCover),
@@ -94,7 +94,7 @@ export function createChapterSource(r: Reader): ChapterSource {
     const res = await ctx.api.getMuluList({ bid: state.bookId })
     if (!ctx.alive()) return never()
     if (!res.ok) return log('getMuluList failed', res.error)
-    if (res.reply.status !== 0) return toast(r, String(res.reply.msg ?? ''))
+    if (!isSuccess(res)) return toastRefusal(ctx.platform.ui, res)
     const list = Array.isArray(res.reply.list) ? (res.reply.list as unknown[]) : []
     state.directoryList = list.map((raw, index): CatalogueEntry => {
       const e = asRecord(raw)

@@ -43,10 +43,10 @@ describe('lock panel texts', () => {
   })
 
   it.each([
-    { lock: { hmoney: 50 }, want: '../recharge/index?bid=7&hmoney=50&from=read' },
-    { lock: {}, want: '../recharge/index?bid=7&hmoney=&from=read' },
+    { lock: { hmoney: 50 }, want: '/pages/recharge/index?bid=7&hmoney=50&from=read' },
+    { lock: {}, want: '/pages/recharge/index?bid=7&hmoney=&from=read' },
   ])('recharge route $want', ({ lock, want }) => {
-    expect(lockRoute('../recharge/index', '7', lock)).toBe(want)
+    expect(lockRoute('recharge', '7', lock)).toBe(want)
   })
 })
 
@@ -63,7 +63,7 @@ describe('lock prompt', () => {
     expect(t.nav.calls.filter((c) => c.op === 'navigateTo')).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(t.nav.calls.filter((c) => c.op === 'navigateTo')).toEqual([
-      { op: 'navigateTo', url: '../login/index?from=read' },
+      { op: 'navigateTo', url: '/pages/login/index?from=read' },
     ])
     expect(state.rechargeShowBefore).toBe(false)
   })
@@ -97,7 +97,10 @@ describe('lock prompt', () => {
     expect(state.rechargeShow).toBe(true)
 
     x.readGotoRecharge()
-    expect(t.nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: `../recharge/index?bid=${BID}&hmoney=50&from=read` })
+    expect(t.nav.calls.at(-1)).toEqual({
+      op: 'navigateTo',
+      url: `/pages/recharge/index?bid=${BID}&hmoney=50&from=read`,
+    })
     expect(state.rechargeShow).toBe(false)
     expect(state.rechargeBackStat).toBe(true)
     await vi.advanceTimersByTimeAsync(300)
@@ -119,7 +122,7 @@ describe('lock prompt', () => {
       globals: { userCode: 'u1' },
     })
     x.readGotoVip()
-    expect(t.nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: `../recharge/vip?bid=${BID}&hmoney=50&from=read` })
+    expect(t.nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: `/pages/recharge/vip?bid=${BID}&hmoney=50&from=read` })
     expect(state.rechargeBackStat).toBe(false)
     await vi.advanceTimersByTimeAsync(300)
     expect(state.menuShow).toBe(false)

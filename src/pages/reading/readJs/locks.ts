@@ -1,10 +1,9 @@
 // Locked chapters: the prompt that leads to sign-in or to the lock panel, and the panel's texts and links.
-import { screenAddress } from '../../../shell/routes'
+import { loginAddress, rechargeAddress, vipAddress } from '../../../shell/addresses'
 import type { Menu, MenuState } from './menu'
 import type { Reader } from './reader'
 import type { ChapterLock } from './types'
 
-export const LOGIN_ROUTE = '../login/index?from=read'
 export const LOGIN_DELAY_MS = 1000
 /** From this price on the lock is for the whole short book. */
 export const WHOLE_BOOK_PRICE = 1399
@@ -46,8 +45,9 @@ export function lockPanelTexts(lock: ChapterLock): LockPanelTexts {
 }
 
 /** The recharge and VIP screens learn the book and the price; a lock record without a price sends it empty. */
-export function lockRoute(screen: '../recharge/index' | '../recharge/vip', bookId: string, lock: ChapterLock): string {
-  return screenAddress(screen, { bid: bookId, hmoney: text(lock.hmoney), from: 'read' })
+export function lockRoute(screen: 'recharge' | 'vip', bookId: string, lock: ChapterLock): string {
+  const opening = { bid: bookId, hmoney: text(lock.hmoney), from: 'read' }
+  return screen === 'vip' ? vipAddress(opening) : rechargeAddress(opening)
 }
 
 export interface LockState {
@@ -75,7 +75,7 @@ export function createLocks(r: Reader, s: LockState & MenuState, menu: Menu): Lo
     if (!ctx.globals.userCode) {
       ctx.platform.ui.toast('登录后解锁', { icon: 'loading' })
       ctx.timers.setTimeout(() => {
-        if (ctx.alive()) ctx.nav.navigateTo(LOGIN_ROUTE)
+        if (ctx.alive()) ctx.nav.navigateTo(loginAddress('read'))
       }, LOGIN_DELAY_MS)
       return
     }
@@ -86,13 +86,13 @@ export function createLocks(r: Reader, s: LockState & MenuState, menu: Menu): Lo
   }
 
   function readGotoRecharge(): void {
-    ctx.nav.navigateTo(lockRoute('../recharge/index', state.bookId, state.nextChapterLock))
+    ctx.nav.navigateTo(lockRoute('recharge', state.bookId, state.nextChapterLock))
     menu.closeMenu()
     s.rechargeBackStat = true
   }
 
   function readGotoVip(): void {
-    ctx.nav.navigateTo(lockRoute('../recharge/vip', state.bookId, state.nextChapterLock))
+    ctx.nav.navigateTo(lockRoute('vip', state.bookId, state.nextChapterLock))
     menu.closeMenu()
   }
 

@@ -1,9 +1,9 @@
 // Saving the reading position: the cached book record, the history, the shelf entries and the server's copy.
 import { isRecord, readingRecordSave } from '../../../common/records'
+import { toastRefusal } from '../../../common/replies'
 import type { StoredValue } from '../../../platform/types'
 import { LOCKED_TEXT } from './normalize'
 import type { Reader } from './reader'
-import { toast } from './reader'
 
 /** Share of the book reached, in percent with two decimals: chapter k of n is 100 × (k + 1) / n. */
 export function bookProgress(chapterIndex: number, catalogueLength: number): string {
@@ -70,7 +70,7 @@ export function createPositionSave(r: Reader): { setStorage(): void } {
     )
     void ctx.api.readHistory(fields).then((res) => {
       if (!res.ok) return log('readHistory failed', res.error)
-      if (res.reply.status !== 0) toast(r, String(res.reply.msg ?? ''))
+      toastRefusal(ctx.platform.ui, res)
     })
   }
 

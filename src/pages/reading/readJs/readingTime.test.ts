@@ -164,7 +164,7 @@ describe('chip taps', () => {
   })
 
   it.each([
-    { name: 'signed in', userCode: 'u1', nav: [{ op: 'switchTab', url: 'pages/benefits/index' }], toasts: [] },
+    { name: 'signed in', userCode: 'u1', nav: [{ op: 'switchTab', url: '/pages/benefits/index' }], toasts: [] },
     { name: 'signed out', userCode: '', nav: [], toasts: ['登录后领取'] },
   ])('a reached step, $name, follows the benefits link', async ({ userCode, nav, toasts }) => {
     vi.setSystemTime(at(2, 9, 0))

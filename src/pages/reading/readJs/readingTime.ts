@@ -1,11 +1,11 @@
 // Reading time: seconds on screen per local calendar day, the day count, and the reading-reward chip.
+import { BENEFITS_TAB } from '../../../shell/addresses'
 import type { Reader } from './reader'
 
 export const CHIP_TICK_MS = 2000
 export const STEP_10_TARGET = 600
 export const STEP_30_TARGET = 1800
 export const CLAIM_COLOR = '#fe4a6c'
-export const BENEFITS_ROUTE = 'pages/benefits/index'
 
 export function sameLocalDay(a: number, b: number): boolean {
   const x = new Date(a)
@@ -165,7 +165,7 @@ export function createReadingTime(r: Reader, s: ReadingTimeState): ReadingTime {
 
   function goBenefits(): void {
     ctx.platform.screen.setFullScreen(false)
-    if (ctx.globals.userCode) ctx.nav.switchTab(BENEFITS_ROUTE)
+    if (ctx.globals.userCode) ctx.nav.switchTab(BENEFITS_TAB)
     else ctx.platform.ui.toast('登录后领取', { icon: 'none' })
   }
 
