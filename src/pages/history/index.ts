@@ -1,7 +1,7 @@
 // The reading-history screen: every book read on this phone, newest first, and a way onto the shelf.
 import { reactive, toRaw } from 'vue'
-import { bookDetailUrl } from '../../components/book-card'
 import type { HistoryEntry } from '../../common/records'
+import { bookDetailAddress } from '../../shell/addresses'
 import type { AppContext } from '../../shell/context'
 import { buildReadHistoryList, shelfWithBook, type ShownHistoryEntry } from './lib/history'
 
@@ -19,7 +19,7 @@ export default function createHistoryScreen(ctx: AppContext) {
     },
 
     openBook(bookId: string) {
-      nav.navigateTo(bookDetailUrl(bookId))
+      nav.navigateTo(bookDetailAddress(bookId))
     },
 
     addShelf(bookId: string) {
