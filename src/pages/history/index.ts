@@ -25,7 +25,11 @@ export default function createHistoryScreen(ctx: AppContext) {
     addShelf(bookId: string) {
       const shown = state.readHistoryList.filter((e) => String(e.bookId) === String(bookId))
       if (!shown.length || shown.every((e) => e.addedShelf)) return
-      const next = shelfWithBook(store.read('shujiaList') ?? [], history.map((h) => toRaw(h)), bookId)
+      const next = shelfWithBook(
+        store.read('shujiaList') ?? [],
+        history.map((h) => toRaw(h)),
+        bookId,
+      )
       if (next) store.write('shujiaList', next)
       // A write the full store refused has told the user so; the button stays for another try.
       const onShelf = (store.read('shujiaList') ?? []).some((e) => String(e.bookId) === String(bookId))
