@@ -20,6 +20,17 @@ export default tseslint.config(
     },
   },
   {
+    // A promise nobody awaits loses its failure; fire-and-forget is written out with `void`.
+    files: ['{src,server,test,bench,scripts}/**/*.{ts,vue}', '*.config.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // Tests read loosely shaped replies.
     files: ['**/*.test.ts', 'server/testing.ts', 'test/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },

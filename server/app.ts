@@ -65,7 +65,8 @@ export async function createServer(opts: CreateOptions): Promise<{ app: FastifyI
     logger: opts.logger ? { serializers: logSerializers } : false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
-    frameworkErrors: (err, _req, reply) => refuseRequest(err, reply),
+    // The reply is sent here; the router does not wait for it.
+    frameworkErrors: (err, _req, reply) => void refuseRequest(err, reply),
   })
   const db = openDatabase(opts.settings.dbFile)
   const ctx: ServerContext = {
@@ -91,7 +92,8 @@ export async function createServer(opts: CreateOptions): Promise<{ app: FastifyI
   // Any other body type (text/plain and the like) is read as text and ignored by the operations.
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body))
 
-  app.get('/runtime-settings.json', async () => opts.settings.runtime)
+  // The page's sandbox switch follows what this server really serves, not the raw environment.
+  app.get('/runtime-settings.json', async () => ({ ...opts.settings.runtime, sandboxProviders: opts.settings.sandbox }))
 
   const table = operationTable()
   const dispatch = async (req: FastifyRequest, reply: FastifyReply) => {

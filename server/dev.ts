@@ -1,7 +1,7 @@
 // Development: the bundled server on PORT (default 8080) and Vite with hot reload on 5173, proxying to it.
 import { createServer as createVite } from 'vite'
 import { createServer } from './app'
-import { loadServerSettings } from './settings'
+import { loadServerSettings, startWarnings } from './settings'
 import { seedIfEmpty } from './seed'
 
 const PROXIED = ['/api', '/img', '/avatar', '/sms', '/verify', '/wx', '/docs', '/sandbox', '/runtime-settings.json']
@@ -13,8 +13,10 @@ async function main(): Promise<void> {
   await app.listen({ port: settings.port, host: '127.0.0.1' })
   const target = `http://127.0.0.1:${settings.port}`
   const vite = await createVite({
-    server: { port: 5173, host: true, proxy: Object.fromEntries(PROXIED.map((p) => [p, { target }])) },
+    // Vite is the door the network sees, so it binds where the operator asked (loopback by default).
+    server: { port: 5173, host: settings.host, proxy: Object.fromEntries(PROXIED.map((p) => [p, { target }])) },
   })
+  for (const warning of startWarnings(settings)) console.warn(warning)
   await vite.listen()
   vite.printUrls()
 }

@@ -16,9 +16,12 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true })
 })
 
-function start(args: string[]): ChildProcess {
+function start(args: string[], env: Record<string, string> = { HOST: '127.0.0.1' }): ChildProcess {
+  const base = { ...process.env }
+  delete base.HOST
+  delete base.QUORVEL_SANDBOX
   return spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
-    env: { ...process.env, QUORVEL_DB: join(dir, 'q.db'), PORT: '0', HOST: '127.0.0.1' },
+    env: { ...base, QUORVEL_DB: join(dir, 'q.db'), PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
 }
@@ -32,7 +35,43 @@ function run(args: string[]): Promise<{ code: number | null; out: string; err: s
   return new Promise((done) => child.on('close', (code) => done({ code, out, err })))
 }
 
+/** Starts `serve` and resolves with its address and what it printed on stderr before it was up. */
+function serve(env?: Record<string, string>): Promise<{ base: string; err: string }> {
+  running = start(['serve'], env)
+  let err = ''
+  running.stderr!.on('data', (d) => (err += d))
+  return new Promise((found, failed) => {
+    let out = ''
+    running!.stdout!.on('data', (d) => {
+      out += d
+      const m = /Quorvel is running: (http:\/\/\S+)/.exec(out)
+      if (m) found({ base: m[1]!, err })
+    })
+    running!.on('close', (code) => failed(new Error(`serve ended with ${code}: ${out}${err}`)))
+  })
+}
+
 describe('serve', () => {
+  it.each<{ name: string; env: Record<string, string>; reach: string | null; sandbox: boolean; warned: boolean }>([
+    { name: 'loopback by default, sandbox on', env: {}, reach: '127.0.0.1', sandbox: true, warned: false },
+    { name: 'another interface: sandbox off', env: { HOST: '0.0.0.0' }, reach: null, sandbox: false, warned: false },
+    {
+      name: 'another interface with the sandbox asked for: on, with a warning',
+      env: { HOST: '0.0.0.0', QUORVEL_SANDBOX: 'on' },
+      reach: null,
+      sandbox: true,
+      warned: true,
+    },
+  ])('$name', async ({ env, reach, sandbox, warned }) => {
+    const { base, err } = await serve(env)
+    if (reach) expect(new URL(base).hostname).toBe(reach)
+    expect(err.includes('WARNING: the sandbox is on')).toBe(warned)
+    const settings = await (await fetch(`${base}/runtime-settings.json`)).json()
+    expect(settings.sandboxProviders).toBe(sandbox)
+    const last = await fetch(`${base}/sandbox/sms/last?phone=13800000001`)
+    expect(last.status === 404).toBe(!sandbox)
+  })
+
   it('creates and seeds a fresh database, then serves the store, its covers and the page', async () => {
     running = start(['serve'])
     const base = await new Promise<string>((found, failed) => {

@@ -3,7 +3,7 @@ import { createServer } from './app'
 import type { ServerContext } from './context'
 import { openDatabase } from './db'
 import { importFile, IMPORT_USAGE, parseImportArgs } from './import'
-import { loadServerSettings, type ServerSettings } from './settings'
+import { loadServerSettings, startWarnings, type ServerSettings } from './settings'
 import { seedIfEmpty, seedSampleData } from './seed'
 
 /** The database and clock for a command that runs without serving. */
@@ -23,6 +23,7 @@ async function main(argv: string[]): Promise<number> {
     const { app, ctx } = await createServer({ settings, logger: true })
     seedIfEmpty(ctx)
     const address = await app.listen({ port: settings.port, host: settings.host })
+    for (const warning of startWarnings(settings)) console.warn(warning)
     console.log(`Quorvel is running: ${address.replace('0.0.0.0', 'localhost')}`)
     return -1
   }

@@ -21,6 +21,34 @@ function flag(v: string | undefined, dflt: boolean): boolean {
   return !/^(0|false|off|no)$/i.test(v)
 }
 
+/** Loopback addresses: only this machine can reach a server bound to them. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h)
+}
+
+/**
+ * The sandbox hands out SMS codes and confirms orders for anyone who asks, so it is on by default only
+ * while nobody but this machine can reach the server; on another interface the operator must ask for it.
+ */
+function sandboxOn(env: NodeJS.ProcessEnv, host: string): boolean {
+  if (isLoopbackHost(host)) return flag(env.QUORVEL_SANDBOX, true)
+  return flag(env.QUORVEL_SANDBOX, false)
+}
+
+/** What the operator must see at start: the sandbox open to the network. */
+export function startWarnings(settings: ServerSettings): string[] {
+  if (!settings.sandbox || isLoopbackHost(settings.host)) return []
+  return [
+    `WARNING: the sandbox is on while listening on ${settings.host}. Anyone who can reach this port can read ` +
+      "any phone's SMS sign-in code and confirm orders for free coins and VIP. Use it only on a network you trust; " +
+      'unset QUORVEL_SANDBOX (or set it to off) to turn the sandbox off.',
+  ]
+}
+
 export function loadServerSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   const runtime: ServerSettings['runtime'] = {}
   for (const [name, envName] of Object.entries(RUNTIME_KEYS) as [keyof Settings, string][]) {
@@ -29,11 +57,13 @@ export function loadServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     runtime[name] = name === 'sandboxProviders' ? flag(v, true) : v
   }
   const port = Number(env.PORT ?? 8080)
+  const host = env.HOST || '127.0.0.1'
+  const sandbox = sandboxOn(env, host)
   return {
     port: Number.isInteger(port) && port >= 0 ? port : 8080,
-    host: env.HOST ?? '0.0.0.0',
+    host,
     dbFile: env.QUORVEL_DB || 'data/quorvel.db',
-    sandbox: flag(env.QUORVEL_SANDBOX, true),
+    sandbox,
     timeZone: env.QUORVEL_TIMEZONE || 'Asia/Shanghai',
     paySecret: env.QUORVEL_PAY_SECRET ?? '',
     runtime,

@@ -5,7 +5,8 @@ import type { Platform } from './platform/types'
 import type { AppGlobals } from './shell/context'
 
 export const APP_NAME = 'Quorvel'
-export const APP_VERSION = '1.0.5'
+/** From package.json, put in at build time. */
+export const APP_VERSION: string = __APP_VERSION__
 export const APP_BUILD = 105
 
 const DAY_MS = 86400000

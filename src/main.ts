@@ -5,6 +5,7 @@ import App from './App.vue'
 import { createAppGlobals, createAppShell } from './App'
 import { createApiClient } from './common/api'
 import { createLocalStore } from './common/store'
+import { provideImageHost } from './components/image-host'
 import { createWebPlatform } from './platform'
 import { resolveSettings, RUNTIME_SETTINGS_PATH } from './settings'
 import { createAppScope } from './shell/appScope'
@@ -54,7 +55,9 @@ async function boot(): Promise<void> {
     }
   })
 
-  createApp(App, { nav }).mount('#app')
+  const app = createApp(App, { nav })
+  provideImageHost(app, settings.imageHost)
+  app.mount('#app')
   nav.start(window.location.hash)
   await nav.idle()
   await nextTick()

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import { cleanNickname, formFields } from '../protocol/fields'
 import { avatarRoot } from '../avatars'
+import { SAMPLE_ACCOUNTS } from '../seed'
 
 const PROVIDERS = ['weixin', 'qq', 'apple'] as const
 type Provider = (typeof PROVIDERS)[number]
@@ -39,15 +40,70 @@ function defaultNickname(provider: Provider): string {
   return provider === 'weixin' ? `微信用户${tail}` : provider === 'qq' ? `QQ用户${tail}` : `Apple用户${tail}`
 }
 
+interface SampleIdentity {
+  openid: string
+  unionid: string
+  nickname: string
+  money: number
+  vmoney: number
+  vip: boolean
+}
+
+/** The sample WeChat accounts that are in this database (the seed may not have run), with their wallets. */
+export function sampleIdentities(ctx: ServerContext): SampleIdentity[] {
+  const get = ctx.db.prepare(
+    `SELECT u.nickname, u.money, u.vmoney, u.vip_until FROM user_identities i JOIN users u ON u.id = i.user_id
+     WHERE i.type = 'wx' AND i.openid = ?`,
+  )
+  const now = ctx.now()
+  return SAMPLE_ACCOUNTS.flatMap((a) => {
+    const u = get.get(a.openid) as { nickname: string; money: number; vmoney: number; vip_until: number } | undefined
+    if (!u) return []
+    return [
+      {
+        openid: a.openid,
+        unionid: a.unionid,
+        nickname: u.nickname,
+        money: u.money,
+        vmoney: u.vmoney,
+        vip: u.vip_until > now,
+      },
+    ]
+  })
+}
+
+/** Vouches for a sample account: the sandbox hands it out to whoever picks it on the sheet. */
+function sampleIdentity(ctx: ServerContext, openid: string): IdentityRow | null {
+  const sample = sampleIdentities(ctx).find((a) => a.openid === openid)
+  if (!sample) return null
+  ctx.db
+    .prepare(
+      `INSERT INTO sandbox_identities (provider, device, openid, unionid, nickname, created_at)
+       VALUES ('weixin', ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
+    )
+    .run('sample:' + sample.openid, sample.openid, sample.unionid, sample.nickname, ctx.now())
+  return sandboxIdentity(ctx, 'weixin', sample.openid)
+}
+
 function authorize(ctx: ServerContext, fields: Record<string, string>) {
   const provider = (fields.provider ?? '').trim() as Provider
   if (!PROVIDERS.includes(provider)) return { status: 1, msg: '不支持的登录方式' }
   const device = (fields.device ?? '').trim()
   if (!/^[\w.:-]{1,128}$/.test(device)) return { status: 1, msg: '缺少设备标识' }
+  const account = (fields.account ?? '').trim()
   const nickname = cleanNickname(fields.nickname ?? '')
   const db = ctx.db
-  const row = db.transaction(() => {
+  const row = db.transaction((): IdentityRow | null => {
+    if (account && account !== 'new') return provider === 'weixin' ? sampleIdentity(ctx, account) : null
     const key = hash(device)
+    if (account === 'new') {
+      // The browser's old identity stays vouched for (its account keeps working), just no longer this browser's.
+      db.prepare('UPDATE sandbox_identities SET device = ? WHERE provider = ? AND device = ?').run(
+        'retired:' + randomBytes(12).toString('hex'),
+        provider,
+        key,
+      )
+    }
     const found = db
       .prepare('SELECT openid, unionid, nickname FROM sandbox_identities WHERE provider = ? AND device = ?')
       .get(provider, key) as IdentityRow | undefined
@@ -72,6 +128,7 @@ function authorize(ctx: ServerContext, fields: Record<string, string>) {
     ).run(provider, key, made.openid, made.unionid, made.nickname, ctx.now())
     return made
   })()
+  if (!row) return { status: 1, msg: '没有这个示例账号' }
   const token = randomBytes(24).toString('base64url')
   const now = ctx.now()
   db.prepare('DELETE FROM sandbox_tokens WHERE expires_at <= ?').run(now)
@@ -99,6 +156,25 @@ function query(req: FastifyRequest): Record<string, string> {
 }
 
 export async function registerOauth(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  // What the sign-in sheet offers: this browser's identity (when it has one) and, for WeChat, the samples.
+  app.get('/sandbox/oauth/accounts', async (req) => {
+    const q = query(req)
+    const provider = q.provider as Provider
+    if (!PROVIDERS.includes(provider)) return { status: 1, msg: '不支持的登录方式' }
+    const device = (q.device ?? '').trim()
+    const mine = /^[\w.:-]{1,128}$/.test(device)
+      ? (ctx.db
+          .prepare('SELECT nickname FROM sandbox_identities WHERE provider = ? AND device = ?')
+          .get(provider, hash(device)) as { nickname: string } | undefined)
+      : undefined
+    const samples = provider === 'weixin' ? sampleIdentities(ctx) : []
+    return {
+      status: 0,
+      mine: mine ? { nickname: mine.nickname } : null,
+      samples: samples.map(({ openid, nickname, money, vmoney, vip }) => ({ openid, nickname, money, vmoney, vip })),
+    }
+  })
+
   app.post('/sandbox/oauth/authorize', async (req) => {
     const r = authorize(ctx, formFields(req.body))
     return r.status === 0 ? { ...r, avatar: avatarRoot(ctx, req) + 'm/u.gif' } : r

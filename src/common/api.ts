@@ -203,6 +203,24 @@ export const directRequests = {
     fields: { code },
     contentType: false,
   }),
+  /** The SMS-code endpoint: send a code to this phone. The reply is a list whose first element is 1 when sent. */
+  smsCode: (smsURL: string, phone: string): DirectRequest => ({
+    method: 'POST',
+    query: smsURL,
+    fields: { code: 'getcode', phone, client: 'app' },
+  }),
+  /** The SMS-code endpoint: sign in with a phone and its code; an envelope with the user code. */
+  smsLogin: (smsURL: string, phone: string, yzm: string, source: number): DirectRequest => ({
+    method: 'POST',
+    query: smsURL,
+    fields: { code: 'login', yzm, phone, client: 'app', source },
+  }),
+  /** WeChat's user-profile service for a WeChat sign-in (no envelope: `openid`, `unionid`, `nickname`, `headimgurl`). */
+  wechatProfile: (wxApi: string, accessToken: string, openid: string): DirectRequest => ({
+    method: 'GET',
+    query: wxApi.replace(/\/+$/, '') + '/sns/userinfo',
+    fields: { access_token: accessToken, openid },
+  }),
 } as const
 
 /** The uses of `getClass`, each with only the fields the protocol names for it. */

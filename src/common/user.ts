@@ -69,7 +69,8 @@ export function avatarFor(user: UserRecord, rule: AvatarRule, settings: { avatar
 
 /**
  * Asks `getUser` for the record. Resolves null on a refusal (its `msg` toasted unless the rules say
- * otherwise), on a transport failure (logged) and once the screen has closed; the caller keeps its old record.
+ * otherwise) and on a transport failure (logged); the caller then keeps its old record. Through a
+ * screen's api it never resolves once that screen has closed.
  */
 export async function loadUser(
   ctx: Pick<AppContext, 'api' | 'platform' | 'settings'>,

@@ -12,7 +12,7 @@ import { createWebHttp } from './web/http'
 import { createWebLayout } from './web/layout'
 import { createWebLog } from './web/log'
 import { createSandboxOAuth, createSandboxPayment } from './web/sandbox'
-import { createSandboxSheet } from './web/sandbox-sheet'
+import { createSandboxPicker, createSandboxSheet } from './web/sandbox-sheet'
 import { createWebKeyValueStore } from './web/store'
 import { createWebSystem } from './web/system'
 import { createWebUi } from './web/ui'
@@ -31,6 +31,7 @@ export function createWebPlatform(settings: Settings): Platform {
     settings,
     http,
     confirm: createSandboxSheet(),
+    pick: createSandboxPicker(),
     storage: localStorageOrNull(),
     origin: window.location.origin,
   }

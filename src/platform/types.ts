@@ -112,6 +112,8 @@ export interface SystemInfo {
 export interface System {
   /** Current system information (window sizes may change on rotation). */
   info(): SystemInfo
+  /** Calls `listener` whenever the window changes size (rotation, a browser bar, a resized window); returns what stops it. */
+  onResize(listener: () => void): () => void
   /** Whether the user has agreed to the privacy policy. */
   privacyAgreed(): Promise<boolean>
   /** Records that the user agreed to the privacy policy. */
@@ -158,6 +160,11 @@ export interface Screen {
   /** Brightness on a 0..1 scale. */
   getBrightness(): Promise<number>
   setBrightness(value: number): Promise<void>
+  /**
+   * Whether a reader screen is on top. Where the brightness is only a dimming layer over the page (a browser),
+   * it stands only while a reader shows; a phone's own brightness ignores this.
+   */
+  setReaderShown(shown: boolean): void
   setFullScreen(on: boolean): void
   setBackSwipe(enabled: boolean): void
 }
@@ -223,9 +230,15 @@ export interface OAuthResult {
   fullName?: { familyName?: string; givenName?: string }
 }
 
-/** A provider's user information in its own shape: QQ gives `nickname` and `figureurl_qq`, Apple `fullName`. */
+/**
+ * A provider's user information in its own shape: WeChat gives `unionId`, `nickName` and `avatarUrl`,
+ * QQ `nickname` and `figureurl_qq`, Apple `fullName`.
+ */
 export interface OAuthUserInfo {
   openId: string
+  unionId?: string
+  nickName?: string
+  avatarUrl?: string
   nickname?: string
   figureurl_qq?: string
   fullName?: { familyName?: string; givenName?: string }

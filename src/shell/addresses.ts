@@ -74,6 +74,8 @@ export const rechargeAddress = (o: PaymentOpening = {}) =>
 export const vipAddress = (o: PaymentOpening = {}) =>
   at('pages/recharge/vip', { bid: o.bid, hmoney: o.hmoney, from: o.from })
 export const applePayGuideAddress = () => at('pages/recharge/applepayguide')
+/** A voucher of the wallet (`hid`), used on the recharge screen. */
+export const ticketAddress = (hid?: Value) => at('pages/recharge/ticket', { hid })
 export const walletAddress = () => at('pages/mywallet/index')
 export const consumeAddress = () => at('pages/myconsume/index')
 export const unlockDetailsAddress = (bid: Value, tit: string) => at('pages/myconsume/longlist', { bid, tit })

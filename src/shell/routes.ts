@@ -14,6 +14,8 @@ export interface RouteInfo {
   tab?: number
   /** Full screen, no title bar, no back swipe: the reader. */
   fullScreen?: boolean
+  /** The route whose screen module this route shows, when two routes share one screen. */
+  screen?: string
 }
 
 export const BAR_YELLOW = '#ffc64b'
@@ -51,7 +53,7 @@ const rows: Row[] = [
   ['pages/history/index', '阅读历史', 'shown'],
   ['pages/comlist/index', '', 'shown'],
   ['pages/login/index', '登录', 'shown'],
-  ['pages/mine/favchannel', '偏好设置', 'shown'],
+  ['pages/mine/favchannel', '偏好设置', 'shown', { screen: 'pages/set/favchannel' }],
   ['pages/mine/version', '版本号', 'shown'],
   ['pages/mine/normaltxt', '', 'shown'],
   ['pages/mine/privacy', '隐私政策', 'shown'],
@@ -67,6 +69,9 @@ const rows: Row[] = [
   ['pages/help/removeaccount', '注销账号', 'shown'],
   ['pages/recharge/vip', 'VIP', 'shown', { barTextColor: '#ffffff' }],
   ['pages/recharge/index', '充值中心', 'shown'],
+  // Named by the recharge notes and the wallet's vouchers.
+  ['pages/recharge/applepayguide', '充值引导帮助', 'shown'],
+  ['pages/recharge/ticket', '充值中心', 'shown'],
 ]
 
 export const ROUTES: ReadonlyMap<string, RouteInfo> = new Map(
@@ -94,6 +99,11 @@ export const TABS: readonly TabInfo[] = [
 export const TAB_BAR = { color: '#acb2b9', selectedColor: '#101010', background: '#ffffff', height: 50 } as const
 
 export const ENTRY_ROUTE = 'pages/index/index'
+
+/** The route whose model and view a route shows (its own unless it shares another's). */
+export function screenRouteOf(route: string): string {
+  return ROUTES.get(route)?.screen ?? route
+}
 
 export function tabIndexOf(route: string): number {
   return TABS.findIndex((t) => t.route === route)

@@ -2,7 +2,7 @@
 import type { Component } from 'vue'
 import type { AppContext, ScreenModel } from './context'
 import type { ScreenLoader, ScreenModule } from './navigator'
-import { ROUTES } from './routes'
+import { ROUTES, screenRouteOf } from './routes'
 import PendingScreen from './PendingScreen.vue'
 
 type ModelModule = { default?: (ctx: AppContext) => ScreenModel & { state?: unknown } }
@@ -22,7 +22,7 @@ function pendingModule(route: string): ScreenModule {
 export function createScreenLoader(): ScreenLoader {
   return async (route) => {
     // Routes begin with "pages/"; the globbed paths are relative to this folder.
-    const path = route.replace(/^pages\//, '')
+    const path = screenRouteOf(route).replace(/^pages\//, '')
     const modelLoader = models[`../pages/${path}.ts`]
     const viewLoader = views[`../pages/${path}.vue`]
     if (!modelLoader || !viewLoader) return pendingModule(route)

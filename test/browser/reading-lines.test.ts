@@ -102,6 +102,52 @@ test('the last page of a long chapter, reopened there, shows its last lines uncu
   expect(lastLine[1]).toBeLessThanOrEqual(g.offset + g.windowHeight + DEVICE_PX)
 })
 
+test('a window that loses height mid-chapter re-paginates: same share, no line cut, the bottom bar clear', async ({
+  page,
+}) => {
+  await openReader(page, longBook, { store: { fontSize: 20, lineHeight: 2 } })
+  for (let p = 1; p <= 6; p++) {
+    await tap(page, 'next')
+    await expectShown(page, { page: p })
+  }
+  const before = await shown(page)
+  const tall = await geometry(page)
+  const share = before.page / (before.total - 1)
+
+  await page.setViewportSize({ width: 390, height: 760 })
+  await expect.poll(async () => (await geometry(page)).windowHeight).toBeLessThan(tall.windowHeight)
+  await expect.poll(async () => (await shown(page)).total).toBeGreaterThan(before.total)
+  const after = await shown(page)
+  // The same share of the chapter, to within a page of the new count.
+  expect(Math.abs(after.page / (after.total - 1) - share)).toBeLessThanOrEqual(1 / (after.total - 1))
+
+  const g = await geometry(page)
+  const offsetOf = (p: number) => Math.round(p * g.windowHeight * 3) / 3
+  expect(total(g)).toBe(after.total)
+  for (let p = 0; p < after.total; p++) expect(cutLines(g, offsetOf(p)), `page ${p + 1}`).toEqual([])
+  expect(g.offset).toBeCloseTo(offsetOf(after.page), 2)
+
+  // The text window ends above the bottom bar, inside the smaller screen.
+  const edges = await page.evaluate(() => {
+    const cur = document.querySelector('[data-test=page-cur]')!
+    const win = cur.querySelector('[data-test=reading-window]')!.getBoundingClientRect()
+    const bar = cur.querySelector('[data-test=reading-bottom-bar]')!.getBoundingClientRect()
+    return { windowBottom: win.bottom, barTop: bar.top, barBottom: bar.bottom, screen: innerHeight }
+  })
+  expect(edges.windowBottom).toBeLessThanOrEqual(edges.barTop + DEVICE_PX)
+  expect(edges.barBottom).toBeLessThanOrEqual(edges.screen + DEVICE_PX)
+
+  await tap(page, 'next')
+  await expectShown(page, { page: after.page + 1 })
+  const next = await geometry(page)
+  expect(cutLines(next, next.offset)).toEqual([])
+})
+
+/** Pages a block needs at its window height. */
+function total(g: Geometry): number {
+  return Math.ceil((g.blockHeight - 0.5 * DEVICE_PX) / g.windowHeight)
+}
+
 test.describe('at pixel ratio 2', () => {
   test.use({ deviceScaleFactor: 2 })
 

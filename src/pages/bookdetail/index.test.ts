@@ -446,6 +446,34 @@ describe('adding to the shelf', () => {
     expect(screen.state.bookIsAddshujia).toBe(true)
   })
 
+  it('an unknown book can be neither shelved nor read', async () => {
+    const { screen, kv, nav, http } = setup({ store: { shujiaList: [] } })
+    http.on('?book', { body: { status: 1, msg: '没有找到这本书' } })
+    http.on('?mulu', { body: { status: 1, msg: '没有找到这本书' } })
+    screen.onLoad({ bid: '404' })
+    expect(screen.state.bookMissing).toBe(false)
+    await flush()
+    expect(screen.state.bookMissing).toBe(true)
+    screen.addShujia()
+    screen.startReading()
+    screen.openChapter(0)
+    expect(kv.snapshot().shujiaList).toEqual([])
+    expect(screen.state.bookIsAddshujia).toBe(false)
+    expect(nav.calls).toEqual([])
+    screen.back()
+    expect(nav.calls).toEqual([{ op: 'navigateBack' }])
+  })
+
+  it('a record that failed to arrive is not taken for an unknown book', async () => {
+    const { screen, http, nav } = setup()
+    http.on('?book', { fail: 'offline' })
+    screen.onLoad({ bid: '7' })
+    await flush()
+    expect(screen.state.bookMissing).toBe(false)
+    screen.startReading()
+    expect(nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/reading/index?bid=7' })
+  })
+
   it('waits for the record before shelving', () => {
     const { screen, kv, ui, http } = setup()
     http.on('?book', () => new Promise(() => {}))

@@ -58,6 +58,8 @@ export default function createBookDetailScreen(ctx: AppContext) {
     muluPanelUp: false,
     /** The record request has ended one way or another. */
     recordSettled: false,
+    /** The server refused the record (an unknown book): nothing here can be shelved or read. */
+    bookMissing: false,
   })
   let channel = ''
   let recordLoading = false
@@ -95,7 +97,10 @@ export default function createBookDetailScreen(ctx: AppContext) {
     state.recordSettled = true
     if (!r.ok) return fail('book', r.error)
     const body = replyOf(r)
-    if (!body || !isSuccess(r)) return toastRefusal(ui, r)
+    if (!body || !isSuccess(r)) {
+      state.bookMissing = true
+      return toastRefusal(ui, r)
+    }
     if (!isRecord(body.bookinfo)) return fail('book', 'reply without bookinfo')
     const info = bookInfoForCache(body.bookinfo, { imageHost: settings.imageHost, placeholder: RECORD_COVER })
     state.bookIntroArr = info
@@ -208,6 +213,7 @@ export default function createBookDetailScreen(ctx: AppContext) {
       if (next) state.curMuluList = next
     },
     openChapter(index: number) {
+      if (state.bookMissing) return
       nav.navigateTo(readerAddress({ bid: state.bookid, from: 'mulu', muluidx: index }))
     },
 
@@ -255,7 +261,7 @@ export default function createBookDetailScreen(ctx: AppContext) {
     },
 
     addShujia() {
-      if (state.bookIsAddshujia) return
+      if (state.bookIsAddshujia || state.bookMissing) return
       const info = state.bookIntroArr
       if (!info) {
         ui.toast(state.recordSettled ? '书籍信息加载失败' : '书籍信息加载中', { icon: 'none' })
@@ -280,6 +286,7 @@ export default function createBookDetailScreen(ctx: AppContext) {
       state.bookIsAddshujia = true
     },
     startReading() {
+      if (state.bookMissing) return
       nav.navigateTo(readerAddress({ bid: state.bookid }))
     },
     openBook(book: BookCard) {

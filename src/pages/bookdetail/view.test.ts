@@ -108,6 +108,22 @@ describe('book detail view', () => {
     expect(block.text()).toContain('仙侠•完结')
   })
 
+  it('an unknown book: the message with the way back, no comments block, shelving and reading off', async () => {
+    const t = createTestContext({ route: 'pages/bookdetail/index' })
+    const refused = { body: { status: 1, msg: '没有找到这本书' } }
+    t.http.on('?book', refused).on('?mulu', refused).on('?fsbang', { body: [] }).on('?cmtlist', refused)
+    const screen = createBookDetailScreen(t.ctx)
+    screen.onLoad({ bid: '404' })
+    const wrapper = mount(BookDetailView, { props: { screen } })
+    await flushPromises()
+    expect(wrapper.get('[data-test="detail-missing"]').text()).toContain('没有找到这本书')
+    expect(wrapper.find('[data-test="detail-comments"]').exists()).toBe(false)
+    expect(wrapper.get('[data-test="add-shelf"]').attributes('disabled')).toBeDefined()
+    expect(wrapper.get('[data-test="read-now"]').attributes('disabled')).toBeDefined()
+    await wrapper.get('[data-test="detail-missing-back"]').trigger('click')
+    expect(t.nav.calls).toEqual([{ op: 'navigateBack' }])
+  })
+
   it('"加入书架" turns into "已添加"', async () => {
     const { wrapper } = await show({})
     await wrapper.get('[data-test="add-shelf"]').trigger('click')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/fixtures/context'
-import createIndexScreen, { indicatorLeft } from './index'
+import createIndexScreen from './index'
 import createIndexPageScreen, { type IndexPage } from './index-page'
 
 const flush = () => new Promise((r) => setImmediate(r))
@@ -44,16 +44,16 @@ describe('store home requests', () => {
     const { screen, sent, globals } = setup(0)
     screen.onLoad()
     await flush()
-    screen.tabTap(1)
+    screen.switchTab(1)
     await flush()
     expect(sent().map((r) => r.fields.channel)).toEqual([1, 2])
     expect(globals.channel).toBe(1)
-    expect(screen.state).toMatchObject({ tabIndex: 1, themeColor: '#cbabb9', barColor: '#ffffff', tapped: true })
-    screen.tabTap(0)
-    screen.tabTap(1)
+    expect(screen.state).toMatchObject({ tabIndex: 1, themeColor: '#cbabb9', barColor: '#ffffff' })
+    screen.switchTab(0)
+    screen.switchTab(1)
     await flush()
     expect(sent()).toHaveLength(2)
-    screen.tabTap(0)
+    screen.switchTab(0)
     expect(globals.channel).toBe(0)
     expect(screen.state).toMatchObject({ themeColor: '#ffc64b', barColor: '#101010' })
   })
@@ -62,7 +62,7 @@ describe('store home requests', () => {
     const { screen, sent, globals } = setup(1)
     screen.onLoad()
     await flush()
-    screen.tabTap(0)
+    screen.switchTab(0)
     await flush()
     expect(sent()).toHaveLength(1)
     expect(globals.channel).toBe(1)
@@ -86,13 +86,13 @@ describe('store home requests', () => {
       ['猜你喜欢', 0],
     ])
     http.on('?index', { body: HOME })
-    screen.tabTap(1)
-    screen.tabTap(0)
+    screen.switchTab(1)
+    screen.switchTab(0)
     await flush()
     expect(sent().map((r) => r.fields.channel)).toEqual([1, 2, 1])
     expect(male.hasContent()).toBe(true)
-    screen.tabTap(1)
-    screen.tabTap(0)
+    screen.switchTab(1)
+    screen.switchTab(0)
     await flush()
     expect(sent()).toHaveLength(3)
   })
@@ -107,7 +107,7 @@ describe('store home requests', () => {
     http.on('?index', { body })
     screen.onLoad()
     await flush()
-    screen.tabTap(0)
+    screen.switchTab(0)
     await flush()
     expect(sent()).toHaveLength(again ? 2 : 1)
   })
@@ -129,7 +129,7 @@ describe('store home requests', () => {
   it('each page draws its own channel fields and titles, whichever tab was active', async () => {
     const { screen } = setup()
     screen.onLoad()
-    screen.tabTap(1)
+    screen.switchTab(1)
     await flush()
     const [male, female] = screen.pages as [IndexPage, IndexPage]
     const show = (p: IndexPage) => p.sections().map((s) => [s.title, s.block, s.list.map((b) => b.id)])
@@ -181,48 +181,6 @@ describe('store home controls', () => {
       { op: 'switchTab', url: '/pages/benefits/index' },
       { op: 'navigateTo', url: '/pages/search/index' },
     ])
-  })
-
-  it.each([
-    {
-      labels: [
-        { left: 0, width: 40 },
-        { left: 62, width: 34 },
-      ],
-      active: 0,
-      left: 12,
-    },
-    {
-      labels: [
-        { left: 0, width: 40 },
-        { left: 62, width: 34 },
-      ],
-      active: 1,
-      left: 71,
-    },
-    {
-      labels: [
-        { left: 10, width: 32 },
-        { left: 60, width: 40 },
-      ],
-      active: 1,
-      left: 62,
-    },
-    { labels: [], active: 0, left: 0 },
-  ])('indicator under label $active of $labels at $left', ({ labels, active, left }) => {
-    expect(indicatorLeft(labels, active)).toBe(left)
-  })
-
-  it('moves the indicator under the tapped label and animates only from the first tap on', () => {
-    const { screen } = setup()
-    screen.onLoad()
-    screen.measureTabs([
-      { left: 0, width: 40 },
-      { left: 62, width: 34 },
-    ])
-    expect(screen.state).toMatchObject({ indicatorLeft: 12, tapped: false })
-    screen.tabTap(1)
-    expect(screen.state).toMatchObject({ indicatorLeft: 71, tapped: true })
   })
 })
 

@@ -20,21 +20,6 @@ export const tabList: readonly ChannelTab[] = [
   { label: '女生', indexid: 2, channel: 1, themeColor: '#cbabb9', barColor: '#ffffff' },
 ]
 
-export const INDICATOR_WIDTH = 16
-
-export interface LabelBox {
-  left: number
-  width: number
-}
-
-/** Left of the 16 px underline, from the first label's left edge, centred under the active label. */
-export function indicatorLeft(labels: readonly LabelBox[], active: number): number {
-  const first = labels[0]
-  const label = labels[active]
-  if (!first || !label) return 0
-  return label.left - first.left + (label.width - INDICATOR_WIDTH) / 2
-}
-
 export default function createIndexScreen(ctx: AppContext) {
   const pages: IndexPage[] = tabList.map((t) => createIndexPage(ctx, t.indexid))
   const state = reactive({
@@ -42,11 +27,7 @@ export default function createIndexScreen(ctx: AppContext) {
     themeColor: tabList[0]!.themeColor,
     barColor: tabList[0]!.barColor,
     statusBarHeight: 0,
-    /** From the first tap on, the indicator slides instead of jumping. */
-    tapped: false,
-    indicatorLeft: 0,
   })
-  let labels: LabelBox[] = []
 
   function switchTab(i: number): void {
     const page = pages[i]
@@ -61,10 +42,6 @@ export default function createIndexScreen(ctx: AppContext) {
     }
   }
 
-  function placeIndicator(i: number): void {
-    state.indicatorLeft = indicatorLeft(labels, i)
-  }
-
   return {
     state,
     pages,
@@ -73,16 +50,7 @@ export default function createIndexScreen(ctx: AppContext) {
       state.statusBarHeight = ctx.platform.system.info().statusBarHeight
       switchTab(state.tabIndex)
     },
-    /** The view measured the tab labels (after drawing, and again when they change size). */
-    measureTabs(boxes: LabelBox[]) {
-      labels = boxes
-      placeIndicator(state.tabIndex)
-    },
-    tabTap(i: number) {
-      state.tapped = true
-      placeIndicator(i)
-      switchTab(i)
-    },
+    /** A tab tap (the underline follows in the view); the active tab again retries a page without content. */
     switchTab,
     openBenefits() {
       ctx.nav.switchTab(BENEFITS_TAB)

@@ -73,14 +73,24 @@ describe('opening', () => {
     })
   })
 
-  it('shows a refused catalogue as a toast and stays on the loading notice', async () => {
+  it.each([
+    {
+      what: 'refused (an unknown book)',
+      reply: { body: { status: 1, msg: '没有找到这本书' } },
+      toasts: ['没有找到这本书'],
+    },
+    { what: 'failed', reply: { fail: 'offline' }, toasts: [] },
+    { what: 'empty', reply: { body: { status: 0, list: [] } }, toasts: [] },
+  ])('a $what catalogue leaves the reader unavailable, not loading', async ({ reply, toasts }) => {
     const t = createTestContext()
     scriptBook(t, { lines: [10] })
-    t.http.on('?mulu', { body: { status: 1, msg: '书籍不存在' } })
+    t.http.on('?mulu', reply)
     const screen = createReadingScreen(t.ctx)
     screen.onLoad({ bid: BID })
+    expect(screen.state.bookUnavailable).toBe(false)
     await screen.whenOpened()
-    expect(t.ui.toasts.map((x) => x.title)).toEqual(['书籍不存在'])
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(toasts)
+    expect(screen.state.bookUnavailable).toBe(true)
     expect(screen.state.curPage.text).toBe('')
     expect(t.http.sent('/?zhang')).toHaveLength(0)
   })
@@ -553,6 +563,41 @@ describe('re-pagination', () => {
   })
 })
 
+describe('a resized window', () => {
+  it('measures the page again after the last resize of a burst and keeps the share of the chapter', async () => {
+    const { t, screen, state } = await openReader({
+      book: { lines: [N, N * 10, N * 4] },
+      params: { from: 'mulu', muluidx: '1' },
+      store: { history: [{ bookId: BID, chapterIndex: 1, progress: 5 / 9 + 0.01 }] },
+    })
+    expect(state.currentPage).toBe(5)
+    const before = state.contentHeight
+    const area = vi.spyOn(t.platform.layout, 'areaHeight')
+    t.platform.system.resize(W, 600)
+    t.platform.system.resize(W, 760)
+    await vi.waitFor(() => expect(state.windowHeight).toBe(760))
+    await vi.waitFor(() => expect(state.nextChapter.ready).toBe(true))
+    // One measuring for the burst, in the last size: the text area lost the 84 px the window lost.
+    expect(area).toHaveBeenCalledTimes(1)
+    expect(area.mock.calls[0]![0]).toMatchObject({ width: W, height: 760 })
+    expect(state.contentHeight).toBe(before - 84)
+    const lines = Math.floor((state.contentHeight + 10) / 40)
+    expect(lines).toBeLessThan(N)
+    expect(state.innerHeight).toBe(lines * 40)
+    expect(state.curChapter.totalPage).toBe(Math.ceil((N * 10 - 1) / lines))
+    expect(state.currentPage).toBe(Math.floor((state.curChapter.totalPage - 1) * (5 / 9 + 0.01)))
+    expect(state.curPage).toMatchObject({ pageNum: state.currentPage, totalPage: state.curChapter.totalPage })
+    expect(state.nextChapter.totalPage).toBe(Math.ceil((N * 4 - 1) / lines))
+
+    // The same size again lays nothing out; a closed reader stops listening.
+    t.platform.system.resize(W, 760)
+    await settle(300)
+    expect(area).toHaveBeenCalledTimes(1)
+    screen.onUnload()
+    expect(t.platform.system.resizeListenerCount()).toBe(0)
+  })
+})
+
 describe('closing', () => {
   it('closing while a chapter is on its way takes the loading indicator down with the reader', async () => {
     const { t, screen } = await openReader({ book: { lines: [N, N] }, store: { autoGetNextChapter: false } })
@@ -577,5 +622,18 @@ describe('clock and battery', () => {
     screen.onUnload()
     expect(t.platform.battery.listenerCount()).toBe(0)
     expect(t.platform.screen).toMatchObject({ fullScreen: false, backSwipe: true })
+  })
+})
+
+describe('brightness', () => {
+  it('stands for the reader only: off while another screen covers it, back when it shows, off at close', async () => {
+    const { t, screen } = await openReader({ book: { lines: [10] } })
+    expect(t.platform.screen.readerShown).toBe(true)
+    screen.onHide()
+    expect(t.platform.screen.readerShown).toBe(false)
+    screen.onShow()
+    expect(t.platform.screen.readerShown).toBe(true)
+    screen.onUnload()
+    expect(t.platform.screen.readerShown).toBe(false)
   })
 })

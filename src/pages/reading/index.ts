@@ -11,6 +11,7 @@ import type { Reader } from './readJs/reader'
 import { emptyPage, emptySlot } from './readJs/slots'
 import { startStatusBar } from './readJs/statusBar'
 import { createTurning } from './readJs/turning'
+import { followWindowSize } from './readJs/resize'
 import { restOffsets } from './readJs/offsets'
 import type { ReaderState } from './readJs/types'
 
@@ -26,6 +27,7 @@ export function initialState(): ReaderState {
     tmpChapter: { text: '' },
     nextChapterLock: {},
     history: { chapterIndex: 0, progress: 0 },
+    bookUnavailable: false,
     windowWidth: 0,
     windowHeight: 0,
     statusBarHeight: 0,
@@ -72,6 +74,7 @@ export function createReadingScreen(ctx: AppContext, hooks: Partial<ReaderHooks>
   r.pages = createPagination(r)
   r.turning = createTurning(r)
   let stopBattery = () => {}
+  let stopResize = () => {}
   let closed = false
   /** The page set-up started by the load; resolves when the start page is shown. */
   let opened: Promise<void> = Promise.resolve()
@@ -91,11 +94,14 @@ export function createReadingScreen(ctx: AppContext, hooks: Partial<ReaderHooks>
       stopBattery = startStatusBar(r)
       r.source.loadBookInfo()
       opened = pageSetup(r)
+      stopResize = followWindowSize(r, () => opened)
     },
     onShow() {
+      ctx.platform.screen.setReaderShown(true)
       r.hooks.onShow()
     },
     onHide() {
+      ctx.platform.screen.setReaderShown(false)
       r.hooks.onHide(false)
       r.hooks.setStorage()
     },
@@ -103,10 +109,12 @@ export function createReadingScreen(ctx: AppContext, hooks: Partial<ReaderHooks>
       if (closed) return
       closed = true
       stopBattery()
+      stopResize()
       // A fetch or jump under way never reports back to a closed reader; its mask must not outlive it.
       ctx.platform.ui.hideLoading()
       r.hooks.onHide(true)
       r.hooks.setStorage()
+      ctx.platform.screen.setReaderShown(false)
       ctx.platform.screen.setFullScreen(false)
       ctx.platform.screen.setBackSwipe(true)
     },

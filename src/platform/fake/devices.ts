@@ -5,6 +5,7 @@ export interface FakeScreen extends Screen {
   brightness: number
   fullScreen: boolean
   backSwipe: boolean
+  readerShown: boolean
   /** Brightness values set, in order. */
   readonly brightnessSets: number[]
 }
@@ -14,12 +15,16 @@ export function createFakeScreen(): FakeScreen {
     brightness: 0.5,
     fullScreen: false,
     backSwipe: true,
+    readerShown: false,
     brightnessSets: [],
     getBrightness: () => Promise.resolve(s.brightness),
     setBrightness(value) {
       s.brightness = Math.min(1, Math.max(0, value))
       s.brightnessSets.push(value)
       return Promise.resolve()
+    },
+    setReaderShown(shown) {
+      s.readerShown = shown
     },
     setFullScreen(on) {
       s.fullScreen = on

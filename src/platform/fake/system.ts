@@ -1,4 +1,5 @@
 // Settable system information and privacy consent.
+import { APP_VERSION } from '../../App'
 import type { PlatformName, System, SystemInfo } from '../types'
 
 export interface FakeSystem extends System {
@@ -8,6 +9,10 @@ export interface FakeSystem extends System {
   agreed: boolean
   /** How many times `agreePrivacy` was called. */
   agreeCalls: number
+  /** Sets the window size and tells every resize listener. */
+  resize(windowWidth: number, windowHeight: number): void
+  /** Resize listeners that have not stopped listening. */
+  resizeListenerCount(): number
 }
 
 export function fakeSystemInfo(platform: PlatformName = 'ios'): SystemInfo {
@@ -19,12 +24,13 @@ export function fakeSystemInfo(platform: PlatformName = 'ios'): SystemInfo {
     windowHeight: 844,
     statusBarHeight: 47,
     pixelRatio: 3,
-    appVersion: '1.0.5',
+    appVersion: APP_VERSION,
     channelName: '',
   }
 }
 
 export function createFakeSystem(platform: PlatformName = 'ios'): FakeSystem {
+  const listeners = new Set<() => void>()
   const sys: FakeSystem = {
     value: fakeSystemInfo(platform),
     agreed: false,
@@ -35,6 +41,17 @@ export function createFakeSystem(platform: PlatformName = 'ios'): FakeSystem {
       sys.agreed = true
       sys.agreeCalls++
     },
+    onResize(listener) {
+      // A wrapper per call, so one listener added twice is stopped twice.
+      const each = () => listener()
+      listeners.add(each)
+      return () => listeners.delete(each)
+    },
+    resize(windowWidth, windowHeight) {
+      sys.value = { ...sys.value, windowWidth, windowHeight }
+      for (const l of [...listeners]) l()
+    },
+    resizeListenerCount: () => listeners.size,
   }
   return sys
 }

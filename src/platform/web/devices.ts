@@ -3,15 +3,18 @@ import type { Album, Battery, BatteryState, Clipboard, ImageSampler, PickedImage
 
 /**
  * A page can't set the phone's brightness. The honest equivalent is a dark layer over everything,
- * denser as the brightness goes down (never fully black), that lets touches through.
+ * denser as the brightness goes down (never fully black), that lets touches through. It stands only while a
+ * reader screen is on top: dimming the rest of the app would be no service, and the reader's panel is the only
+ * way to lift it. The chosen brightness is kept for the next time a reader shows.
  */
 export function createWebScreen(doc: Document = document): Screen {
   let brightness = 1
+  let readerShown = false
   let layer: HTMLDivElement | null = null
   const MAX_DIM = 0.8
 
   function paint() {
-    const alpha = (1 - brightness) * MAX_DIM
+    const alpha = readerShown ? (1 - brightness) * MAX_DIM : 0
     if (alpha <= 0) {
       layer?.remove()
       layer = null
@@ -33,6 +36,10 @@ export function createWebScreen(doc: Document = document): Screen {
       brightness = Number.isFinite(value) ? Math.min(1, Math.max(0, value)) : 1
       paint()
       return Promise.resolve()
+    },
+    setReaderShown(shown) {
+      readerShown = shown
+      paint()
     },
     // The page has no status bar to hide; the flag lets styles follow the reader's full-screen state.
     setFullScreen(on) {

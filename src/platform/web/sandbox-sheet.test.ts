@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
-import { createSandboxSheet } from './sandbox-sheet'
+import { createSandboxPicker, createSandboxSheet } from './sandbox-sheet'
 
 // Node can't load Vant's CSS files; the sheet's behaviour does not depend on them.
 vi.mock('vant/es/popup/style', () => ({}))
@@ -19,6 +19,31 @@ describe('sandbox sheet', () => {
     expect(sheet.textContent).toContain('沙箱')
     expect(sheet.textContent).toContain('订单 wx1')
     ;(document.querySelector(`[data-test="${button}"]`) as HTMLElement).click()
+    expect(await answer).toBe(want)
+    await new Promise((r) => setTimeout(r, 700))
+    expect(document.querySelector('[data-test="sandbox-sheet"]')).toBeNull()
+  })
+
+  it.each([
+    ['sample-openid-2', 'sample-openid-2'],
+    ['cancel', null],
+  ])('offers every choice and answers a tap on %s', async (tap, want) => {
+    const answer = createSandboxPicker(document)({
+      title: '微信登录',
+      detail: '选择账号',
+      choices: [
+        { value: '', label: '本浏览器的微信账号' },
+        { value: 'sample-openid-2', label: '示例账号 · 青灯', note: 'sample-openid-2 · 0 书币' },
+      ],
+    })
+    await flush()
+    const choices = [...document.querySelectorAll<HTMLElement>('[data-test="sandbox-choice"]')]
+    expect(choices.map((c) => c.textContent)).toEqual(['本浏览器的微信账号', '示例账号 · 青灯sample-openid-2 · 0 书币'])
+    const target =
+      tap === 'cancel'
+        ? document.querySelector<HTMLElement>('[data-test="sandbox-cancel"]')!
+        : choices.find((c) => c.dataset.value === tap)!
+    target.click()
     expect(await answer).toBe(want)
     await new Promise((r) => setTimeout(r, 700))
     expect(document.querySelector('[data-test="sandbox-sheet"]')).toBeNull()

@@ -1,6 +1,6 @@
 // The sandbox sheet: stands in for the provider's own sign-in or payment screen, says plainly that it is
-// a sandbox and lets the user confirm or cancel.
-import { createApp, h, ref } from 'vue'
+// a sandbox and lets the user confirm, pick one of several answers, or cancel.
+import { createApp, h, ref, type VNodeChild } from 'vue'
 import { Button, Popup } from 'vant'
 import 'vant/es/popup/style'
 import 'vant/es/button/style'
@@ -16,89 +16,152 @@ export interface SandboxSheetOptions {
 
 export type SandboxConfirm = (opts: SandboxSheetOptions) => Promise<boolean>
 
+export interface SandboxChoice {
+  /** What the caller gets back when this one is tapped. */
+  value: string
+  label: string
+  note?: string
+}
+
+export interface SandboxPickOptions {
+  title: string
+  detail: string
+  choices: SandboxChoice[]
+  cancelText?: string
+}
+
+/** Asks the user to pick one of several choices; null when the sheet is closed or cancelled. */
+export type SandboxPick = (opts: SandboxPickOptions) => Promise<string | null>
+
+const BADGE = 'display:inline-block;padding:2px 10px;border-radius:10px;background:#fff3d6;color:#b26a00;font-size:12px'
+const TITLE = 'margin-top:12px;font-size:17px;font-weight:600;color:#101010'
+const DETAIL = 'margin:10px 0 18px;font-size:14px;line-height:1.6;color:#666;word-break:break-all;white-space:pre-line'
+
+/** Mounts one bottom sheet marked as a sandbox; `body` draws its buttons and answers through `answer`. */
+function openSheet<T>(
+  doc: Document,
+  title: string,
+  detail: string,
+  body: (answer: (v: T) => void) => VNodeChild[],
+  dismissed: T,
+  scroll = false,
+): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const host = doc.createElement('div')
+    doc.body.appendChild(host)
+    const show = ref(true)
+    let answered = false
+    let removed = false
+    const remove = () => {
+      if (removed) return
+      removed = true
+      app.unmount()
+      host.remove()
+    }
+    const answer = (v: T) => {
+      if (answered) return
+      answered = true
+      show.value = false
+      resolve(v)
+      // The closing slide normally ends in `closed`; this covers a page that never runs it.
+      setTimeout(remove, 600)
+    }
+    const app = createApp({
+      render: () =>
+        h(
+          Popup,
+          {
+            show: show.value,
+            position: 'bottom',
+            round: true,
+            safeAreaInsetBottom: true,
+            closeOnPopstate: true,
+            style: scroll ? 'max-height:85%' : undefined,
+            'onUpdate:show': (v: boolean) => (v ? undefined : answer(dismissed)),
+            onClosed: remove,
+          },
+          () =>
+            h('div', { 'data-test': 'sandbox-sheet', style: 'padding:20px 20px 12px;text-align:center' }, [
+              h('div', { style: BADGE }, '沙箱环境 · 不会真实登录或扣款'),
+              h('div', { style: TITLE }, '沙箱 · ' + title),
+              h('div', { style: DETAIL }, detail),
+              ...body(answer),
+            ]),
+        ),
+    })
+    app.mount(host)
+  })
+}
+
 export function createSandboxSheet(doc: Document = document): SandboxConfirm {
   return (opts) =>
-    new Promise<boolean>((resolve) => {
-      const host = doc.createElement('div')
-      doc.body.appendChild(host)
-      const show = ref(true)
-      let answered = false
-      let removed = false
-      const remove = () => {
-        if (removed) return
-        removed = true
-        app.unmount()
-        host.remove()
-      }
-      const answer = (yes: boolean) => {
-        if (answered) return
-        answered = true
-        show.value = false
-        resolve(yes)
-        // The closing slide normally ends in `closed`; this covers a page that never runs it.
-        setTimeout(remove, 600)
-      }
-      const app = createApp({
-        render: () =>
+    openSheet<boolean>(
+      doc,
+      opts.title,
+      opts.detail,
+      (answer) => [
+        h(
+          Button,
+          { type: 'primary', block: true, round: true, 'data-test': 'sandbox-confirm', onClick: () => answer(true) },
+          () => opts.confirmText,
+        ),
+        h(
+          Button,
+          {
+            block: true,
+            round: true,
+            style: 'margin-top:10px',
+            'data-test': 'sandbox-cancel',
+            onClick: () => answer(false),
+          },
+          () => opts.cancelText ?? '取消',
+        ),
+      ],
+      false,
+    )
+}
+
+export function createSandboxPicker(doc: Document = document): SandboxPick {
+  return (opts) =>
+    openSheet<string | null>(
+      doc,
+      opts.title,
+      opts.detail,
+      (answer) => [
+        ...opts.choices.map((c, i) =>
           h(
-            Popup,
+            Button,
             {
-              show: show.value,
-              position: 'bottom',
+              type: i === 0 ? 'primary' : 'default',
+              block: true,
               round: true,
-              safeAreaInsetBottom: true,
-              closeOnPopstate: true,
-              'onUpdate:show': (v: boolean) => (v ? undefined : answer(false)),
-              onClosed: remove,
+              style: i
+                ? 'margin-top:10px;height:auto;min-height:44px;padding:6px 16px'
+                : 'height:auto;min-height:44px;padding:6px 16px',
+              'data-test': 'sandbox-choice',
+              'data-value': c.value,
+              onClick: () => answer(c.value),
             },
-            () =>
-              h('div', { 'data-test': 'sandbox-sheet', style: 'padding:20px 20px 12px;text-align:center' }, [
-                h(
-                  'div',
-                  {
-                    style:
-                      'display:inline-block;padding:2px 10px;border-radius:10px;background:#fff3d6;color:#b26a00;font-size:12px',
-                  },
-                  '沙箱环境 · 不会真实登录或扣款',
-                ),
-                h(
-                  'div',
-                  { style: 'margin-top:12px;font-size:17px;font-weight:600;color:#101010' },
-                  '沙箱 · ' + opts.title,
-                ),
-                h(
-                  'div',
-                  {
-                    style:
-                      'margin:10px 0 18px;font-size:14px;line-height:1.6;color:#666;word-break:break-all;white-space:pre-line',
-                  },
-                  opts.detail,
-                ),
-                h(
-                  Button,
-                  {
-                    type: 'primary',
-                    block: true,
-                    round: true,
-                    'data-test': 'sandbox-confirm',
-                    onClick: () => answer(true),
-                  },
-                  () => opts.confirmText,
-                ),
-                h(
-                  Button,
-                  {
-                    block: true,
-                    round: true,
-                    style: 'margin-top:10px',
-                    'data-test': 'sandbox-cancel',
-                    onClick: () => answer(false),
-                  },
-                  () => opts.cancelText ?? '取消',
-                ),
-              ]),
+            () => [
+              h('div', { style: 'font-size:15px;line-height:1.4' }, c.label),
+              c.note ? h('div', { style: 'font-size:12px;line-height:1.4;opacity:.75' }, c.note) : null,
+            ],
           ),
-      })
-      app.mount(host)
-    })
+        ),
+        h(
+          Button,
+          {
+            block: true,
+            round: true,
+            plain: true,
+            style: 'margin-top:10px;border:none',
+            'data-test': 'sandbox-cancel',
+            onClick: () => answer(null),
+          },
+          () => opts.cancelText ?? '取消',
+        ),
+      ],
+      null,
+      true,
+    )
 }

@@ -1,17 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import { createFakeHttp } from '../fake'
 import { createSandboxOAuth, createSandboxPayment, DEVICE_KEY, UNFINISHED_KEY } from './sandbox'
-import type { SandboxSheetOptions } from './sandbox-sheet'
+import type { SandboxPickOptions, SandboxSheetOptions } from './sandbox-sheet'
 
 function memoryStorage() {
   const m = new Map<string, string>()
   return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v), m }
 }
 
-function setup(opts: { on?: boolean; answers?: boolean[] } = {}) {
+function setup(opts: { on?: boolean; answers?: boolean[]; picks?: (string | null)[] } = {}) {
   const http = createFakeHttp()
-  const sheets: SandboxSheetOptions[] = []
+  const sheets: (SandboxSheetOptions | SandboxPickOptions)[] = []
   const answers = [...(opts.answers ?? [])]
+  const picks = [...(opts.picks ?? [])]
   const storage = memoryStorage()
   const deps = {
     settings: { appURL: 'http://app.test/api/', sandboxProviders: opts.on ?? true },
@@ -20,6 +21,10 @@ function setup(opts: { on?: boolean; answers?: boolean[] } = {}) {
     confirm: async (o: SandboxSheetOptions) => {
       sheets.push(o)
       return answers.length ? answers.shift()! : true
+    },
+    pick: async (o: SandboxPickOptions) => {
+      sheets.push(o)
+      return picks.length ? picks.shift()! : ''
     },
   }
   return { http, sheets, storage, oauth: createSandboxOAuth(deps), payment: createSandboxPayment(deps) }
@@ -36,8 +41,8 @@ describe('sandbox sign-in', () => {
     expect(sheets).toEqual([])
   })
 
-  it('signs in after the sheet is confirmed, with one stable device id per browser', async () => {
-    const { oauth, http, sheets, storage } = setup()
+  it('signs in as the picked account, with one stable device id per browser', async () => {
+    const { oauth, http, sheets, storage } = setup({ picks: ['', 'sample-openid-3', 'new'] })
     http.on('http://app.test/sandbox/oauth/authorize', {
       body: {
         status: 0,
@@ -48,8 +53,16 @@ describe('sandbox sign-in', () => {
         avatar: 'http://app.test/avatar/m/u.gif',
       },
     })
+    http.on('http://app.test/sandbox/oauth/accounts', {
+      body: {
+        status: 0,
+        mine: { nickname: '微信用户ab' },
+        samples: [{ openid: 'sample-openid-3', nickname: '阿遥', money: 200, vmoney: 50, vip: true }],
+      },
+    })
     expect(await oauth.providers()).toEqual(['weixin', 'qq', 'apple'])
     const first = await oauth.login('weixin')
+    await oauth.login('weixin')
     await oauth.login('weixin')
     expect(first).toEqual({
       ok: true,
@@ -61,19 +74,40 @@ describe('sandbox sign-in', () => {
         avatarUrl: 'http://app.test/avatar/m/u.gif',
       },
     })
-    expect(sheets[0]!.title).toBe('微信登录')
+    expect(sheets[0]!).toMatchObject({
+      title: '微信登录',
+      choices: [
+        { value: '', label: '本浏览器的微信账号 · 微信用户ab' },
+        { value: 'sample-openid-3', label: '示例账号 · 阿遥', note: 'sample-openid-3 · 200 书币 · 50 书券 · VIP' },
+        { value: 'new', label: '换一个新的微信身份' },
+      ],
+    })
     const device = storage.m.get(DEVICE_KEY)
     expect(device).toMatch(/^[\w.:-]{1,128}$/)
-    expect(http.requests.map((r) => [r.method, r.fields])).toEqual([
-      ['POST', { provider: 'weixin', device }],
-      ['POST', { provider: 'weixin', device }],
+    expect(http.requests.filter((r) => r.method === 'POST').map((r) => r.fields)).toEqual([
+      { provider: 'weixin', device },
+      { provider: 'weixin', device, account: 'sample-openid-3' },
+      { provider: 'weixin', device, account: 'new' },
+    ])
+    expect(http.requests.filter((r) => r.method === 'GET').map((r) => r.fields)).toEqual(
+      Array(3).fill({ provider: 'weixin', device }),
+    )
+  })
+
+  it('still offers this browser and a new identity when the account list cannot be fetched', async () => {
+    const { oauth, http, sheets } = setup()
+    http.on('/sandbox/oauth/authorize', { body: { status: 0, openid: 'Q1', access_token: 't' } })
+    expect((await oauth.login('qq')).ok).toBe(true)
+    expect((sheets[0] as SandboxPickOptions).choices).toEqual([
+      { value: '', label: '本浏览器的QQ账号', note: '首次使用时新建' },
+      { value: 'new', label: '换一个新的QQ身份', note: '本浏览器改用一个新账号' },
     ])
   })
 
   it('reports a cancel on the sheet as cancelled and sends nothing', async () => {
-    const { oauth, http } = setup({ answers: [false] })
+    const { oauth, http } = setup({ picks: [null] })
     expect(await oauth.login('qq')).toEqual({ ok: false, error: '用户取消授权', cancelled: true })
-    expect(http.requests).toEqual([])
+    expect(http.requests.filter((r) => r.method === 'POST')).toEqual([])
   })
 
   it('fetches QQ and Apple user information for the last sign-in', async () => {

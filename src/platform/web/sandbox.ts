@@ -13,7 +13,7 @@ import type {
   PaymentChannelId,
   ProviderResult,
 } from '../types'
-import type { SandboxConfirm } from './sandbox-sheet'
+import type { SandboxChoice, SandboxConfirm, SandboxPick } from './sandbox-sheet'
 
 export const DEVICE_KEY = 'quorvel.sandbox.device'
 export const UNFINISHED_KEY = 'quorvel.sandbox.iap'
@@ -25,9 +25,11 @@ export const PAYMENT_CHANNELS: readonly PaymentChannelId[] = ['wxpay', 'appleiap
 const PROVIDER_NAME: Record<OAuthProviderId, string> = { weixin: '微信', qq: 'QQ', apple: 'Apple' }
 
 export interface SandboxDeps {
-  settings: Pick<Settings, 'appURL' | 'sandboxProviders'>
+  settings: Pick<Settings, 'appURL' | 'sandboxProviders'> & Partial<Pick<Settings, 'wxApi'>>
   http: Http
   confirm: SandboxConfirm
+  /** The sign-in sheet: which sandbox account to sign in as. */
+  pick: SandboxPick
   /** Where the device id and unfinished purchases are kept. */
   storage?: Pick<Storage, 'getItem' | 'setItem'> | null
   /** Fallback when the app address can't be read. */
@@ -89,6 +91,27 @@ function client(deps: SandboxDeps) {
   }
 }
 
+/** The sign-in sheet's choices: this browser's account, the sample accounts, a new identity. */
+export function accountChoices(name: string, offered: Record<string, unknown>): SandboxChoice[] {
+  const mine = isRecord(offered.mine) ? str(offered.mine.nickname) : null
+  const samples = Array.isArray(offered.samples) ? offered.samples.filter(isRecord) : []
+  return [
+    {
+      value: '',
+      label: mine === null ? `本浏览器的${name}账号` : `本浏览器的${name}账号 · ${mine || '未设昵称'}`,
+      note: mine === null ? '首次使用时新建' : undefined,
+    },
+    ...samples
+      .filter((a) => str(a.openid))
+      .map((a) => ({
+        value: str(a.openid),
+        label: `示例账号 · ${str(a.nickname) || '未设昵称'}`,
+        note: `${str(a.openid)} · ${str(a.money) || '0'} 书币 · ${str(a.vmoney) || '0'} 书券${a.vip === true ? ' · VIP' : ''}`,
+      })),
+    { value: 'new', label: `换一个新的${name}身份`, note: '本浏览器改用一个新账号' },
+  ].map((c) => (c.note === undefined ? { value: c.value, label: c.label } : c))
+}
+
 export function createSandboxOAuth(deps: SandboxDeps): OAuth {
   const call = client(deps)
   const memo: { id?: string } = {}
@@ -96,19 +119,43 @@ export function createSandboxOAuth(deps: SandboxDeps): OAuth {
   const on = () => deps.settings.sandboxProviders === true
   const off = fail('未开通登录服务')
 
+  /** WeChat's profile service (the bundled server's stand-in in the sandbox), read into the platform's shape. */
+  async function wechatInfo(who: { openid: string; accessToken: string }): Promise<ProviderResult<OAuthUserInfo>> {
+    const base = deps.settings.wxApi || sandboxOrigin(deps.settings.appURL, deps.origin) + '/wx'
+    const res = await deps.http.request({
+      method: 'GET',
+      url: base.replace(/\/+$/, '') + '/sns/userinfo',
+      fields: { access_token: who.accessToken, openid: who.openid },
+    })
+    if (!res.ok) return fail(res.error)
+    const body = res.response.body
+    if (res.response.statusCode >= 400 || !isRecord(body)) return fail('wechat: HTTP ' + res.response.statusCode)
+    const openId = str(body.openid)
+    if (!openId) return fail(str(body.errmsg) || '授权已失效，请重新登录')
+    return {
+      ok: true,
+      value: { openId, unionId: str(body.unionid), nickName: str(body.nickname), avatarUrl: str(body.headimgurl) },
+    }
+  }
+
   return {
     providers: () => Promise.resolve(on() ? [...OAUTH_PROVIDERS] : []),
     async login(provider): Promise<ProviderResult<OAuthResult>> {
       if (!on()) return off
       if (!OAUTH_PROVIDERS.includes(provider)) return fail('不支持的登录方式')
       const name = PROVIDER_NAME[provider]
-      const yes = await deps.confirm({
+      const device = deviceId(deps.storage, memo)
+      // Without the list the browser's own identity and a new one are still on offer.
+      const offered = await call('GET', '/sandbox/oauth/accounts', { provider, device })
+      const account = await deps.pick({
         title: name + '登录',
-        detail: `模拟${name}授权：同意后以本浏览器的沙箱${name}账号登录 Quorvel。`,
-        confirmText: '同意授权',
+        detail: `模拟${name}授权：选择以哪个沙箱${name}账号登录 Quorvel。`,
+        choices: accountChoices(name, offered.ok ? offered.body : {}),
       })
-      if (!yes) return fail('用户取消授权', true)
-      const r = await call('POST', '/sandbox/oauth/authorize', { provider, device: deviceId(deps.storage, memo) })
+      if (account === null) return fail('用户取消授权', true)
+      const fields: Record<string, string> = { provider, device }
+      if (account) fields.account = account
+      const r = await call('POST', '/sandbox/oauth/authorize', fields)
       if (!r.ok) return r
       const openid = str(r.body.openid)
       if (!openid) return fail('授权失败')
@@ -122,7 +169,7 @@ export function createSandboxOAuth(deps: SandboxDeps): OAuth {
       if (!on()) return off
       const who = last.get(provider)
       if (!who) return fail('尚未登录')
-      if (provider === 'weixin') return fail('微信用户信息请向微信资料服务获取')
+      if (provider === 'weixin') return wechatInfo(who)
       const r = await call('GET', '/sandbox/oauth/userinfo', {
         provider,
         access_token: who.accessToken,

@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
+import { APP_VERSION } from '../../App'
+import pkg from '../../../package.json'
 import {
   brandFromUserAgent,
   createWebSystem,
@@ -16,17 +18,29 @@ describe('system information', () => {
   it.each([
     { ua: IPHONE, platform: 'ios', os: '16.4.1', brand: 'Apple' },
     { ua: ANDROID, platform: 'android', os: '13', brand: 'SM-G991B' },
-    { ua: DESKTOP, platform: 'ios', os: '', brand: '' },
+    // A desktop browser pays the way that works there (WeChat Pay), not through the App Store.
+    { ua: DESKTOP, platform: 'android', os: '', brand: '' },
+    { ua: 'Mozilla/5.0 (iPad; CPU OS 17_2 like Mac OS X)', platform: 'ios', os: '17.2', brand: 'Apple' },
+    {
+      ua: 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) Safari/605.1.15',
+      platform: 'android',
+      os: '',
+      brand: 'Apple',
+    },
   ])('$platform from $ua', ({ ua, platform, os, brand }) => {
     expect(platformFromUserAgent(ua)).toBe(platform)
     expect(osVersionFromUserAgent(ua)).toBe(os)
     expect(brandFromUserAgent(ua)).toBe(brand)
   })
 
+  it('reports the version of package.json', () => {
+    expect(APP_VERSION).toBe(pkg.version)
+  })
+
   it('reports the window and keeps privacy consent across visits', async () => {
     localStorage.removeItem(PRIVACY_KEY)
     const sys = createWebSystem(window)
-    expect(sys.info()).toMatchObject({ windowWidth: window.innerWidth, appVersion: '1.0.5', channelName: 'web' })
+    expect(sys.info()).toMatchObject({ windowWidth: window.innerWidth, appVersion: APP_VERSION, channelName: 'web' })
     expect(await sys.privacyAgreed()).toBe(false)
     sys.agreePrivacy()
     expect(await createWebSystem(window).privacyAgreed()).toBe(true)

@@ -6,9 +6,9 @@ export const PRIVACY_KEY = 'quorvel.privacyAgreed'
 /** A browser has no distribution channel of its own. */
 export const WEB_CHANNEL = 'web'
 
-/** Android only when the browser says so; everything else (iPhone, desktop) takes the iOS branches. */
+/** iOS only for an iPhone, iPad or iPod; everything else (Android, a desktop) takes the Android branches. */
 export function platformFromUserAgent(ua: string): PlatformName {
-  return /android/i.test(ua) ? 'android' : 'ios'
+  return /iPhone|iPad|iPod/i.test(ua) ? 'ios' : 'android'
 }
 
 export function osVersionFromUserAgent(ua: string): string {
@@ -26,7 +26,17 @@ export function brandFromUserAgent(ua: string): string {
   return ''
 }
 
-type Win = Pick<Window, 'innerWidth' | 'innerHeight' | 'devicePixelRatio' | 'navigator' | 'localStorage' | 'document'>
+type Win = Pick<
+  Window,
+  | 'innerWidth'
+  | 'innerHeight'
+  | 'devicePixelRatio'
+  | 'navigator'
+  | 'localStorage'
+  | 'document'
+  | 'addEventListener'
+  | 'removeEventListener'
+>
 
 /** The status-bar area a page under the notch must keep clear: the top safe-area inset. */
 function safeTop(win: Win): number {
@@ -58,6 +68,11 @@ export function createWebSystem(win: Win = window): System {
         appVersion: APP_VERSION,
         channelName: WEB_CHANNEL,
       }
+    },
+    onResize(listener) {
+      const each = () => listener()
+      win.addEventListener('resize', each)
+      return () => win.removeEventListener('resize', each)
     },
     privacyAgreed() {
       try {

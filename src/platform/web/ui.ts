@@ -1,9 +1,11 @@
-// Toasts, the loading indicator and dialogs through Vant. Several toasts may stand at once, so hiding
-// the loading indicator never takes a message shown after it away.
-import { allowMultipleToast, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+// Toasts, the loading indicator and dialogs through Vant. Toasts and the loading indicator share one box
+// (see message-box.ts), drawn by Vant's single toast so one message never fades out under the next.
+import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import './ui.css'
 import type { ToastIcon, Ui } from '../types'
+import { createMessageBox, type BoxDisplay } from './message-box'
 
 const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   none: 'text',
@@ -12,37 +14,39 @@ const TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'> = {
   loading: 'loading',
 }
 
-export function createWebUi(): Ui {
-  allowMultipleToast(true)
-  let loading: ToastWrapperInstance | null = null
-  let lastToast: ToastWrapperInstance | null = null
-
-  return {
-    toast(title, opts) {
-      // A new message replaces the previous one, as on the phone.
-      lastToast?.close()
-      lastToast = showToast({
-        type: TOAST_TYPE[opts?.icon ?? 'none'],
-        message: title,
-        duration: opts?.durationMs ?? 1500,
-        position: opts?.position ?? 'middle',
+const vantBox: BoxDisplay = {
+  show(m) {
+    // The box keeps its own time, so Vant's toast stays until told otherwise.
+    if (m.kind === 'loading') {
+      showLoadingToast({ message: m.title, forbidClick: m.mask, duration: 0, className: 'q-loading' })
+    } else {
+      showToast({
+        type: TOAST_TYPE[m.icon],
+        message: m.title,
+        duration: 0,
+        position: m.position,
+        forbidClick: false,
         wordBreak: 'break-word',
         className: 'q-toast',
       })
-    },
-    showLoading(title, opts) {
-      loading?.close()
-      loading = showLoadingToast({
-        message: title,
-        forbidClick: opts?.mask ?? false,
-        duration: 0,
-        className: 'q-loading',
-      })
-    },
-    hideLoading() {
-      loading?.close()
-      loading = null
-    },
+    }
+  },
+  clear() {
+    closeToast()
+  },
+}
+
+export function createWebUi(): Ui {
+  allowMultipleToast(false)
+  const box = createMessageBox(vantBox, {
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (id) => window.clearTimeout(id as number),
+  })
+
+  return {
+    toast: box.toast,
+    showLoading: box.showLoading,
+    hideLoading: box.hideLoading,
     modal(opts) {
       return showDialog({
         title: opts.title || undefined,

@@ -189,7 +189,8 @@ export function createChapterSource(r: Reader): ChapterSource {
       arrived(text)
       if (text !== null) await r.pages.measureFill(slot.fill)
     })()
-    track(slot.fill, work)
+    // Kept in `pending`: whoever needs this chapter's pages awaits it there.
+    void track(slot.fill, work)
     return textArrived
   }
 
@@ -240,8 +241,7 @@ export function createChapterSource(r: Reader): ChapterSource {
       await curMeasured
       if (got !== null) await r.pages.measureFill(next.fill)
     })()
-    track(next.fill, nextWork)
-    await nextWork
+    await track(next.fill, nextWork)
   }
 
   async function settled(fill: number): Promise<void> {

@@ -27,6 +27,11 @@ export async function pageSetup(r: Reader): Promise<void> {
   r.turning.hideCover()
   await r.pages.calcHeight()
   await r.source.getDirectoryList()
+  // Without a catalogue there is no chapter to fetch: say so instead of loading for ever.
+  if (state.directoryList.length === 0) {
+    state.bookUnavailable = true
+    return
+  }
   const k = startChapter(state.history.chapterIndex, state.directoryList.length)
   await r.source.getThreeChapter(k)
   if (!r.ctx.alive()) return

@@ -71,6 +71,8 @@ export interface ReaderState {
   tmpChapter: { text: string }
   nextChapterLock: ChapterLock
   history: StartPosition
+  /** The catalogue could not be had (an unknown book, a refusal, no connection): nothing can be shown. */
+  bookUnavailable: boolean
 
   // screen metrics
   windowWidth: number
