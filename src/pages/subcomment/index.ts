@@ -74,7 +74,7 @@ export default function createSubCommentScreen(ctx: AppContext) {
       state.cmtid = params.aid ?? ''
       state.bookid = params.bid ?? ''
       state.userComment = commentFromParam(params.com)
-      if (!state.userComment) platform.log.error(WHERE, 'unreadable comment record in the route')
+      if (!state.userComment) platform.log.info(WHERE, 'unreadable comment record in the route')
       state.bookInfo = state.bookid ? store.bookInfo(state.bookid) : null
       if (!state.bookInfo && state.bookid) void fetchBookInfo()
       void replies.loadMore()
