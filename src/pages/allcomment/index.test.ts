@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest, StoredValue } from '../../platform/types'
+import { flush } from '../../../test/fixtures/flush'
 import { createTestContext } from '../../../test/fixtures/context'
 import { book, refusal } from '../../../test/fixtures/records'
 import createAllCommentScreen from './index'
-
-const flush = () => new Promise((r) => setImmediate(r))
 
 const comment = (n: number) => ({
   id: String(n),

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import type { HttpRequest, StoredValue } from '../../platform/types'
+import { flush } from '../../../test/fixtures/flush'
 import { createTestContext, unload } from '../../../test/fixtures/context'
 import { book, refusal } from '../../../test/fixtures/records'
 import { prepareComment } from '../../common/comments'
 import createSubCommentScreen from './index'
-
-const flush = () => new Promise((r) => setImmediate(r))
 
 const shown = prepareComment(
   { id: '41', uid: '9', uinfo: 'u/9.jpg|||阿青', dan: 4, cont: '好书', ctime: '昨天', laud: 3, iszan: '0', reply: 12 },
