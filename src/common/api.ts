@@ -247,6 +247,12 @@ export const commentRequests = {
     api.getBookComment(api.address('/?cmtlist&p=' + enc(page) + '&bid=' + enc(bid) + '&aid=' + enc(aid))),
 } as const
 
+/** The multipart uploads, each with the file field the protocol names; `code` is added by `upload`. */
+export const uploadRequests = {
+  /** A new avatar picture; the server checks its kind and size and answers the stored name as `pic`. */
+  avatar: (api: ApiClient, file: PickedImage) => api.upload('/?uppic', 'avator', file),
+} as const
+
 export interface ApiDeps {
   http: Http
   ui: Ui
