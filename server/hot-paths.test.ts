@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { userForCode } from './auth'
 import { settleCoupons } from './coupons'
-import { startTestServer, type TestServer } from './testing'
+import { startTestServer, type TestServer } from '../test/fixtures/server'
 
 let s: TestServer
 afterEach(() => s?.close())

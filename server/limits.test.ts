@@ -3,7 +3,7 @@
 import { request } from 'node:http'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DEFAULT_LIMITS, type LimitSettings } from './settings'
-import { startTestServer, type TestServer } from './testing'
+import { startTestServer, type TestServer } from '../test/fixtures/server'
 
 let s: TestServer
 afterEach(() => s?.close())

@@ -1,8 +1,8 @@
 // Two server processes on one database file: writes from both wait for each other instead of failing.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { afterEach, describe, expect, it } from 'vitest'
-import { addBook } from '../catalogue/test-books'
-import { startTestServer, type TestServer } from '../testing'
+import { addBook } from '../../test/fixtures/books'
+import { startTestServer, type TestServer } from '../../test/fixtures/server'
 
 let s: TestServer
 let other: ChildProcess | undefined

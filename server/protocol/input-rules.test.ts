@@ -2,8 +2,8 @@
 // separator of the comment records; requests the HTTP parser cannot read still get the envelope.
 import { connect } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addBook } from '../catalogue/test-books'
-import { startTestServer, type TestServer } from '../testing'
+import { addBook } from '../../test/fixtures/books'
+import { startTestServer, type TestServer } from '../../test/fixtures/server'
 import { cleanNickname } from './fields'
 
 let s: TestServer
