@@ -8,6 +8,7 @@ import {
   createWebImageSampler,
   createWebScreen,
 } from './web/devices'
+import { createWebClock } from './web/clock'
 import { createWebHttp } from './web/http'
 import { createWebLayout } from './web/layout'
 import { createWebLog } from './web/log'
@@ -49,7 +50,7 @@ export function createWebPlatform(settings: Settings): Platform {
     oauth: createSandboxOAuth(sandbox),
     payment: createSandboxPayment(sandbox),
     log: createWebLog(),
-    clock: { now: () => Date.now() },
+    clock: createWebClock(window),
   }
 }
 

@@ -304,6 +304,8 @@ export interface Log {
 export interface Clock {
   /** Unix time in milliseconds. */
   now(): number
+  /** Runs `fn` once the device is idle (no frame being drawn), or after at most a second. */
+  idle(fn: () => void): void
 }
 
 /** Every device service the app uses. */

@@ -4,6 +4,7 @@ import { createLocks, initialLockState, type LockState } from './locks'
 import { createMenu, initialMenuState, type MenuState } from './menu'
 import { createPositionSave } from './position'
 import type { Reader } from './reader'
+import { createRestSave } from './restSave'
 import { createReadingTime, initialReadingTimeState, type ReadingTimeState } from './readingTime'
 import type { ReaderState } from './types'
 import type { ReadingScreen } from '../index'
@@ -20,6 +21,7 @@ export function attachExtras(r: Reader) {
   const bookEnd = createBookEnd(r, state, menu)
   const time = createReadingTime(r, state)
   const position = createPositionSave(r)
+  const restSave = createRestSave(r, position.saveLocally)
 
   Object.assign(r.hooks, {
     openMenu: menu.openMenu,
@@ -31,6 +33,7 @@ export function attachExtras(r: Reader) {
     },
     onHide: time.onHide,
     setStorage: position.setStorage,
+    pageChanged: restSave.pageChanged,
   })
 
   return {
