@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../test/fixtures/context'
 import type { StoredValue } from '../platform/types'
-import { STORE_KEYS, type StoreKey } from './store'
+import { CACHED_TEXT_MAX, STORE_KEYS, type StoreKey } from './store'
 
 // A value of a kind no key of the table uses wrongly: one per kind, to feed each key the wrong one.
 const KIND_SAMPLES: Record<string, StoredValue> = { text: 'abc', number: 42, boolean: true, list: [{ a: 1 }] }
@@ -87,6 +87,28 @@ describe('typed reads', () => {
     expect(ctx.store.chapterText('7', '3')).toBe('正文')
     expect(ctx.store.chapterText('7', '4')).toBe('')
     expect(ctx.store.raw('nothing')).toBe('')
+  })
+})
+
+describe('cached chapters', () => {
+  it.each([
+    ['a number', 5],
+    ['a list', ['正文']],
+    ['a record', { txt: '正文' }],
+    ['blank text', '  \n '],
+    ['the text "undefined"', 'undefined'],
+    ['the text "null"', 'null'],
+    ['a text far longer than any chapter', '字'.repeat(CACHED_TEXT_MAX + 1)],
+  ])('%s is dropped from the store and reads as none', (_name, value) => {
+    const { ctx, kv } = createTestContext({ store: { 'zw-7-3': value as never } })
+    expect(ctx.store.chapterText('7', '3')).toBe('')
+    expect(kv.keys()).not.toContain('zw-7-3')
+  })
+
+  it("a chapter of a chapter's length is kept", () => {
+    const text = '正文'.repeat(20000)
+    const { ctx } = createTestContext({ store: { 'zw-7-3': text } })
+    expect(ctx.store.chapterText('7', '3')).toBe(text)
   })
 })
 

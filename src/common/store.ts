@@ -182,6 +182,14 @@ export function typed<T>(rule: KeyRule<T>, v: StoredValue): T {
   }
 }
 
+/** A cached chapter longer than this is no chapter: the longest ones run to a few tens of thousands. */
+export const CACHED_TEXT_MAX = 200000
+
+/** What a cached chapter must be to be shown: a text with something in it, of a chapter's length. */
+export function isChapterText(v: StoredValue): v is string {
+  return typeof v === 'string' && v.length <= CACHED_TEXT_MAX && v.trim() !== '' && !/^(undefined|null)$/.test(v.trim())
+}
+
 function labelOf(key: string): string {
   if (key in STORE_KEYS) return STORE_KEYS[key as StoreKey].label
   return key.startsWith(BOOK_PREFIX) ? '书籍缓存' : key.startsWith(TEXT_PREFIX) ? '章节缓存' : '数据'
@@ -309,8 +317,18 @@ export function createLocalStore({ kv, log, ui }: StoreDeps): LocalStore {
       return isRecordValue(v) ? (v as unknown as BookInfo) : null
     },
     chapterText(bid, cid) {
-      const v = raw(`${TEXT_PREFIX}${bid}-${cid}`)
-      return typeof v === 'string' ? v : ''
+      const key = `${TEXT_PREFIX}${bid}-${cid}`
+      const v = raw(key)
+      if (v === '') return ''
+      if (isChapterText(v)) return v
+      // A damaged copy would be laid out as the chapter, or never finish laying out: drop it, fetch again.
+      log.error('store.chapterText', 'damaged cached chapter dropped: ' + key)
+      try {
+        kv.remove(key)
+      } catch (e) {
+        log.error('store.remove', key, e)
+      }
+      return ''
     },
   }
 }
