@@ -43,7 +43,7 @@ async function launch(page: Page, entries: [string, string | null][], path: stri
 }
 
 async function nothingLoading(page: Page): Promise<void> {
-  await expect(page.locator('.van-toast--loading')).toHaveCount(0)
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await expect(page.getByText('正在加载阅读器...')).toHaveCount(0)
 }
 

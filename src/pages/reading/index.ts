@@ -119,6 +119,13 @@ export function createReadingScreen(ctx: AppContext, hooks: Partial<ReaderHooks>
       ctx.platform.screen.setBackSwipe(true)
     },
 
+    /** After a catalogue that did not come: the whole opening again. */
+    retryOpening() {
+      if (!state.bookUnavailable || closed) return
+      state.bookUnavailable = false
+      opened = pageSetup(r)
+    },
+
     /** Sanitised markup of a display text, exactly as the layout measured it. */
     markup: (text: string) => ctx.platform.layout.markup(text),
     textClass: ctx.platform.layout.textClass,

@@ -1,0 +1,65 @@
+// Replies that break on the way (an error page, a server error, a dropped connection): the screen says so,
+// leaves nothing loading, and its retry brings the content once the server answers again.
+import type { Page, Route } from '@playwright/test'
+import { expect, screenUrl, test } from './fixtures'
+import { seededBooks } from './reading-support'
+
+test.use({ testIdAttribute: 'data-test' })
+
+/** Breaks the first request whose address ends with `query`; later ones reach the server. */
+async function breakOnce(page: Page, query: string, breakIt: (route: Route) => Promise<void>): Promise<void> {
+  let broken = false
+  await page.route(
+    (url) => url.href.endsWith('/api/' + query),
+    async (route) => {
+      if (broken) return route.continue()
+      broken = true
+      await breakIt(route)
+    },
+  )
+}
+
+const BREAKS: Record<string, (route: Route) => Promise<void>> = {
+  'an HTML error page': (route) =>
+    route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>502 Bad Gateway</body></html>' }),
+  'a server error': (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"status":500,"msg":"服务器出错了"}' }),
+  'a dropped connection': (route) => route.abort('connectionreset'),
+  'a cut-off reply': (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{"banner":[{"id' }),
+}
+
+for (const [name, breakIt] of Object.entries(BREAKS)) {
+  test(`store home after ${name}: a notice, then the page on a tap`, async ({ page }) => {
+    await breakOnce(page, '?index', breakIt)
+    await page.goto('/')
+    const male = page.getByTestId('channel-page-1')
+    await male.getByTestId('home-retry').click()
+    await expect(male.getByTestId('home-retry')).toHaveCount(0)
+    await expect(male.getByTestId('book-wide').first()).toBeVisible()
+  })
+
+  test(`reader after ${name} for the catalogue: the book says so, then opens on a retry`, async ({ page }) => {
+    const book = seededBooks().find((b) => b.free >= 1)!
+    await breakOnce(page, '?mulu', breakIt)
+    await page.addInitScript(() => localStorage.setItem('quorvel:optIsShow', 'false'))
+    await page.goto(screenUrl('pages/reading/index', { bid: book.bid }))
+    await expect(page.getByTestId('reading-unavailable')).toHaveText('无法打开这本书')
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await page.getByTestId('reading-unavailable-retry').click()
+    await expect(page.getByTestId('page-cur').getByTestId('reading-text')).toBeVisible()
+    await expect(page.getByTestId('reading-no-text')).toHaveCount(0)
+  })
+}
+
+test('reader after a dropped chapter reply: the retry dialog, then the chapter', async ({ page }) => {
+  const book = seededBooks().find((b) => b.free >= 1)!
+  await breakOnce(page, '?zhang', (route) => route.abort('connectionreset'))
+  await page.addInitScript(() => localStorage.setItem('quorvel:optIsShow', 'false'))
+  await page.goto(screenUrl('pages/reading/index', { bid: book.bid }))
+  const dialog = page.locator('.q-modal')
+  await expect(dialog).toContainText('请检查您的网络状态')
+  await dialog.getByRole('button', { name: '重试' }).click()
+  await expect(page.getByTestId('page-cur').getByTestId('reading-text')).toBeVisible()
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+})
