@@ -1,4 +1,4 @@
-// System information from the window, the screen and the user agent; privacy consent kept in localStorage.
+// System information from the window, the app's column, the screen and the user agent; privacy consent kept in localStorage.
 import { APP_VERSION } from '../../App'
 import type { PlatformName, System, SystemInfo } from '../types'
 
@@ -53,6 +53,15 @@ function safeTop(win: Win): number {
   }
 }
 
+/**
+ * The width the app is drawn in: the body is the app's column, the whole window on a phone and narrower on a
+ * wide one. A document without layout (no body, width 0) falls back to the window.
+ */
+function columnWidth(win: Win): number {
+  const w = win.document?.body?.getBoundingClientRect().width ?? 0
+  return w > 0 ? Math.min(w, win.innerWidth) : win.innerWidth
+}
+
 export function createWebSystem(win: Win = window): System {
   const ua = win.navigator?.userAgent ?? ''
   return {
@@ -61,7 +70,7 @@ export function createWebSystem(win: Win = window): System {
         platform: platformFromUserAgent(ua),
         osVersion: osVersionFromUserAgent(ua),
         brand: brandFromUserAgent(ua),
-        windowWidth: win.innerWidth,
+        windowWidth: columnWidth(win),
         windowHeight: win.innerHeight,
         statusBarHeight: safeTop(win),
         pixelRatio: win.devicePixelRatio || 1,
