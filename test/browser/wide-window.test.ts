@@ -1,7 +1,8 @@
 // A desktop-sized window: the app keeps a phone-wide column in the middle, drawn at the phone's scale, and
 // everything that floats (tab bar, toasts, sheets, the reader's menus) stays inside that column.
 import type { Locator, Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { postForm } from '../fixtures/server'
+import { expect, screenUrl, test } from './fixtures'
 import { expectShown, shown } from './reading-support'
 
 const COLUMN = { x: 400, y: 0, width: 480, height: 800 }
@@ -48,7 +49,7 @@ test('store home, book detail and reader stay in a phone-wide column', async ({ 
   await page.goto('/')
   const first = el('channel-page-1').locator('[data-test="section-1"] [data-test="book-wide"]')
   await expect(first).toBeVisible()
-  expect(await box(page.locator('.app-root'))).toEqual(COLUMN)
+  expect(await box(el('app-root'))).toEqual(COLUMN)
   expect(await designWidth(page)).toBeCloseTo(COLUMN.width, 1)
   const bar = await box(el('tabbar'))
   expectBoxInside(bar, 'tab bar')
@@ -60,7 +61,7 @@ test('store home, book detail and reader stay in a phone-wide column', async ({ 
   await expect(el('detail-title')).not.toBeEmpty()
   await expectInside(el('book-detail'), 'detail screen')
   await el('write-comment').click()
-  const toast = page.locator('.van-toast').filter({ hasText: '请登录后再发表评论' })
+  const toast = page.locator('.q-toast').filter({ hasText: '请登录后再发表评论' })
   await expect(toast).toBeVisible()
   await expectInside(toast, 'toast')
   await expect(toast).toBeHidden()
@@ -113,3 +114,37 @@ async function expectAtRest(page: Page): Promise<void> {
     })
     .toBe(true)
 }
+
+test('the sandbox sheet rises from the foot of the column', async ({ page, request, baseURL }) => {
+  // Signed in by SMS on a phone of its own, without WeChat, so the binding screen offers the sandbox sheet.
+  const phone = '136' + String(Date.now() % 1e8).padStart(8, '0')
+  await postForm({ base: baseURL! }, '/sms/', { code: 'getcode', phone, client: 'app' })
+  let yzm = ''
+  await expect
+    .poll(
+      async () =>
+        (yzm = String((await (await request.get(baseURL + '/sandbox/sms/last?phone=' + phone)).json()).code ?? '')),
+    )
+    .not.toBe('')
+  const login = (await postForm({ base: baseURL! }, '/sms/', { code: 'login', phone, yzm, client: 'app', source: '2' }))
+    .body as { status: number; code: string }
+  expect(login.status).toBe(0)
+  await page.addInitScript(
+    ([c, t]) => {
+      localStorage.setItem('quorvel:userCode', JSON.stringify(c))
+      localStorage.setItem('quorvel:userCodeValidity', JSON.stringify(t))
+    },
+    [login.code, Date.now()] as const,
+  )
+  await page.goto(screenUrl('pages/set/bindaccount'))
+  await expect(page.getByTestId('bind-wx')).toContainText('未绑定')
+  await page.getByTestId('bind-wx').click()
+  const sheet = page.getByTestId('sandbox-sheet')
+  await expect(sheet).toBeVisible()
+  const popup = page.locator('.van-popup').filter({ has: sheet })
+  await expect(async () => {
+    const b = await box(popup)
+    expect(b).toMatchObject({ x: COLUMN.x, width: COLUMN.width })
+    expect(b.y + b.height).toBeCloseTo(COLUMN.height, 0)
+  }).toPass()
+})
