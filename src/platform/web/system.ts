@@ -54,12 +54,13 @@ function safeTop(win: Win): number {
 }
 
 /**
- * The width the app is drawn in: the body is the app's column, the whole window on a phone and narrower on a
- * wide one. A document without layout (no body, width 0) falls back to the window.
+ * The width the app is drawn in: the body is the app's column, narrower than a wide window. On a phone the
+ * column is the window, whose width stays the window's own (a whole number, where the body may measure a
+ * fraction less); so does a document without layout.
  */
 function columnWidth(win: Win): number {
   const w = win.document?.body?.getBoundingClientRect().width ?? 0
-  return w > 0 ? Math.min(w, win.innerWidth) : win.innerWidth
+  return w > 0 && w <= win.innerWidth - 1 ? w : win.innerWidth
 }
 
 export function createWebSystem(win: Win = window): System {
