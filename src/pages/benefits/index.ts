@@ -204,6 +204,8 @@ export default function createBenefitsScreen(ctx: AppContext) {
       state.signGiftStatus = false
     },
     checkButtonLabel: () => checkButtonLabel(state.getGiftOk, state.checkStat.tip),
+    /** Today's check-in is made and no gift waits: the button does nothing. */
+    checkButtonIdle: () => !!globals.userCode && !state.getGiftOk,
   }
 }
 
