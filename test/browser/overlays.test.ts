@@ -6,8 +6,8 @@ import { openReader, seededBooks, tap, type SeededBook } from './reading-support
 test.use({ testIdAttribute: 'data-test' })
 
 let books: SeededBook[] = []
-test.beforeAll(async ({ request, baseURL }) => {
-  books = await seededBooks(request, baseURL!)
+test.beforeAll(() => {
+  books = seededBooks()
 })
 
 test('an unknown book shows its refusal once, in place of the loading box', async ({ page }) => {
