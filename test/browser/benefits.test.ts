@@ -1,12 +1,12 @@
 // The benefits tab against the bundled server: the day's check-in, and a reading task claimed after reading.
 import { expect, test } from './fixtures'
-import { newAccount, startSignedIn } from './accounts'
+import { newAccount, startSignedIn } from './signed-in'
 import { seededBooks } from './reading-support'
 
 test.use({ testIdAttribute: 'data-test' })
 
-test('福利: the check-in popup, then day one marked and "今日已签到"', async ({ page, request, baseURL }) => {
-  const code = await newAccount(request, baseURL!, 'benefits-checkin-' + Date.now())
+test('福利: the check-in popup, then day one marked and "今日已签到"', async ({ page, baseURL }) => {
+  const code = await newAccount(baseURL!, 'benefits-checkin-' + Date.now())
   await startSignedIn(page, code)
   await page.getByTestId('tab-2').tap()
 
@@ -31,13 +31,9 @@ test('福利: the check-in popup, then day one marked and "今日已签到"', as
   await expect(popup).toBeHidden()
 })
 
-test('ten minutes in the reader make "阅读10分钟" claimable; the claim says "领取成功"', async ({
-  page,
-  request,
-  baseURL,
-}) => {
-  const book = (await seededBooks(request, baseURL!)).find((b) => b.free >= 2)!
-  const code = await newAccount(request, baseURL!, 'benefits-reading-' + Date.now())
+test('ten minutes in the reader make "阅读10分钟" claimable; the claim says "领取成功"', async ({ page, baseURL }) => {
+  const book = seededBooks().find((b) => b.free >= 2)!
+  const code = await newAccount(baseURL!, 'benefits-reading-' + Date.now())
   await page.clock.install()
   await startSignedIn(page, code)
 

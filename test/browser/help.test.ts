@@ -1,6 +1,6 @@
 // The help centre and the feedback form against the bundled server.
 import { expect, screenUrl, test } from './fixtures'
-import { newAccount, startSignedIn } from './accounts'
+import { newAccount, startSignedIn } from './signed-in'
 
 test.use({ testIdAttribute: 'data-test' })
 
@@ -18,8 +18,8 @@ test('help: a question opens its answer under the question', async ({ page }) =>
   await expect(page.getByTestId('answer-a')).toContainText('[阅读历史]')
 })
 
-test('feedback: a submission is confirmed and listed with its time', async ({ page, request, baseURL }) => {
-  const code = await newAccount(request, baseURL!, 'help-advise-' + Date.now())
+test('feedback: a submission is confirmed and listed with its time', async ({ page, baseURL }) => {
+  const code = await newAccount(baseURL!, 'help-advise-' + Date.now())
   await startSignedIn(page, code)
   await page.evaluate((url) => (location.hash = url.slice(1)), screenUrl('pages/help/index'))
   await page.getByTestId('help-advise').tap()

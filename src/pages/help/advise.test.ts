@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/fixtures/context'
+import { flush } from '../../../test/fixtures/flush'
 import createAdviseScreen from './advise'
 
-const flush = () => new Promise((r) => setImmediate(r))
 // 1 June 2026 12:30:05 in the tests' zone.
 const CTIME = new Date(2026, 5, 1, 12, 30, 5).getTime() / 1000
 
