@@ -62,3 +62,25 @@ test('ten minutes in the reader make "阅读10分钟" claimable; the claim says 
   await popup.getByTestId('reward-ok').tap()
   await expect(task.getByTestId('task-control')).toHaveText('明日再来')
 })
+
+test('after account removal 福利 shows the signed-out state, not the old streak', async ({ page, baseURL }) => {
+  await startSignedIn(page, await newAccount(baseURL!, 'benefits-removal-' + Date.now()))
+  await page.getByTestId('tab-2').tap()
+  await page.getByTestId('reward-ok').tap()
+  await expect(page.getByTestId('checkin-streak')).toHaveText('已连续签到 1 天')
+
+  // The help centre's row leads to the removal steps.
+  await page.evaluate(() => (location.hash = '#/pages/help/index'))
+  await page.getByTestId('help-removeaccount').tap()
+  await page.getByTestId('removal-link').click()
+  await page.getByTestId('removal-insist').click()
+  await page.getByTestId('removal-submit').click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+
+  await page.getByTestId('tab-2').tap()
+  await expect(page.getByTestId('checkin-streak')).toHaveText('已连续签到 0 天')
+  await expect(page.locator('[data-test="checkin-day"][data-marked="true"]')).toHaveCount(0)
+  await expect(page.getByTestId('checkin-button')).toHaveText('签到')
+  await expect(page.getByTestId('reward-popup')).toBeHidden()
+  await expect(page.getByTestId('task-control')).toHaveText(Array(7).fill('去完成'))
+})
