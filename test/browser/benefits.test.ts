@@ -14,7 +14,9 @@ test('福利: the check-in popup, then day one marked and "今日已签到"', as
   await expect(popup).toBeVisible()
   await expect(popup.getByTestId('reward-title')).toHaveText('今日签到成功')
   await expect(popup.getByTestId('reward-amount')).toHaveText('+30书券')
-  await popup.getByTestId('reward-ok').tap()
+  // The popup's button takes the focus, so the keyboard closes it too.
+  await expect(popup.getByTestId('reward-ok')).toBeFocused()
+  await page.keyboard.press('Enter')
   await expect(popup).toBeHidden()
 
   const days = page.getByTestId('checkin-day')
