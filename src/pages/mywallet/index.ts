@@ -2,12 +2,13 @@
 // It only reads. Every list pages on its own, and a reply for a list no longer shown is dropped.
 import { reactive } from 'vue'
 import { directRequests, type DirectResult } from '../../common/api'
-import { createPagedList, createPagedLists, type PageReply } from '../../common/pagedList'
+import { createPagedList, createPagedLists } from '../../common/pagedList'
+import { createPageRefresh } from '../../common/pageRefresh'
 import { isRecord } from '../../common/records'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { ticketAddress } from '../../shell/addresses'
 import type { AppContext } from '../../shell/context'
-import { TRANSPORT_FAILURE_TEXT } from '../recharge/lib/failure'
+import { noReply } from '../recharge/lib/failure'
 import {
   couponRow,
   listOf,
@@ -27,7 +28,7 @@ const COIN_STYPES: readonly CoinStype[] = [0, 1, 2]
 export type VoucherStype = 0 | 1 | 2
 
 export default function createWalletScreen(ctx: AppContext) {
-  const { ui, log } = ctx.platform
+  const { ui } = ctx.platform
   const state = reactive({
     /** The selected tab: 0 recharges, 1 coupons, 2 vouchers. */
     nav: 0,
@@ -41,42 +42,24 @@ export default function createWalletScreen(ctx: AppContext) {
   let voucherRequest = 0
 
   function failed(where: string, result: DirectResult): void {
-    if (!result.ok) {
-      log.error(where, result.error)
-      ui.toast(TRANSPORT_FAILURE_TEXT, { icon: 'none' })
-    } else if (replyOf(result)) toastRefusal(ui, result)
-    else {
-      log.error(where, 'reply without a list')
-      ui.toast(TRANSPORT_FAILURE_TEXT, { icon: 'none' })
-    }
+    if (!result.ok) noReply(ctx.platform, where, result.error)
+    else if (replyOf(result)) toastRefusal(ui, result)
+    else noReply(ctx.platform, where, 'reply without a list')
   }
 
   // Recharges: page 1 again at every showing; a refusal keeps the list that is shown.
-  let firstPage: PageReply<RechargeRow> | null = null
-  async function rechargePage(page: number): Promise<PageReply<RechargeRow>> {
-    if (page === 1 && firstPage) {
-      const ready = firstPage
-      firstPage = null
-      return ready
-    }
+  const rechargePages = createPageRefresh<'recharges', RechargeRow>(async (_key, page) => {
     const r = await ctx.api.getComsume(ctx.api.address('?record=1&page=' + page))
     if (!r.ok || !isSuccess(r)) {
       if (r.ok) toastRefusal(ui, r)
-      else log.error('mywallet/index recharges', r.error)
+      else failed('mywallet/index recharges', r)
       return { ok: false }
     }
     const list = replyOf(r)?.list
     return { ok: true, items: Array.isArray(list) ? list.filter(isRecord).map(rechargeRow) : [] }
-  }
-  const recharges = createPagedList(rechargePage)
-
-  async function reloadRecharges(): Promise<void> {
-    if (recharges.state.page === 0) return recharges.loadMore()
-    const page = await rechargePage(1)
-    if (!page.ok) return
-    firstPage = page
-    await recharges.reload()
-  }
+  })
+  const recharges = createPagedList(rechargePages.query('recharges'))
+  const reloadRecharges = () => rechargePages.refresh('recharges', recharges)
 
   // Coupons: a paged list per state.
   const coupons = createPagedLists<CoinStype, CouponRow>(COIN_STYPES, async (stype, page) => {

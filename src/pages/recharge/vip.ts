@@ -8,7 +8,7 @@ import { loadUser, type UserRecord } from '../../common/user'
 import type { SystemInfo } from '../../platform/types'
 import type { AppContext, RouteParams } from '../../shell/context'
 import { createApplePay } from './lib/applePay'
-import { TRANSPORT_FAILURE_TEXT } from './lib/failure'
+import { noReply } from './lib/failure'
 import { appleProductId, appleProductList, yuanOf } from './lib/items'
 import { versionTag } from './lib/version'
 import { orderAndPay } from './lib/wxpay'
@@ -84,8 +84,7 @@ export default function createVipScreen(ctx: AppContext) {
   async function loadPrice(): Promise<void> {
     const r = await ctx.api.getRechargeType()
     if (!r.ok) {
-      log.error('recharge/vip loadPrice', r.error)
-      if (!r.error.startsWith('reply without status')) ui.toast(TRANSPORT_FAILURE_TEXT, { icon: 'none' })
+      noReply(ctx.platform, 'recharge/vip loadPrice', r.error)
       return
     }
     if (!isSuccess(r)) {
