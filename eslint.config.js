@@ -31,8 +31,19 @@ export default tseslint.config(
     },
   },
   {
+    // Test support lives under test/fixtures/ and never ships.
+    files: ['src/**/*.{ts,vue}', 'server/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/test/**'], message: 'Production code does not import test support.' }] },
+      ],
+    },
+  },
+  {
     // Tests read loosely shaped replies.
-    files: ['**/*.test.ts', 'server/testing.ts', 'test/**/*.ts'],
+    files: ['**/*.test.ts', 'test/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   // Formatting is prettier's job.

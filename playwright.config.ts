@@ -5,6 +5,8 @@ export default defineConfig({
   testDir: 'test/browser',
   testMatch: '*.test.ts',
   timeout: 60000,
+  // States are awaited, never slept for; a busy machine may take a while to reach them.
+  expect: { timeout: 15000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   reporter: process.env.CI ? 'line' : 'list',

@@ -1,12 +1,9 @@
 // Reader benchmarks in Chromium against the bundled server: page turns, chapter measuring, time to the
 // first page, longest tasks and memory, at 1× and 4× CPU throttle. Prints tables; never fails on a time.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
-import { createServer } from '../server/app'
-import { loadServerSettings } from '../server/settings'
-import { seedIfEmpty } from '../server/seed'
+import { postForm, startTestServer } from '../test/fixtures/server'
 import { findChromium } from '../test/browser/chromium'
 
 const RATES = [1, 4]
@@ -29,12 +26,7 @@ function printTable(title: string, rows: Row[]): void {
 }
 
 async function post(base: string, query: string, form: Record<string, string>): Promise<Record<string, unknown>> {
-  const res = await fetch(base + '/api/' + query, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
-    body: new URLSearchParams(form).toString(),
-  })
-  return (await res.json()) as Record<string, unknown>
+  return (await postForm({ base }, '/api/' + query, form)).body as Record<string, unknown>
 }
 
 interface Seeded {
@@ -383,13 +375,8 @@ async function memoryBench(browser: Browser, base: string, seeded: Seeded, size:
 }
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'))
-  const settings = { ...loadServerSettings({}), dbFile: join(dir, 'quorvel.db'), port: 0, host: '127.0.0.1' }
-  const { app, ctx } = await createServer({ settings, distDir: resolve('dist') })
-  seedIfEmpty(ctx)
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const addr = app.server.address()
-  const base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
+  const server = await startTestServer({}, { seed: true, realClock: true, distDir: resolve('dist') })
+  const base = server.base
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
@@ -428,8 +415,7 @@ async function main(): Promise<void> {
     printTable('Memory with the chapter window open (current and next chapter of this length)', memory)
   } finally {
     await browser.close()
-    await app.close()
-    rmSync(dir, { recursive: true, force: true })
+    await server.close()
   }
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from './testing'
-import { postForm, smsCode } from './test-helpers'
+import { startTestServer, type TestServer } from '../test/fixtures/server'
+import { smsCode } from '../test/fixtures/accounts'
+import { postForm } from '../test/fixtures/server'
 
 const T0 = Date.UTC(2026, 5, 1, 4, 0, 0)
 let s: TestServer

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import iconv from 'iconv-lite'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../testing'
+import { startTestServer, type TestServer } from '../../test/fixtures/server'
 import { decodeText, importFile, parseImportArgs, splitChapters } from '.'
 
 const FIXTURE = resolve('test/fixtures/import-gb18030.txt')

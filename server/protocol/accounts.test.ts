@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { revokeCode } from '../auth'
-import { startTestServer, type TestServer } from '../testing'
-import { postForm, smsCode, userRow, wxSignIn } from '../test-helpers'
+import { startTestServer, type TestServer } from '../../test/fixtures/server'
+import { smsCode, userRow, wxSignIn } from '../../test/fixtures/accounts'
+import { postForm } from '../../test/fixtures/server'
 
 let s: TestServer
 beforeEach(async () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { BODY_LIMIT } from '../app'
-import { addBook } from '../catalogue/test-books'
-import { startTestServer, type TestServer } from '../testing'
-import { postForm, type Body } from '../test-helpers'
+import { addBook } from '../../test/fixtures/books'
+import { startTestServer, type TestServer } from '../../test/fixtures/server'
+import { postForm, type Body } from '../../test/fixtures/server'
 import { operationTable } from '.'
 
 let s: TestServer

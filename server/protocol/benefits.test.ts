@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { issueCode } from '../auth'
-import { startTestServer, type TestServer } from '../testing'
-import { postForm, userRow } from '../test-helpers'
+import { startTestServer, type TestServer } from '../../test/fixtures/server'
+import { userRow } from '../../test/fixtures/accounts'
+import { postForm } from '../../test/fixtures/server'
 
 // Noon in Shanghai on 1 June 2026; local midnight is 16:00 UTC.
 const T0 = Date.UTC(2026, 5, 1, 4, 0, 0)

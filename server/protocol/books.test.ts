@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addBook, addCategory } from '../catalogue/test-books'
-import { startTestServer, type TestServer } from '../testing'
+import { addBook, addCategory } from '../../test/fixtures/books'
+import { startTestServer, type TestServer } from '../../test/fixtures/server'
 
 let s: TestServer
 beforeEach(async () => {

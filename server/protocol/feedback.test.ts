@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../testing'
+import { startTestServer, type TestServer } from '../../test/fixtures/server'
 
 const T0 = Date.UTC(2026, 5, 1, 4, 0, 0)
 let s: TestServer

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CODE_LIFETIME_MS, issueCode, revokeCode } from '../auth'
 import { ACID, COUPON_LIFETIME_MS, grantCoupons } from '../coupons'
-import { addBook } from '../catalogue/test-books'
-import { startTestServer, type TestServer } from '../testing'
+import { addBook } from '../../test/fixtures/books'
+import { startTestServer, type TestServer } from '../../test/fixtures/server'
 
 let s: TestServer
 const START = Date.UTC(2026, 5, 1, 4, 0, 0)

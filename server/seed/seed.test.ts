@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueCode } from '../auth'
 import type { DB } from '../db'
 import { importText } from '../import'
-import { startTestServer, type TestServer } from '../testing'
+import { startTestServer, type TestServer } from '../../test/fixtures/server'
 import { SAMPLE_ACCOUNTS, seedIfEmpty, seedSampleData } from '.'
 
 const all = <T>(db: DB, sql: string, ...args: unknown[]) => db.prepare(sql).all(...args) as T[]

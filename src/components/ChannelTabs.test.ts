@@ -93,11 +93,11 @@ describe('ChannelTabs', () => {
     wrapper.unmount()
   })
 
-  it('each label carries a hidden bold copy that reserves the active width', () => {
+  it('each tab carries its label for the hidden bold copy that reserves the active width', () => {
     const { wrapper } = mountTabs()
     const tab = wrapper.find('[data-test="channel-tab-0"]')
-    expect(tab.find('.ct-ghost').text()).toBe('男生')
-    expect(tab.find('.ct-ghost').attributes('aria-hidden')).toBe('true')
+    expect(tab.attributes('data-label')).toBe('男生')
+    expect(tab.text()).toBe('男生')
     wrapper.unmount()
   })
 

@@ -1,23 +1,48 @@
-// One bundled server for all journeys: the built app over a fresh, seeded temporary database.
-import { mkdtempSync, rmSync } from 'node:fs'
+// One bundled server for all journeys: the built app over a fresh, seeded temporary database. The seeded
+// books are read once here, over the protocol, and handed to the journeys as a small JSON file.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { createServer } from '../../server/app'
-import { loadServerSettings } from '../../server/settings'
-import { seedIfEmpty } from '../../server/seed'
+import { postForm, startTestServer } from '../fixtures/server'
+import type { SeededBook } from './reading-support'
+
+async function readSeededBooks(s: { base: string }): Promise<SeededBook[]> {
+  const out: SeededBook[] = []
+  for (let bid = 1, misses = 0; misses < 5 && bid < 400; bid++) {
+    const reply = (await postForm(s, '/api/?book', { bid })).body
+    const info = reply?.bookinfo as Record<string, unknown> | undefined
+    if (reply?.status !== 0 || !info) {
+      misses++
+      continue
+    }
+    misses = 0
+    const mulu = (await postForm(s, '/api/?mulu', { bid, code: '' })).body
+    const list = (mulu?.list ?? []) as { vip: number }[]
+    const firstPaid = list.findIndex((c) => Number(c.vip) === 1)
+    out.push({
+      bid: String(bid),
+      title: String(info.title),
+      chapters: list.length,
+      chars: Number(info.num),
+      free: firstPaid < 0 ? list.length : firstPaid,
+    })
+  }
+  return out
+}
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const dir = mkdtempSync(join(tmpdir(), 'quorvel-browser-'))
-  const settings = { ...loadServerSettings({}), dbFile: join(dir, 'quorvel.db'), port: 0, host: '127.0.0.1' }
-  const { app, ctx } = await createServer({ settings, distDir: resolve(process.env.QUORVEL_DIST || 'dist') })
-  seedIfEmpty(ctx)
-  await app.listen({ port: 0, host: '127.0.0.1' })
-  const addr = app.server.address()
-  const port = typeof addr === 'object' && addr ? addr.port : 0
+  const server = await startTestServer(
+    {},
+    { seed: true, realClock: true, distDir: resolve(process.env.QUORVEL_DIST || 'dist') },
+  )
+  const dir = mkdtempSync(join(tmpdir(), 'quorvel-journeys-'))
+  const books = join(dir, 'seeded-books.json')
+  writeFileSync(books, JSON.stringify(await readSeededBooks(server)))
   // Workers inherit the environment set here.
-  process.env.QUORVEL_BASE_URL = `http://127.0.0.1:${port}`
+  process.env.QUORVEL_BASE_URL = server.base
+  process.env.QUORVEL_SEEDED_BOOKS = books
   return async () => {
-    await app.close()
+    await server.close()
     rmSync(dir, { recursive: true, force: true })
   }
 }

@@ -6,13 +6,14 @@ import { openReader, seededBooks, tap, type SeededBook } from './reading-support
 test.use({ testIdAttribute: 'data-test' })
 
 let books: SeededBook[] = []
-test.beforeAll(async ({ request, baseURL }) => {
-  books = await seededBooks(request, baseURL!)
+test.beforeAll(() => {
+  books = seededBooks()
 })
 
 test('an unknown book shows its refusal once, in place of the loading box', async ({ page }) => {
   await page.goto(screenUrl('pages/bookdetail/index', { bid: '999999' }))
-  await expect(page.getByText('没有找到这本书')).toBeVisible()
+  await expect(page.getByRole('dialog').getByText('没有找到这本书')).toBeVisible()
+  await expect(page.getByTestId('detail-missing')).toBeVisible()
   // The three requests all refuse; their toasts merge into the one box.
   await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts()).toEqual(['没有找到这本书'])
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)

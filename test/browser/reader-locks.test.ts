@@ -1,4 +1,5 @@
-import type { APIRequestContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
+import { postForm } from '../fixtures/server'
 import { expect, screenUrl, test } from './fixtures'
 import { openReader, seededBooks, shown, tap, type SeededBook } from './reading-support'
 
@@ -6,8 +7,8 @@ test.use({ testIdAttribute: 'data-test' })
 
 let books: SeededBook[] = []
 
-test.beforeAll(async ({ request, baseURL }) => {
-  books = await seededBooks(request, baseURL!)
+test.beforeAll(() => {
+  books = seededBooks()
 })
 
 function paidBook(): SeededBook {
@@ -17,16 +18,20 @@ function paidBook(): SeededBook {
 }
 
 /** A user code from the sandbox's WeChat sign-in. */
-async function signIn(request: APIRequestContext, baseURL: string, device: string): Promise<string> {
-  const auth = await (
-    await request.post(baseURL + '/sandbox/oauth/authorize', { form: { provider: 'weixin', device } })
-  ).json()
+async function signIn(baseURL: string, device: string): Promise<string> {
+  const server = { base: baseURL }
+  const auth = (await postForm(server, '/sandbox/oauth/authorize', { provider: 'weixin', device })).body
   expect(auth.status).toBe(0)
-  const login = await (
-    await request.post(baseURL + '/api/?login', {
-      form: { type: 'wx', openid: auth.openid, unionid: auth.unionid, nc: auth.nickname, tx: auth.avatar, source: '2' },
+  const login = (
+    await postForm(server, '/api/?login', {
+      type: 'wx',
+      openid: auth.openid,
+      unionid: auth.unionid,
+      nc: auth.nickname,
+      tx: auth.avatar,
+      source: '2',
     })
-  ).json()
+  ).body
   expect(login.status).toBe(0)
   return String(login.code)
 }
@@ -62,11 +67,10 @@ test('a paid chapter while signed out: the locked notice, "登录后解锁", the
 
 test('a paid chapter while signed in: the lock panel with price and balances leads to the recharge screen', async ({
   page,
-  request,
   baseURL,
 }) => {
   const book = paidBook()
-  const code = await signIn(request, baseURL!, 'reader-locks-1')
+  const code = await signIn(baseURL!, 'reader-locks-1')
   await openSignedIn(page, code, book.bid, { from: 'mulu', muluidx: String(book.free) })
 
   const panel = page.getByTestId('panel-lock')

@@ -6,8 +6,8 @@ test.use({ testIdAttribute: 'data-test' })
 
 let books: SeededBook[] = []
 
-test.beforeAll(async ({ request, baseURL }) => {
-  books = await seededBooks(request, baseURL!)
+test.beforeAll(() => {
+  books = seededBooks()
 })
 
 function freeBook(): SeededBook {

@@ -6,8 +6,8 @@ test.use({ testIdAttribute: 'data-test' })
 
 let books: SeededBook[] = []
 
-test.beforeAll(async ({ request, baseURL }) => {
-  books = await seededBooks(request, baseURL!)
+test.beforeAll(() => {
+  books = seededBooks()
 })
 
 function freeBook(): SeededBook {
@@ -237,7 +237,7 @@ test('a panel button tapped while its panel still slides in leaves the other pan
   await openReader(page, freeBook().bid)
   await openMenu(page)
   await page.getByTestId('menu-settings').tap()
-  await page.waitForTimeout(400)
+  await expect(page.getByTestId('panel-settings')).toBeInViewport()
   await page.getByTestId('open-turn-type').tap()
   await expect(page.getByTestId('panel-turn-type')).toBeInViewport({ ratio: 1 })
   for (const other of ['panel-settings', 'panel-line-height', 'panel-brightness'])

@@ -50,8 +50,8 @@ function cutLines(g: Geometry, offset: number, devicePx = DEVICE_PX): [number, n
 
 let longBook = ''
 
-test.beforeAll(async ({ request, baseURL }) => {
-  const books = await seededBooks(request, baseURL!)
+test.beforeAll(() => {
+  const books = seededBooks()
   longBook = books.find((b) => b.chapters === 1 && b.chars >= 60000)?.bid ?? ''
 })
 

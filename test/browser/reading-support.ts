@@ -1,6 +1,7 @@
 // What the reader journeys share: finding seeded books over the protocol, opening the reader with stored
 // settings, gestures by real touch events, and reading the page layers.
-import type { APIRequestContext, CDPSession, Page } from '@playwright/test'
+import { readFileSync } from 'node:fs'
+import type { CDPSession, Page } from '@playwright/test'
 import { expect, screenUrl } from './fixtures'
 
 export interface SeededBook {
@@ -12,34 +13,11 @@ export interface SeededBook {
   free: number
 }
 
-async function post(request: APIRequestContext, baseURL: string, query: string, form: Record<string, string>) {
-  const res = await request.post(baseURL + '/api/' + query, { form })
-  return (await res.json()) as Record<string, unknown>
-}
-
-/** The seeded books, found by asking the server for one book record after another. */
-export async function seededBooks(request: APIRequestContext, baseURL: string): Promise<SeededBook[]> {
-  const out: SeededBook[] = []
-  for (let bid = 1, misses = 0; misses < 5 && bid < 400; bid++) {
-    const reply = await post(request, baseURL, '?book', { bid: String(bid) })
-    const info = reply.bookinfo as Record<string, unknown> | undefined
-    if (reply.status !== 0 || !info) {
-      misses++
-      continue
-    }
-    misses = 0
-    const mulu = await post(request, baseURL, '?mulu', { bid: String(bid), code: '' })
-    const list = (mulu.list ?? []) as { vip: number }[]
-    const firstPaid = list.findIndex((c) => Number(c.vip) === 1)
-    out.push({
-      bid: String(bid),
-      title: String(info.title),
-      chapters: list.length,
-      chars: Number(info.num),
-      free: firstPaid < 0 ? list.length : firstPaid,
-    })
-  }
-  return out
+/** The seeded books, as the journeys' global set-up read them from the server. */
+export function seededBooks(): SeededBook[] {
+  const file = process.env.QUORVEL_SEEDED_BOOKS
+  if (!file) throw new Error('QUORVEL_SEEDED_BOOKS is not set: run the journeys through playwright.config.ts')
+  return JSON.parse(readFileSync(file, 'utf8')) as SeededBook[]
 }
 
 export interface OpenOptions {
@@ -57,6 +35,21 @@ export async function openReader(page: Page, bid: string, opts: OpenOptions = {}
   await page.goto(screenUrl('pages/reading/index', { bid, ...opts.params }))
   await expect(page.getByTestId('page-cur').getByTestId('reading-text')).toBeVisible()
   await expect(page.getByTestId('reading-no-text')).toHaveCount(0)
+}
+
+/** The phone viewport: the current page covers it exactly once a turn has come to rest. */
+export const FULL_SCREEN = { x: 0, y: 0, width: 390, height: 844 }
+
+/** Waits until a turn or a cancelled drag has come to rest: the current page covers the screen, the one before is off it. */
+export async function expectAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const cur = await page.getByTestId('page-cur').boundingBox()
+      const pre = await page.getByTestId('page-pre').boundingBox()
+      const preAway = !pre || pre.x <= -FULL_SCREEN.width || pre.y <= -FULL_SCREEN.height
+      return JSON.stringify(cur) === JSON.stringify(FULL_SCREEN) && preAway
+    })
+    .toBe(true)
 }
 
 export interface Shown {

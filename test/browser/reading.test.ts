@@ -1,12 +1,21 @@
 import { expect, test } from './fixtures'
-import { expectShown, openReader, seededBooks, shown, swipe, tap, type SeededBook } from './reading-support'
+import {
+  expectShown,
+  expectAtRest,
+  openReader,
+  seededBooks,
+  shown,
+  swipe,
+  tap,
+  type SeededBook,
+} from './reading-support'
 
 test.use({ testIdAttribute: 'data-test' })
 
 let books: SeededBook[] = []
 
-test.beforeAll(async ({ request, baseURL }) => {
-  books = await seededBooks(request, baseURL!)
+test.beforeAll(() => {
+  books = seededBooks()
 })
 
 /** A book whose first free chapters are short enough to page through. */
@@ -65,7 +74,7 @@ for (const turnType of [0, 1, 2]) {
 
     // A drag whose last movement goes back cancels, however long it was.
     await swipe(page, forward.from, forward.to, { back: 12 })
-    await page.waitForTimeout(600)
+    await expectAtRest(page)
     await expectShown(page, { chapter: 0, page: start.total - 1 })
 
     await tap(page, 'next')
@@ -77,9 +86,7 @@ for (const turnType of [0, 1, 2]) {
     await expectShown(page, { chapter: 0, page: start.total - 1 })
 
     // Back at rest: the current page covers the screen.
-    await page.waitForTimeout(600)
-    const box = await page.getByTestId('page-cur').boundingBox()
-    expect(box).toEqual({ x: 0, y: 0, width: 390, height: 844 })
+    await expectAtRest(page)
   })
 }
 

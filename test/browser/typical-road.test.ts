@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { expectAtRest } from './reading-support'
 
 const el = (page: Page, id: string) => page.locator(`[data-test="${id}"]`)
 
@@ -66,9 +67,12 @@ test('the typical road: store home, book detail, shelf, reading, back to the boo
 
   // Turn a few pages with taps on the right third, and read for a while.
   const box = (await el(page, 'reading-pages').boundingBox())!
-  for (let i = 0; i < 3; i++) {
+  const cur = el(page, 'page-cur')
+  const startPage = Number(await cur.getAttribute('data-page-num'))
+  for (let i = 1; i <= 3; i++) {
     await page.mouse.click(box.x + box.width * 0.85, box.y + box.height / 2)
-    await page.waitForTimeout(700)
+    await expect(cur).toHaveAttribute('data-page-num', String(startPage + i))
+    await expectAtRest(page)
   }
   await page.clock.fastForward('02:05')
 

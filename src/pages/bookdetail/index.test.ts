@@ -4,8 +4,8 @@ import type { StoredValue } from '../../platform/types'
 import { createTestContext, unload } from '../../../test/fixtures/context'
 import createBookDetailScreen from './index'
 import { averageColour, coverBackground, hotDisplay } from './lib/format'
+import { flush } from '../../../test/fixtures/flush'
 
-const flush = () => new Promise((r) => setImmediate(r))
 const IMG = 'http://app.test/img/'
 
 const bookinfo = {

@@ -4,8 +4,7 @@ import type { StoredValue } from '../../platform/types'
 import { createTestContext } from '../../../test/fixtures/context'
 import createBookshelfScreen from './index'
 import { buildShelfView, nowReadingMark, positionText, todayMinutes } from './lib/shelf'
-
-const flush = () => new Promise((r) => setImmediate(r))
+import { flush } from '../../../test/fixtures/flush'
 
 const entry = (bookId: string, rtime: number, over: Partial<BookshelfEntry> = {}): BookshelfEntry => ({
   bookId,

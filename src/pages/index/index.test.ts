@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/fixtures/context'
 import createIndexScreen from './index'
 import createIndexPageScreen, { type IndexPage } from './index-page'
-
-const flush = () => new Promise((r) => setImmediate(r))
+import { flush } from '../../../test/fixtures/flush'
 
 const book = (id: string) => ({ id, title: '书' + id, pic: 'http://app.test/img/' + id + '.jpg', hot: 1 })
 const HOME = {

@@ -5,7 +5,15 @@ import type { StoredValue } from '../../platform/types'
 import { createReadingScreen } from './index'
 import { LOCKED_TEXT } from './readJs/normalize'
 import { restOffsets } from './readJs/offsets'
-import { BID, chapterId, LINES_PER_PAGE as N, openReader, rawChapter, scriptBook, settle } from './readJs/testBook'
+import {
+  BID,
+  chapterId,
+  LINES_PER_PAGE as N,
+  openReader,
+  rawChapter,
+  scriptBook,
+  settle,
+} from '../../../test/fixtures/testBook'
 
 // The conversion tables load on first need; these tests convert synchronously.
 beforeAll(() => loadConverters())

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest'
 import { createSandboxPicker, createSandboxSheet } from './sandbox-sheet'
+import { flush } from '../../../test/fixtures/flush'
 
 // Node can't load Vant's CSS files; the sheet's behaviour does not depend on them.
 vi.mock('vant/es/popup/style', () => ({}))
 vi.mock('vant/es/button/style', () => ({}))
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('sandbox sheet', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from '../../../server/testing'
+import { startTestServer, type TestServer } from '../../../test/fixtures/server'
 import { createSandboxOAuth, createSandboxPayment } from './sandbox'
 import { createWebHttp } from './http'
 import type { SandboxPickOptions } from './sandbox-sheet'

@@ -45,4 +45,14 @@ describe('system information', () => {
     sys.agreePrivacy()
     expect(await createWebSystem(window).privacyAgreed()).toBe(true)
   })
+
+  it('tells resize listeners about window resizes until they stop', () => {
+    const sys = createWebSystem(window)
+    let calls = 0
+    const stop = sys.onResize(() => calls++)
+    window.dispatchEvent(new Event('resize'))
+    stop()
+    window.dispatchEvent(new Event('resize'))
+    expect(calls).toBe(1)
+  })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { endHeading, nextSlice, prepareRecommendation, wordCount, type SliceNum } from './bookEnd'
-import { flush, openFullReader } from './testReader'
+import { flush } from '../../../../test/fixtures/flush'
+import { openFullReader } from '../../../../test/fixtures/testReader'
 
 const book = (i: number) => ({
   id: String(100 + i),

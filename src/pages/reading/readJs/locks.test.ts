@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { lockPanelTexts, lockRoute } from './locks'
-import { BID } from './testBook'
-import { flush, openFullReader } from './testReader'
+import { BID } from '../../../../test/fixtures/testBook'
+import { flush } from '../../../../test/fixtures/flush'
+import { openFullReader } from '../../../../test/fixtures/testReader'
 
 describe('lock panel texts', () => {
   it.each([

@@ -2,7 +2,8 @@ import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vite
 import { loadConverters } from '../../../common/util'
 import { LOCKED_TEXT } from './normalize'
 import { convertText, menuBackgroundFor } from './menu'
-import { flush, openFullReader } from './testReader'
+import { flush } from '../../../../test/fixtures/flush'
+import { openFullReader } from '../../../../test/fixtures/testReader'
 
 // The conversion tables load on first need; these tests convert synchronously.
 beforeAll(() => loadConverters())

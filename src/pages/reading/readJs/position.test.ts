@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { StoredValue } from '../../../platform/types'
 import { bookProgress } from './position'
-import { BID } from './testBook'
-import { flush, openFullReader } from './testReader'
+import { BID } from '../../../../test/fixtures/testBook'
+import { flush } from '../../../../test/fixtures/flush'
+import { openFullReader } from '../../../../test/fixtures/testReader'
 
 const NOW = Date.UTC(2026, 4, 2, 4, 0, 0)
 const SECONDS = Math.floor(NOW / 1000)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { chipKind, rewardStep, tipsMinutes, tipsPercent, tipsText } from './readingTime'
-import { openFullReader } from './testReader'
+import { openFullReader } from '../../../../test/fixtures/testReader'
 
 // Local (Asia/Shanghai) times.
 const at = (day: number, h: number, m: number) => new Date(2026, 4, day, h, m, 0).getTime()
