@@ -126,8 +126,10 @@ export function createIndexPage(ctx: AppContext, channel: StoreChannel) {
   }
 
   function openEntry(entry: IndexEntry): void {
-    if (entry.url === 'rank') ctx.nav.navigateTo(rankAddress())
-    else ctx.nav.navigateTo(bookListAddress(entry.url))
+    // The page's own channel goes along: on a fresh install the current channel says female while the
+    // male page shows, so it cannot tell which "完本" list or rankings tab the reader meant.
+    if (entry.url === 'rank') ctx.nav.navigateTo(rankAddress(state.nid))
+    else ctx.nav.navigateTo(bookListAddress(entry.url, state.nid))
   }
 
   function openBook(book: BookCard): void {

@@ -159,22 +159,24 @@ describe('store home requests', () => {
 })
 
 describe('store home controls', () => {
-  it('entries, banner, books, benefits and search open their screens', async () => {
+  it("entries (with their page's channel), banner, books, benefits and search open their screens", async () => {
     const { screen, nav } = setup()
     screen.onLoad()
     await flush()
     const page = screen.pages[0]!
     for (const e of page.entries()) page.openEntry(e)
+    screen.pages[1]!.openEntry(screen.pages[1]!.entries()[4]!)
     page.openBanner(page.banner()[0]!)
     page.openBook(page.sections()[0]!.list[1]!)
     screen.openBenefits()
     screen.openSearch()
     expect(nav.calls).toEqual([
-      { op: 'navigateTo', url: '/pages/rank/index' },
-      { op: 'navigateTo', url: '/pages/comlist/index?type=dushi' },
-      { op: 'navigateTo', url: '/pages/comlist/index?type=xuanhuan' },
-      { op: 'navigateTo', url: '/pages/comlist/index?type=xuanyi' },
-      { op: 'navigateTo', url: '/pages/comlist/index?type=wanben' },
+      { op: 'navigateTo', url: '/pages/rank/index?nid=1' },
+      { op: 'navigateTo', url: '/pages/comlist/index?type=dushi&nid=1' },
+      { op: 'navigateTo', url: '/pages/comlist/index?type=xuanhuan&nid=1' },
+      { op: 'navigateTo', url: '/pages/comlist/index?type=xuanyi&nid=1' },
+      { op: 'navigateTo', url: '/pages/comlist/index?type=wanben&nid=1' },
+      { op: 'navigateTo', url: '/pages/comlist/index?type=wanben&nid=2' },
       { op: 'navigateTo', url: '/pages/bookdetail/index?bid=1' },
       { op: 'navigateTo', url: '/pages/bookdetail/index?bid=2' },
       { op: 'switchTab', url: '/pages/benefits/index' },
