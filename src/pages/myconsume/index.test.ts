@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/fixtures/context'
-import { refusal, reply } from '../../../test/fixtures/records'
+import { flush } from '../../../test/fixtures/flush'
+import { refusal, reply } from '../../../test/fixtures/replies'
 import type { HttpRequest } from '../../platform/types'
 import createConsumeScreen from './index'
 import { chapterRow, longBookRow, shortBookRow } from './lib/records'
 import createUnlockDetailsScreen from './longlist'
 
-const flush = () => new Promise((r) => setImmediate(r))
 const books = (n: number, from = 0) =>
   Array.from({ length: n }, (_, i) => ({
     bid: String(from + i),

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/fixtures/context'
-import { refusal, reply } from '../../../test/fixtures/records'
+import { flush } from '../../../test/fixtures/flush'
+import { refusal, reply } from '../../../test/fixtures/replies'
 import type { HttpRequest } from '../../platform/types'
 import { TRANSPORT_FAILURE_TEXT } from '../recharge/lib/failure'
 import createWalletScreen from './index'
 import { couponRow, grantReason, rechargeRow, vtimeText } from './lib/rows'
 
-const flush = () => new Promise((r) => setImmediate(r))
 const VTIME = 1780000000
 const grants = (n: number, from = 0) =>
   Array.from({ length: n }, (_, i) => ({ acid: '1', vtime: VTIME, dam: 100 + from + i, bam: 50 }))

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/fixtures/context'
-import { refusal, reply } from '../../../test/fixtures/records'
+import { flush } from '../../../test/fixtures/flush'
+import { refusal, reply } from '../../../test/fixtures/replies'
 import createRechargeScreen from './index'
 import { TRANSPORT_FAILURE_TEXT } from './lib/failure'
 import { PAID_TEXT } from './lib/wxpay'
-
-const flush = () => new Promise((r) => setImmediate(r))
 
 const user = { id: '1024', nickname: '', pic: 'u/1024.jpg', money: 300, vmoney: 50, mon_expt: 0 }
 const priceList = {

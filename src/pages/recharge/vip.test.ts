@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/fixtures/context'
-import { refusal, reply } from '../../../test/fixtures/records'
+import { flush } from '../../../test/fixtures/flush'
+import { refusal, reply } from '../../../test/fixtures/replies'
 import { PAID_TEXT } from './lib/wxpay'
 import createVipScreen, { memberLine, VIP_BAR } from './vip'
 
-const flush = () => new Promise((r) => setImmediate(r))
 const user = (mon_expt: number) => ({ id: '7', nickname: 'a', pic: 'p.jpg', money: 0, vmoney: 0, mon_expt })
 const payinfo = {
   app_id: 'a',

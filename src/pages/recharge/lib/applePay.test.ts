@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../../test/fixtures/context'
-import { refusal, reply } from '../../../../test/fixtures/records'
+import { refusal, reply } from '../../../../test/fixtures/replies'
 import { createApplePay, readUndone } from './applePay'
 import { TRANSPORT_FAILURE_TEXT } from './failure'
 
