@@ -171,4 +171,74 @@ describe('recharge screen', () => {
     t.s.openGuide()
     expect(t.nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/recharge/applepayguide' })
   })
+
+  it('after a purchase confirmed while it was hidden, the next show asks the server for the balances again', async () => {
+    const t = setup()
+    await open(t)
+    await t.s.payClick()
+    t.http.on('/?my', reply({ info: { ...user, money: 6200 } }))
+    t.s.onShow()
+    await flush()
+    expect(t.http.sent('/?my')).toHaveLength(2)
+    expect(t.s.state.userInfo?.money).toBe(6200)
+    t.s.onShow()
+    await flush()
+    expect(t.http.sent('/?my')).toHaveLength(2)
+  })
+})
+
+describe('recharge screen on iOS with the App Store', () => {
+  const prefix = 'com.quorvel.reader.pay'
+  function iosSetup(sold: number[] = [30, 50, 108, 208, 188, 388]) {
+    const t = setup({ platform: 'ios' })
+    t.platform.payment.products = {
+      ok: true,
+      value: sold.map((y) => ({ productid: prefix + y, title: String(y), price: y + '.00' })),
+    }
+    return t
+  }
+
+  it('offers the products the App Store sells, with its own default, and buys the chosen one', async () => {
+    const t = iosSetup([30, 50, 108, 388])
+    t.platform.payment.results.appleiap = {
+      ok: true,
+      value: { transactionIdentifier: 'T9', transactionState: '1', transactionReceipt: 'r' },
+    }
+    t.http.on('/verify/', reply({ result_info: { info: { receipt: { in_app: [{ transaction_id: 'T9' }] } } } }))
+    await open(t, { bid: '42', from: 'read' })
+    expect(t.platform.payment.productRequests).toEqual([[30, 50, 108, 208, 188, 388].map((y) => prefix + y)])
+    expect(t.platform.payment.restoreCalls).toBe(1)
+    expect(t.s.state.appleReady).toBe(true)
+
+    t.s.chooseChannel('appleiap')
+    expect(t.s.shownList().map((i) => [i.rmb, i.cur])).toEqual([
+      ['30.0', false],
+      ['50.0', true],
+      ['108.0', false],
+      ['388.0', false],
+    ])
+    t.s.chooseTile(3)
+    // The WeChat tiles keep their own choice.
+    expect(t.s.state.curMoney).toBe(59)
+    await t.s.payClick()
+    expect(t.platform.payment.requests.at(-1)).toEqual({
+      channel: 'appleiap',
+      orderInfo: { productid: prefix + '388', username: 'U1', optimize: true },
+    })
+    expect(t.http.last('/verify/')?.fields).toMatchObject({ bid: '42' })
+    expect(t.ui.modals.at(-1)?.title).toBe('充值成功')
+    expect(t.ctx.store.read('applePayUndone')).toEqual([])
+
+    t.s.chooseChannel('wxpay')
+    await t.s.payClick()
+    expect(t.http.last('?pay')?.fields).toMatchObject({ fu: 59, source: 1 })
+  })
+
+  it('without App Store products only WeChat Pay is offered', async () => {
+    const t = iosSetup([])
+    await open(t)
+    expect(t.s.state.appleReady).toBe(false)
+    t.s.chooseChannel('appleiap')
+    expect(t.s.state.payChannel).toBe('wxpay')
+  })
 })
