@@ -153,6 +153,14 @@ describe('recharge screen', () => {
     expect(t.s.state.curMoney).toBe(59)
   })
 
+  it('closed while its price list is on its way, the screen takes its indicator with it', async () => {
+    const t = setup({ prices: () => new Promise(() => {}) })
+    await open(t)
+    expect(t.ui.loading).toBe('加载中...')
+    t.s.onUnload()
+    expect(t.ui.loading).toBeNull()
+  })
+
   it('a second tap while an order is on its way orders nothing more', async () => {
     const t = setup()
     await open(t)

@@ -9,6 +9,7 @@ import { applePayGuideAddress } from '../../shell/addresses'
 import type { AppContext, RouteParams } from '../../shell/context'
 import { createApplePay } from './lib/applePay'
 import { transportFailed } from './lib/failure'
+import { trackLoading } from './lib/loading'
 import {
   appleProductId,
   appleProductList,
@@ -23,7 +24,9 @@ import { orderAndPay } from './lib/wxpay'
 
 export type PayChannel = 'wxpay' | 'appleiap'
 
-export default function createRechargeScreen(ctx: AppContext) {
+export default function createRechargeScreen(screenCtx: AppContext) {
+  const loading = trackLoading(screenCtx)
+  const ctx = loading.ctx
   const { ui, log } = ctx.platform
   const systemInfo: SystemInfo = ctx.platform.system.info()
   const state = reactive({
@@ -159,6 +162,7 @@ export default function createRechargeScreen(ctx: AppContext) {
     state,
     onLoad,
     onShow,
+    onUnload: () => loading.release(),
     chooseTile,
     chooseChannel,
     payClick,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '../../../../test/fixtures/context'
+import { createTestContext, unload } from '../../../../test/fixtures/context'
 import { refusal, reply } from '../../../../test/fixtures/replies'
 import { createApplePay, readUndone } from './applePay'
 import { TRANSPORT_FAILURE_TEXT } from './failure'
@@ -101,5 +101,20 @@ describe('App Store purchases', () => {
     expect(t.platform.payment.restoreCalls).toBe(1)
     expect(t.ui.modals.at(-1)).toMatchObject({ title: '支付失败', showCancel: false })
     expect(t.ui.loading).toBeNull()
+  })
+
+  it('a confirmation that arrives after the screen closed still takes the purchase off the list, silently', async () => {
+    const t = setup([tx('A')])
+    let answer: () => void = () => {}
+    t.http.on('/verify/', () => new Promise((r) => (answer = () => r(confirmed(['A'])))))
+    const done = t.apple.secondaryValidation(tx('A'))
+    await Promise.resolve()
+    unload(t.ctx)
+    answer()
+    await done
+    expect(readUndone(t.ctx.store)).toEqual([])
+    expect(t.ui.modals).toEqual([])
+    expect(t.ui.loading).toBeNull()
+    expect(t.nav.calls).toEqual([])
   })
 })

@@ -8,7 +8,7 @@ import type { AppContext } from '../../../shell/context'
 import { transportFailed } from './failure'
 import { PAID_TEXT } from './wxpay'
 
-type AppleContext = Pick<AppContext, 'api' | 'platform' | 'nav' | 'alive' | 'store' | 'settings' | 'globals'>
+type AppleContext = Pick<AppContext, 'app' | 'platform' | 'nav' | 'alive' | 'store' | 'settings' | 'globals'>
 
 export type AppleTransaction = Record<string, unknown>
 
@@ -59,7 +59,12 @@ export function createApplePay(ctx: AppleContext, opts: AppleOptions) {
    * screen, and the transaction leaves `applePayUndone`. Refused or unanswered: it stays for a later restore.
    */
   async function verify(t: AppleTransaction, title: string): Promise<boolean> {
-    const r = await ctx.api.getPay(verifyAddress(), { receipt: JSON.stringify(t), bid: opts.bid(), bvc: opts.bvc() })
+    // App-scoped: a confirmation that arrives after the screen closed still takes the purchase off the list.
+    const r = await ctx.app.api.getPay(verifyAddress(), {
+      receipt: JSON.stringify(t),
+      bid: opts.bid(),
+      bvc: opts.bvc(),
+    })
     if (!r.ok) {
       transportFailed(ctx.platform, 'recharge/applePay verify', r.error)
       return false
