@@ -237,6 +237,16 @@ export const classRequests = {
     api.getClass(api.address('?mytask=set'), { code, tid, status: 3 }),
 } as const
 
+/** The pages of `getBookComment`: a book's comments, or one comment's replies. The client adds `code`. */
+export const commentRequests = {
+  /** Page `page` (from 1) of a book's comments: `data` (a list, or null past the end) and `comnum`. */
+  bookComments: (api: ApiClient, bid: string, page: number) =>
+    api.getBookComment(api.address('/?cmtlist&p=' + enc(page) + '&bid=' + enc(bid))),
+  /** Page `page` (from 1) of the replies to comment `aid` of book `bid`: `data` (a list or null). */
+  replies: (api: ApiClient, bid: string, aid: string, page: number) =>
+    api.getBookComment(api.address('/?cmtlist&p=' + enc(page) + '&bid=' + enc(bid) + '&aid=' + enc(aid))),
+} as const
+
 /** The multipart uploads, each with the file field the protocol names; `code` is added by `upload`. */
 export const uploadRequests = {
   /** A new avatar picture; the server checks its kind and size and answers the stored name as `pic`. */
