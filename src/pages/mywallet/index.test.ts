@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/fixtures/context'
 import { flush } from '../../../test/fixtures/flush'
-import { refusal, reply } from '../../../test/fixtures/replies'
+import { refusal, reply } from '../../../test/fixtures/records'
 import type { HttpRequest } from '../../platform/types'
 import { TRANSPORT_FAILURE_TEXT } from '../recharge/lib/failure'
 import createWalletScreen from './index'

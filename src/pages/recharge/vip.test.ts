@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/fixtures/context'
 import { flush } from '../../../test/fixtures/flush'
-import { refusal, reply } from '../../../test/fixtures/replies'
+import { refusal, reply } from '../../../test/fixtures/records'
 import { PAID_TEXT } from './lib/wxpay'
 import createVipScreen, { memberLine, VIP_BAR } from './vip'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext, unload } from '../../../../test/fixtures/context'
-import { refusal, reply } from '../../../../test/fixtures/replies'
+import { refusal, reply } from '../../../../test/fixtures/records'
 import { createApplePay, readUndone } from './applePay'
 import { TRANSPORT_FAILURE_TEXT } from './failure'
 
