@@ -142,23 +142,30 @@ test('a VIP card bought on the VIP screen opens a paid chapter of another book f
   expect((await account(baseURL!, page)).money).toBe(0)
 })
 
-test('the wallet lists the recharge and its coupons; the consumption records list the unlock and its details', async ({
+test('Mine shows the new balances; its wallet lists the recharge and its coupons, its consumption records the unlock with details', async ({
   page,
   baseURL,
 }) => {
   const book = paidBooks()[0]!
   await startSignedIn(page, baseURL!, 'payments-records')
-  await open(page, 'pages/recharge/index')
+  await page.getByTestId('tab-4').tap()
+  await expect(page.getByTestId('mine-money')).toHaveText('0')
+  await page.getByTestId('mine-recharge').tap()
   await page.getByTestId('recharge-tile').nth(1).tap()
   await page.getByTestId('recharge-pay').tap()
   await payInSandbox(page, '充值成功')
-  // Unlock one chapter with the coupons the recharge brought.
+  // Back on Mine, the balances are the server's new ones.
+  await expect(page.getByTestId('mine-money')).toHaveText('5900')
+  await expect(page.getByTestId('mine-vmoney')).toHaveText('3000')
+  // Unlock a chapter with the coupons the recharge brought.
   await open(page, 'pages/reading/index', { bid: book.bid, from: 'mulu', muluidx: String(book.free) })
   await expect(page.getByTestId('page-cur').getByTestId('reading-text')).toBeVisible()
   const spent = 3000 - (await account(baseURL!, page)).vmoney
   expect(spent).toBeGreaterThan(0)
+  await page.goBack()
 
-  await open(page, 'pages/mywallet/index')
+  await expect(page.getByTestId('mine-vmoney')).toHaveText(String(3000 - spent))
+  await page.getByTestId('mine-wallet').tap()
   const recharge = page.getByTestId('wallet-recharge')
   await expect(recharge).toHaveCount(1)
   await expect(recharge).toContainText('充值金额：59元')
@@ -170,7 +177,8 @@ test('the wallet lists the recharge and its coupons; the consumption records lis
   await page.getByRole('tab', { name: '现金券' }).tap()
   await expect(page.getByTestId('wallet-voucher-empty')).toContainText('暂无可用现金券')
 
-  await open(page, 'pages/myconsume/index')
+  await page.goBack()
+  await page.getByTestId('mine-consume').tap()
   const row = page.getByTestId('consume-book')
   await expect(row).toHaveCount(1)
   await expect(row).toContainText(book.title)
