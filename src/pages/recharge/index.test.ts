@@ -231,7 +231,7 @@ describe('recharge screen on iOS with the App Store', () => {
     await t.s.payClick()
     expect(t.platform.payment.requests.at(-1)).toEqual({
       channel: 'appleiap',
-      orderInfo: { productid: prefix + '388', username: 'U1', optimize: true },
+      orderInfo: { productid: prefix + '388', username: '1024', optimize: true },
     })
     expect(t.http.last('/verify/')?.fields).toMatchObject({ bid: '42' })
     expect(t.ui.modals.at(-1)?.title).toBe('充值成功')

@@ -54,6 +54,7 @@ export default function createRechargeScreen(screenCtx: AppContext) {
   const apple = createApplePay(ctx, {
     bid,
     bvc: () => state.version,
+    username: () => state.userInfo?.id ?? '',
     onConfirmed: () => (balancesStale = true),
   })
 

@@ -14,7 +14,7 @@ const confirmed = (inApp: string[]) =>
 
 function setup(undone: unknown = []) {
   const t = createTestContext({ globals: { userCode: 'U1' }, store: { applePayUndone: undone as never } })
-  const apple = createApplePay(t.ctx, { bid: () => '42', bvc: () => '1.0-x' })
+  const apple = createApplePay(t.ctx, { bid: () => '42', bvc: () => '1.0-x', username: () => '1024' })
   return { ...t, apple }
 }
 
@@ -80,7 +80,7 @@ describe('App Store purchases', () => {
     })
     expect(await t.apple.purchase('com.quorvel.reader.pay50')).toBe(false)
     expect(t.platform.payment.requests).toEqual([
-      { channel: 'appleiap', orderInfo: { productid: 'com.quorvel.reader.pay50', username: 'U1', optimize: true } },
+      { channel: 'appleiap', orderInfo: { productid: 'com.quorvel.reader.pay50', username: '1024', optimize: true } },
     ])
     expect(storedAtVerify).toEqual([tx('A'), tx('N')])
     expect(readUndone(t.ctx.store)).toEqual([tx('A'), tx('N')])

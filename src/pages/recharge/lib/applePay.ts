@@ -8,7 +8,7 @@ import type { AppContext } from '../../../shell/context'
 import { transportFailed } from './failure'
 import { PAID_TEXT } from './wxpay'
 
-type AppleContext = Pick<AppContext, 'app' | 'platform' | 'nav' | 'alive' | 'store' | 'settings' | 'globals'>
+type AppleContext = Pick<AppContext, 'app' | 'platform' | 'nav' | 'alive' | 'store' | 'settings'>
 
 export type AppleTransaction = Record<string, unknown>
 
@@ -27,6 +27,11 @@ export interface AppleOptions {
   bid: () => string
   /** The version tag `bvc`. */
   bvc: () => string
+  /**
+   * The account the App Store files a purchase under: the user's id. Never the user code, which is a
+   * sign-in token and must not leave for a payment provider.
+   */
+  username?: () => string
   /** Called after a confirmed purchase (balances are stale). */
   onConfirmed?: () => void
 }
@@ -113,7 +118,7 @@ export function createApplePay(ctx: AppleContext, opts: AppleOptions) {
   /** Buys one App Store product and verifies it at once. */
   async function purchase(productid: string): Promise<boolean> {
     ui.showLoading('创建订单...')
-    const r = await payment.requestPayment('appleiap', { productid, username: ctx.globals.userCode, optimize: true })
+    const r = await payment.requestPayment('appleiap', { productid, username: opts.username?.() ?? '', optimize: true })
     if (!r.ok) {
       log.info('recharge/applePay purchase', 'not bought', r.error)
       void restoreComplateRequestFunc()
