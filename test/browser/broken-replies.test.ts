@@ -39,6 +39,18 @@ for (const [name, breakIt] of Object.entries(BREAKS)) {
     await expect(male.getByTestId('book-wide').first()).toBeVisible()
   })
 
+  test(`book detail after ${name} for the record: a notice, then the record on a retry`, async ({ page }) => {
+    const book = seededBooks()[0]!
+    await breakOnce(page, '?book', breakIt)
+    await page.goto(screenUrl('pages/bookdetail/index', { bid: book.bid }))
+    await expect(page.getByTestId('detail-failed')).toContainText('书籍信息加载失败')
+    await expect(page.getByTestId('detail-missing')).toHaveCount(0)
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await page.getByTestId('detail-retry').click()
+    await expect(page.getByTestId('detail-title')).toHaveText(book.title)
+    await expect(page.getByTestId('detail-failed')).toHaveCount(0)
+  })
+
   test(`reader after ${name} for the catalogue: the book says so, then opens on a retry`, async ({ page }) => {
     const book = seededBooks().find((b) => b.free >= 1)!
     await breakOnce(page, '?mulu', breakIt)

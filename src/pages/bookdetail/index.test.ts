@@ -474,6 +474,30 @@ describe('adding to the shelf', () => {
     expect(nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/reading/index?bid=7' })
   })
 
+  it.each<[string, FakeReplyValue]>([
+    ['no connection', { fail: 'offline' }],
+    ['a time-out', { fail: 'time-out after 60000 ms' }],
+    ['HTTP 500', { body: { status: 500, msg: '服务器出错了' }, statusCode: 500 }],
+    ['an HTML page', { body: '<html><body>502 Bad Gateway</body></html>' }],
+    ['an empty body', { body: '' }],
+    ['no status', { body: { bookinfo } }],
+    ['truncated JSON', { body: '{"status":0,"bookinfo":{"id"' }],
+    ['success without a record', { body: { status: 0 } }],
+  ])('after %s the record says it failed, nothing stays loading, and a retry shows it', async (_name, reply) => {
+    const { screen, http, ui } = setup()
+    http.on('?book', reply)
+    screen.onLoad({ bid: '7' })
+    await flush()
+    expect(screen.state).toMatchObject({ recordFailed: true, bookMissing: false })
+    expect(ui.loading).toBeNull()
+    http.on('?book', { body: { status: 0, bookinfo } })
+    screen.retryRecord()
+    await flush()
+    expect(screen.state.recordFailed).toBe(false)
+    expect(screen.state.bookIntroArr).toMatchObject({ title: '星河' })
+    expect(ui.loading).toBeNull()
+  })
+
   it('waits for the record before shelving', () => {
     const { screen, kv, ui, http } = setup()
     http.on('?book', () => new Promise(() => {}))

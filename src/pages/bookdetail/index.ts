@@ -60,6 +60,8 @@ export default function createBookDetailScreen(ctx: AppContext) {
     recordSettled: false,
     /** The server refused the record (an unknown book): nothing here can be shelved or read. */
     bookMissing: false,
+    /** The record did not come (no connection, a server error, a broken reply): the screen offers a retry. */
+    recordFailed: false,
   })
   let channel = ''
   let recordLoading = false
@@ -95,13 +97,17 @@ export default function createBookDetailScreen(ctx: AppContext) {
     }
     ui.hideLoading()
     state.recordSettled = true
-    if (!r.ok) return fail('book', r.error)
     const body = replyOf(r)
-    if (!body || !isSuccess(r)) {
+    // Only the server's refusal says the book is missing; anything else that is not a record may pass.
+    if (!r.ok || !body || (isSuccess(r) && !isRecord(body.bookinfo))) {
+      state.recordFailed = true
+      return fail('book', r.ok ? 'reply without bookinfo' : r.error)
+    }
+    if (!isSuccess(r)) {
       state.bookMissing = true
       return toastRefusal(ui, r)
     }
-    if (!isRecord(body.bookinfo)) return fail('book', 'reply without bookinfo')
+    if (!isRecord(body.bookinfo)) return
     const info = bookInfoForCache(body.bookinfo, { imageHost: settings.imageHost, placeholder: RECORD_COVER })
     state.bookIntroArr = info
     state.alikeBookList = listCovers(body.seesee)
@@ -192,6 +198,14 @@ export default function createBookDetailScreen(ctx: AppContext) {
       if (!ctx.alive()) return
       const bg = coverBackground(px)
       if (bg) state.Bg = bg
+    },
+
+    /** Another try after a record that did not come; the catalogue too when it is missing. */
+    retryRecord() {
+      if (!state.recordFailed || recordLoading) return
+      state.recordFailed = false
+      void loadRecord()
+      if (state.muluList.length === 0) void loadMulu()
     },
 
     toggleIntro() {
