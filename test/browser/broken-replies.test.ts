@@ -6,11 +6,13 @@ import { seededBooks } from './reading-support'
 
 test.use({ testIdAttribute: 'data-test' })
 
-/** Breaks the first request whose address ends with `query`; later ones reach the server. */
+/** Breaks the first request whose query starts with `query`; later ones reach the server. */
 async function breakOnce(page: Page, query: string, breakIt: (route: Route) => Promise<void>): Promise<void> {
   let broken = false
+  const wanted = (search: string) =>
+    search === query || search.startsWith(query + '&') || search.startsWith(query + '=')
   await page.route(
-    (url) => url.href.endsWith('/api/' + query),
+    (url) => url.pathname.startsWith('/api') && wanted(url.search),
     async (route) => {
       if (broken) return route.continue()
       broken = true
@@ -49,6 +51,25 @@ for (const [name, breakIt] of Object.entries(BREAKS)) {
     await page.getByTestId('detail-retry').click()
     await expect(page.getByTestId('detail-title')).toHaveText(book.title)
     await expect(page.getByTestId('detail-failed')).toHaveCount(0)
+  })
+
+  test(`paged lists after ${name}: the failure line, then the items on a tap`, async ({ page }) => {
+    const book = seededBooks()[0]!
+    for (const [query, address, item] of [
+      ['?cmtlist', screenUrl('pages/allcomment/index', { bid: book.bid }), 'comment'],
+      ['?wan', screenUrl('pages/comlist/index', { type: 'wanben', nid: '2' }), 'list-book'],
+    ]) {
+      await breakOnce(page, query!, breakIt)
+      await page.goto(address!)
+      // The screen before stays in the page stack, hidden: only what is in view counts.
+      const error = page.getByTestId('paged-error').filter({ visible: true })
+      await expect(error).toBeVisible()
+      await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+      await error.click()
+      await expect(error).toHaveCount(0)
+      await expect(page.getByTestId(item!).filter({ visible: true }).first()).toBeVisible()
+      await page.unrouteAll()
+    }
   })
 
   test(`reader after ${name} for the catalogue: the book says so, then opens on a retry`, async ({ page }) => {
