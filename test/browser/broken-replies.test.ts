@@ -72,6 +72,22 @@ for (const [name, breakIt] of Object.entries(BREAKS)) {
     }
   })
 
+  test(`rankings and categories after ${name}: a notice, then the content on a tap`, async ({ page }) => {
+    for (const [query, address, retry, item] of [
+      ['?banglist', screenUrl('pages/rank/index', { nid: '1' }), 'rank-retry', 'ranked-book'],
+      ['?get_class', screenUrl('pages/classify/index'), 'classify-retry', 'category-tile'],
+    ]) {
+      await breakOnce(page, query!, breakIt)
+      await page.goto(address!)
+      const notice = page.getByTestId(retry!).filter({ visible: true })
+      await expect(notice).toHaveText('加载失败，点击重试')
+      await notice.click()
+      await expect(notice).toHaveCount(0)
+      await expect(page.getByTestId(item!).filter({ visible: true }).first()).toBeVisible()
+      await page.unrouteAll()
+    }
+  })
+
   test(`reader after ${name} for the catalogue: the book says so, then opens on a retry`, async ({ page }) => {
     const book = seededBooks().find((b) => b.free >= 1)!
     await breakOnce(page, '?mulu', breakIt)
