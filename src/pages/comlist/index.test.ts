@@ -104,7 +104,6 @@ describe('book list screen', () => {
     await Promise.resolve()
     expect(ui.loading).toBe('加载中...')
     unload(ctx)
-    screen.onUnload()
     expect(ui.loading).toBeNull()
   })
 

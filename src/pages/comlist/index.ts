@@ -45,16 +45,12 @@ export default function createComlistScreen(ctx: AppContext) {
   const { api, platform, nav, settings } = ctx
   const ui = platform.ui
   let listType: ListType | null = null
-  // A closed screen never gets its reply, so closing it takes down the indicator it left up.
-  let loading = false
 
   async function query(page: number): Promise<PageReply<BookCard>> {
     // A type we don't know has no list: the empty view, and nothing asked of the server.
     if (!listType) return { ok: true, items: [] }
     ui.showLoading('加载中...')
-    loading = true
     const r = await classRequests.bookList(api, listType.query, page)
-    loading = false
     if (isSuccess(r)) {
       ui.hideLoading()
       return { ok: true, items: bookListWithCovers(replyOf(r)?.list, settings.imageHost) }
@@ -73,9 +69,6 @@ export default function createComlistScreen(ctx: AppContext) {
     onLoad(params: RouteParams) {
       listType = listTypeOf(params, ctx.globals.channel)
       nav.setTitle(listType?.title ?? '')
-    },
-    onUnload() {
-      if (loading) ui.hideLoading()
     },
     openBook(book: BookCard) {
       nav.navigateTo(bookDetailAddress(book.id))

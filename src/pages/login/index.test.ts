@@ -342,7 +342,6 @@ describe('leaving after success', () => {
     await settle()
     expect(ui.loading).toBe('登录中...')
     unload(ctx)
-    screen.onUnload()
     expect(ui.loading).toBeNull()
   })
 

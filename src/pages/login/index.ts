@@ -47,16 +47,8 @@ export default function createLoginScreen(ctx: AppContext) {
   })
   const consent = createConsentGate(state, ui, timers)
 
-  // Replies never reach a closed screen, so closing it must take down an indicator it left up.
-  let loading = false
-  function showLoading(): void {
-    loading = true
-    ui.showLoading('登录中...')
-  }
-  function hideLoading(): void {
-    loading = false
-    ui.hideLoading()
-  }
+  const showLoading = () => ui.showLoading('登录中...')
+  const hideLoading = () => ui.hideLoading()
 
   /** Completion, common to every flow. */
   function complete(code: string, opts: { toast: boolean; leaveDelayMs?: number }): void {
@@ -215,9 +207,6 @@ export default function createLoginScreen(ctx: AppContext) {
       platform.screen.setFullScreen(false)
       state.systemVer = platform.system.info().osVersion
       state.fromPage = params.from
-    },
-    onUnload() {
-      if (loading) hideLoading()
     },
 
     setChecked(checked: boolean) {
