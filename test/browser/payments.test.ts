@@ -82,11 +82,9 @@ test('the lock panel leads to a recharge; back in the reader the next turn unloc
   expect(await account(baseURL!, page)).toMatchObject({ money: 3900, vmoney: 0 })
 
   await expect(page.getByTestId('reading')).toBeVisible()
-  // The menu layer the lock panel left may take the first tap.
-  await expect(async () => {
-    await tap(page, 'menu')
-    await expect(page.getByTestId('menu-next-chapter')).toBeVisible({ timeout: 2000 })
-  }).toPass()
+  // The tap right after the paid dialog's answer opens the menu: the fading dialog lets it through.
+  await tap(page, 'menu')
+  await expect(page.getByTestId('menu-next-chapter')).toBeVisible()
   await page.getByTestId('menu-next-chapter').tap()
   await expect.poll(async () => (await shown(page)).chapter).toBe(book.free)
   await expect(page.getByTestId('panel-lock')).toHaveCount(0)
