@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { postForm } from '../fixtures/server'
 import { expect, screenUrl, test } from './fixtures'
 import { seededBooks, shown, tap, type SeededBook } from './reading-support'
+import { newAccount } from './signed-in'
 
 test.use({ testIdAttribute: 'data-test' })
 
@@ -17,24 +18,6 @@ function paidBooks(): SeededBook[] {
   return found
 }
 
-/** A new account from the sandbox's WeChat sign-in; its user code. */
-async function signIn(baseURL: string, device: string): Promise<string> {
-  const server = { base: baseURL }
-  const auth = (await postForm(server, '/sandbox/oauth/authorize', { provider: 'weixin', device })).body
-  const login = (
-    await postForm(server, '/api/?login', {
-      type: 'wx',
-      openid: auth.openid,
-      unionid: auth.unionid,
-      nc: auth.nickname,
-      tx: auth.avatar,
-      source: '2',
-    })
-  ).body
-  expect(login.status).toBe(0)
-  return String(login.code)
-}
-
 /** The account's record as the server has it now. */
 async function account(baseURL: string, page: Page): Promise<{ money: number; vmoney: number; mon_expt: number }> {
   const code = await page.evaluate(() => JSON.parse(localStorage.getItem('quorvel:userCode') ?? '""') as string)
@@ -44,7 +27,7 @@ async function account(baseURL: string, page: Page): Promise<{ money: number; vm
 
 /** Starts the app signed in with a fresh account (the launch renewal takes the stored code). */
 async function startSignedIn(page: Page, baseURL: string, device: string): Promise<void> {
-  const code = await signIn(baseURL, device)
+  const code = await newAccount(baseURL, device)
   await page.addInitScript(
     ([c, t]) => {
       if (sessionStorage.getItem('seeded')) return
@@ -99,11 +82,9 @@ test('the lock panel leads to a recharge; back in the reader the next turn unloc
   expect(await account(baseURL!, page)).toMatchObject({ money: 3900, vmoney: 0 })
 
   await expect(page.getByTestId('reading')).toBeVisible()
-  // The menu layer the lock panel left may take the first tap.
-  await expect(async () => {
-    await tap(page, 'menu')
-    await expect(page.getByTestId('menu-next-chapter')).toBeVisible({ timeout: 2000 })
-  }).toPass()
+  // The tap right after the paid dialog's answer opens the menu: the fading dialog lets it through.
+  await tap(page, 'menu')
+  await expect(page.getByTestId('menu-next-chapter')).toBeVisible()
   await page.getByTestId('menu-next-chapter').tap()
   await expect.poll(async () => (await shown(page)).chapter).toBe(book.free)
   await expect(page.getByTestId('panel-lock')).toHaveCount(0)
