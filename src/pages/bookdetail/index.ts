@@ -194,7 +194,7 @@ export default function createBookDetailScreen(ctx: AppContext) {
 
     /** Another try after a record that did not come; the catalogue too when it is missing. */
     retryRecord() {
-      if (!state.recordFailed || recordLoading) return
+      if (!state.recordFailed) return
       state.recordFailed = false
       void loadRecord()
       if (state.muluList.length === 0) void loadMulu()
