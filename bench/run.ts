@@ -5,25 +5,14 @@ import { resolve } from 'node:path'
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { postForm, startTestServer } from '../test/fixtures/server'
 import { findChromium } from '../test/browser/chromium'
+import { homeCold } from './home'
+import { lighthouseHome } from './lighthouse'
+import { printTable, type Row } from './table'
 
 const RATES = [1, 4]
 const SIZES = [3000, 10000, 30000, 100000]
 const TURNS = 8
 const VIEWPORT = { width: 390, height: 844 }
-
-type Row = Record<string, string | number>
-
-function printTable(title: string, rows: Row[]): void {
-  console.log('\n' + title)
-  if (!rows.length) return console.log('  (no rows)')
-  const cols = Object.keys(rows[0]!)
-  const cell = (v: unknown) => (typeof v === 'number' ? (Number.isInteger(v) ? String(v) : v.toFixed(1)) : String(v))
-  const width = cols.map((c) => Math.max(c.length, ...rows.map((r) => cell(r[c]).length)))
-  const line = (vals: string[]) => '  ' + vals.map((v, i) => v.padStart(width[i]!)).join('  ')
-  console.log(line(cols))
-  console.log('  ' + width.map((w) => '-'.repeat(w)).join('  '))
-  for (const r of rows) console.log(line(cols.map((c) => cell(r[c]))))
-}
 
 async function post(base: string, query: string, form: Record<string, string>): Promise<Record<string, unknown>> {
   return (await postForm({ base }, '/api/' + query, form)).body as Record<string, unknown>
@@ -388,6 +377,15 @@ async function main(): Promise<void> {
     )
 
     const only = process.env.BENCH_ONLY
+    if (!only || only === 'home') {
+      const home: Row[] = []
+      for (let i = 0; i < 3; i++) home.push(await homeCold(browser, base, 4))
+      printTable('Store home, cold, 4× CPU and the slow network (three openings)', home)
+      const audits: Row[] = []
+      for (let i = 0; i < 2; i++) audits.push(await lighthouseHome(findChromium(), base))
+      printTable('Lighthouse mobile performance of the store home (two runs)', audits)
+      if (only === 'home') return
+    }
     const turns: Row[] = []
     if (only === 'open') {
       for (const rate of RATES)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { ApiClient } from '../common/api'
 import type { AppContext, RouteParams } from './context'
 import { createNavigator, type BaseContext, type HistoryAdapter, type ScreenModule } from './navigator'
-import { parseScreenUrl } from './routes'
+import { parseScreenUrl, startTabRoute } from './routes'
 
 function setup(opts: { history?: HistoryAdapter } = {}) {
   const events: string[] = []
@@ -44,6 +44,18 @@ describe('parseScreenUrl', () => {
     ['/pages/x/y?bad=%E4%ZZ&flag', 'pages/index/index', 'pages/x/y', { bad: '%E4%ZZ', flag: '' }],
   ])('%s from %s', (url, from, route, params) => {
     expect(parseScreenUrl(url, from)).toEqual({ route, params })
+  })
+})
+
+describe('startTabRoute', () => {
+  it.each([
+    ['', 'pages/index/index'],
+    ['#/', 'pages/index/index'],
+    ['#/pages/reading/index?bid=3', 'pages/index/index'],
+    ['#/pages/bookshelf/index', 'pages/bookshelf/index'],
+    ['#/pages/mine/index?x=1', 'pages/mine/index'],
+  ])('%s shows %s first', (link, route) => {
+    expect(startTabRoute(link)).toBe(route)
   })
 })
 

@@ -80,6 +80,8 @@ export function createIndexPage(ctx: AppContext, channel: StoreChannel) {
     nid: channel,
     dataList: [] as unknown,
     isLoading: false,
+    /** A request of this page has ended, with a reply or without one. */
+    answered: false,
     pageConTitle: SECTIONS[channel].map((s) => s.title),
     idxNavi1,
     idxNavi2,
@@ -110,6 +112,7 @@ export function createIndexPage(ctx: AppContext, channel: StoreChannel) {
     if (r.ok) state.dataList = r.body
     else ctx.platform.log.error('pages/index/index-page loadData', r.error)
     state.isLoading = false
+    state.answered = true
   }
 
   function hasContent(): boolean {
