@@ -6,7 +6,6 @@ import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { iconFontFile } from './scripts/build/iconFontFile'
 import { precompress } from './scripts/build/precompress'
-import { preloadEntryScreen } from './scripts/build/preloadEntryScreen'
 
 /** The app's version is package.json's, injected at build time: the one place it is written. */
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -14,14 +13,7 @@ const { version } = JSON.parse(readFileSync(new URL('./package.json', import.met
 // Vant components (and their styles) are imported per component by the resolver.
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify(version) },
-  plugins: [
-    vue(),
-    Components({ resolvers: [VantResolver()], dts: false }),
-    // The store home is the entry screen.
-    preloadEntryScreen(['/src/pages/index/index.ts', '/src/pages/index/index.vue']),
-    iconFontFile(),
-    precompress(),
-  ],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

@@ -8,6 +8,7 @@ import {
   createWebImageSampler,
   createWebScreen,
 } from './web/devices'
+import { EARLY_REQUESTS_GLOBAL, withEarlyRequests } from './web/early-fetch'
 import { createWebHttp } from './web/http'
 import { createWebLayout } from './web/layout'
 import { createWebLog } from './web/log'
@@ -26,7 +27,8 @@ function localStorageOrNull(): Storage | null {
 }
 
 export function createWebPlatform(settings: Settings): Platform {
-  const http = createWebHttp()
+  const early = (window as unknown as Record<string, unknown>)[EARLY_REQUESTS_GLOBAL]
+  const http = createWebHttp(withEarlyRequests(early, (...a) => fetch(...a)))
   const sandbox = {
     settings,
     http,
