@@ -2,10 +2,11 @@
 // first page, longest tasks and memory, at 1× and 4× CPU throttle. Prints tables; never fails on a time.
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
+import { chromium, selectors, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { postForm, startTestServer } from '../test/fixtures/server'
 import { findChromium } from '../test/browser/chromium'
 import { homeCold } from './home'
+import { bookDetailCatalogue, readerCatalogue } from './catalogue'
 import { lighthouseHome } from './lighthouse'
 import { printTable, type Row } from './table'
 
@@ -25,11 +26,15 @@ interface Seeded {
   near3k: number
   /** Chinese text to cut synthetic chapters from. */
   corpus: string
+  /** The book with the longest catalogue, and its length. */
+  longBid: string
+  longChapters: number
 }
 
 async function findBooks(base: string): Promise<Seeded> {
   let corpus = ''
-  let pick: Seeded | null = null
+  let pick: Omit<Seeded, 'corpus' | 'longBid' | 'longChapters'> | null = null
+  let long = { bid: '', chapters: 0 }
   for (let bid = 1, misses = 0; misses < 5 && bid < 200; bid++) {
     const info = await post(base, '?book', { bid: String(bid) })
     if (info.status !== 0) {
@@ -41,6 +46,7 @@ async function findBooks(base: string): Promise<Seeded> {
       id: string
       vip: number
     }[]
+    if (list.length > long.chapters) long = { bid: String(bid), chapters: list.length }
     if (list.length === 1) {
       const t = await post(base, '/?zhang', { aid: list[0]!.id, code: '', source: '2' })
       corpus = String((t.content as { txt?: string } | undefined)?.txt ?? '')
@@ -56,11 +62,11 @@ async function findBooks(base: string): Promise<Seeded> {
           best = k
         }
       }
-      pick = { bid: String(bid), near3k: best, corpus: '' }
+      pick = { bid: String(bid), near3k: best }
     }
   }
   if (!pick || !corpus) throw new Error('the seeded catalogue lacks a long chapter or a book with free chapters')
-  return { ...pick, corpus }
+  return { ...pick, corpus, longBid: long.bid, longChapters: long.chapters }
 }
 
 /** A chapter text of n characters cut from (and, when needed, repeating) the seeded long chapter. */
@@ -364,12 +370,18 @@ async function memoryBench(browser: Browser, base: string, seeded: Seeded, size:
 }
 
 async function main(): Promise<void> {
+  // As in the journeys: elements are found by their data-test attribute.
+  selectors.setTestIdAttribute('data-test')
   const server = await startTestServer({}, { seed: true, realClock: true, distDir: resolve('dist') })
   const base = server.base
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   })
+  // BENCH_BASELINE names another build (say, of main) to measure side by side with this one where it matters.
+  const baseline = process.env.BENCH_BASELINE
+  const other = baseline ? await startTestServer({}, { seed: true, realClock: true, distDir: resolve(baseline) }) : null
+  const builds: [string, string][] = [['this', base], ...(other ? [['baseline', other.base] as [string, string]] : [])]
   try {
     const seeded = await findBooks(base)
     console.log(
@@ -385,6 +397,19 @@ async function main(): Promise<void> {
       for (let i = 0; i < 2; i++) audits.push(await lighthouseHome(findChromium(), base))
       printTable('Lighthouse mobile performance of the store home (two runs)', audits)
       if (only === 'home') return
+    }
+    if (!only || only === 'catalogue') {
+      const rows: Row[] = []
+      for (const [name, b] of builds) {
+        for (const measure of [bookDetailCatalogue, readerCatalogue]) {
+          rows.push({ build: name, ...(await measure(browser, b, seeded.longBid, seeded.longChapters, 4)) })
+        }
+      }
+      printTable(
+        `Catalogue panels, ${seeded.longChapters} chapters, 4× CPU: open, then a scroll to the last chapter`,
+        rows,
+      )
+      if (only === 'catalogue') return
     }
     const turns: Row[] = []
     if (only === 'open') {
@@ -414,6 +439,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
     await server.close()
+    await other?.close()
   }
 }
 
