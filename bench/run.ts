@@ -7,7 +7,9 @@ import { postForm, startTestServer } from '../test/fixtures/server'
 import { findChromium } from '../test/browser/chromium'
 import { homeCold } from './home'
 import { bookDetailCatalogue, readerCatalogue } from './catalogue'
+import { FRAME_CATEGORIES, frameIntervals, summary, traceEvents } from './frames'
 import { lighthouseHome } from './lighthouse'
+import { pageGeometry, peerOpen, peerTurn, type PageGeometry } from './peer'
 import { printTable, type Row } from './table'
 
 const RATES = [1, 4]
@@ -205,7 +207,13 @@ const TRACE_CATEGORIES = [
   ...(process.env.BENCH_DEBUG ? ['disabled-by-default-devtools.timeline.stack'] : []),
 ]
 
-async function turnBench(browser: Browser, base: string, seeded: Seeded, rate: number, turnType: number): Promise<Row> {
+async function turnBench(
+  browser: Browser,
+  base: string,
+  seeded: Seeded,
+  rate: number,
+  turnType: number,
+): Promise<{ row: Row; geometry: PageGeometry }> {
   // The day's reading reward is done, so its chip does not tick during the turns.
   const rewardDone = { 'stor-startReadTime': Date.now(), 'stor-todayReadTime': 4000, 'stor-todayOver10': true }
   const s = await newSession(browser, base, rate, {
@@ -214,22 +222,9 @@ async function turnBench(browser: Browser, base: string, seeded: Seeded, rate: n
   })
   await openReader(s, seeded.bid)
   await s.page.waitForTimeout(1500)
-  // Frame intervals recorded in the page while turns run.
-  await s.page.evaluate(`
-    window.__frames = []
-    window.__stop = false
-    let last = performance.now()
-    const tick = (t) => {
-      window.__frames.push(t - last)
-      last = t
-      if (!window.__stop) requestAnimationFrame(tick)
-    }
-    requestAnimationFrame((t) => {
-      last = t
-      requestAnimationFrame(tick)
-    })
-  `)
-  await browser.startTracing(s.page, { categories: TRACE_CATEGORIES })
+  // Frames come from the trace: a requestAnimationFrame loop in the page would add its own main-thread time.
+  const geometry = await pageGeometry(s.page)
+  await browser.startTracing(s.page, { categories: [...TRACE_CATEGORIES, ...FRAME_CATEGORIES] })
   const before = await metrics(s.cdp)
   for (let i = 0; i < TURNS; i++) {
     await s.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 350, y: 420, id: 1 }] })
@@ -238,29 +233,33 @@ async function turnBench(browser: Browser, base: string, seeded: Seeded, rate: n
   }
   const after = await metrics(s.cdp)
   const trace = await browser.stopTracing()
-  const frames = await s.page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __stop: boolean }
-    w.__stop = true
-    return w.__frames.slice(1)
-  })
+  const frames = summary(frameIntervals(traceEvents(trace)))
   const shownPage = Number(await s.page.locator('[data-test=page-cur]').getAttribute('data-page-num'))
   await closeSession(s)
-  const sorted = [...frames].sort((a, b) => a - b)
   return {
-    cpu: rate + '×',
-    mode: turnType,
-    turns: TURNS,
-    'on page': shownPage + 1,
-    'layouts/turn': (after.LayoutCount! - before.LayoutCount!) / TURNS,
-    'style recalcs/turn': (after.RecalcStyleCount! - before.RecalcStyleCount!) / TURNS,
-    'main thread ms/turn': ((after.TaskDuration! - before.TaskDuration!) * 1000) / TURNS,
-    'frame p95 ms': sorted[Math.floor(sorted.length * 0.95)] ?? 0,
-    'frame max ms': sorted[sorted.length - 1] ?? 0,
-    'longest task ms': longestTask(trace),
+    row: {
+      cpu: rate + '×',
+      mode: turnType,
+      turns: TURNS,
+      'on page': shownPage + 1,
+      'layouts/turn': (after.LayoutCount! - before.LayoutCount!) / TURNS,
+      'style recalcs/turn': (after.RecalcStyleCount! - before.RecalcStyleCount!) / TURNS,
+      'main thread ms/turn': ((after.TaskDuration! - before.TaskDuration!) * 1000) / TURNS,
+      'frame p95 ms': frames.p95,
+      'frame max ms': frames.max,
+      'longest task ms': longestTask(trace),
+    },
+    geometry,
   }
 }
 
-async function measureBench(browser: Browser, base: string, seeded: Seeded, rate: number, size: number): Promise<Row> {
+async function measureBench(
+  browser: Browser,
+  base: string,
+  seeded: Seeded,
+  rate: number,
+  size: number,
+): Promise<{ row: Row; geometry: PageGeometry }> {
   const s = await newSession(browser, base, rate, {
     chapter: chapterOf(seeded.corpus, size),
     store: { autoGetNextChapter: false },
@@ -276,14 +275,18 @@ async function measureBench(browser: Browser, base: string, seeded: Seeded, rate
     firstPaint: (window as unknown as Record<string, number>).__firstPaint,
   }))
   const m = await metrics(s.cdp)
+  const geometry = await pageGeometry(s.page)
   await closeSession(s)
   return {
-    cpu: rate + '×',
-    chars: size,
-    'measure ms': entries.total[0] ?? NaN,
-    'forced layout ms': entries.layout[0] ?? NaN,
-    'text arrived → first page ms': (entries.firstPaint ?? NaN) - (entries.textArrived ?? NaN),
-    'DOM nodes': m.Nodes ?? NaN,
+    geometry,
+    row: {
+      cpu: rate + '×',
+      chars: size,
+      'measure ms': entries.total[0] ?? NaN,
+      'forced layout ms': entries.layout[0] ?? NaN,
+      'text arrived → first page ms': (entries.firstPaint ?? NaN) - (entries.textArrived ?? NaN),
+      'DOM nodes': m.Nodes ?? NaN,
+    },
   }
 }
 
@@ -417,14 +420,55 @@ async function main(): Promise<void> {
         printTable('open', [await openBench(browser, base, seeded, rate, '10k', chapterOf(seeded.corpus, 10000))])
       return
     }
-    for (const rate of RATES) for (const mode of [0, 1]) turns.push(await turnBench(browser, base, seeded, rate, mode))
+    const peerTurns: Row[] = []
+    for (const rate of RATES) {
+      for (const mode of [0, 1]) {
+        const t = await turnBench(browser, base, seeded, rate, mode)
+        turns.push(t.row)
+        if (mode !== 1) continue
+        // Beside our sliding turn (mode 1), the peer's own animated turn on the same page.
+        const peer = await peerTurn(browser, base, t.geometry, rate, [...TRACE_CATEGORIES, ...FRAME_CATEGORIES])
+        const ours = Number(t.row['main thread ms/turn'])
+        peerTurns.push({
+          cpu: rate + '×',
+          'ours ms/turn': ours,
+          'peer ms/turn': peer.ms,
+          'ours/peer': (ours / peer.ms).toFixed(2),
+          'ours layouts/turn': t.row['layouts/turn']!,
+          'peer layouts/turn': peer.layouts,
+          'ours frame max ms': t.row['frame max ms']!,
+          'peer frame max ms': peer.frameMax,
+        })
+      }
+    }
     printTable('In-chapter page turn (tap, 0.5 s animation, 30k chapter)', turns)
     if (only === 'turn') return
 
     const measures: Row[] = []
-    for (const rate of RATES)
-      for (const size of SIZES) measures.push(await measureBench(browser, base, seeded, rate, size))
+    const peerOpens: Row[] = []
+    for (const rate of RATES) {
+      for (const size of SIZES) {
+        const m = await measureBench(browser, base, seeded, rate, size)
+        measures.push(m.row)
+        const peer = await peerOpen(browser, base, m.geometry, rate)
+        const ours = Number(m.row['text arrived → first page ms'])
+        peerOpens.push({
+          cpu: rate + '×',
+          chars: size,
+          'ours ms': ours,
+          'peer ms': peer.ms,
+          'ours/peer': (ours / peer.ms).toFixed(2),
+          'ours DOM nodes': m.row['DOM nodes']!,
+          'peer DOM nodes': peer.nodes,
+        })
+      }
+    }
     printTable('Chapter measure and first page, by chapter length (one chapter fetched)', measures)
+    printTable(
+      'Against a general paginator (foliate-js 1.0.1), same text, font, line height and text box: text in hand → first page',
+      peerOpens,
+    )
+    printTable('Against the same paginator: main-thread time per in-chapter turn (its own animated turn)', peerTurns)
 
     const opens: Row[] = []
     for (const rate of RATES) {
