@@ -16,9 +16,11 @@ interface Picture {
   jpeg?: boolean
 }
 
+// The gradient runs top to bottom: rows of one colour keep the PNG small (these stand in for missing covers
+// on first screens).
 function cover(file: string, from: string, to: string, accent: string, motif: string): Picture {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="280" height="388" viewBox="0 0 280 388">
-  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+  <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
   <rect width="280" height="388" fill="url(#g)"/>
   <rect width="16" height="388" fill="#000" opacity="0.12"/>
   <rect x="16" width="3" height="388" fill="#fff" opacity="0.18"/>

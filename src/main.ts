@@ -3,17 +3,28 @@ import { createApp, nextTick, reactive } from 'vue'
 import './styles/tokens.css'
 import App from './App.vue'
 import { createAppGlobals, createAppShell } from './App'
-import { createApiClient } from './common/api'
+import { createApiClient, directRequests } from './common/api'
+import { withPrefetch } from './common/prefetch'
 import { createLocalStore } from './common/store'
 import { provideImageHost } from './components/image-host'
 import { createWebPlatform } from './platform'
-import { resolveSettings, RUNTIME_SETTINGS_PATH } from './settings'
+import { resolveSettings, RUNTIME_SETTINGS_ELEMENT, RUNTIME_SETTINGS_PATH } from './settings'
 import { createAppScope } from './shell/appScope'
 import { createNavigator } from './shell/navigator'
+import { ENTRY_ROUTE, startTabRoute } from './shell/routes'
 import { createScreenLoader } from './shell/screens'
 import { createWebHistory } from './shell/web-history'
 
 async function loadRuntimeSettings(): Promise<unknown> {
+  // The bundled server writes them into the page; another server may serve them at their own address.
+  const inPage = document.getElementById(RUNTIME_SETTINGS_ELEMENT)?.textContent
+  if (inPage) {
+    try {
+      return JSON.parse(inPage)
+    } catch {
+      return {}
+    }
+  }
   try {
     const res = await fetch(RUNTIME_SETTINGS_PATH, { cache: 'no-store' })
     return res.ok ? await res.json() : {}
@@ -27,7 +38,10 @@ async function boot(): Promise<void> {
   const platform = createWebPlatform(settings)
   const store = createLocalStore({ kv: platform.store, log: platform.log, ui: platform.ui })
   const globals = reactive(createAppGlobals(settings.appURL))
-  const api = createApiClient({ http: platform.http, ui: platform.ui, log: platform.log, globals, settings })
+  const client = createApiClient({ http: platform.http, ui: platform.ui, log: platform.log, globals, settings })
+  // A launch on the entry tab shows the store home's first channel: its page is asked for now, beside its code.
+  const onEntryTab = startTabRoute(window.location.hash) === ENTRY_ROUTE
+  const api = onEntryTab ? withPrefetch(client, [directRequests.storeHome(1)]) : client
   const shell = createAppShell({ globals, api, store, platform })
   const nav = createNavigator({
     base: { globals, api, store, platform, settings, app: createAppScope(api, platform.ui) },

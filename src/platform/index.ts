@@ -9,6 +9,7 @@ import {
   createWebScreen,
 } from './web/devices'
 import { createWebClock } from './web/clock'
+import { EARLY_REQUESTS_GLOBAL, withEarlyRequests } from './web/early-fetch'
 import { createWebHttp } from './web/http'
 import { createWebLayout } from './web/layout'
 import { createWebLog } from './web/log'
@@ -27,7 +28,8 @@ function localStorageOrNull(): Storage | null {
 }
 
 export function createWebPlatform(settings: Settings): Platform {
-  const http = createWebHttp()
+  const early = (window as unknown as Record<string, unknown>)[EARLY_REQUESTS_GLOBAL]
+  const http = createWebHttp(withEarlyRequests(early, (...a) => fetch(...a)))
   const sandbox = {
     settings,
     http,

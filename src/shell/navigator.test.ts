@@ -3,7 +3,7 @@ import type { ApiClient } from '../common/api'
 import type { Platform, Ui } from '../platform/types'
 import type { AppContext, RouteParams } from './context'
 import { createNavigator, type BaseContext, type HistoryAdapter, type ScreenModule } from './navigator'
-import { parseScreenUrl } from './routes'
+import { parseScreenUrl, startTabRoute } from './routes'
 
 /** A ui that only tells what the loading indicator shows. */
 function loadingUi() {
@@ -58,6 +58,18 @@ describe('parseScreenUrl', () => {
     ['/pages/x/y?bad=%E4%ZZ&flag', 'pages/index/index', 'pages/x/y', { bad: '%E4%ZZ', flag: '' }],
   ])('%s from %s', (url, from, route, params) => {
     expect(parseScreenUrl(url, from)).toEqual({ route, params })
+  })
+})
+
+describe('startTabRoute', () => {
+  it.each([
+    ['', 'pages/index/index'],
+    ['#/', 'pages/index/index'],
+    ['#/pages/reading/index?bid=3', 'pages/index/index'],
+    ['#/pages/bookshelf/index', 'pages/bookshelf/index'],
+    ['#/pages/mine/index?x=1', 'pages/mine/index'],
+  ])('%s shows %s first', (link, route) => {
+    expect(startTabRoute(link)).toBe(route)
   })
 })
 

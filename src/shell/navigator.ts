@@ -4,7 +4,7 @@ import { markRaw, reactive, type Component } from 'vue'
 import type { Log } from '../platform/types'
 import type { AppContext, RouteParams, ScreenModel, ScreenNavigator, ScreenTimers } from './context'
 import { guardApi, guardUi, type LoadingOwner } from './guard'
-import { ENTRY_ROUTE, parseScreenUrl, ROUTES, TABS, tabIndexOf, type RouteInfo } from './routes'
+import { ENTRY_ROUTE, parseScreenUrl, ROUTES, startTabRoute, TABS, tabIndexOf, type RouteInfo } from './routes'
 
 /** A screen's code: the model factory and its view. */
 export interface ScreenModule {
@@ -310,11 +310,10 @@ export function createNavigator(deps: NavigatorDeps) {
     enqueue(async () => {
       const link = deepLink.replace(/^#?\/?/, '')
       const parsed = link ? parseScreenUrl(link) : null
-      const linkTab = parsed ? tabIndexOf(parsed.route) : -1
-      const tabRoute = linkTab >= 0 ? (parsed as { route: string }).route : ENTRY_ROUTE
+      const tabRoute = startTabRoute(deepLink)
       history?.replace(tabRoute, 0)
       await showTab(tabIndexOf(tabRoute))
-      if (parsed && linkTab < 0 && ROUTES.has(parsed.route)) await openOnTop(link, ENTRY_ROUTE, true)
+      if (parsed && tabIndexOf(parsed.route) < 0 && ROUTES.has(parsed.route)) await openOnTop(link, ENTRY_ROUTE, true)
     })
   }
 

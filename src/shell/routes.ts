@@ -123,6 +123,13 @@ function decodeOnce(s: string): string {
   }
 }
 
+/** The tab a launch at `deepLink` (the address's hash) shows first: the link's own tab, else the entry screen. */
+export function startTabRoute(deepLink: string): string {
+  const link = deepLink.replace(/^#?\/?/, '')
+  const route = link ? parseScreenUrl(link).route : ''
+  return tabIndexOf(route) >= 0 ? route : ENTRY_ROUTE
+}
+
 /**
  * Resolves an absolute ("/pages/a/b", "pages/a/b") or relative ("../c/d", "./e", "e") address against
  * the calling screen's route and decodes the parameters once.

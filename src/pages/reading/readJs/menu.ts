@@ -176,8 +176,10 @@ export function createMenu(r: Reader, s: MenuState): Menu {
   function openDirectory(): void {
     screen.setFullScreen(true)
     s.itemShow = false
+    // Built with only the rows in view, the panel slides in at once, beside the bars sliding out; its entry is
+    // an animation, so it runs from the first frame the panel exists.
     s.directoryShowBefore = true
-    later(SLIDE_MS, () => (s.directoryShow = true))
+    s.directoryShow = true
   }
 
   async function openBrightness(): Promise<void> {
