@@ -12,6 +12,8 @@ import { createAppScope } from './shell/appScope'
 import { createNavigator } from './shell/navigator'
 import { createScreenLoader } from './shell/screens'
 import { createWebHistory } from './shell/web-history'
+import { createAppUpdates } from './shell/updates'
+import { registerSW } from 'virtual:pwa-register'
 
 async function loadRuntimeSettings(): Promise<unknown> {
   try {
@@ -36,6 +38,9 @@ async function boot(): Promise<void> {
     history: createWebHistory(),
   })
 
+  // A build registers its worker; under `npm run dev` this is a no-op.
+  const updates = createAppUpdates({ register: registerSW, reload: () => window.location.reload(), log: platform.log })
+
   void shell.launch()
   shell.appShow()
 
@@ -45,6 +50,7 @@ async function boot(): Promise<void> {
     else {
       shell.appShow()
       nav.appShow()
+      updates.check()
     }
   })
   window.addEventListener('pagehide', () => nav.appHide())
@@ -55,7 +61,7 @@ async function boot(): Promise<void> {
     }
   })
 
-  const app = createApp(App, { nav })
+  const app = createApp(App, { nav, updates })
   provideImageHost(app, settings.imageHost)
   app.mount('#app')
   nav.start(window.location.hash)
