@@ -13,6 +13,7 @@ import { createNavigator } from './shell/navigator'
 import { createScreenLoader } from './shell/screens'
 import { createWebHistory } from './shell/web-history'
 import { createAppUpdates } from './shell/updates'
+import { createConnectivity } from './shell/connectivity'
 import { registerSW } from 'virtual:pwa-register'
 
 async function loadRuntimeSettings(): Promise<unknown> {
@@ -36,7 +37,9 @@ async function boot(): Promise<void> {
     load: createScreenLoader(),
     log: platform.log,
     history: createWebHistory(),
+    online: () => platform.network.online(),
   })
+  const connectivity = createConnectivity({ network: platform.network, onBack: () => nav.retryUnanswered() })
 
   // A build registers its worker; under `npm run dev` this is a no-op.
   const updates = createAppUpdates({ register: registerSW, reload: () => window.location.reload(), log: platform.log })
@@ -61,7 +64,7 @@ async function boot(): Promise<void> {
     }
   })
 
-  const app = createApp(App, { nav, updates })
+  const app = createApp(App, { nav, updates, connectivity })
   provideImageHost(app, settings.imageHost)
   app.mount('#app')
   nav.start(window.location.hash)

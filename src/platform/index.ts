@@ -6,6 +6,7 @@ import {
   createWebBattery,
   createWebClipboard,
   createWebImageSampler,
+  createWebNetwork,
   createWebScreen,
 } from './web/devices'
 import { createWebHttp } from './web/http'
@@ -48,6 +49,7 @@ export function createWebPlatform(settings: Settings): Platform {
     images: createWebImageSampler(),
     oauth: createSandboxOAuth(sandbox),
     payment: createSandboxPayment(sandbox),
+    network: createWebNetwork(),
     log: createWebLog(),
     clock: { now: () => Date.now() },
   }

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, screenUrl, test } from './fixtures'
+import { expectShown, openReader, seededBooks, tap } from './reading-support'
 
 // These journeys are about the worker, so it may run here (elsewhere it is blocked).
 test.use({ serviceWorkers: 'allow' })
@@ -33,6 +34,53 @@ test('after one online visit the app shell opens with the network off', async ({
   await context.setOffline(true)
   await page.reload()
   await expect(page.getByTestId('tabbar')).toBeVisible()
+  await expect(page.getByTestId('offline-bar')).toHaveText('网络未连接，已下载的章节仍可阅读，联网后自动重试')
   await page.getByTestId('tabbar').getByText('书架').click()
   await expect(page).toHaveURL(/pages\/bookshelf\/index/)
+})
+
+async function openMenu(page: Page): Promise<void> {
+  await tap(page, 'menu')
+  await expect(page.getByTestId('menu-bottom')).toBeInViewport({ ratio: 1 })
+}
+
+test('a downloaded book reads offline across chapters; online again the store shows fresh data', async ({
+  page,
+  context,
+}) => {
+  const book = seededBooks().find((b) => b.free >= 3 && b.free < 20 && b.chapters > b.free)
+  if (!book) throw new Error('no seeded book with a few free chapters before paid ones')
+  await openReader(page, book.bid)
+  await workerReady(page)
+
+  // From the catalogue panel: the next 20 chapters that can be read without buying.
+  await openMenu(page)
+  await page.getByTestId('menu-catalogue').tap()
+  await page.getByTestId('download-open').tap()
+  await page.getByTestId('download-20').tap()
+  await expect(
+    page.getByText(new RegExp(`已下载${book.free}章，可离线阅读，\\d+章付费章节未解锁，已跳过`)),
+  ).toBeVisible()
+  await expect(page.getByTestId('download-progress')).toHaveCount(0)
+
+  // Network off: the app opens from the worker and the chapters from the store, across chapter boundaries.
+  await context.setOffline(true)
+  await page.goto(screenUrl('pages/reading/index', { bid: book.bid }))
+  await page.reload()
+  await expect(page.getByTestId('page-cur').getByTestId('reading-text')).toBeVisible()
+  await expectShown(page, { chapter: 0 })
+  await openMenu(page)
+  for (const k of [1, 2]) {
+    await page.getByTestId('menu-next-chapter').tap()
+    await expectShown(page, { chapter: k, page: 0 })
+    await expect(page.getByTestId('page-cur').getByTestId('reading-text')).not.toBeEmpty()
+  }
+  await expect(page.getByText('连接失败')).toHaveCount(0)
+
+  // The store needs the server: it says so, and loads by itself once the network is back.
+  await page.goto('/')
+  await expect(page.getByTestId('offline-bar')).toBeVisible()
+  await context.setOffline(false)
+  await expect(page.getByTestId('offline-bar')).toHaveCount(0)
+  await expect(page.locator('[data-test="section-1"] [data-test="book-wide"]').first()).toBeVisible()
 })
