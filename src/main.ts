@@ -14,11 +14,13 @@ import { createScreenLoader } from './shell/screens'
 import { createWebHistory } from './shell/web-history'
 import { createAppUpdates } from './shell/updates'
 import { createConnectivity } from './shell/connectivity'
+import { Capacitor } from '@capacitor/core'
+import { serverOrigin } from './platform/native/origin'
 import { registerSW } from 'virtual:pwa-register'
 
-async function loadRuntimeSettings(): Promise<unknown> {
+async function loadRuntimeSettings(url: string): Promise<unknown> {
   try {
-    const res = await fetch(RUNTIME_SETTINGS_PATH, { cache: 'no-store' })
+    const res = await fetch(url, { cache: 'no-store' })
     return res.ok ? await res.json() : {}
   } catch {
     return {}
@@ -26,8 +28,13 @@ async function loadRuntimeSettings(): Promise<unknown> {
 }
 
 async function boot(): Promise<void> {
-  const settings = resolveSettings(window.location.origin, await loadRuntimeSettings())
-  const platform = createWebPlatform(settings)
+  // Inside the native shell the phone's services replace the browser's, chosen here once.
+  const native = Capacitor.isNativePlatform()
+  const origin = serverOrigin(native, window.location.origin, import.meta.env.VITE_QUORVEL_SERVER)
+  const settingsUrl = native ? new URL(RUNTIME_SETTINGS_PATH, origin + '/').href : RUNTIME_SETTINGS_PATH
+  const settings = resolveSettings(origin, await loadRuntimeSettings(settingsUrl))
+  const web = createWebPlatform(settings)
+  const platform = native ? await (await import('./platform/native')).createNativePlatform(web) : web
   const store = createLocalStore({ kv: platform.store, log: platform.log, ui: platform.ui })
   const globals = reactive(createAppGlobals(settings.appURL))
   const api = createApiClient({ http: platform.http, ui: platform.ui, log: platform.log, globals, settings })
@@ -41,8 +48,10 @@ async function boot(): Promise<void> {
   })
   const connectivity = createConnectivity({ network: platform.network, onBack: () => nav.retryUnanswered() })
 
-  // A build registers its worker; under `npm run dev` this is a no-op.
-  const updates = createAppUpdates({ register: registerSW, reload: () => window.location.reload(), log: platform.log })
+  // A web build registers its worker (under `npm run dev` this is a no-op); the shell's updates come with the app.
+  const updates = native
+    ? undefined
+    : createAppUpdates({ register: registerSW, reload: () => window.location.reload(), log: platform.log })
 
   void shell.launch()
   shell.appShow()
@@ -53,7 +62,7 @@ async function boot(): Promise<void> {
     else {
       shell.appShow()
       nav.appShow()
-      updates.check()
+      updates?.check()
     }
   })
   window.addEventListener('pagehide', () => nav.appHide())
