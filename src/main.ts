@@ -51,7 +51,12 @@ async function boot(): Promise<void> {
   // A web build registers its worker (under `npm run dev` this is a no-op); the shell's updates come with the app.
   const updates = native
     ? undefined
-    : createAppUpdates({ register: registerSW, reload: () => window.location.reload(), log: platform.log })
+    : createAppUpdates({
+        register: registerSW,
+        reload: () => window.location.reload(),
+        log: platform.log,
+        controlled: () => !!navigator.serviceWorker?.controller,
+      })
 
   void shell.launch()
   shell.appShow()
