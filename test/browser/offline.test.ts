@@ -25,6 +25,11 @@ test('the app installs: a manifest with our name and icons, and a registered wor
     expect(res.headers()['content-type']).toBe('image/png')
   }
   expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.scope))).toMatch(/\/$/)
+  // The browser's own verdict on installing it (a test context is a private window, which never installs).
+  const cdp = await page.context().newCDPSession(page)
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+  expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([])
+  expect((await cdp.send('Page.getAppManifest')).errors).toEqual([])
 })
 
 test('after one online visit the app shell opens with the network off', async ({ page, context }) => {
