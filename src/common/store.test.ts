@@ -181,6 +181,26 @@ describe('full storage', () => {
     expect(platform.log.errors).toHaveLength(1)
   })
 
+  it('takes downloaded chapters for the shelf once no book record is left, but never for another download', () => {
+    const t = createTestContext({ store: { 'zw-1-10': 't'.repeat(300), 'zw-1-11': 't'.repeat(300) } })
+    t.kv.capacity = t.kv.keys().reduce((n, k) => n + k.length + JSON.stringify(t.kv.get(k)).length, 0) + 20
+    expect(t.ctx.store.writeIfRoom('zw-1-12', 't'.repeat(300))).toBe(false)
+    t.ctx.store.write('zw-1-12', 't'.repeat(300))
+    expect(t.kv.keys().sort()).toEqual(['zw-1-10', 'zw-1-11'])
+    t.ctx.store.write('shujiaList', [{ bookId: 'b' }])
+    expect(t.ctx.store.read('shujiaList')).toEqual([{ bookId: 'b' }])
+    expect(t.kv.keys().filter((k) => k.startsWith('zw-'))).toHaveLength(1)
+    expect(t.ui.toasts).toEqual([])
+  })
+
+  it('writes into free room without evicting anything', () => {
+    const { ctx, kv } = full()
+    expect(ctx.store.writeIfRoom('zw-1-1', 'ok')).toBe(true)
+    expect(ctx.store.writeIfRoom('zw-1-2', 'z'.repeat(500))).toBe(false)
+    expect(kv.keys().filter((k) => k.startsWith('bookstore-'))).toHaveLength(3)
+    expect(ctx.store.chapterText('1', '1')).toBe('ok')
+  })
+
   it('drops a cache record that does not fit without bothering the user', async () => {
     const { ctx, ui, platform } = full()
     ctx.store.writeInBackground('bookstore-big', { id: 'big', daodu: 'z'.repeat(5000) })

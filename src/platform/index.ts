@@ -6,6 +6,7 @@ import {
   createWebBattery,
   createWebClipboard,
   createWebImageSampler,
+  createWebNetwork,
   createWebScreen,
 } from './web/devices'
 import { createWebClock } from './web/clock'
@@ -51,6 +52,7 @@ export function createWebPlatform(settings: Settings): Platform {
     images: createWebImageSampler(),
     oauth: createSandboxOAuth(sandbox),
     payment: createSandboxPayment(sandbox),
+    network: createWebNetwork(),
     log: createWebLog(),
     clock: createWebClock(window),
   }

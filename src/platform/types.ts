@@ -294,6 +294,13 @@ export interface AppleIapOrder {
   optimize?: boolean
 }
 
+/** Whether the device has a network connection. */
+export interface Network {
+  online(): boolean
+  /** Calls back when the connection comes or goes; returns the function that stops listening. */
+  onChange(listener: (online: boolean) => void): () => void
+}
+
 /** Diagnostic log; never receives user codes or tokens (they are redacted). */
 export interface Log {
   info(where: string, ...details: unknown[]): void
@@ -322,6 +329,7 @@ export interface Platform {
   images: ImageSampler
   oauth: OAuth
   payment: Payment
+  network: Network
   log: Log
   clock: Clock
 }

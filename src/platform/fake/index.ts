@@ -7,6 +7,8 @@ import {
   createFakeClipboard,
   createFakeImageSampler,
   createFakeScreen,
+  createFakeNetwork,
+  type FakeNetwork,
   type FakeAlbum,
   type FakeBattery,
   type FakeClipboard,
@@ -34,6 +36,7 @@ export interface FakePlatform extends Platform {
   images: FakeImageSampler
   oauth: FakeOAuth
   payment: FakePayment
+  network: FakeNetwork
   log: FakeLog
   clock: FakeClock
 }
@@ -59,6 +62,7 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     images: createFakeImageSampler(),
     oauth: createFakeOAuth(),
     payment: createFakePayment(),
+    network: createFakeNetwork(),
     log: createFakeLog(),
     clock: createFakeClock(opts.now),
   }

@@ -1,5 +1,6 @@
 // The menus, the position save, the reading time, the lock prompt and the book end, plugged into the reader.
 import { createBookEnd, initialBookEndState, type BookEndState } from './bookEnd'
+import { createChapterDownload, initialDownloadState, type DownloadState } from './download'
 import { createLocks, initialLockState, type LockState } from './locks'
 import { createMenu, initialMenuState, type MenuState } from './menu'
 import { createPositionSave } from './position'
@@ -9,12 +10,19 @@ import { createReadingTime, initialReadingTimeState, type ReadingTimeState } fro
 import type { ReaderState } from './types'
 import type { ReadingScreen } from '../index'
 
-export type ExtrasState = MenuState & LockState & BookEndState & ReadingTimeState
+export type ExtrasState = MenuState & LockState & BookEndState & ReadingTimeState & { download: DownloadState }
 export type FullReaderState = ReaderState & ExtrasState
 
 /** Adds the fields of these parts to the reader's state and fills its hooks. */
 export function attachExtras(r: Reader) {
-  Object.assign(r.state, initialMenuState(), initialLockState(), initialBookEndState(), initialReadingTimeState())
+  Object.assign(
+    r.state,
+    initialMenuState(),
+    initialLockState(),
+    initialBookEndState(),
+    initialReadingTimeState(),
+    initialDownloadState(),
+  )
   const state = r.state as FullReaderState
   const menu = createMenu(r, state)
   const locks = createLocks(r, state, menu)
@@ -22,6 +30,7 @@ export function attachExtras(r: Reader) {
   const time = createReadingTime(r, state)
   const position = createPositionSave(r)
   const restSave = createRestSave(r, position.saveLocally)
+  const download = createChapterDownload(r, state)
 
   Object.assign(r.hooks, {
     openMenu: menu.openMenu,
@@ -31,7 +40,10 @@ export function attachExtras(r: Reader) {
       time.onShow()
       locks.onShow()
     },
-    onHide: time.onHide,
+    onHide(closing: boolean) {
+      time.onHide(closing)
+      if (closing) download.stop()
+    },
     setStorage: position.setStorage,
     pageChanged: restSave.pageChanged,
   })
@@ -50,6 +62,8 @@ export function attachExtras(r: Reader) {
     goBenefits: time.goBenefits,
     countReadTimeProgress: time.countReadTimeProgress,
     setStorage: position.setStorage,
+    startDownload: download.start,
+    cancelDownload: download.cancel,
   }
 }
 
