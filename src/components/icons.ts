@@ -51,6 +51,7 @@ export const ICONS = {
     ],
   },
   plus: { paths: ['M12 5v14M5 12h14'] },
+  chart: { paths: ['M4 20h16', 'M7.5 16.5v-4M12 16.5V7M16.5 16.5v-6.5'] },
 } satisfies Record<string, IconData>
 
 export type IconName = keyof typeof ICONS

@@ -15,6 +15,7 @@ import { bookDetailAddress, historyAddress, readerAddress, searchAddress, STORE_
 import type { AppContext } from '../../shell/context'
 import { buildShelfView, todayMinutes, type NowReadingTile } from './lib/shelf'
 import { createShelfUpdates } from './lib/updates'
+import { readingStats, type ReadingStats } from './lib/stats'
 
 const WHERE = 'pages/bookshelf/index'
 
@@ -30,6 +31,9 @@ export default function createBookshelfScreen(ctx: AppContext) {
     todayReadTime: 0,
     recommendList: [] as BookCard[],
     statusBarHeight: 0,
+    /** The statistics sheet: today, this week and a bar per day. */
+    statsShow: false,
+    stats: null as ReadingStats | null,
   })
   let restoring: Promise<void> | null = null
   const updates = createShelfUpdates(ctx)
@@ -117,6 +121,18 @@ export default function createBookshelfScreen(ctx: AppContext) {
     },
     openRecommend(book: BookCard) {
       nav.navigateTo(bookDetailAddress(String(book.id ?? '')))
+    },
+    openStats() {
+      state.stats = readingStats(
+        store.read('readingDays'),
+        store.read('stor-startReadTime'),
+        store.read('stor-todayReadTime'),
+        platform.clock.now(),
+      )
+      state.statsShow = true
+    },
+    closeStats() {
+      state.statsShow = false
     },
     openSearch() {
       nav.navigateTo(searchAddress())

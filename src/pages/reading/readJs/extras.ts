@@ -5,6 +5,7 @@ import { createMenu, initialMenuState, type MenuState } from './menu'
 import { createPositionSave } from './position'
 import type { Reader } from './reader'
 import { createReadingTime, initialReadingTimeState, type ReadingTimeState } from './readingTime'
+import { logReadingDay } from './readingLog'
 import type { ReaderState } from './types'
 import type { ReadingScreen } from '../index'
 
@@ -29,7 +30,10 @@ export function attachExtras(r: Reader) {
       time.onShow()
       locks.onShow()
     },
-    onHide: time.onHide,
+    onHide(closing: boolean) {
+      time.onHide(closing)
+      logReadingDay(r.ctx.store)
+    },
     setStorage: position.setStorage,
   })
 
