@@ -35,8 +35,8 @@ function run(args: string[]): Promise<{ code: number | null; out: string; err: s
   return new Promise((done) => child.on('close', (code) => done({ code, out, err })))
 }
 
-/** Starts `serve` and resolves with its address and what it printed on stderr before it was up. */
-function serve(env?: Record<string, string>): Promise<{ base: string; err: string }> {
+/** Starts `serve` and resolves with its address and a reader of what it prints on stderr (which may come after stdout). */
+function serve(env?: Record<string, string>): Promise<{ base: string; stderr: () => string }> {
   running = start(['serve'], env)
   let err = ''
   running.stderr!.on('data', (d) => (err += d))
@@ -45,7 +45,7 @@ function serve(env?: Record<string, string>): Promise<{ base: string; err: strin
     running!.stdout!.on('data', (d) => {
       out += d
       const m = /Quorvel is running: (http:\/\/\S+)/.exec(out)
-      if (m) found({ base: m[1]!, err })
+      if (m) found({ base: m[1]!, stderr: () => err })
     })
     running!.on('close', (code) => failed(new Error(`serve ended with ${code}: ${out}${err}`)))
   })
@@ -63,13 +63,14 @@ describe('serve', () => {
       warned: true,
     },
   ])('$name', async ({ env, reach, sandbox, warned }) => {
-    const { base, err } = await serve(env)
+    const { base, stderr } = await serve(env)
     if (reach) expect(new URL(base).hostname).toBe(reach)
-    expect(err.includes('WARNING: the sandbox is on')).toBe(warned)
+    if (warned) await expect.poll(() => stderr().includes('WARNING: the sandbox is on')).toBe(true)
     const settings = await (await fetch(`${base}/runtime-settings.json`)).json()
     expect(settings.sandboxProviders).toBe(sandbox)
     const last = await fetch(`${base}/sandbox/sms/last?phone=13800000001`)
     expect(last.status === 404).toBe(!sandbox)
+    if (!warned) expect(stderr()).not.toContain('WARNING: the sandbox is on')
   })
 
   it('creates and seeds a fresh database, then serves the store, its covers and the page', async () => {

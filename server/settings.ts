@@ -1,6 +1,6 @@
 // The bundled server's settings, from the environment. The app-facing ones are handed
 // to the page at runtime so one build of the app talks to whatever server they name.
-import { RUNTIME_KEYS, type Settings } from '../src/settings'
+import { isSwitch, RUNTIME_KEYS, type Settings } from '../src/settings'
 
 export interface ServerSettings {
   port: number
@@ -54,7 +54,7 @@ export function loadServerSettings(env: NodeJS.ProcessEnv = process.env): Server
   for (const [name, envName] of Object.entries(RUNTIME_KEYS) as [keyof Settings, string][]) {
     const v = env[envName]
     if (v === undefined || v === '') continue
-    runtime[name] = name === 'sandboxProviders' ? flag(v, true) : v
+    runtime[name] = isSwitch(name) ? flag(v, true) : v
   }
   const port = Number(env.PORT ?? 8080)
   const host = env.HOST || '127.0.0.1'

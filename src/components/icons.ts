@@ -52,6 +52,12 @@ export const ICONS = {
   },
   plus: { paths: ['M12 5v14M5 12h14'] },
   chart: { paths: ['M4 20h16', 'M7.5 16.5v-4M12 16.5V7M16.5 16.5v-6.5'] },
+  wechat: {
+    paths: [
+      'M9.5 4.5C5.4 4.5 2.5 7.1 2.5 10.3c0 1.8 1 3.4 2.5 4.4l-.6 2.2 2.6-1.4c.8.2 1.6.3 2.5.3',
+      'M15.2 8.5c3.8 0 6.8 2.4 6.8 5.4c0 1.5-.8 2.9-2 3.9l.4 1.9-2.2-1.2c-.9.3-2 .5-3 .5c-3.8 0-6.8-2.4-6.8-5.1s3-5.4 6.8-5.4Z',
+    ],
+  },
 } satisfies Record<string, IconData>
 
 export type IconName = keyof typeof ICONS
