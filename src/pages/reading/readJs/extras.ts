@@ -1,5 +1,6 @@
 // The menus, the position save, the reading time, the lock prompt and the book end, plugged into the reader.
 import { createBookEnd, initialBookEndState, type BookEndState } from './bookEnd'
+import { createKeyboardReading } from './keyboard'
 import { createLocks, initialLockState, type LockState } from './locks'
 import { createMenu, initialMenuState, type MenuState } from './menu'
 import { createPositionSave } from './position'
@@ -21,6 +22,7 @@ export function attachExtras(r: Reader) {
   const bookEnd = createBookEnd(r, state, menu)
   const time = createReadingTime(r, state)
   const position = createPositionSave(r)
+  const keys = createKeyboardReading(r, state, menu)
 
   Object.assign(r.hooks, {
     openMenu: menu.openMenu,
@@ -29,8 +31,10 @@ export function attachExtras(r: Reader) {
     onShow() {
       time.onShow()
       locks.onShow()
+      keys.setShown(true)
     },
     onHide(closing: boolean) {
+      keys.setShown(false)
       time.onHide(closing)
       logReadingDay(r.ctx.store)
     },
@@ -51,6 +55,8 @@ export function attachExtras(r: Reader) {
     goBenefits: time.goBenefits,
     countReadTimeProgress: time.countReadTimeProgress,
     setStorage: position.setStorage,
+    keyAction: keys.act,
+    wheel: keys.wheel,
   }
 }
 
