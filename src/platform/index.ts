@@ -14,6 +14,7 @@ import { createWebLog } from './web/log'
 import { createSandboxOAuth, createSandboxPayment } from './web/sandbox'
 import { createSandboxPicker, createSandboxSheet } from './web/sandbox-sheet'
 import { createWebKeyValueStore } from './web/store'
+import { createWebSpeech } from './web/speech'
 import { createWebSystem } from './web/system'
 import { createWebUi } from './web/ui'
 
@@ -50,6 +51,7 @@ export function createWebPlatform(settings: Settings): Platform {
     payment: createSandboxPayment(sandbox),
     log: createWebLog(),
     clock: { now: () => Date.now() },
+    speech: createWebSpeech(),
   }
 }
 

@@ -1,6 +1,7 @@
 // The menus, the position save, the reading time, the lock prompt and the book end, plugged into the reader.
 import { createBookEnd, initialBookEndState, type BookEndState } from './bookEnd'
 import { createKeyboardReading } from './keyboard'
+import { createReadAloud, initialListenState, type ListenState } from './readAloud'
 import { createLocks, initialLockState, type LockState } from './locks'
 import { createMenu, initialMenuState, type MenuState } from './menu'
 import { createPositionSave } from './position'
@@ -10,12 +11,19 @@ import { logReadingDay } from './readingLog'
 import type { ReaderState } from './types'
 import type { ReadingScreen } from '../index'
 
-export type ExtrasState = MenuState & LockState & BookEndState & ReadingTimeState
+export type ExtrasState = MenuState & LockState & BookEndState & ReadingTimeState & ListenState
 export type FullReaderState = ReaderState & ExtrasState
 
 /** Adds the fields of these parts to the reader's state and fills its hooks. */
 export function attachExtras(r: Reader) {
-  Object.assign(r.state, initialMenuState(), initialLockState(), initialBookEndState(), initialReadingTimeState())
+  Object.assign(
+    r.state,
+    initialMenuState(),
+    initialLockState(),
+    initialBookEndState(),
+    initialReadingTimeState(),
+    initialListenState(),
+  )
   const state = r.state as FullReaderState
   const menu = createMenu(r, state)
   const locks = createLocks(r, state, menu)
@@ -23,6 +31,7 @@ export function attachExtras(r: Reader) {
   const time = createReadingTime(r, state)
   const position = createPositionSave(r)
   const keys = createKeyboardReading(r, state, menu)
+  const listen = createReadAloud(r, state)
 
   Object.assign(r.hooks, {
     openMenu: menu.openMenu,
@@ -35,6 +44,7 @@ export function attachExtras(r: Reader) {
     },
     onHide(closing: boolean) {
       keys.setShown(false)
+      listen.onHide(closing)
       time.onHide(closing)
       logReadingDay(r.ctx.store)
     },
@@ -57,6 +67,13 @@ export function attachExtras(r: Reader) {
     setStorage: position.setStorage,
     keyAction: keys.act,
     wheel: keys.wheel,
+    openListen: listen.openListen,
+    togglePause: listen.togglePause,
+    stopListen: listen.stopListen,
+    setListenRate: listen.setRate,
+    setListenVoice: listen.setVoice,
+    setListenSleep: listen.setSleep,
+    setTextLocator: listen.setLocator,
   }
 }
 
