@@ -20,6 +20,8 @@ export interface Settings {
   serviceWechat: string
   /** Sign-in and payment go to the bundled server's sandbox stand-ins. */
   sandboxProviders: boolean
+  /** App Store product ids are this reverse-domain prefix followed by the price in whole yuan. */
+  appleProductPrefix: string
   /** Shows the login screen's row of other sign-ins (phone, QQ, Apple), hidden in the product. */
   otherLogins: boolean
 }
@@ -41,6 +43,7 @@ export const RUNTIME_KEYS: Record<keyof Settings, string> = {
   wxApi: 'QUORVEL_WX_API',
   serviceWechat: 'QUORVEL_SERVICE_WECHAT',
   sandboxProviders: 'QUORVEL_SANDBOX',
+  appleProductPrefix: 'QUORVEL_APPLE_PRODUCT_PREFIX',
   otherLogins: 'QUORVEL_OTHER_LOGINS',
 }
 
@@ -48,6 +51,7 @@ export const RUNTIME_KEYS: Record<keyof Settings, string> = {
 export const RUNTIME_SETTINGS_PATH = 'runtime-settings.json'
 
 export const SAMPLE_SERVICE_WECHAT = 'quorvel-kefu'
+export const APPLE_PRODUCT_PREFIX = 'com.quorvel.reader.pay'
 
 export function defaultSettings(origin: string): Settings {
   const o = origin.replace(/\/+$/, '')
@@ -62,6 +66,7 @@ export function defaultSettings(origin: string): Settings {
     wxApi: o + '/wx',
     serviceWechat: SAMPLE_SERVICE_WECHAT,
     sandboxProviders: true,
+    appleProductPrefix: APPLE_PRODUCT_PREFIX,
     otherLogins: false,
   }
 }
