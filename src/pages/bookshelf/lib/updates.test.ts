@@ -123,6 +123,17 @@ describe('checking the shelf for new chapters', () => {
     expect(t.ctx.store.read('shelfUpdateTime')).toBe(Date.now())
   })
 
+  it('forgets books no longer on the shelf after a round', async () => {
+    const t = setup({
+      shelf: [entry('1', { zhang: 10 })],
+      counts: { '1': 11 },
+      store: { shelfUpdates: [{ bookId: '9', known: 3, latest: 8 }] },
+    })
+    await t.screen.onShow()
+    await flush()
+    expect(t.ctx.store.read('shelfUpdates')).toEqual([{ bookId: '1', known: 10, latest: 11 }])
+  })
+
   it('checks at most once an hour', async () => {
     const t = setup({ shelf: [entry('1', { zhang: 10 })], counts: { '1': 12 } })
     await t.screen.onShow()

@@ -114,7 +114,15 @@ export function createShelfUpdates(ctx: AppContext) {
         if (ctx.alive()) onChange()
       })
       // Only a round that learned something waits an hour; a failed one is tried again on the next show.
-      if (answered) store.write('shelfUpdateTime', started)
+      if (answered) {
+        store.write('shelfUpdateTime', started)
+        // Books taken off the shelf meanwhile are forgotten, so shelving one again starts afresh.
+        const shelved = new Set(entries.map((e) => String(e.bookId)))
+        store.write(
+          'shelfUpdates',
+          (store.read('shelfUpdates') as ChapterCount[]).filter((c) => shelved.has(c.bookId)),
+        )
+      }
     } finally {
       running = false
     }
