@@ -200,6 +200,11 @@ describe('reading aloud', () => {
     speech.fail('synthesis-failed')
     expect(state.listening).toBe(false)
     expect(t.ui.toasts.at(-1)?.title).toBe('朗读出错，已停止听书')
+    // Without any voice, the message says so.
+    speech.setVoices([])
+    x.openListen()
+    speech.fail('synthesis-failed')
+    expect(t.ui.toasts.at(-1)?.title).toBe('没有可用的朗读声音，已停止听书')
   })
 
   it('without speech synthesis the entry says so and nothing is spoken', async () => {

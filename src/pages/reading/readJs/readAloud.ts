@@ -264,7 +264,8 @@ export function createReadAloud(r: Reader, s: ListenState & MenuState): ReadAlou
           if (n !== run) return
           ctx.platform.log.error('pages/reading/index listen', reason)
           stopListen()
-          toast(r, '朗读出错，已停止听书')
+          // A browser with the interface but no voice at all fails every utterance: say what is missing.
+          toast(r, speech.voices().length ? '朗读出错，已停止听书' : '没有可用的朗读声音，已停止听书')
         },
       },
     )
