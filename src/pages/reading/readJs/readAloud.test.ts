@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { loadConverters } from '../../../common/util'
 import { flush } from '../../../../test/fixtures/flush'
 import { openFullReader } from '../../../../test/fixtures/testReader'
 import { LINES_PER_PAGE } from '../../../../test/fixtures/testBook'
@@ -61,6 +62,7 @@ function paragraphLocator(state: FullReaderState): TextLocator {
 }
 
 describe('reading aloud', () => {
+  beforeAll(() => loadConverters())
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => vi.useRealTimers())
 
@@ -163,6 +165,16 @@ describe('reading aloud', () => {
     expect(state.currentPage).toBe(1)
     await speak(1)
     expect(spokenText(speech)).toBe('第0章第9段的正文内容')
+  })
+
+  it('after a switch to traditional characters it reads on in them, from the same place', async () => {
+    const { x, speech, speak } = await open({ book: { lines: [40] } })
+    x.openListen()
+    await speak(2)
+    x.changeFont(2)
+    await vi.advanceTimersByTimeAsync(100)
+    await speak(1)
+    expect(spokenText(speech)).toBe('第0章第3段的正文內容')
   })
 
   it('the sleep timer stops it', async () => {

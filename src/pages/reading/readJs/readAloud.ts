@@ -178,6 +178,8 @@ export function createReadAloud(r: Reader, s: ListenState & MenuState): ReadAlou
   let locator: TextLocator | null = null
   let queue: Sentence[] = []
   let text = ''
+  /** The display text the queue was cut from; a switch of script replaces it. */
+  let source = ''
   let chapter = -1
   let index = 0
   /** Where the reader stood when the voice last looked: a change since is the user's turn. */
@@ -200,7 +202,8 @@ export function createReadAloud(r: Reader, s: ListenState & MenuState): ReadAlou
 
   function loadChapter(): void {
     chapter = state.curChapter.chapterIndex
-    text = plainText(state.curChapter.text)
+    source = state.curChapter.text
+    text = plainText(source)
     queue = sentences(text)
   }
 
@@ -239,6 +242,12 @@ export function createReadAloud(r: Reader, s: ListenState & MenuState): ReadAlou
       if (!hasText()) return stopListen()
       loadChapter()
       index = firstOnPage()
+    }
+    if (state.curChapter.text !== source) {
+      // Same chapter in the other script: the sentences keep their places.
+      const at = index
+      loadChapter()
+      index = Math.min(at, queue.length)
     }
     if (index >= queue.length) return enterNextChapter(n)
     const q = queue[index]!
