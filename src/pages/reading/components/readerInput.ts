@@ -31,6 +31,8 @@ export function useReaderInput(model: InputModel) {
   }
 
   function onWheel(e: WheelEvent): void {
+    // A pinch on a trackpad comes as a wheel with Ctrl: it zooms, it does not turn.
+    if (e.ctrlKey) return
     const unit = e.deltaMode === 1 ? LINE_PX : e.deltaMode === 2 ? window.innerHeight : 1
     if (model.wheel(e.deltaX * unit, e.deltaY * unit, e.timeStamp)) e.preventDefault()
   }
