@@ -1,4 +1,5 @@
 import type { ApiClient } from '../common/api'
+import type { Ui } from '../platform/types'
 
 /**
  * The api as one screen sees it: requests still go out and reach the server, but a reply that
@@ -24,4 +25,36 @@ export function guardApi(api: ApiClient, alive: () => boolean): ApiClient {
       return wrapped
     },
   })
+}
+
+/** Who showed the one loading indicator last, across all screens; any hide clears it. */
+export interface LoadingOwner {
+  id: number | null
+}
+
+/**
+ * The ui as one screen sees it. Replies never reach a closed screen, so a loading indicator it left up would
+ * spin over the next screen for good: `release` (called at unload) takes it down, but only while it is still
+ * this screen's — a screen above that showed its own indicator since keeps it.
+ */
+export function guardUi(ui: Ui, id: number, owner: LoadingOwner): { ui: Ui; release(): void } {
+  return {
+    ui: {
+      toast: (title, opts) => ui.toast(title, opts),
+      modal: (opts) => ui.modal(opts),
+      showLoading(title, opts) {
+        owner.id = id
+        ui.showLoading(title, opts)
+      },
+      hideLoading() {
+        owner.id = null
+        ui.hideLoading()
+      },
+    },
+    release() {
+      if (owner.id !== id) return
+      owner.id = null
+      ui.hideLoading()
+    },
+  }
 }

@@ -1,11 +1,25 @@
 import { describe, expect, it } from 'vitest'
 import type { ApiClient } from '../common/api'
+import type { Platform, Ui } from '../platform/types'
 import type { AppContext, RouteParams } from './context'
 import { createNavigator, type BaseContext, type HistoryAdapter, type ScreenModule } from './navigator'
 import { parseScreenUrl } from './routes'
 
+/** A ui that only tells what the loading indicator shows. */
+function loadingUi() {
+  const seen = { loading: null as string | null }
+  const ui: Ui = {
+    toast: () => {},
+    modal: async () => true,
+    showLoading: (title) => void (seen.loading = title),
+    hideLoading: () => void (seen.loading = null),
+  }
+  return { ui, seen }
+}
+
 function setup(opts: { history?: HistoryAdapter } = {}) {
   const events: string[] = []
+  const { ui, seen } = loadingUi()
   const contexts = new Map<string, AppContext>()
   const errors: unknown[] = []
   const load = async (route: string): Promise<ScreenModule> => ({
@@ -21,11 +35,11 @@ function setup(opts: { history?: HistoryAdapter } = {}) {
     },
     view: null,
   })
-  const base = { api: {} as ApiClient } as BaseContext
+  const base = { api: {} as ApiClient, platform: { ui } as Platform } as BaseContext
   const log = { info: () => {}, error: (...a: unknown[]) => void errors.push(a) }
   const nav = createNavigator({ base, load, log, history: opts.history })
   const take = () => events.splice(0)
-  return { nav, take, contexts, errors }
+  return { nav, take, contexts, errors, seen }
 }
 
 describe('parseScreenUrl', () => {
@@ -141,7 +155,7 @@ describe('Navigator lifecycle', () => {
     let resolveReply: (v: unknown) => void = () => {}
     const api = { getText: () => new Promise((r) => (resolveReply = r)) } as unknown as ApiClient
     const nav2 = createNavigator({
-      base: { api } as BaseContext,
+      base: { api, platform: { ui: loadingUi().ui } as Platform } as BaseContext,
       load: async () => ({ create: (ctx) => (contexts.set('x', ctx), {}), view: null }),
       log: { info: () => {}, error: () => {} },
     })
@@ -160,6 +174,24 @@ describe('Navigator lifecycle', () => {
     await new Promise((r) => setTimeout(r, 20))
     expect(delivered).toBe(false)
     expect(fired).toBe(false)
+  })
+
+  it("a closed screen's loading indicator goes with it, and only its own", async () => {
+    const { nav, contexts, seen } = setup()
+    nav.start('#/pages/bookdetail/index?bid=1')
+    await nav.idle()
+    contexts.get('bookdetail/index')!.platform.ui.showLoading('加载中')
+    nav.navigateBack()
+    await nav.idle()
+    expect(seen.loading).toBeNull()
+
+    // The tab below showed it: a screen closing above leaves it up.
+    contexts.get('index/index')!.platform.ui.showLoading('加载中')
+    nav.navigateTo('/pages/reading/index?bid=2')
+    await nav.idle()
+    nav.navigateBack()
+    await nav.idle()
+    expect(seen.loading).toBe('加载中')
   })
 
   it('a closed screen cannot navigate any more', async () => {

@@ -3,7 +3,7 @@
 import { markRaw, reactive, type Component } from 'vue'
 import type { Log } from '../platform/types'
 import type { AppContext, RouteParams, ScreenModel, ScreenNavigator, ScreenTimers } from './context'
-import { guardApi } from './guard'
+import { guardApi, guardUi, type LoadingOwner } from './guard'
 import { ENTRY_ROUTE, parseScreenUrl, ROUTES, TABS, tabIndexOf, type RouteInfo } from './routes'
 
 /** A screen's code: the model factory and its view. */
@@ -138,6 +138,8 @@ export function createNavigator(deps: NavigatorDeps) {
   }
 
   const pageTimers = new Map<number, ReturnType<typeof makeTimers>>()
+  const loadingOwner: LoadingOwner = { id: null }
+  const pageLoading = new Map<number, () => void>()
 
   async function instantiate(route: string, params: RouteParams, url: string): Promise<PageInstance | null> {
     const info = ROUTES.get(route)
@@ -163,8 +165,11 @@ export function createNavigator(deps: NavigatorDeps) {
       barTextColor: info.barTextColor,
       ctx: null as unknown as AppContext,
     }) as PageInstance
+    const screenUi = guardUi(base.platform.ui, id, loadingOwner)
+    pageLoading.set(id, screenUi.release)
     const ctx: AppContext = {
       ...base,
+      platform: { ...base.platform, ui: screenUi.ui },
       api: guardApi(base.api, alive),
       nav: screenNavigator(page),
       timers,
@@ -180,6 +185,8 @@ export function createNavigator(deps: NavigatorDeps) {
     unloaded.add(page.id)
     pageTimers.get(page.id)?.clearAll()
     pageTimers.delete(page.id)
+    pageLoading.get(page.id)?.()
+    pageLoading.delete(page.id)
   }
 
   function screenNavigator(page: PageInstance): ScreenNavigator {

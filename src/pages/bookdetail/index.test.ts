@@ -175,7 +175,6 @@ describe('loading the book detail', () => {
     http.on('?book', () => new Promise(() => {}))
     screen.onLoad({ bid: '7' })
     unload(ctx)
-    screen.onUnload()
     expect(ui.loading).toBeNull()
   })
 
@@ -188,7 +187,6 @@ describe('loading the book detail', () => {
     http.on('?cmtlist', hold({ status: 1, msg: '评论暂不可用' }))
     screen.onLoad({ bid: '7' })
     unload(ctx)
-    screen.onUnload()
     ui.showLoading('另一屏加载中')
     held.forEach((release) => release())
     await flush()

@@ -62,8 +62,6 @@ export default function createBookDetailScreen(ctx: AppContext) {
     bookMissing: false,
   })
   let channel = ''
-  let recordLoading = false
-  let muluLoading = false
   let sampled = false
   let submitting = false
 
@@ -79,10 +77,8 @@ export default function createBookDetailScreen(ctx: AppContext) {
   }
 
   async function loadRecord(): Promise<void> {
-    recordLoading = true
     ui.showLoading('加载中')
     const r = await api.direct(directRequests.bookRecord(state.bookid, channel))
-    recordLoading = false
     if (!ctx.alive()) {
       // Closing took the indicator down, and hiding it again could take down another screen's; the record
       // is still worth caching for the reader.
@@ -174,10 +170,6 @@ export default function createBookDetailScreen(ctx: AppContext) {
       void loadComments()
       state.bookIsAddshujia = onShelf()
     },
-    onUnload() {
-      // Replies to a closed screen never arrive: its indicators must not stay up.
-      if (recordLoading || muluLoading) ui.hideLoading()
-    },
 
     /** The view drew the cover in a box of this size (layout pixels). */
     async sampleCover(width: number, height: number): Promise<void> {
@@ -199,10 +191,8 @@ export default function createBookDetailScreen(ctx: AppContext) {
     },
 
     async openMulu() {
-      muluLoading = true
       ui.showLoading('加载中...')
       await nextTick()
-      muluLoading = false
       if (!ctx.alive()) return
       state.maskShown = true
       state.muluPanelUp = true

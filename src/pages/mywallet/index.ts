@@ -9,7 +9,6 @@ import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { ticketAddress } from '../../shell/addresses'
 import type { AppContext } from '../../shell/context'
 import { noReply } from '../recharge/lib/failure'
-import { trackLoading } from '../recharge/lib/loading'
 import {
   couponRow,
   listOf,
@@ -28,9 +27,7 @@ const COIN_STYPES: readonly CoinStype[] = [0, 1, 2]
 
 export type VoucherStype = 0 | 1 | 2
 
-export default function createWalletScreen(screenCtx: AppContext) {
-  const loading = trackLoading(screenCtx)
-  const ctx = loading.ctx
+export default function createWalletScreen(ctx: AppContext) {
   const { ui } = ctx.platform
   const state = reactive({
     /** The selected tab: 0 recharges, 1 coupons, 2 vouchers. */
@@ -126,7 +123,6 @@ export default function createWalletScreen(screenCtx: AppContext) {
     recharges,
     coupons,
     onShow,
-    onUnload: () => loading.release(),
     selectNav,
     selectCoinTab,
     selectVoucherTab,

@@ -1,6 +1,6 @@
 import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { loadConverters } from '../../common/util'
-import { createTestContext } from '../../../test/fixtures/context'
+import { createTestContext, unload } from '../../../test/fixtures/context'
 import type { StoredValue } from '../../platform/types'
 import { createReadingScreen } from './index'
 import { LOCKED_TEXT } from './readJs/normalize'
@@ -612,6 +612,7 @@ describe('closing', () => {
     t.http.on('/?zhang', () => new Promise(() => {}))
     void screen.goNextPage()
     expect(t.ui.loading).toBe('正在准备下一章')
+    unload(t.ctx)
     screen.onUnload()
     expect(t.ui.loading).toBeNull()
   })

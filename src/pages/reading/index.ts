@@ -110,8 +110,6 @@ export function createReadingScreen(ctx: AppContext, hooks: Partial<ReaderHooks>
       closed = true
       stopBattery()
       stopResize()
-      // A fetch or jump under way never reports back to a closed reader; its mask must not outlive it.
-      ctx.platform.ui.hideLoading()
       r.hooks.onHide(true)
       r.hooks.setStorage()
       ctx.platform.screen.setReaderShown(false)

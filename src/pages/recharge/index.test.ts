@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '../../../test/fixtures/context'
+import { createTestContext, unload } from '../../../test/fixtures/context'
 import { flush } from '../../../test/fixtures/flush'
 import { refusal, reply } from '../../../test/fixtures/records'
 import createRechargeScreen from './index'
@@ -157,7 +157,7 @@ describe('recharge screen', () => {
     const t = setup({ prices: () => new Promise(() => {}) })
     await open(t)
     expect(t.ui.loading).toBe('加载中...')
-    t.s.onUnload()
+    unload(t.ctx)
     expect(t.ui.loading).toBeNull()
   })
 

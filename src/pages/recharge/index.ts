@@ -9,7 +9,6 @@ import { applePayGuideAddress } from '../../shell/addresses'
 import type { AppContext, RouteParams } from '../../shell/context'
 import { createApplePay } from './lib/applePay'
 import { transportFailed } from './lib/failure'
-import { trackLoading } from './lib/loading'
 import {
   appleProductId,
   appleProductList,
@@ -24,9 +23,7 @@ import { orderAndPay } from './lib/wxpay'
 
 export type PayChannel = 'wxpay' | 'appleiap'
 
-export default function createRechargeScreen(screenCtx: AppContext) {
-  const loading = trackLoading(screenCtx)
-  const ctx = loading.ctx
+export default function createRechargeScreen(ctx: AppContext) {
   const { ui, log } = ctx.platform
   const systemInfo: SystemInfo = ctx.platform.system.info()
   const state = reactive({
@@ -163,7 +160,6 @@ export default function createRechargeScreen(screenCtx: AppContext) {
     state,
     onLoad,
     onShow,
-    onUnload: () => loading.release(),
     chooseTile,
     chooseChannel,
     payClick,

@@ -9,7 +9,6 @@ import type { SystemInfo } from '../../platform/types'
 import type { AppContext, RouteParams } from '../../shell/context'
 import { createApplePay } from './lib/applePay'
 import { noReply } from './lib/failure'
-import { trackLoading } from './lib/loading'
 import { appleProductId, appleProductList, yuanOf } from './lib/items'
 import { versionTag } from './lib/version'
 import { orderAndPay } from './lib/wxpay'
@@ -42,9 +41,7 @@ export function memberLine(monExpt: number | undefined): { member: boolean; text
     : { member: false, text: '暂未开通VIP年卡' }
 }
 
-export default function createVipScreen(screenCtx: AppContext) {
-  const loading = trackLoading(screenCtx)
-  const ctx = loading.ctx
+export default function createVipScreen(ctx: AppContext) {
   const { ui, log } = ctx.platform
   const systemInfo: SystemInfo = ctx.platform.system.info()
   const state = reactive({
@@ -148,7 +145,6 @@ export default function createVipScreen(screenCtx: AppContext) {
   return {
     state,
     onLoad,
-    onUnload: () => loading.release(),
     choosePayType,
     payClick,
     copyWechat: () => copyServiceWechat(ctx),
