@@ -50,6 +50,9 @@ export const RUNTIME_KEYS: Record<keyof Settings, string> = {
 /** Where the page finds the runtime settings, relative to its own address. */
 export const RUNTIME_SETTINGS_PATH = 'runtime-settings.json'
 
+/** Id of the JSON element in which a serving server may write the runtime settings into the page itself. */
+export const RUNTIME_SETTINGS_ELEMENT = 'quorvel-settings'
+
 export const SAMPLE_SERVICE_WECHAT = 'quorvel-kefu'
 export const APPLE_PRODUCT_PREFIX = 'com.quorvel.reader.pay'
 

@@ -26,6 +26,11 @@ const GOOD: { [K in StoreKey]: StoredValue } = {
   individuation: false,
   applePayUndone: [{ transactionIdentifier: 't' }],
   fuliIsClickTime: 5,
+  shelfUpdates: [{ bookId: '7', known: 10, latest: 12 }],
+  shelfUpdateTime: 1700000000000,
+  readingDays: [{ day: '2026-12-24', seconds: 600 }],
+  listenRate: 1.5,
+  listenVoice: 'zh-CN voice',
 }
 
 const keys = Object.keys(STORE_KEYS) as StoreKey[]
@@ -179,6 +184,26 @@ describe('full storage', () => {
     expect(ctx.store.read('history')).toEqual([{ bookId: 'h' }])
     expect(ui.toasts.map((t) => t.title)).toEqual(['手机存储空间已满，书架未能保存，请清理空间后重试'])
     expect(platform.log.errors).toHaveLength(1)
+  })
+
+  it('takes downloaded chapters for the shelf once no book record is left, but never for another download', () => {
+    const t = createTestContext({ store: { 'zw-1-10': 't'.repeat(300), 'zw-1-11': 't'.repeat(300) } })
+    t.kv.capacity = t.kv.keys().reduce((n, k) => n + k.length + JSON.stringify(t.kv.get(k)).length, 0) + 20
+    expect(t.ctx.store.writeIfRoom('zw-1-12', 't'.repeat(300))).toBe(false)
+    t.ctx.store.write('zw-1-12', 't'.repeat(300))
+    expect(t.kv.keys().sort()).toEqual(['zw-1-10', 'zw-1-11'])
+    t.ctx.store.write('shujiaList', [{ bookId: 'b' }])
+    expect(t.ctx.store.read('shujiaList')).toEqual([{ bookId: 'b' }])
+    expect(t.kv.keys().filter((k) => k.startsWith('zw-'))).toHaveLength(1)
+    expect(t.ui.toasts).toEqual([])
+  })
+
+  it('writes into free room without evicting anything', () => {
+    const { ctx, kv } = full()
+    expect(ctx.store.writeIfRoom('zw-1-1', 'ok')).toBe(true)
+    expect(ctx.store.writeIfRoom('zw-1-2', 'z'.repeat(500))).toBe(false)
+    expect(kv.keys().filter((k) => k.startsWith('bookstore-'))).toHaveLength(3)
+    expect(ctx.store.chapterText('1', '1')).toBe('ok')
   })
 
   it('drops a cache record that does not fit without bothering the user', async () => {

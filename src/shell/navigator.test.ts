@@ -3,7 +3,7 @@ import type { ApiClient } from '../common/api'
 import type { Platform, Ui } from '../platform/types'
 import type { AppContext, RouteParams } from './context'
 import { createNavigator, type BaseContext, type HistoryAdapter, type ScreenModule } from './navigator'
-import { parseScreenUrl } from './routes'
+import { parseScreenUrl, startTabRoute } from './routes'
 
 /** A ui that only tells what the loading indicator shows. */
 function loadingUi() {
@@ -17,7 +17,7 @@ function loadingUi() {
   return { ui, seen }
 }
 
-function setup(opts: { history?: HistoryAdapter } = {}) {
+function setup(opts: { history?: HistoryAdapter; api?: ApiClient; online?: () => boolean } = {}) {
   const events: string[] = []
   const { ui, seen } = loadingUi()
   const contexts = new Map<string, AppContext>()
@@ -35,9 +35,9 @@ function setup(opts: { history?: HistoryAdapter } = {}) {
     },
     view: null,
   })
-  const base = { api: {} as ApiClient, platform: { ui } as Platform } as BaseContext
+  const base = { api: opts.api ?? ({} as ApiClient), platform: { ui } as Platform } as BaseContext
   const log = { info: () => {}, error: (...a: unknown[]) => void errors.push(a) }
-  const nav = createNavigator({ base, load, log, history: opts.history })
+  const nav = createNavigator({ base, load, log, history: opts.history, online: opts.online })
   const take = () => events.splice(0)
   return { nav, take, contexts, errors, seen }
 }
@@ -58,6 +58,18 @@ describe('parseScreenUrl', () => {
     ['/pages/x/y?bad=%E4%ZZ&flag', 'pages/index/index', 'pages/x/y', { bad: '%E4%ZZ', flag: '' }],
   ])('%s from %s', (url, from, route, params) => {
     expect(parseScreenUrl(url, from)).toEqual({ route, params })
+  })
+})
+
+describe('startTabRoute', () => {
+  it.each([
+    ['', 'pages/index/index'],
+    ['#/', 'pages/index/index'],
+    ['#/pages/reading/index?bid=3', 'pages/index/index'],
+    ['#/pages/bookshelf/index', 'pages/bookshelf/index'],
+    ['#/pages/mine/index?x=1', 'pages/mine/index'],
+  ])('%s shows %s first', (link, route) => {
+    expect(startTabRoute(link)).toBe(route)
   })
 })
 
@@ -236,5 +248,56 @@ describe('Navigator lifecycle', () => {
       'push pages/reading/index?bid=9 2',
       'back 1 then pages/bookshelf/index',
     ])
+  })
+})
+
+describe('when the network comes back', () => {
+  // A request either gets no reply at all (offline) or a reply.
+  let offline = true
+  const api = {
+    getBookInfo: async () => (offline ? { ok: false, error: 'offline' } : { ok: true }),
+  } as unknown as ApiClient
+
+  it('loads anew the screen on top whose request got no reply, and leaves a reader alone', async () => {
+    offline = true
+    const { nav, take, contexts } = setup({ api })
+    nav.start('#/pages/bookdetail/index?bid=3')
+    await nav.idle()
+    await contexts.get('bookdetail/index')!.api.getBookInfo({})
+    take()
+    offline = false
+    nav.retryUnanswered()
+    await nav.idle()
+    expect(take()).toEqual(['bookdetail/index unload', 'bookdetail/index load {"bid":"3"}', 'bookdetail/index show'])
+    // Answered now: nothing more to retry.
+    nav.retryUnanswered()
+    await nav.idle()
+    expect(take()).toEqual([])
+
+    offline = true
+    nav.navigateTo('/pages/reading/index?bid=3')
+    await nav.idle()
+    await contexts.get('reading/index')!.api.getBookInfo({})
+    take()
+    nav.retryUnanswered()
+    await nav.idle()
+    expect(take()).toEqual([])
+  })
+
+  it('a screen below whose data never came is loaded anew when it is shown again online', async () => {
+    offline = true
+    let up = false
+    const { nav, take, contexts } = setup({ api, online: () => up })
+    nav.start()
+    await nav.idle()
+    await contexts.get('index/index')!.api.getBookInfo({})
+    nav.navigateTo('/pages/bookdetail/index?bid=3')
+    await nav.idle()
+    up = true
+    take()
+    nav.navigateBack()
+    await nav.idle()
+    expect(take()).toEqual(['bookdetail/index unload', 'index/index unload', 'index/index load {}', 'index/index show'])
+    expect(nav.state.tabs[1]?.route).toBe('pages/index/index')
   })
 })

@@ -78,9 +78,13 @@ export default function createBookDetailScreen(ctx: AppContext) {
     }))
   }
 
+  // One record request at a time: a retry tap while one is out sends nothing.
+  let recordLoading = false
   async function loadRecord(): Promise<void> {
+    recordLoading = true
     ui.showLoading('加载中')
     const r = await api.direct(directRequests.bookRecord(state.bookid, channel))
+    recordLoading = false
     if (!ctx.alive()) {
       // Closing took the indicator down, and hiding it again could take down another screen's; the record
       // is still worth caching for the reader.

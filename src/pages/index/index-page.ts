@@ -90,6 +90,8 @@ export function createIndexPage(ctx: AppContext, channel: StoreChannel) {
     isLoading: false,
     /** The last load brought nothing to show: the page says so and offers another try. */
     failed: false,
+    /** A request of this page has ended, with a reply or without one. */
+    answered: false,
     pageConTitle: SECTIONS[channel].map((s) => s.title),
     idxNavi1,
     idxNavi2,
@@ -121,6 +123,7 @@ export function createIndexPage(ctx: AppContext, channel: StoreChannel) {
     else ctx.platform.log.error('pages/index/index-page loadData', r.error)
     state.isLoading = false
     state.failed = !hasContent()
+    state.answered = true
   }
 
   function hasContent(): boolean {
