@@ -198,7 +198,7 @@ export default function createBookDetailScreen(ctx: AppContext) {
 
     /** Another try after a record that did not come; the catalogue too when it is missing. */
     retryRecord() {
-      if (!state.recordFailed) return
+      if (!state.recordFailed || recordLoading) return
       state.recordFailed = false
       void loadRecord()
       if (state.muluList.length === 0) void loadMulu()
