@@ -29,7 +29,7 @@ export async function pageGeometry(page: Page): Promise<PageGeometry> {
     const css = 'html, body { margin: 0; padding: 0 } p { margin: 0 } body { ' +
       pick.map((p) => p + ': ' + cs.getPropertyValue(p)).join('; ') + ' }'
     // Our lines are broken by <br>; a book gives a paginator paragraphs, so each line becomes one.
-    const html = block.innerHTML.split(/<br\s*\/?>/).map((line) => '<p>' + line + '</p>').join('')
+    const html = block.innerHTML.split(/<br\\s*\\/?>/).map((line) => '<p>' + line + '</p>').join('')
     return { width: block.getBoundingClientRect().width, height: win.getBoundingClientRect().height, css, html }
   })()`)) as PageGeometry
 }
