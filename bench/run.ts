@@ -95,6 +95,8 @@ async function newSession(
     isMobile: true,
     hasTouch: true,
     baseURL: base,
+    // Measured without the caching worker, which would also hide requests from page.route.
+    serviceWorkers: 'block',
   })
   const page = await context.newPage()
   const store = { optIsShow: false, ...opts.store }

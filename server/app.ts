@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import compress from '@fastify/compress'
 import { existsSync } from 'node:fs'
+import type { Duplex } from 'node:stream'
 import { join, resolve } from 'node:path'
 import type { ServerContext } from './context'
 import { openDatabase } from './db'
@@ -10,9 +11,11 @@ import { operationTable } from './protocol'
 import { formFields } from './protocol/fields'
 import type { OpRequest, Operation } from './protocol/types'
 import { registerPictures } from './pictures'
-import { registerAvatars } from './avatars'
+import { AVATAR_MAX_BYTES, registerAvatars } from './avatars'
+import { isOpenWrite, registerLimits, TOO_OFTEN } from './limits'
 import { registerDocs } from './docs'
 import { logSerializers, redactUrl } from './log-redact'
+import { replyOrigin } from './origin'
 import { registerSandbox } from './sandbox'
 import { registerSms } from './sms'
 import { registerVerify } from './verify'
@@ -20,7 +23,9 @@ import type { ServerSettings } from './settings'
 import { registerApp } from './static'
 
 export const BODY_LIMIT = 1024 * 1024
-export const UPLOAD_LIMIT = 2 * 1024 * 1024
+// Only the avatar upload takes multipart: one picture and the few text fields beside it.
+const UPLOAD_LIMITS = { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 4, fieldSize: 1024, parts: 5, headerPairs: 20 }
+const UPLOAD_KEY = 'uppic'
 
 export interface CreateOptions {
   settings: ServerSettings
@@ -54,22 +59,47 @@ function rawQuery(url: string): string {
 export function requestFault(err: { code?: string; statusCode?: number }): string {
   if (err.statusCode === 413 || err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return '提交的内容太多了'
   if (err.code === 'FST_ERR_BAD_URL') return '请求地址不正确'
+  if (err.statusCode === 429) return TOO_OFTEN
   return '请求的格式不正确'
+}
+
+/** What a request the HTTP parser could not read is answered, before any route saw it. */
+export function clientFault(err: { code?: string }): { status: number; msg: string } {
+  if (err.code === 'HPE_HEADER_OVERFLOW') return { status: 431, msg: '请求头太大了' }
+  if (err.code === 'ERR_HTTP_REQUEST_TIMEOUT') return { status: 408, msg: '请求超时了' }
+  return { status: 400, msg: '请求的格式不正确' }
+}
+
+// The parser's state is lost, so the answer is written to the socket as it is and the connection ends.
+function refuseUnreadable(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  if (socket.writable) {
+    const body = JSON.stringify(clientFault(err))
+    socket.write(
+      'HTTP/1.1 200 OK\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy()
 }
 
 // A client's malformed request is a refusal like any other, in the envelope every reply has.
 const refuseRequest = (err: FastifyError, reply: FastifyReply) =>
   reply.code(200).send({ status: err.statusCode ?? 400, msg: requestFault(err) })
 
-export async function createServer(opts: CreateOptions): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+/** The server, its context, and whether its database file was made just now (only then is it seeded). */
+export async function createServer(
+  opts: CreateOptions,
+): Promise<{ app: FastifyInstance; ctx: ServerContext; created: boolean }> {
   const app = Fastify({
     logger: opts.logger ? { serializers: logSerializers } : false,
     bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreDuplicateSlashes: true, ignoreTrailingSlash: true },
     // The reply is sent here; the router does not wait for it.
     frameworkErrors: (err, _req, reply) => void refuseRequest(err, reply),
+    clientErrorHandler: refuseUnreadable,
   })
-  const db = openDatabase(opts.settings.dbFile)
+  const { db, created } = openDatabase(opts.settings.dbFile)
   const ctx: ServerContext = {
     db,
     settings: opts.settings,
@@ -91,7 +121,8 @@ export async function createServer(opts: CreateOptions): Promise<{ app: FastifyI
   // Replies of a kilobyte or more go out compressed; request bodies are taken only as sent.
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false })
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 20 } })
+  await app.register(multipart, { limits: UPLOAD_LIMITS })
+  const limits = await registerLimits(app, opts.settings.limits)
   // Any other body type (text/plain and the like) is read as text and ignored by the operations.
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body))
 
@@ -111,14 +142,18 @@ export async function createServer(opts: CreateOptions): Promise<{ app: FastifyI
       query,
       fields: {},
       method: req.method === 'GET' ? 'GET' : 'POST',
-      origin: `${req.protocol}://${req.host || 'localhost'}`,
+      origin: replyOrigin(ctx.settings, req),
     }
     if (req.isMultipart()) {
+      // Anywhere else the body is never read, so it costs no memory.
+      if (key !== UPLOAD_KEY) return reply.send({ status: 415, msg: '请求的格式不正确' })
       try {
-        for await (const part of req.parts()) {
+        for await (const part of req.parts({ limits: UPLOAD_LIMITS })) {
           if (part.type === 'file') {
             const data = await part.toBuffer()
             opReq.file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data }
+          } else if (part.valueTruncated) {
+            return reply.send({ status: 1, msg: '上传的数据不完整' })
           } else if (typeof part.value === 'string') opReq.fields[part.fieldname] = part.value
         }
       } catch (e) {
@@ -127,6 +162,9 @@ export async function createServer(opts: CreateOptions): Promise<{ app: FastifyI
       }
     } else {
       opReq.fields = req.method === 'GET' ? { ...query } : formFields(req.body)
+    }
+    if (isOpenWrite(key, opReq.fields) && !(await limits.openWrite(req))) {
+      return reply.send({ status: 429, msg: TOO_OFTEN })
     }
     try {
       return reply.send(await op(opReq, ctx))
@@ -141,9 +179,9 @@ export async function createServer(opts: CreateOptions): Promise<{ app: FastifyI
   await registerPictures(app, ctx)
   await registerAvatars(app, ctx)
   await registerDocs(app, ctx)
-  await registerSms(app, ctx)
+  await registerSms(app, ctx, limits)
   await registerVerify(app, ctx)
-  if (opts.settings.sandbox) await registerSandbox(app, ctx)
+  if (opts.settings.sandbox) await registerSandbox(app, ctx, limits)
 
   const dist = resolve(opts.distDir ?? 'dist')
   if (existsSync(join(dist, 'index.html'))) {
@@ -153,5 +191,5 @@ export async function createServer(opts: CreateOptions): Promise<{ app: FastifyI
       reply.type('text/plain; charset=utf-8').send('The app is not built yet: run "npm run build" (or "npm start").'),
     )
   }
-  return { app, ctx }
+  return { app, ctx, created }
 }

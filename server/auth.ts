@@ -1,7 +1,10 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { stmt } from './catalogue/statements'
 import type { ServerContext } from './context'
 
 export const CODE_LIFETIME_MS = 30 * 86400000
+/** How long a renewed code keeps working beside its successor (until the successor's first use). */
+export const RENEWAL_GRACE_MS = 10 * 60000
 
 export interface UserRow {
   id: number
@@ -19,34 +22,63 @@ function hashCode(code: string): string {
 }
 
 /** A new user code for this user: 32 random bytes, kept only as a hash, valid for 30 days. */
-export function issueCode(ctx: ServerContext, userId: number): string {
+export function issueCode(ctx: ServerContext, userId: number, predecessor: string | null = null): string {
   const code = randomBytes(32).toString('hex')
   const now = ctx.now()
   // Every launch renews, so the user's spent codes go as new ones come.
-  ctx.db.prepare('DELETE FROM user_codes WHERE user_id = ? AND (expires_at <= ? OR revoked = 1)').run(userId, now)
-  ctx.db
-    .prepare('INSERT INTO user_codes (hash, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?)')
-    .run(hashCode(code), userId, now, now + CODE_LIFETIME_MS)
+  stmt(ctx.db, 'DELETE FROM user_codes WHERE user_id = ? AND (expires_at <= ? OR revoked = 1)').run(userId, now)
+  stmt(ctx.db, 'INSERT INTO user_codes (hash, user_id, issued_at, expires_at, predecessor) VALUES (?, ?, ?, ?, ?)').run(
+    hashCode(code),
+    userId,
+    now,
+    now + CODE_LIFETIME_MS,
+    predecessor,
+  )
   return code
+}
+
+/**
+ * A new code in place of a valid one. The old code keeps working for `RENEWAL_GRACE_MS`, or until the new
+ * code is first used, so a reader whose renewal reply was lost is not signed out. Renewing the same old
+ * code again withdraws the successor that never arrived.
+ */
+export function renewCode(ctx: ServerContext, userId: number, oldCode: string): string {
+  const old = hashCode(oldCode)
+  return ctx.db.transaction(() => {
+    stmt(ctx.db, 'UPDATE user_codes SET revoked = 1 WHERE predecessor = ? AND user_id = ?').run(old, userId)
+    stmt(ctx.db, 'UPDATE user_codes SET expires_at = MIN(expires_at, ?) WHERE hash = ?').run(
+      ctx.now() + RENEWAL_GRACE_MS,
+      old,
+    )
+    return issueCode(ctx, userId, old)
+  })()
 }
 
 /** The user a code belongs to, or null for a missing, unknown, revoked or expired code. */
 export function userForCode(ctx: ServerContext, code: unknown): UserRow | null {
   if (typeof code !== 'string' || !/^[0-9a-f]{64}$/.test(code)) return null
   const hash = hashCode(code)
-  const row = ctx.db.prepare('SELECT hash, user_id, expires_at, revoked FROM user_codes WHERE hash = ?').get(hash) as
-    { hash: string; user_id: number; expires_at: number; revoked: number } | undefined
+  const row = stmt(ctx.db, 'SELECT hash, user_id, expires_at, revoked, predecessor FROM user_codes WHERE hash = ?').get(
+    hash,
+  ) as { hash: string; user_id: number; expires_at: number; revoked: number; predecessor: string | null } | undefined
   if (!row) return null
   // The lookup is by hash; compare again in constant time so no timing tells how close a guess was.
   if (!timingSafeEqual(Buffer.from(row.hash, 'hex'), Buffer.from(hash, 'hex'))) return null
   if (row.revoked || row.expires_at <= ctx.now()) return null
-  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined
+  if (row.predecessor !== null) {
+    // First use of a renewed code: it has arrived, so the one it replaced ends now.
+    ctx.db.transaction(() => {
+      stmt(ctx.db, 'UPDATE user_codes SET revoked = 1 WHERE hash = ?').run(row.predecessor)
+      stmt(ctx.db, 'UPDATE user_codes SET predecessor = NULL WHERE hash = ?').run(hash)
+    })()
+  }
+  const user = stmt(ctx.db, 'SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined
   return user ?? null
 }
 
-/** Revokes one code (renewal hands out a new code and revokes the one it was given). */
+/** Revokes one code at once. */
 export function revokeCode(ctx: ServerContext, code: string): void {
-  ctx.db.prepare('UPDATE user_codes SET revoked = 1 WHERE hash = ?').run(hashCode(code))
+  stmt(ctx.db, 'UPDATE user_codes SET revoked = 1 WHERE hash = ?').run(hashCode(code))
 }
 
 /** Days of membership left, rounded up; 0 when none. */

@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from './context'
 import { defaultAvatarGif } from './avatar-gif'
+import { replyOrigin } from './origin'
 
 // The avatar host under /avatar/: uploaded user pictures and the default "m/u.gif".
 // Uploads live in "avatars/m/" beside the database file, under names the server makes.
@@ -19,7 +20,7 @@ const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 export function avatarRoot(ctx: ServerContext, req: FastifyRequest): string {
   const set = ctx.settings.runtime.avatarHost
   if (typeof set === 'string' && set) return set.endsWith('/') ? set : set + '/'
-  return `${req.protocol}://${req.host || 'localhost'}/avatar/`
+  return `${replyOrigin(ctx.settings, req)}/avatar/`
 }
 
 function pictureDir(ctx: ServerContext): string {

@@ -2,6 +2,7 @@
 // of it so the wallet can show used and expired coupons. Spending happens elsewhere (chapter
 // unlocks lower `users.vmoney` only), so `settleCoupons` charges such spending to the grants,
 // soonest expiry first, and then takes expired remainders off the balance.
+import { stmt } from './catalogue/statements'
 import type { ServerContext } from './context'
 
 export const COUPON_LIFETIME_MS = 30 * 86400000
@@ -19,17 +20,16 @@ interface GrantRow {
 export function settleCoupons(ctx: ServerContext, userId: number): void {
   const db = ctx.db
   db.transaction(() => {
-    const user = db.prepare('SELECT vmoney FROM users WHERE id = ?').get(userId) as { vmoney: number } | undefined
+    const user = stmt(db, 'SELECT vmoney FROM users WHERE id = ?').get(userId) as { vmoney: number } | undefined
     if (!user) return
-    const open = db
-      .prepare(
-        'SELECT id, remaining, expires_at FROM coupon_grants WHERE user_id = ? AND remaining > 0 ORDER BY expires_at, id',
-      )
-      .all(userId) as GrantRow[]
+    const open = stmt(
+      db,
+      'SELECT id, remaining, expires_at FROM coupon_grants WHERE user_id = ? AND remaining > 0 ORDER BY expires_at, id',
+    ).all(userId) as GrantRow[]
     const tracked = open.reduce((sum, g) => sum + g.remaining, 0)
     // Coupons that did not come from a grant (an operator's gift) are spent first and never expire.
     let spent = Math.max(0, tracked - user.vmoney)
-    const setRemaining = db.prepare('UPDATE coupon_grants SET remaining = ? WHERE id = ?')
+    const setRemaining = stmt(db, 'UPDATE coupon_grants SET remaining = ? WHERE id = ?')
     for (const g of open) {
       if (spent <= 0) break
       const take = Math.min(spent, g.remaining)
@@ -39,14 +39,14 @@ export function settleCoupons(ctx: ServerContext, userId: number): void {
     }
     const now = ctx.now()
     let lost = 0
-    const expire = db.prepare('UPDATE coupon_grants SET remaining = 0, expired_amount = ?, expired_at = ? WHERE id = ?')
+    const expire = stmt(db, 'UPDATE coupon_grants SET remaining = 0, expired_amount = ?, expired_at = ? WHERE id = ?')
     for (const g of open) {
       if (g.remaining > 0 && g.expires_at <= now) {
         expire.run(g.remaining, now, g.id)
         lost += g.remaining
       }
     }
-    if (lost > 0) db.prepare('UPDATE users SET vmoney = MAX(0, vmoney - ?) WHERE id = ?').run(lost, userId)
+    if (lost > 0) stmt(db, 'UPDATE users SET vmoney = MAX(0, vmoney - ?) WHERE id = ?').run(lost, userId)
   })()
 }
 

@@ -5,11 +5,12 @@ import { openDatabase } from './db'
 import { importFile, IMPORT_USAGE, parseImportArgs } from './import'
 import { loadServerSettings, startWarnings, type ServerSettings } from './settings'
 import { seedIfEmpty, seedSampleData } from './seed'
+import { closeOnSignals } from './shutdown'
 
 /** The database and clock for a command that runs without serving. */
 function commandContext(settings: ServerSettings): ServerContext {
   return {
-    db: openDatabase(settings.dbFile),
+    db: openDatabase(settings.dbFile).db,
     settings,
     now: Date.now,
     log: { info: (msg) => console.log(msg), error: (msg) => console.error(msg) },
@@ -20,8 +21,10 @@ async function main(argv: string[]): Promise<number> {
   const [command = 'serve'] = argv
   const settings = loadServerSettings()
   if (command === 'serve') {
-    const { app, ctx } = await createServer({ settings, logger: true })
-    seedIfEmpty(ctx)
+    const { app, ctx, created } = await createServer({ settings, logger: true })
+    // A file that was there already is the operator's: it is never filled with the samples.
+    if (created) seedIfEmpty(ctx)
+    closeOnSignals(app)
     const address = await app.listen({ port: settings.port, host: settings.host })
     for (const warning of startWarnings(settings)) console.warn(warning)
     console.log(`Quorvel is running: ${address.replace('0.0.0.0', 'localhost')}`)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { isLoopbackHost, loadServerSettings, startWarnings } from './settings'
+import { resolveSettings } from '../src/settings'
 
 describe('where the server listens and whether the sandbox is on', () => {
   it.each([
@@ -31,5 +32,17 @@ describe('where the server listens and whether the sandbox is on', () => {
     ['127.0.0.1.example.com', false],
   ])('%s is loopback: %s', (host, loopback) => {
     expect(isLoopbackHost(host)).toBe(loopback)
+  })
+})
+
+describe('the row of other sign-ins on the login screen', () => {
+  it.each([
+    { env: {}, runtime: undefined, app: false },
+    { env: { QUORVEL_OTHER_LOGINS: 'on' }, runtime: true, app: true },
+    { env: { QUORVEL_OTHER_LOGINS: '0' }, runtime: false, app: false },
+  ])('$env: handed to the page as $runtime, read by the app as $app', ({ env, runtime, app }) => {
+    const s = loadServerSettings(env)
+    expect(s.runtime.otherLogins).toBe(runtime)
+    expect(resolveSettings('http://app.test', s.runtime).otherLogins).toBe(app)
   })
 })

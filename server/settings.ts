@@ -1,6 +1,7 @@
 // The bundled server's settings, from the environment. The app-facing ones are handed
 // to the page at runtime so one build of the app talks to whatever server they name.
-import { RUNTIME_KEYS, type Settings } from '../src/settings'
+import { isSwitch, RUNTIME_KEYS, type Settings } from '../src/settings'
+import { originOf } from './origin'
 
 export interface ServerSettings {
   port: number
@@ -14,6 +15,42 @@ export interface ServerSettings {
   paySecret: string
   /** The app's settings overrides as the page receives them (only those set in the environment). */
   runtime: Partial<Record<keyof Settings, string | boolean>>
+  /** Rate limits and row caps of what anyone may write without signing in. */
+  limits: LimitSettings
+  /** Scheme and host of addresses in replies ("https://books.example"); '' = the address each request reached. */
+  publicOrigin: string
+}
+
+/** A number of requests allowed per time window. */
+export interface Quota {
+  max: number
+  windowMs: number
+}
+
+export interface LimitSettings {
+  /** `?setdev`, signed-out `?ts`, sandbox sign-in identities: per client address and over all clients. */
+  openWritesPerClient: Quota
+  openWritesOverall: Quota
+  /** SMS code sends, on top of each phone's own limits. */
+  smsPerClient: Quota
+  smsOverall: Quota
+  /** Rows kept of device reports (the oldest go first). */
+  deviceReportsMax: number
+  /** Feedback sent signed out that is kept; past it, more is refused until the operator clears some. */
+  openFeedbackMax: number
+  /** Sandbox sign-in identities; past it, no new ones are made. */
+  sandboxIdentitiesMax: number
+}
+
+// Generous for people, tight for scripts: a person sends a device report or feedback a few times a day.
+export const DEFAULT_LIMITS: LimitSettings = {
+  openWritesPerClient: { max: 30, windowMs: 60000 },
+  openWritesOverall: { max: 600, windowMs: 60000 },
+  smsPerClient: { max: 20, windowMs: 3600000 },
+  smsOverall: { max: 200, windowMs: 3600000 },
+  deviceReportsMax: 10000,
+  openFeedbackMax: 10000,
+  sandboxIdentitiesMax: 10000,
 }
 
 function flag(v: string | undefined, dflt: boolean): boolean {
@@ -54,11 +91,14 @@ export function loadServerSettings(env: NodeJS.ProcessEnv = process.env): Server
   for (const [name, envName] of Object.entries(RUNTIME_KEYS) as [keyof Settings, string][]) {
     const v = env[envName]
     if (v === undefined || v === '') continue
-    runtime[name] = name === 'sandboxProviders' ? flag(v, true) : v
+    runtime[name] = isSwitch(name) ? flag(v, true) : v
   }
   const port = Number(env.PORT ?? 8080)
   const host = env.HOST || '127.0.0.1'
   const sandbox = sandboxOn(env, host)
+  const publicUrl = env.QUORVEL_PUBLIC_URL ?? ''
+  const publicOrigin = publicUrl ? originOf(publicUrl) : ''
+  if (publicOrigin === null) throw new Error(`QUORVEL_PUBLIC_URL must be an http or https address: ${publicUrl}`)
   return {
     port: Number.isInteger(port) && port >= 0 ? port : 8080,
     host,
@@ -67,5 +107,7 @@ export function loadServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     timeZone: env.QUORVEL_TIMEZONE || 'Asia/Shanghai',
     paySecret: env.QUORVEL_PAY_SECRET ?? '',
     runtime,
+    limits: DEFAULT_LIMITS,
+    publicOrigin,
   }
 }

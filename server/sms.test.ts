@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { DEFAULT_LIMITS } from './settings'
 import { startTestServer, type TestServer } from '../test/fixtures/server'
 import { smsCode } from '../test/fixtures/accounts'
 import { postForm } from '../test/fixtures/server'
@@ -29,7 +30,8 @@ describe('SMS endpoint', () => {
   })
 
   it('limits requests per number: once a minute, ten a day', async () => {
-    s = await startTestServer()
+    // More sends than one client may make: this is about each number's own limits.
+    s = await startTestServer({ limits: { ...DEFAULT_LIMITS, smsPerClient: { max: 100, windowMs: 3600000 } } })
     const ask = () => postForm(s, '/sms/', { code: 'getcode', phone: '13900000001', client: 'app' }).then((r) => r.body)
     expect(await ask()).toEqual([1])
     const again = await ask()

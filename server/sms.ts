@@ -7,6 +7,7 @@ import type { ServerContext } from './context'
 import { issueCode } from './auth'
 import { dayBounds } from './calendar'
 import { normalisePhone, signInWithPhone } from './identity'
+import type { Limits } from './limits'
 import { formFields } from './protocol/fields'
 import { deliverSandboxSms } from './sandbox/outbox'
 import { sameText, sign } from './secrets'
@@ -96,11 +97,15 @@ function login(ctx: ServerContext, f: Record<string, string>): Record<string, un
   return created ? { status: 0, msg: '登录成功', code, reg: 1 } : { status: 0, msg: '登录成功', code }
 }
 
-export async function registerSms(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function registerSms(app: FastifyInstance, ctx: ServerContext, limits: Limits): Promise<void> {
   app.post('/sms', async (req) => {
     const f = formFields(req.body)
     const what = (f.code ?? '').trim()
-    if (what === 'getcode') return getcode(ctx, f)
+    if (what === 'getcode') {
+      // Each phone has its own limits; these stop one client, or many, from texting phone after phone.
+      if (!(await limits.smsSend(req))) return [0, '发送太频繁，请稍后再试']
+      return getcode(ctx, f)
+    }
     if (what === 'login') return login(ctx, f)
     return { status: 1, msg: '没有这个请求' }
   })

@@ -14,8 +14,13 @@ import { createNavigator } from './shell/navigator'
 import { ENTRY_ROUTE, startTabRoute } from './shell/routes'
 import { createScreenLoader } from './shell/screens'
 import { createWebHistory } from './shell/web-history'
+import { createAppUpdates } from './shell/updates'
+import { createConnectivity } from './shell/connectivity'
+import { Capacitor } from '@capacitor/core'
+import { serverOrigin } from './platform/native/origin'
+import { registerSW } from 'virtual:pwa-register'
 
-async function loadRuntimeSettings(): Promise<unknown> {
+async function loadRuntimeSettings(url: string): Promise<unknown> {
   // The bundled server writes them into the page; another server may serve them at their own address.
   const inPage = document.getElementById(RUNTIME_SETTINGS_ELEMENT)?.textContent
   if (inPage) {
@@ -26,7 +31,7 @@ async function loadRuntimeSettings(): Promise<unknown> {
     }
   }
   try {
-    const res = await fetch(RUNTIME_SETTINGS_PATH, { cache: 'no-store' })
+    const res = await fetch(url, { cache: 'no-store' })
     return res.ok ? await res.json() : {}
   } catch {
     return {}
@@ -34,8 +39,13 @@ async function loadRuntimeSettings(): Promise<unknown> {
 }
 
 async function boot(): Promise<void> {
-  const settings = resolveSettings(window.location.origin, await loadRuntimeSettings())
-  const platform = createWebPlatform(settings)
+  // Inside the native shell the phone's services replace the browser's, chosen here once.
+  const native = Capacitor.isNativePlatform()
+  const origin = serverOrigin(native, window.location.origin, import.meta.env.VITE_QUORVEL_SERVER)
+  const settingsUrl = native ? new URL(RUNTIME_SETTINGS_PATH, origin + '/').href : RUNTIME_SETTINGS_PATH
+  const settings = resolveSettings(origin, await loadRuntimeSettings(settingsUrl))
+  const web = createWebPlatform(settings)
+  const platform = native ? await (await import('./platform/native')).createNativePlatform(web) : web
   const store = createLocalStore({ kv: platform.store, log: platform.log, ui: platform.ui })
   const globals = reactive(createAppGlobals(settings.appURL))
   const client = createApiClient({ http: platform.http, ui: platform.ui, log: platform.log, globals, settings })
@@ -48,7 +58,19 @@ async function boot(): Promise<void> {
     load: createScreenLoader(),
     log: platform.log,
     history: createWebHistory(),
+    online: () => platform.network.online(),
   })
+  const connectivity = createConnectivity({ network: platform.network, onBack: () => nav.retryUnanswered() })
+
+  // A web build registers its worker (under `npm run dev` this is a no-op); the shell's updates come with the app.
+  const updates = native
+    ? undefined
+    : createAppUpdates({
+        register: registerSW,
+        reload: () => window.location.reload(),
+        log: platform.log,
+        controlled: () => !!navigator.serviceWorker?.controller,
+      })
 
   void shell.launch()
   shell.appShow()
@@ -59,6 +81,7 @@ async function boot(): Promise<void> {
     else {
       shell.appShow()
       nav.appShow()
+      updates?.check()
     }
   })
   window.addEventListener('pagehide', () => nav.appHide())
@@ -69,7 +92,7 @@ async function boot(): Promise<void> {
     }
   })
 
-  const app = createApp(App, { nav })
+  const app = createApp(App, { nav, updates, connectivity })
   provideImageHost(app, settings.imageHost)
   app.mount('#app')
   nav.start(window.location.hash)

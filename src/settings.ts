@@ -20,7 +20,16 @@ export interface Settings {
   serviceWechat: string
   /** Sign-in and payment go to the bundled server's sandbox stand-ins. */
   sandboxProviders: boolean
+  /** App Store product ids are this reverse-domain prefix followed by the price in whole yuan. */
+  appleProductPrefix: string
+  /** Shows the login screen's row of other sign-ins (phone, QQ, Apple), hidden in the product. */
+  otherLogins: boolean
 }
+
+/** The settings that are switches; the rest are texts. */
+export const SWITCHES = ['sandboxProviders', 'otherLogins'] as const
+type Switch = (typeof SWITCHES)[number]
+export const isSwitch = (name: string): name is Switch => (SWITCHES as readonly string[]).includes(name)
 
 /** The names the serving server uses for runtime overrides (same as its environment variables). */
 export const RUNTIME_KEYS: Record<keyof Settings, string> = {
@@ -34,6 +43,8 @@ export const RUNTIME_KEYS: Record<keyof Settings, string> = {
   wxApi: 'QUORVEL_WX_API',
   serviceWechat: 'QUORVEL_SERVICE_WECHAT',
   sandboxProviders: 'QUORVEL_SANDBOX',
+  appleProductPrefix: 'QUORVEL_APPLE_PRODUCT_PREFIX',
+  otherLogins: 'QUORVEL_OTHER_LOGINS',
 }
 
 /** Where the page finds the runtime settings, relative to its own address. */
@@ -43,6 +54,7 @@ export const RUNTIME_SETTINGS_PATH = 'runtime-settings.json'
 export const RUNTIME_SETTINGS_ELEMENT = 'quorvel-settings'
 
 export const SAMPLE_SERVICE_WECHAT = 'quorvel-kefu'
+export const APPLE_PRODUCT_PREFIX = 'com.quorvel.reader.pay'
 
 export function defaultSettings(origin: string): Settings {
   const o = origin.replace(/\/+$/, '')
@@ -57,6 +69,8 @@ export function defaultSettings(origin: string): Settings {
     wxApi: o + '/wx',
     serviceWechat: SAMPLE_SERVICE_WECHAT,
     sandboxProviders: true,
+    appleProductPrefix: APPLE_PRODUCT_PREFIX,
+    otherLogins: false,
   }
 }
 
@@ -75,9 +89,9 @@ export function resolveSettings(origin: string, runtime: unknown): Settings {
     for (const name of Object.keys(RUNTIME_KEYS) as (keyof Settings)[]) {
       const v = r[name] ?? r[RUNTIME_KEYS[name]]
       if (v === undefined || v === null || v === '') continue
-      if (name === 'sandboxProviders') {
-        if (typeof v === 'boolean') s.sandboxProviders = v
-        else if (typeof v === 'string') s.sandboxProviders = !/^(0|false|off|no)$/i.test(v)
+      if (isSwitch(name)) {
+        if (typeof v === 'boolean') s[name] = v
+        else if (typeof v === 'string') s[name] = !/^(0|false|off|no)$/i.test(v)
       } else if (typeof v === 'string') {
         ;(s as unknown as Record<string, string>)[name] = v
       }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { revokeCode } from '../auth'
+import { RENEWAL_GRACE_MS, revokeCode } from '../auth'
 import { startTestServer, type TestServer } from '../../test/fixtures/server'
 import { smsCode, userRow, wxSignIn } from '../../test/fixtures/accounts'
 import { postForm } from '../../test/fixtures/server'
@@ -11,7 +11,7 @@ beforeEach(async () => {
 afterEach(() => s.close())
 
 describe('renewal', () => {
-  it('hands out a new code valid for 30 days and revokes the old one', async () => {
+  it("hands out a new code valid for 30 days; the old one ends at the new one's first use", async () => {
     const start = Date.UTC(2026, 5, 1, 4, 0, 0)
     const { code } = s.makeUser()
     s.setNow(start + 10 * 86400000)
@@ -19,12 +19,29 @@ describe('renewal', () => {
     expect(first.body.status).toBe(0)
     expect(first.body.code).toMatch(/^[0-9a-f]{64}$/)
     expect(first.body.code).not.toBe(code)
-    expect((await s.post('?renewal', { code })).body.status).not.toBe(0)
-    expect((await s.post('/?my', { code })).body.status).not.toBe(0)
+    expect((await s.post('/?my', { code })).body.status).toBe(0)
     expect((await s.post('/?my', { code: first.body.code })).body.status).toBe(0)
+    expect((await s.post('/?my', { code })).body.status).not.toBe(0)
+    expect((await s.post('?renewal', { code })).body.status).not.toBe(0)
     s.setNow(start + 40 * 86400000)
     expect((await s.post('/?my', { code: first.body.code })).body.status).not.toBe(0)
     expect((await s.post('?renewal', { code: first.body.code })).body.status).not.toBe(0)
+  })
+
+  it('keeps the old code working for the grace period when the reply was lost, then ends it', async () => {
+    const start = Date.UTC(2026, 5, 1, 4, 0, 0)
+    const { code } = s.makeUser()
+    s.setNow(start + 86400000)
+    const lost = (await s.post('/?renewal', { code })).body.code
+    // The reader never saw `lost`: it launches again and renews the same old code.
+    s.setNow(start + 86400000 + RENEWAL_GRACE_MS - 60000)
+    const again = await s.post('/?renewal', { code })
+    expect(again.body.status).toBe(0)
+    expect((await s.post('/?my', { code: lost })).body.status).not.toBe(0)
+    // Renewing again did not lengthen the grace period.
+    s.setNow(start + 86400000 + RENEWAL_GRACE_MS)
+    expect((await s.post('/?my', { code })).body.status).not.toBe(0)
+    expect((await s.post('/?my', { code: again.body.code })).body.status).toBe(0)
   })
 
   it.each([

@@ -1,10 +1,10 @@
-import { issueCode, revokeCode, vipDaysLeft, type UserRow } from '../auth'
+import { issueCode, renewCode, vipDaysLeft, type UserRow } from '../auth'
 import { AVATAR_MAX_BYTES, DEFAULT_AVATAR, imageKind, removeAvatar, storeAvatar } from '../avatars'
 import type { ServerContext } from '../context'
 import { settleCoupons } from '../coupons'
 import { isIdentityType, normalisePhone, signInWithIdentity, vouchedIdentity, type IdentityType } from '../identity'
 import { checkSmsCode } from '../sms'
-import { charCount, cleanNickname, field, NICKNAME_MAX, plainText } from './fields'
+import { charCount, cleanNickname, field, NICKNAME_MAX, NICKNAME_SEPARATOR, plainText } from './fields'
 import { NOT_SIGNED_IN, ok, refuse, signedIn, type OpReply, type OperationTable } from './types'
 
 const OPENID_MAX = 128
@@ -106,15 +106,11 @@ export const accounts: OperationTable = {
     return created ? ok({ msg: '登录成功', code, reg: 1 }) : ok({ msg: '登录成功', code })
   },
 
-  // "/?renewal": a new code for a valid one; the old code stops working.
+  // "/?renewal": a new code for a valid one; the old code ends after a grace period or the new one's first use.
   renewal(req, ctx) {
     const user = signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
-    const code = ctx.db.transaction(() => {
-      revokeCode(ctx, req.fields.code ?? req.query.code ?? '')
-      return issueCode(ctx, user.id)
-    })()
-    return ok({ code })
+    return ok({ code: renewCode(ctx, user.id, req.fields.code ?? req.query.code ?? '') })
   },
 
   my(req, ctx) {
@@ -149,7 +145,7 @@ export const accounts: OperationTable = {
     if (!user) return refuse(NOT_SIGNED_IN)
     const name = field(req, 'name')
     if (!name) return refuse('请输入新昵称')
-    if (!plainText(name)) return refuse('昵称里有不能使用的字符')
+    if (!plainText(name) || name.includes(NICKNAME_SEPARATOR)) return refuse('昵称里有不能使用的字符')
     if (charCount(name) > NICKNAME_MAX) return refuse(`昵称不能超过${NICKNAME_MAX}个字`)
     ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(name, user.id)
     return ok({ msg: '修改成功' })
@@ -187,9 +183,16 @@ export const accounts: OperationTable = {
       if (k === 'code' || k.length > 40) continue
       info[k] = String(v).slice(0, 200)
     }
-    ctx.db
-      .prepare('INSERT INTO device_reports (user_id, info, created_at) VALUES (?, ?, ?)')
-      .run(user?.id ?? null, JSON.stringify(info), ctx.now())
+    const db = ctx.db
+    db.transaction(() => {
+      const { lastInsertRowid } = db
+        .prepare('INSERT INTO device_reports (user_id, info, created_at) VALUES (?, ?, ?)')
+        .run(user?.id ?? null, JSON.stringify(info), ctx.now())
+      // Only the newest reports are kept, so a flood of them cannot fill the disk.
+      db.prepare('DELETE FROM device_reports WHERE id <= ?').run(
+        Number(lastInsertRowid) - ctx.settings.limits.deviceReportsMax,
+      )
+    })()
     return ok()
   },
 }

@@ -16,6 +16,8 @@ afterEach(() => s.close())
 const checkin = (code: string) => s.post('/?checkin', { code }).then((r) => r.body)
 const tasks = (code: string, type: string) => s.post('?mytask=get', { code, type }).then((r) => r.body)
 const claim = (code: string, tid: string) => s.post('?mytask=set', { code, tid, status: '3' }).then((r) => r.body)
+const completeProfile = (id: number) =>
+  s.ctx.db.prepare("UPDATE users SET nickname = '小明', pic = 'a.png' WHERE id = ?").run(id)
 const statuses = async (code: string, type: string) =>
   (await tasks(code, type)).tlist.map((t: { id: string; status: number }) => `${t.id}:${t.status}`)
 
@@ -122,6 +124,7 @@ describe('tasks', () => {
     expect(await claim(code, '4')).toMatchObject({ status: 0, vmoney: 10 })
     expect((await claim(code, '4')).status).not.toBe(0)
     expect(await statuses(code, 'day')).toEqual(['1:1', '2:1', '3:1', '4:3'])
+    completeProfile(id)
     expect(await claim(code, '5')).toMatchObject({ status: 0, vmoney: 20 })
     expect(userRow(s, id).vmoney).toBe(30)
 
@@ -130,6 +133,21 @@ describe('tasks', () => {
     expect((await claim(code, '4')).status).toBe(0)
     expect((await claim(code, '5')).status).not.toBe(0)
     expect(await statuses(code, 'new')).toEqual(['5:3', '6:1', '7:1'])
+  })
+
+  it.each([
+    { name: 'no nickname', nickname: '', pic: 'a.png', done: false },
+    { name: 'a blank nickname', nickname: '  ', pic: 'a.png', done: false },
+    { name: 'no picture', nickname: '小明', pic: '', done: false },
+    { name: 'the default picture', nickname: '小明', pic: 'u.gif', done: false },
+    { name: 'a nickname and a picture of its own', nickname: '小明', pic: 'a.png', done: true },
+  ])('judges the profile task by the profile: $name', async ({ nickname, pic, done }) => {
+    const { id, code } = s.makeUser()
+    s.ctx.db.prepare('UPDATE users SET nickname = ?, pic = ? WHERE id = ?').run(nickname, pic, id)
+    expect((await tasks(code, 'new')).tlist[0]).toEqual({ id: '5', status: done ? 2 : 1 })
+    const claimed = await claim(code, '5')
+    expect(claimed.status === 0).toBe(done)
+    if (!done) expect(claimed.msg).toBe('任务还没有完成')
   })
 
   it('judges the recharge tasks by paid orders: first of the day and first ever', async () => {
@@ -181,6 +199,7 @@ describe('coupon wallet', () => {
     await checkin(code) // 30, expires T0+30d
     s.setNow(T0 + DAY)
     await checkin(code) // 50, expires T0+31d
+    completeProfile(id)
     expect(await claim(code, '5')).toMatchObject({ vmoney: 20 }) // 20, expires T0+31d
     // A chapter unlock elsewhere takes 40 coupons off the balance.
     s.ctx.db.prepare('UPDATE users SET vmoney = vmoney - 40 WHERE id = ?').run(id)

@@ -1,3 +1,4 @@
+import { DEFAULT_AVATAR } from '../avatars'
 import type { ServerContext } from '../context'
 import { dayBounds, dayNumber, localDay, timeText } from '../calendar'
 import { ACID, grantCoupons } from '../coupons'
@@ -10,7 +11,7 @@ export const CHECKIN_REWARDS = [30, 50, 100, 50, 50, 50, 150]
 /** Every seventh day of a streak brings a cash voucher. */
 export const GIFT_VOUCHER = { qe: 10, minPrice: 1990, lifetimeMs: 30 * 86400000 }
 
-type Judge = 'rechargeToday' | 'spendToday' | 'firstRecharge' | 'app'
+type Judge = 'rechargeToday' | 'spendToday' | 'firstRecharge' | 'profile' | 'app'
 
 interface Task {
   id: string
@@ -18,7 +19,7 @@ interface Task {
   judge: Judge
 }
 
-/** In the order the benefits screen lists them. Reading and profile tasks are judged by the app. */
+/** In the order the benefits screen lists them. Reading tasks are judged by the app. */
 export const TASKS: Record<'day' | 'new', Task[]> = {
   day: [
     { id: '1', vmoney: 50, judge: 'rechargeToday' },
@@ -27,7 +28,7 @@ export const TASKS: Record<'day' | 'new', Task[]> = {
     { id: '4', vmoney: 10, judge: 'app' },
   ],
   new: [
-    { id: '5', vmoney: 20, judge: 'app' },
+    { id: '5', vmoney: 20, judge: 'profile' },
     { id: '6', vmoney: 30, judge: 'firstRecharge' },
     { id: '7', vmoney: 30, judge: 'app' },
   ],
@@ -57,6 +58,12 @@ function done(ctx: ServerContext, userId: number, judge: Judge): boolean {
         )
         .get(userId, start, end) as { spent: number }
       return spent >= DAILY_SPEND_GOAL
+    }
+    case 'profile': {
+      // A profile is complete with a nickname and a picture of the user's own.
+      const row = ctx.db.prepare('SELECT nickname, pic FROM users WHERE id = ?').get(userId) as
+        { nickname: string; pic: string } | undefined
+      return !!row && row.nickname.trim() !== '' && row.pic !== '' && row.pic !== DEFAULT_AVATAR
     }
     case 'app':
       return false

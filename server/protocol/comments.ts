@@ -5,7 +5,7 @@ import { idField, pageField } from '../catalogue/input'
 import { stmt } from '../catalogue/statements'
 import { timeText } from '../calendar'
 import { picturesFor } from '../pictures'
-import { charCount, field } from './fields'
+import { charCount, field, NICKNAME_SEPARATOR, plainText } from './fields'
 import { NOT_SIGNED_IN, ok, refuse, signedIn, type OperationTable } from './types'
 
 export const COMMENT_PAGE_SIZE = 10
@@ -26,7 +26,7 @@ const NO_COMMENT = '没有找到这条评论'
  * A user's `pic` is a file name in the host's "m/" folder; none gives the default "m/u.gif".
  */
 export function writerInfo(pic: string, nickname: string): string {
-  return `m/${pic || 'u.gif'}|||${nickname}`
+  return `m/${pic || 'u.gif'}${NICKNAME_SEPARATOR}${nickname}`
 }
 
 interface CommentRow {
@@ -71,6 +71,7 @@ function text(t: string, min: number, max: number, what: '评论' | '回复'): s
   if (!t) return refuse(`请输入${what}内容`)
   const n = charCount(t)
   if (n < min || n > max) return refuse(min > 1 ? `${what}内容需要${min}到${max}个字` : `${what}内容不能超过${max}个字`)
+  if (!plainText(t, true)) return refuse(`${what}内容里有不能使用的字符`)
   return t
 }
 

@@ -1,9 +1,17 @@
+import type { ServerContext } from '../context'
 import { charCount, field, plainText } from './fields'
 import { NOT_SIGNED_IN, ok, refuse, signedIn, type OperationTable } from './types'
 
 export const FEEDBACK_MAX = 500
 export const CONTACT_MAX = 50
 const LIST_MAX = 50
+
+// Feedback without an account is kept up to a cap, so anonymous senders cannot fill the disk;
+// nothing already sent is dropped to make room.
+function openFeedbackFull(ctx: ServerContext): boolean {
+  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id IS NULL').get() as { n: number }
+  return n >= ctx.settings.limits.openFeedbackMax
+}
 
 // Complaints and suggestions. Signed out, feedback is still taken (without an account to list it
 // under); a code that is sent but no longer valid is refused, so nobody's feedback goes astray.
@@ -33,6 +41,12 @@ export const feedback: OperationTable = {
     if (charCount(body) > FEEDBACK_MAX) return refuse(`建议最多${FEEDBACK_MAX}个字`)
     if (charCount(contact) > CONTACT_MAX) return refuse('联系方式太长了')
     if (!plainText(body, true) || !plainText(contact)) return refuse('内容里有不能使用的字符')
+    if (userId === null && openFeedbackFull(ctx)) {
+      ctx.log.error('signed-out feedback is at its cap; clear some to take more', {
+        max: ctx.settings.limits.openFeedbackMax,
+      })
+      return refuse('提交的人太多了，请登录后再提交')
+    }
     ctx.db
       .prepare('INSERT INTO feedback (user_id, contact, body, created_at) VALUES (?, ?, ?, ?)')
       .run(userId, contact, body, ctx.now())

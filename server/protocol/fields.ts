@@ -36,9 +36,13 @@ export function formFields(body: unknown): Record<string, string> {
   return out
 }
 
-/** A nickname as a profile keeps it: no control characters, trimmed, at most 20 characters. */
+/** Joins a writer's picture and nickname in the comment records ("pic|||nickname"). */
+export const NICKNAME_SEPARATOR = '|||'
+
+/** A nickname as a profile keeps it: no control characters, no separator, trimmed, at most 20 characters. */
 export function cleanNickname(raw: string): string {
-  return [...raw.replace(/[\u0000-\u001f\u007f]/g, '').trim()].slice(0, NICKNAME_MAX).join('')
+  const plain = raw.replace(/[\u0000-\u001f\u007f]/g, '').replace(/\|{3,}/g, '|')
+  return [...plain.trim()].slice(0, NICKNAME_MAX).join('')
 }
 
 export const NICKNAME_MAX = 20

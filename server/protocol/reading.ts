@@ -6,7 +6,7 @@ import { settleCoupons } from '../coupons'
 import { idField, intField, numberField } from '../catalogue/input'
 import { stmt } from '../catalogue/statements'
 import { picturesFor } from '../pictures'
-import { charCount, field } from './fields'
+import { charCount, field, plainText } from './fields'
 import { NOT_SIGNED_IN, ok, refuse, signedIn, type OperationTable } from './types'
 
 interface ChapterRow {
@@ -162,6 +162,7 @@ export const reading: OperationTable = {
     if (tip !== '0' && tip !== '1') return refuse('书架标记不正确')
     const atitle = field(req, 'atitle')
     if (charCount(atitle) > MAX_ATITLE) return refuse('章节标题太长')
+    if (!plainText(atitle)) return refuse('章节标题里有不能使用的字符')
     if (!bookById(ctx.db, bid)) return refuse('没有找到这本书')
     saveRecord(ctx, user.id, bid, { aindex, poss, rtime, atitle, onShelf: tip === '1' })
     return ok()

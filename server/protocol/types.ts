@@ -14,7 +14,7 @@ export interface OpRequest {
   /** An uploaded file, for multipart requests. */
   file?: { field: string; filename: string; mimetype: string; data: Buffer }
   method: 'GET' | 'POST'
-  /** Scheme and host the client used to reach the server ("http://192.168.1.5:8080"), for addresses built into replies. */
+  /** Scheme and host of addresses built into replies ("http://192.168.1.5:8080"): see `replyOrigin`. */
   origin: string
 }
 

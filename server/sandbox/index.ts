@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../context'
+import type { Limits } from '../limits'
 import { normalisePhone } from '../identity'
 import { formFields } from '../protocol/fields'
 import { registerIap } from './iap'
@@ -9,8 +10,8 @@ import { registerPay } from './pay'
 
 // Sandbox stand-ins for SMS, WeChat sign-in/profile, QQ/Apple, WeChat Pay and receipt checks.
 // Registered only when the sandbox setting is on.
-export async function registerSandbox(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  await registerOauth(app, ctx)
+export async function registerSandbox(app: FastifyInstance, ctx: ServerContext, limits: Limits): Promise<void> {
+  await registerOauth(app, ctx, limits)
   await registerPay(app, ctx)
   await registerIap(app, ctx)
 

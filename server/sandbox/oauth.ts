@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../context'
 import { cleanNickname, formFields } from '../protocol/fields'
 import { avatarRoot } from '../avatars'
+import { TOO_OFTEN, type Limits } from '../limits'
 import { SAMPLE_ACCOUNTS } from '../seed'
 
 const PROVIDERS = ['weixin', 'qq', 'apple'] as const
@@ -93,7 +94,7 @@ function authorize(ctx: ServerContext, fields: Record<string, string>) {
   const account = (fields.account ?? '').trim()
   const nickname = cleanNickname(fields.nickname ?? '')
   const db = ctx.db
-  const row = db.transaction((): IdentityRow | null => {
+  const row = db.transaction((): IdentityRow | 'full' | null => {
     if (account && account !== 'new') return provider === 'weixin' ? sampleIdentity(ctx, account) : null
     const key = hash(device)
     if (account === 'new') {
@@ -118,6 +119,8 @@ function authorize(ctx: ServerContext, fields: Record<string, string>) {
       }
       return found
     }
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM sandbox_identities').get() as { n: number }
+    if (n >= ctx.settings.limits.sandboxIdentitiesMax) return 'full'
     const made: IdentityRow = {
       openid: newOpenid(provider),
       unionid: provider === 'weixin' ? 'u' + randomBytes(21).toString('base64url') : '',
@@ -129,6 +132,7 @@ function authorize(ctx: ServerContext, fields: Record<string, string>) {
     return made
   })()
   if (!row) return { status: 1, msg: '没有这个示例账号' }
+  if (row === 'full') return { status: 1, msg: '示例账号已满，请使用已有的账号' }
   const token = randomBytes(24).toString('base64url')
   const now = ctx.now()
   db.prepare('DELETE FROM sandbox_tokens WHERE expires_at <= ?').run(now)
@@ -155,7 +159,7 @@ function query(req: FastifyRequest): Record<string, string> {
   return formFields(req.query)
 }
 
-export async function registerOauth(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+export async function registerOauth(app: FastifyInstance, ctx: ServerContext, limits: Limits): Promise<void> {
   // What the sign-in sheet offers: this browser's identity (when it has one) and, for WeChat, the samples.
   app.get('/sandbox/oauth/accounts', async (req) => {
     const q = query(req)
@@ -176,6 +180,8 @@ export async function registerOauth(app: FastifyInstance, ctx: ServerContext): P
   })
 
   app.post('/sandbox/oauth/authorize', async (req) => {
+    // Each new browser or "new account" adds an identity: a write anyone may make.
+    if (!(await limits.openWrite(req))) return { status: 429, msg: TOO_OFTEN }
     const r = authorize(ctx, formFields(req.body))
     return r.status === 0 ? { ...r, avatar: avatarRoot(ctx, req) + 'm/u.gif' } : r
   })

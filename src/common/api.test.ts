@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../test/fixtures/context'
 import { fakePickedImage } from '../platform/fake'
-import { classRequests, directRequests, OPERATIONS, type OperationName } from './api'
+import { classRequests, commentRequests, directRequests, OPERATIONS, type OperationName } from './api'
 import { FORM_CONTENT_TYPE } from './http.interceptor'
 
 const API = 'http://app.test/api/'
@@ -243,6 +243,20 @@ describe('named requests', () => {
       args: ['c9', 4],
       url: '?mytask=set',
       fields: { code: 'c9', tid: 4, status: 3 },
+    },
+    {
+      name: 'a page of comments carries the user code, the page and the book in its query',
+      send: commentRequests.bookComments,
+      args: ['7&x', 3],
+      url: '?cmtlist&p=3&bid=7%26x',
+      fields: { code: 'signed-in' },
+    },
+    {
+      name: 'a page of replies names the comment too',
+      send: commentRequests.replies,
+      args: ['7', '41', 2],
+      url: '?cmtlist&p=2&bid=7&aid=41',
+      fields: { code: 'signed-in' },
     },
   ])('$name', async ({ send, args, url, fields }) => {
     const { ctx, http } = createTestContext({ globals: { userCode: 'signed-in' } })

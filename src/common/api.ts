@@ -237,6 +237,39 @@ export const classRequests = {
     api.getClass(api.address('?mytask=set'), { code, tid, status: 3 }),
 } as const
 
+/** The pages of `getBookComment`: a book's comments, or one comment's replies. The client adds `code`. */
+export const commentRequests = {
+  /** Page `page` (from 1) of a book's comments: `data` (a list, or null past the end) and `comnum`. */
+  bookComments: (api: ApiClient, bid: string, page: number) =>
+    api.getBookComment(api.address('/?cmtlist&p=' + enc(page) + '&bid=' + enc(bid))),
+  /** Page `page` (from 1) of the replies to comment `aid` of book `bid`: `data` (a list or null). */
+  replies: (api: ApiClient, bid: string, aid: string, page: number) =>
+    api.getBookComment(api.address('/?cmtlist&p=' + enc(page) + '&bid=' + enc(bid) + '&aid=' + enc(aid))),
+} as const
+
+/** The multipart uploads, each with the file field the protocol names; `code` is added by `upload`. */
+export const uploadRequests = {
+  /** A new avatar picture; the server checks its kind and size and answers the stored name as `pic`. */
+  avatar: (api: ApiClient, file: PickedImage) => api.upload('/?uppic', 'avator', file),
+} as const
+
+/** Store channel id as the server receives it: 1 male, 2 female. */
+export type StoreChannelId = 1 | 2
+
+/** The queries of the themed book lists, for `classRequests.bookList`. */
+export const bookListQueries = {
+  /** One category of one store channel; no status filter. */
+  category: (h: StoreChannelId, c: number) => '?class&h=' + enc(h) + '&c=' + enc(c),
+  /** Finished books: "?wan=1" for the male store, "?wan" for the female one. */
+  finished: (h: StoreChannelId) => (h === 1 ? '?wan=1' : '?wan'),
+} as const
+
+/** The search's result pages: page `page` (from 1) of the books for `key`. */
+export const searchRequests = {
+  page: (api: ApiClient, key: string, page: number) =>
+    api.getSearch(api.address('/?search&page=' + enc(page)), { key }),
+} as const
+
 export interface ApiDeps {
   http: Http
   ui: Ui

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { prepareComment, prepareReply, type BookComment } from './comments'
+import { commentFromParam, prepareComment, prepareReply, splitWriter, type BookComment } from './comments'
 
 const HOST = 'http://avatar.test/'
 
@@ -39,4 +39,23 @@ describe('comment and reply preparation', () => {
     const odd = comment({ uinfo: 5 as unknown as string })
     expect(prepareComment(odd, HOST)).toBe(odd)
   })
+})
+
+describe('the comment record a route carries', () => {
+  const c = comment({ cont: '50% 好看 & "真的"' })
+  it.each([
+    { what: 'JSON as the navigator hands it', com: JSON.stringify(c), out: c },
+    { what: 'JSON percent-encoded once more', com: encodeURIComponent(JSON.stringify(c)), out: c },
+    { what: 'cut-off JSON', com: '{"id":"9",', out: null },
+    { what: 'a list', com: '[1,2]', out: null },
+    { what: 'null', com: 'null', out: null },
+    { what: 'a stray percent', com: '%E4%', out: null },
+    { what: 'nothing', com: undefined, out: null },
+  ])('$what', ({ com, out }) => {
+    expect(commentFromParam(com)).toEqual(out)
+  })
+})
+
+it('an own comment is split for its replies screen without a default nickname', () => {
+  expect(splitWriter(comment({ uinfo: 'm/u.gif|||' }), HOST).uinfo).toEqual([HOST + 'm/u.gif', ''])
 })

@@ -69,3 +69,8 @@ export function readerCountLabelRank(hot: Count): string {
 export function endLabel(end: unknown): '完结' | '连载' {
   return String(end ?? '').trim() === '1' ? '完结' : '连载'
 }
+
+/** A stored or sent field shown as text: a missing or null one shows nothing. */
+export function shownText(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, unload } from '../../test/fixtures/context'
-import { createSmsCodeButton, isPhoneNumber } from './smsCode'
+import { createSmsCodeButton, isPhoneNumber, SMS_UNREACHABLE } from './smsCode'
 
 const SMS = 'http://app.test/sms/'
 
@@ -57,17 +57,28 @@ describe('SMS code button', () => {
     expect(t.http.sent(SMS)).toHaveLength(2)
   })
 
-  it.each([
-    { name: 'a refusal', reply: { body: [0, '发送太频繁，请稍后再试'] } },
-    { name: 'a transport failure', reply: { fail: 'offline' } },
-  ])('counts down after $name and shows nothing', async ({ reply }) => {
+  it('counts down after a refusal and shows nothing', async () => {
     const t = createTestContext()
-    t.http.on(SMS, reply)
+    t.http.on(SMS, { body: [0, '发送太频繁，请稍后再试'] })
     const b = createSmsCodeButton(t.ctx)
     b.request('13800000001')
     await vi.advanceTimersByTimeAsync(3000)
     expect(b.state.label).toBe('57秒重新获取')
     expect(t.ui.toasts).toEqual([])
+  })
+
+  it('a request that never reached the endpoint says so and frees the button', async () => {
+    const t = createTestContext()
+    t.http.on(SMS, { fail: 'offline' })
+    const b = createSmsCodeButton(t.ctx)
+    b.request('13800000001')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(t.ui.toasts.map((x) => x.title)).toEqual([SMS_UNREACHABLE])
+    expect(b.state).toMatchObject({ getSecurityStat: false, count: 60, label: '获取验证码' })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(b.state.count).toBe(60)
+    b.request('13800000001')
+    expect(t.http.sent(SMS)).toHaveLength(2)
   })
 
   it('keeps counting after the screen has closed', async () => {

@@ -5,6 +5,8 @@ import { directRequests } from './api'
 
 export const COUNTDOWN_FROM = 60
 export const TICK_MS = 1000
+/** Our words for a code request that never reached the SMS endpoint. */
+export const SMS_UNREACHABLE = '验证码发送失败，请检查网络后重试'
 
 /** Eleven digits, 1 then 3 to 9, optionally after one "0". */
 export function isPhoneNumber(text: string): boolean {
@@ -38,19 +40,31 @@ export function createSmsCodeButton(ctx: Pick<AppContext, 'app' | 'settings' | '
     },
   })
 
+  let ticking: number | null = null
+
+  function stop(): void {
+    if (ticking !== null) ctx.app.clear(ticking)
+    ticking = null
+    state.getSecurityStat = false
+    state.count = COUNTDOWN_FROM
+  }
+
   function timerStart(): void {
-    const id = ctx.app.setInterval(() => {
-      if (state.count === 0) {
-        ctx.app.clear(id)
-        state.getSecurityStat = false
-        state.count = COUNTDOWN_FROM
-      } else state.count--
+    ticking = ctx.app.setInterval(() => {
+      if (state.count === 0) stop()
+      else state.count--
     }, TICK_MS)
   }
 
   async function send(phone: string): Promise<void> {
     const r = await ctx.app.api.direct(directRequests.smsCode(ctx.settings.smsURL, phone))
-    if (!r.ok) return ctx.platform.log.error('common/smsCode request', r.error)
+    if (!r.ok) {
+      // The request never reached the endpoint, so no text is on its way: say so and free the button.
+      ctx.platform.log.error('common/smsCode request', r.error)
+      stop()
+      ctx.app.ui.toast(SMS_UNREACHABLE, { icon: 'none' })
+      return
+    }
     if (Array.isArray(r.body) && r.body[0] === 1) ctx.app.ui.toast('验证码短信已发送', { icon: 'none' })
   }
 

@@ -1,5 +1,6 @@
 // A book as the store's lists deliver it, and how a tap on one reaches the book detail screen.
 import { inject, provide, type InjectionKey } from 'vue'
+import { coverOrPlaceholder, placeholderCover } from '../common/records'
 
 export interface BookCard {
   id: string
@@ -32,4 +33,12 @@ export function useBookOpener(): BookOpener | null {
 /** A list field of a reply, or an empty list when it is missing or not a list. */
 export function bookList(v: unknown): BookCard[] {
   return Array.isArray(v) ? (v.filter((b) => b && typeof b === 'object') as BookCard[]) : []
+}
+
+/**
+ * The books of a list screen's reply: like `bookList`, with a cover that is the bare image-host root
+ * replaced by our own placeholder (the home blocks keep such covers as they came).
+ */
+export function bookListWithCovers(v: unknown, imageHost: string): BookCard[] {
+  return bookList(v).map((b) => ({ ...b, pic: coverOrPlaceholder(b.pic, imageHost, placeholderCover(1)) }))
 }

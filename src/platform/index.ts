@@ -6,8 +6,10 @@ import {
   createWebBattery,
   createWebClipboard,
   createWebImageSampler,
+  createWebNetwork,
   createWebScreen,
 } from './web/devices'
+import { createWebClock } from './web/clock'
 import { EARLY_REQUESTS_GLOBAL, withEarlyRequests } from './web/early-fetch'
 import { createWebHttp } from './web/http'
 import { createWebLayout } from './web/layout'
@@ -15,6 +17,7 @@ import { createWebLog } from './web/log'
 import { createSandboxOAuth, createSandboxPayment } from './web/sandbox'
 import { createSandboxPicker, createSandboxSheet } from './web/sandbox-sheet'
 import { createWebKeyValueStore } from './web/store'
+import { createWebSpeech } from './web/speech'
 import { createWebSystem } from './web/system'
 import { createWebUi } from './web/ui'
 
@@ -50,8 +53,10 @@ export function createWebPlatform(settings: Settings): Platform {
     images: createWebImageSampler(),
     oauth: createSandboxOAuth(sandbox),
     payment: createSandboxPayment(sandbox),
+    network: createWebNetwork(),
     log: createWebLog(),
-    clock: { now: () => Date.now() },
+    clock: createWebClock(window),
+    speech: createWebSpeech(),
   }
 }
 

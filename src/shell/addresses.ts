@@ -44,9 +44,13 @@ export const myCommentsAddress = () => at('pages/mycomment/index')
 
 // Discovery.
 export const searchAddress = () => at('pages/search/index')
-export const rankAddress = () => at('pages/rank/index')
+/**
+ * `nid`: the store channel (1 male, 2 female) of the home page an entry stands on; it picks the rankings'
+ * first tab and which finished-books list "wanben" opens.
+ */
+export const rankAddress = (nid?: Value) => at('pages/rank/index', { nid })
 /** A themed book list of the store home's entries and section links. */
-export const bookListAddress = (type: string) => at('pages/comlist/index', { type })
+export const bookListAddress = (type: string, nid?: Value) => at('pages/comlist/index', { type, nid })
 export const categoryListAddress = (o: { channel: Value; name: string; id: Value }) =>
   at('pages/classify/list-page', { channel: o.channel, name: o.name, id: o.id })
 /** The reading-preference screen of the Mine side ("偏好设置"); the settings side has `pages/set/favchannel`. */

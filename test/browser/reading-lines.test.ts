@@ -170,3 +170,46 @@ test.describe('at pixel ratio 2', () => {
     })
   }
 })
+
+test.describe('in a desktop window of 1280 × 800', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, deviceScaleFactor: 1 })
+
+  test('the reader paginates for its phone-wide column: no line is cut on any page', async ({ page }) => {
+    await openReader(page, longBook, { store: { fontSize: 20, lineHeight: 2 } })
+    const { total } = await shown(page)
+    const g = await geometry(page)
+    // The page is the column, and its text is laid out at the column's width, not the window's.
+    const widths = await page.evaluate(() => {
+      const cur = document.querySelector('[data-test=page-cur]')!
+      return {
+        page: cur.getBoundingClientRect().width,
+        text: cur.querySelector('[data-test=reading-text]')!.getBoundingClientRect().width,
+      }
+    })
+    expect(widths).toEqual({ page: 480, text: 440 })
+    expect(g.windowHeight).toBeLessThan(800)
+    expect(total).toBe(Math.ceil((g.blockHeight - 0.5) / g.windowHeight))
+    const offsetOf = (p: number) => Math.round(p * g.windowHeight)
+    for (let p = 0; p < total; p++) expect(cutLines(g, offsetOf(p), 1), `page ${p + 1} of ${total}`).toEqual([])
+
+    // A tap on the column's right third turns to the next page, at its offset.
+    await page.touchscreen.tap(400 + 440, 400)
+    await expectShown(page, { page: 1 })
+    const now = await geometry(page)
+    expect(now.offset).toBeCloseTo(offsetOf(1), 2)
+    expect(cutLines(now, now.offset, 1)).toEqual([])
+
+    // Narrowed below the column, the window is the column: the text follows its width and is paginated again.
+    await page.setViewportSize({ width: 420, height: 800 })
+    await expect.poll(async () => (await shown(page)).total).toBeGreaterThan(total)
+    const narrow = await geometry(page)
+    const textWidth = await page.evaluate(
+      () => document.querySelector('[data-test=page-cur] [data-test=reading-text]')!.getBoundingClientRect().width,
+    )
+    expect(textWidth).toBe(380)
+    const after = await shown(page)
+    for (let p = 0; p < after.total; p++) {
+      expect(cutLines(narrow, Math.round(p * narrow.windowHeight), 1), `narrow page ${p + 1}`).toEqual([])
+    }
+  })
+})

@@ -1,6 +1,7 @@
 import { core } from './001_core'
 import { catalogue } from './002_catalogue'
 import { money } from './003_money'
+import { codeRenewal } from './004_code_renewal'
 
 export interface Migration {
   version: number
@@ -9,4 +10,4 @@ export interface Migration {
 }
 
 // In order; a migration, once released, never changes: add a new one instead.
-export const migrations: Migration[] = [core, catalogue, money]
+export const migrations: Migration[] = [core, catalogue, money, codeRenewal]

@@ -97,19 +97,40 @@ describe('store home requests', () => {
   })
 
   it.each([
-    { body: [], again: true },
-    { body: '', again: true },
-    { body: {}, again: false },
-    { body: { status: 1, msg: 'no' }, again: false },
-  ])('a reply body of $body is taken whole; asked again: $again', async ({ body, again }) => {
-    const { screen, sent, http } = setup()
-    http.on('?index', { body })
-    screen.onLoad()
-    await flush()
-    screen.switchTab(0)
-    await flush()
-    expect(sent()).toHaveLength(again ? 2 : 1)
-  })
+    { name: 'an empty list', reply: { body: [] } },
+    { name: 'an empty body', reply: { body: '' } },
+    { name: 'no status and no fields', reply: { body: {} } },
+    { name: 'a refusal', reply: { body: { status: 1, msg: 'no' } } },
+    { name: 'an HTML page', reply: { body: '<html><body>502 Bad Gateway</body></html>' } },
+    { name: 'HTTP 500', reply: { body: { status: 500, msg: '服务器出错了' }, statusCode: 500 } },
+    { name: 'a time-out', reply: { fail: 'time-out after 60000 ms' } },
+    { name: 'truncated JSON', reply: { body: '{"banner":[{"id":"1"' } },
+  ])(
+    '$name: the page says so, nothing stays loading; a tap, the tab or the next show asks again',
+    async ({ reply }) => {
+      const { screen, sent, http } = setup()
+      http.on('?index', reply as never)
+      screen.onLoad()
+      await flush()
+      const male = screen.pages[0]!
+      expect(male.state).toMatchObject({ failed: true, isLoading: false })
+      void male.loadData()
+      await flush()
+      screen.switchTab(0)
+      await flush()
+      screen.onShow()
+      await flush()
+      expect(sent()).toHaveLength(4)
+      http.on('?index', { body: HOME })
+      screen.onShow()
+      await flush()
+      expect(male.state.failed).toBe(false)
+      expect(male.sections()[0]!.list).toHaveLength(2)
+      screen.onShow()
+      await flush()
+      expect(sent()).toHaveLength(5)
+    },
+  )
 
   it('keeps one request per page in flight', async () => {
     const { screen, sent, http } = setup()
@@ -159,22 +180,24 @@ describe('store home requests', () => {
 })
 
 describe('store home controls', () => {
-  it('entries, banner, books, benefits and search open their screens', async () => {
+  it("entries (with their page's channel), banner, books, benefits and search open their screens", async () => {
     const { screen, nav } = setup()
     screen.onLoad()
     await flush()
     const page = screen.pages[0]!
     for (const e of page.entries()) page.openEntry(e)
+    screen.pages[1]!.openEntry(screen.pages[1]!.entries()[4]!)
     page.openBanner(page.banner()[0]!)
     page.openBook(page.sections()[0]!.list[1]!)
     screen.openBenefits()
     screen.openSearch()
     expect(nav.calls).toEqual([
-      { op: 'navigateTo', url: '/pages/rank/index' },
-      { op: 'navigateTo', url: '/pages/comlist/index?type=dushi' },
-      { op: 'navigateTo', url: '/pages/comlist/index?type=xuanhuan' },
-      { op: 'navigateTo', url: '/pages/comlist/index?type=xuanyi' },
-      { op: 'navigateTo', url: '/pages/comlist/index?type=wanben' },
+      { op: 'navigateTo', url: '/pages/rank/index?nid=1' },
+      { op: 'navigateTo', url: '/pages/comlist/index?type=dushi&nid=1' },
+      { op: 'navigateTo', url: '/pages/comlist/index?type=xuanhuan&nid=1' },
+      { op: 'navigateTo', url: '/pages/comlist/index?type=xuanyi&nid=1' },
+      { op: 'navigateTo', url: '/pages/comlist/index?type=wanben&nid=1' },
+      { op: 'navigateTo', url: '/pages/comlist/index?type=wanben&nid=2' },
       { op: 'navigateTo', url: '/pages/bookdetail/index?bid=1' },
       { op: 'navigateTo', url: '/pages/bookdetail/index?bid=2' },
       { op: 'switchTab', url: '/pages/benefits/index' },

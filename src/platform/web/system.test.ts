@@ -46,6 +46,17 @@ describe('system information', () => {
     expect(await createWebSystem(window).privacyAgreed()).toBe(true)
   })
 
+  it.each([
+    { what: 'a phone: the column is the window', body: 390, inner: 390, want: 390 },
+    { what: 'a wide window: the column', body: 480, inner: 1280, want: 480 },
+    { what: 'a phone whose width is a fraction', body: 392.73, inner: 393, want: 393 },
+    { what: 'no layout yet: the window', body: 0, inner: 1280, want: 1280 },
+  ])('reports the width the app is drawn in on $what', ({ body, inner, want }) => {
+    const doc = { body: { getBoundingClientRect: () => ({ width: body }) } } as unknown as Document
+    const sys = createWebSystem({ ...window, innerWidth: inner, innerHeight: 800, document: doc, navigator })
+    expect(sys.info()).toMatchObject({ windowWidth: want, windowHeight: 800 })
+  })
+
   it('tells resize listeners about window resizes until they stop', () => {
     const sys = createWebSystem(window)
     let calls = 0

@@ -1,4 +1,4 @@
-// System information from the window, the screen and the user agent; privacy consent kept in localStorage.
+// System information from the window, the app's column, the screen and the user agent; privacy consent kept in localStorage.
 import { APP_VERSION } from '../../App'
 import type { PlatformName, System, SystemInfo } from '../types'
 
@@ -53,6 +53,16 @@ function safeTop(win: Win): number {
   }
 }
 
+/**
+ * The width the app is drawn in: the body is the app's column, narrower than a wide window. On a phone the
+ * column is the window, whose width stays the window's own (a whole number, where the body may measure a
+ * fraction less); so does a document without layout.
+ */
+function columnWidth(win: Win): number {
+  const w = win.document?.body?.getBoundingClientRect().width ?? 0
+  return w > 0 && w <= win.innerWidth - 1 ? w : win.innerWidth
+}
+
 export function createWebSystem(win: Win = window): System {
   const ua = win.navigator?.userAgent ?? ''
   return {
@@ -61,7 +71,7 @@ export function createWebSystem(win: Win = window): System {
         platform: platformFromUserAgent(ua),
         osVersion: osVersionFromUserAgent(ua),
         brand: brandFromUserAgent(ua),
-        windowWidth: win.innerWidth,
+        windowWidth: columnWidth(win),
         windowHeight: win.innerHeight,
         statusBarHeight: safeTop(win),
         pixelRatio: win.devicePixelRatio || 1,

@@ -1,0 +1,120 @@
+// Opening the database file: a new file is created and migrated; a file that exists is checked and
+// refused, with its path and the cause, when it is not ours, damaged, newer, incomplete or read-only.
+import Database from 'better-sqlite3'
+import { spawnSync } from 'node:child_process'
+import {
+  chmodSync,
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { openDatabase, SCHEMA_VERSION } from '.'
+
+let dir: string
+let file: string
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'quorvel-db-'))
+  file = join(dir, 'q.db')
+})
+afterEach(() => {
+  chmodSync(dir, 0o755)
+  rmSync(dir, { recursive: true, force: true })
+})
+
+/** A good database file with some rows, written out of its WAL. */
+function goodFile(rows = 0): void {
+  const { db } = openDatabase(file)
+  const put = db.prepare('INSERT INTO feedback (contact, body, created_at) VALUES (?, ?, ?)')
+  for (let i = 0; i < rows; i++) put.run('c', 'x'.repeat(200), i)
+  db.pragma('journal_mode = DELETE')
+  db.close()
+}
+
+function withSqlite(run: (db: Database.Database) => void): void {
+  const db = new Database(file)
+  run(db)
+  db.close()
+}
+
+describe('opening the database file', () => {
+  it('creates a missing file with the whole schema and says it was made', () => {
+    const { db, created } = openDatabase(join(dir, 'sub', 'q.db'))
+    expect(created).toBe(true)
+    expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION)
+    db.close()
+    const again = openDatabase(join(dir, 'sub', 'q.db'))
+    expect(again.created).toBe(false)
+    again.db.close()
+  })
+
+  it.each<{ name: string; make: () => void; cause: RegExp }>([
+    {
+      name: 'a text file',
+      make: () => writeFileSync(file, 'hello, not a database\n'.repeat(100)),
+      cause: /not an SQLite database/,
+    },
+    { name: 'a zero-length file', make: () => writeFileSync(file, ''), cause: /holds no Quorvel data/ },
+    {
+      name: 'a database of another program',
+      make: () => withSqlite((db) => db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)')),
+      cause: /holds no Quorvel data/,
+    },
+    {
+      name: 'a damaged file',
+      make: () => {
+        goodFile(500)
+        const fd = openSync(file, 'r+')
+        writeSync(fd, Buffer.alloc(64, 0xa5), 0, 64, 4096 * 20)
+        closeSync(fd)
+      },
+      cause: /damaged/,
+    },
+    {
+      name: 'a newer schema',
+      make: () => {
+        goodFile()
+        withSqlite((db) => db.pragma(`user_version = ${SCHEMA_VERSION + 1}`))
+      },
+      cause: new RegExp(`schema version ${SCHEMA_VERSION + 1} is newer`),
+    },
+    {
+      name: 'a missing table',
+      make: () => {
+        goodFile()
+        withSqlite((db) => db.exec('DROP TABLE device_reports'))
+      },
+      cause: /lacks the table device_reports/,
+    },
+    { name: 'a folder', make: () => mkdirSync(file), cause: /not a file/ },
+  ])('refuses $name, naming the file and the cause, and leaves it as it was', ({ make, cause }) => {
+    make()
+    const before = statSync(file)
+    expect(() => openDatabase(file)).toThrow(cause)
+    expect(() => openDatabase(file)).toThrow(`cannot use the database ${file} (QUORVEL_DB)`)
+    const after = statSync(file)
+    expect([after.size, after.mtimeMs]).toEqual([before.size, before.mtimeMs])
+  })
+
+  it('refuses a file it cannot write', () => {
+    goodFile()
+    chmodSync(file, 0o444)
+    chmodSync(dir, 0o555)
+    // Root writes through file modes, so the check runs as an unprivileged user there.
+    const asRoot = process.getuid?.() === 0
+    const script = `import { openDatabase } from ${JSON.stringify(join(import.meta.dirname, 'index.ts'))}
+try { openDatabase(${JSON.stringify(file)}); console.log('opened') } catch (e) { console.log(String(e)) }`
+    const r = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      encoding: 'utf8',
+      ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
+    })
+    expect(r.stdout).toContain(`cannot use the database ${file} (QUORVEL_DB): it cannot be written`)
+  })
+})

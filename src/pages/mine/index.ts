@@ -1,0 +1,99 @@
+// The Mine tab: who is signed in, their balances and VIP days, and the way to everything of the account.
+import { computed, reactive } from 'vue'
+import { openGated } from '../../common/gate'
+import { createServiceOverlay } from '../../common/service'
+import { loadUser, type UserRecord } from '../../common/user'
+import {
+  BENEFITS_TAB,
+  consumeAddress,
+  helpAddress,
+  historyAddress,
+  loginAddress,
+  myCommentsAddress,
+  profileAddress,
+  rechargeAddress,
+  settingsAddress,
+  versionAddress,
+  vipAddress,
+  walletAddress,
+} from '../../shell/addresses'
+import type { AppContext } from '../../shell/context'
+
+/** What a signed-in user sees until the first reply. */
+export function builtInUser(): UserRecord {
+  return {
+    id: '888888',
+    nickname: '昵称',
+    money: '0',
+    vmoney: '0',
+    mon_expt: 0,
+    pic: '../../static/images/normal-avator.png',
+  }
+}
+
+export default function createMineScreen(ctx: AppContext) {
+  const { globals, platform, nav } = ctx
+  const service = createServiceOverlay(ctx)
+  const state = reactive({
+    isLogin: true,
+    userInfo: builtInUser(),
+    openCustomer: computed(() => service.state.openCustomer),
+    statusBarHeight: 0,
+    serviceWechat: service.state.wechatId,
+  })
+
+  async function refreshUser(): Promise<void> {
+    // The avatar is the same fixed picture for everyone here.
+    const user = await loadUser(ctx, { avatar: 'fixed' })
+    // Signed out meanwhile: the record of the old session is not shown again.
+    if (!user || globals.userCode === '') return
+    state.userInfo = user
+  }
+
+  const gated = (url: string) => () => openGated(ctx, url)
+
+  return {
+    state,
+    onLoad() {
+      state.statusBarHeight = platform.system.info().statusBarHeight
+    },
+    async onShow() {
+      if (globals.userCode !== '') {
+        state.isLogin = true
+        await refreshUser()
+      } else state.isLogin = false
+    },
+
+    openLogin() {
+      nav.navigateTo(loginAddress())
+    },
+    openEditUserinfo() {
+      nav.navigateTo(profileAddress())
+    },
+    openVip: gated(vipAddress()),
+    openRecharge: gated(rechargeAddress()),
+    openWallet: gated(walletAddress()),
+    openConsume: gated(consumeAddress()),
+    openMyComment: gated(myCommentsAddress()),
+    openHistory() {
+      nav.navigateTo(historyAddress())
+    },
+    openBenefits() {
+      nav.switchTab(BENEFITS_TAB)
+    },
+    openHelp() {
+      nav.navigateTo(helpAddress())
+    },
+    openVersion() {
+      nav.navigateTo(versionAddress())
+    },
+    openSettings() {
+      nav.navigateTo(settingsAddress())
+    },
+    showCustomer: service.open,
+    hideCustomer: service.close,
+    copyServiceId: service.copy,
+  }
+}
+
+export type MineScreen = ReturnType<typeof createMineScreen>

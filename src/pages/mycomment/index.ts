@@ -1,0 +1,38 @@
+// The signed-in user's own comments on all books, each leading to its replies.
+import { reactive } from 'vue'
+import { commentPage, splitWriter, type BookComment } from '../../common/comments'
+import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
+import { subCommentAddress } from '../../shell/addresses'
+import type { AppContext } from '../../shell/context'
+
+const WHERE = 'pages/mycomment/index'
+
+export default function createMyCommentScreen(ctx: AppContext) {
+  const { api, platform, nav, settings } = ctx
+  const ui = platform.ui
+  const state = reactive({ myCommentList: [] as BookComment[] })
+
+  async function load(): Promise<void> {
+    ui.showLoading('加载中...')
+    const r = await api.getMycomment()
+    ui.hideLoading()
+    if (!r.ok) return platform.log.error(WHERE + ' mycmt', r.error)
+    if (!isSuccess(r)) return toastRefusal(ui, r)
+    state.myCommentList = commentPage(replyOf(r)?.list)
+  }
+
+  return {
+    state,
+    onLoad() {
+      void load()
+    },
+
+    /** Opens the comment with its replies; its nickname travels as sent, even when empty. */
+    openComment(comment: BookComment) {
+      const prepared = splitWriter(comment, settings.avatarHost)
+      nav.navigateTo(subCommentAddress(String(comment.bid ?? ''), prepared))
+    },
+  }
+}
+
+export type MyCommentScreen = ReturnType<typeof createMyCommentScreen>

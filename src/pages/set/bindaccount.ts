@@ -1,0 +1,63 @@
+// Account security: which ways of signing in are bound; WeChat and QQ bind here, the phone on its own screen.
+import { reactive } from 'vue'
+import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
+import type { OAuthProviderId, OAuthUserInfo } from '../../platform/types'
+import { bindPhoneAddress } from '../../shell/addresses'
+import type { AppContext } from '../../shell/context'
+import { accountListOf, boundValue, UNBOUND, type AccountList } from './lib/binding'
+
+const WHERE = 'pages/set/bindaccount'
+
+/** The `bindAccount` fields of each provider's user information. */
+const BIND_FIELDS: Record<'weixin' | 'qq', (info: OAuthUserInfo) => Record<string, string>> = {
+  weixin: (info) => ({ type: 'wx', unionid: info.unionId ?? '', openid: info.openId, nickname: info.nickName ?? '' }),
+  qq: (info) => ({ type: 'qq', openid: info.openId, nickname: info.nickname ?? '' }),
+}
+const ROW: Record<'weixin' | 'qq', 'wx' | 'qq'> = { weixin: 'wx', qq: 'qq' }
+
+export default function createBindAccountScreen(ctx: AppContext) {
+  const { api, platform, nav } = ctx
+  const { ui, log, oauth } = platform
+  const state = reactive({ accountList: { ...UNBOUND } as AccountList, binding: false })
+
+  async function getAccountList(): Promise<void> {
+    const r = await api.bindAccount({ type: '' })
+    if (!r.ok) return log.error(WHERE + ' getAccountList', r.error)
+    if (!isSuccess(r)) return toastRefusal(ui, r)
+    state.accountList = accountListOf(replyOf(r) ?? {})
+  }
+
+  async function bindProvider(provider: 'weixin' | 'qq'): Promise<void> {
+    const providers: OAuthProviderId[] = await oauth.providers()
+    if (!providers.includes(provider)) return
+    const signIn = await oauth.login(provider)
+    if (!signIn.ok) return log.error(WHERE + ' login ' + provider, signIn.error)
+    const info = await oauth.userInfo(provider)
+    if (!info.ok) return log.error(WHERE + ' userInfo ' + provider, info.error)
+    const r = await api.bindAccount(BIND_FIELDS[provider](info.value))
+    if (!r.ok) return log.error(WHERE + ' bind ' + provider, r.error)
+    if (!isSuccess(r)) return toastRefusal(ui, r)
+    ui.toast('绑定成功', { icon: 'success' })
+    state.accountList[ROW[provider]] = boundValue(replyOf(r)?.contact) || '已绑定'
+  }
+
+  return {
+    state,
+    onShow: getAccountList,
+    bindPhone(): void {
+      if (state.accountList.phone === 0) nav.navigateTo(bindPhoneAddress())
+    },
+    /** One binding at a time: a second tap while the provider's sheet is open does nothing. */
+    async bind(provider: 'weixin' | 'qq'): Promise<void> {
+      if (state.binding || state.accountList[ROW[provider]] !== 0) return
+      state.binding = true
+      try {
+        await bindProvider(provider)
+      } finally {
+        state.binding = false
+      }
+    },
+  }
+}
+
+export type BindAccountScreen = ReturnType<typeof createBindAccountScreen>

@@ -1,0 +1,95 @@
+// Profile editing: the user's id, their avatar (a tap picks a new one from the album and uploads it)
+// and the nickname, saved with "保存修改".
+import { reactive } from 'vue'
+import { uploadRequests } from '../../common/api'
+import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
+import { loadUser, type UserRecord } from '../../common/user'
+import type { AppContext } from '../../shell/context'
+import { avatarFileProblem } from './lib/avatarFile'
+
+export default function createEditUserinfoScreen(ctx: AppContext) {
+  const { api, platform, settings } = ctx
+  const { ui, log } = platform
+  const pictureAddress = (pic: string) => settings.avatarHost + 'm/' + pic
+
+  const state = reactive({
+    userInfo: null as UserRecord | null,
+    newNickname: '',
+    isEdited: false,
+    /** The picture shown in the avatar row: the user's own, or the one just picked while it uploads. */
+    avatar: '',
+    uploading: false,
+  })
+
+  async function load(): Promise<void> {
+    const user = await loadUser(ctx, { avatar: 'raw' })
+    if (!user) return
+    state.userInfo = user
+    state.newNickname = user.nickname
+    state.avatar = pictureAddress(user.pic)
+  }
+
+  function input(text: string): void {
+    state.newNickname = text
+    state.isEdited = true
+  }
+
+  async function saveEdit(): Promise<void> {
+    if (!state.newNickname) {
+      ui.toast('请输入新昵称', { icon: 'none' })
+      return
+    }
+    const name = state.newNickname
+    const r = await api.editUserinfo({ name })
+    if (!r.ok) return log.error('pages/set/edituserinfo saveEdit', r.error)
+    if (!isSuccess(r)) return toastRefusal(ui, r)
+    ui.toast('修改成功', { icon: 'success' })
+    if (state.userInfo) state.userInfo.nickname = name
+    // Typing during the save keeps the button for the newer text.
+    if (state.newNickname === name) state.isEdited = false
+  }
+
+  /** Picks a picture, shows it at once and uploads it; a refused or failed upload puts the old one back. */
+  async function chooseAvatar(): Promise<void> {
+    if (state.uploading || !state.userInfo) return
+    const file = await platform.album.pickImage()
+    if (!file || !ctx.alive()) return
+    const problem = avatarFileProblem(file)
+    if (problem) {
+      ui.toast(problem, { icon: 'none', durationMs: 2500 })
+      return
+    }
+    const before = state.avatar
+    state.avatar = file.previewUrl
+    state.uploading = true
+    ui.showLoading('上传中...', { mask: true })
+    // App-scoped, so the indicator is hidden even when the screen closed meanwhile.
+    const r = await uploadRequests.avatar(ctx.app.api, file)
+    ui.hideLoading()
+    if (!ctx.alive()) return
+    state.uploading = false
+    const pic = replyOf(r)?.pic
+    if (isSuccess(r) && typeof pic === 'string' && pic) {
+      state.avatar = pictureAddress(pic)
+      if (state.userInfo) state.userInfo.pic = pic
+      ui.toast('头像已更新', { icon: 'success' })
+      return
+    }
+    state.avatar = before
+    if (!r.ok) {
+      log.error('pages/set/edituserinfo chooseAvatar', r.error)
+      ui.toast('头像上传失败，请检查网络后重试', { icon: 'none' })
+    } else if (isSuccess(r)) log.error('pages/set/edituserinfo chooseAvatar', 'reply without pic')
+    else toastRefusal(ui, r)
+  }
+
+  return {
+    state,
+    onLoad: load,
+    input,
+    saveEdit,
+    chooseAvatar,
+  }
+}
+
+export type EditUserinfoScreen = ReturnType<typeof createEditUserinfoScreen>
