@@ -26,6 +26,11 @@ const GOOD: { [K in StoreKey]: StoredValue } = {
   individuation: false,
   applePayUndone: [{ transactionIdentifier: 't' }],
   fuliIsClickTime: 5,
+  shelfUpdates: [{ bookId: '7', known: 10, latest: 12 }],
+  shelfUpdateTime: 1700000000000,
+  readingDays: [{ day: '2026-12-24', seconds: 600 }],
+  listenRate: 1.5,
+  listenVoice: 'zh-CN voice',
 }
 
 const keys = Object.keys(STORE_KEYS) as StoreKey[]

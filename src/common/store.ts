@@ -24,6 +24,11 @@ export interface StoreKeyTypes {
   individuation: boolean
   applePayUndone: unknown[]
   fuliIsClickTime: number | null
+  shelfUpdates: { bookId: string; known: number; latest: number }[]
+  shelfUpdateTime: number | null
+  readingDays: { day: string; seconds: number }[]
+  listenRate: number
+  listenVoice: string
 }
 
 export type StoreKey = keyof StoreKeyTypes
@@ -158,6 +163,25 @@ export const STORE_KEYS: { readonly [K in StoreKey]: KeyRule<StoreKeyTypes[K]> }
   individuation: { kind: 'boolean', default: true, label: '设置', writers: ['settings'], readers: ['settings'] },
   applePayUndone: { kind: 'list', default: [], label: '购买记录', writers: ['recharge', 'vip'], readers: ['vip'] },
   fuliIsClickTime: { kind: 'number', default: null, label: '福利记录', writers: ['benefits'], readers: [] },
+  shelfUpdates: {
+    kind: 'list',
+    default: [],
+    recordsOnly: true,
+    label: '书架更新',
+    writers: ['bookshelf'],
+    readers: ['bookshelf'],
+  },
+  shelfUpdateTime: { kind: 'number', default: null, label: '书架更新', writers: ['bookshelf'], readers: ['bookshelf'] },
+  readingDays: {
+    kind: 'list',
+    default: [],
+    recordsOnly: true,
+    label: '阅读时长',
+    writers: ['reader'],
+    readers: ['bookshelf'],
+  },
+  listenRate: { kind: 'number', default: 1, label: '听书设置', writers: ['reader'], readers: ['reader'] },
+  listenVoice: { kind: 'text', default: '', label: '听书设置', writers: ['reader'], readers: ['reader'] },
 }
 
 export const BOOK_PREFIX = 'bookstore-'

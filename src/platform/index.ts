@@ -17,6 +17,7 @@ import { createWebLog } from './web/log'
 import { createSandboxOAuth, createSandboxPayment } from './web/sandbox'
 import { createSandboxPicker, createSandboxSheet } from './web/sandbox-sheet'
 import { createWebKeyValueStore } from './web/store'
+import { createWebSpeech } from './web/speech'
 import { createWebSystem } from './web/system'
 import { createWebUi } from './web/ui'
 
@@ -55,6 +56,7 @@ export function createWebPlatform(settings: Settings): Platform {
     network: createWebNetwork(),
     log: createWebLog(),
     clock: createWebClock(window),
+    speech: createWebSpeech(),
   }
 }
 

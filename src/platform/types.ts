@@ -315,6 +315,34 @@ export interface Clock {
   idle(fn: () => void): void
 }
 
+/** A voice the platform can speak with. */
+export interface SpeechVoice {
+  id: string
+  name: string
+  /** BCP 47 language tag, e.g. "zh-CN". */
+  lang: string
+}
+
+/** One piece of text to speak. `voiceId` empty: the platform's voice for `lang`. */
+export interface Utterance {
+  text: string
+  lang: string
+  /** 1 is the voice's normal speed. */
+  rate: number
+  voiceId: string
+}
+
+/** Text to speech. Only the latest `speak` reports back; `cancel` or a newer `speak` silences an older one. */
+export interface Speech {
+  /** Whether the platform can speak at all. */
+  readonly supported: boolean
+  voices(): SpeechVoice[]
+  /** Calls `fn` whenever the voice list changes (browsers load it late); returns the unsubscribe. */
+  onVoicesChanged(fn: () => void): () => void
+  speak(u: Utterance, on: { end(): void; error(reason: string): void }): void
+  cancel(): void
+}
+
 /** Every device service the app uses. */
 export interface Platform {
   store: KeyValueStore
@@ -332,4 +360,5 @@ export interface Platform {
   network: Network
   log: Log
   clock: Clock
+  speech: Speech
 }

@@ -22,6 +22,10 @@ export const MENU_ICONS = {
     'M12 10.5V9a1.5 1.5 0 0 1 3 0v2.5',
     'M15 11a1.5 1.5 0 0 1 3 0v3.5a6 6 0 0 1-6 6h-.5a6 6 0 0 1-5-2.7L4 14.5a1.5 1.5 0 0 1 2.4-1.8L9 15',
   ],
+  listen: ['M4.5 15v-3a7.5 7.5 0 0 1 15 0v3', 'M4.5 14h3v6h-3Z', 'M16.5 14h3v6h-3Z'],
+  play: ['M8 5.5v13l10.5-6.5Z'],
+  pause: ['M8.5 5.5v13M15.5 5.5v13'],
+  stop: ['M6.5 6.5h11v11h-11Z'],
   arrowLeft: ['M14 6l-6 6 6 6', 'M8 12h11'],
   arrowRight: ['M10 6l6 6-6 6', 'M16 12H5'],
 } satisfies Record<string, string[]>

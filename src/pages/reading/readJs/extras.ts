@@ -1,16 +1,23 @@
 // The menus, the position save, the reading time, the lock prompt and the book end, plugged into the reader.
 import { createBookEnd, initialBookEndState, type BookEndState } from './bookEnd'
 import { createChapterDownload, initialDownloadState, type DownloadState } from './download'
+import { createKeyboardReading } from './keyboard'
+import { createReadAloud, initialListenState, type ListenState } from './readAloud'
 import { createLocks, initialLockState, type LockState } from './locks'
 import { createMenu, initialMenuState, type MenuState } from './menu'
 import { createPositionSave } from './position'
 import type { Reader } from './reader'
 import { createRestSave } from './restSave'
 import { createReadingTime, initialReadingTimeState, type ReadingTimeState } from './readingTime'
+import { logReadingDay } from './readingLog'
 import type { ReaderState } from './types'
 import type { ReadingScreen } from '../index'
 
-export type ExtrasState = MenuState & LockState & BookEndState & ReadingTimeState & { download: DownloadState }
+export type ExtrasState = MenuState &
+  LockState &
+  BookEndState &
+  ReadingTimeState &
+  ListenState & { download: DownloadState }
 export type FullReaderState = ReaderState & ExtrasState
 
 /** Adds the fields of these parts to the reader's state and fills its hooks. */
@@ -22,6 +29,7 @@ export function attachExtras(r: Reader) {
     initialBookEndState(),
     initialReadingTimeState(),
     initialDownloadState(),
+    initialListenState(),
   )
   const state = r.state as FullReaderState
   const menu = createMenu(r, state)
@@ -31,6 +39,8 @@ export function attachExtras(r: Reader) {
   const position = createPositionSave(r)
   const restSave = createRestSave(r, position.saveLocally)
   const download = createChapterDownload(r, state)
+  const keys = createKeyboardReading(r, state, menu)
+  const listen = createReadAloud(r, state)
 
   Object.assign(r.hooks, {
     openMenu: menu.openMenu,
@@ -39,9 +49,13 @@ export function attachExtras(r: Reader) {
     onShow() {
       time.onShow()
       locks.onShow()
+      keys.setShown(true)
     },
     onHide(closing: boolean) {
+      keys.setShown(false)
+      listen.onHide(closing)
       time.onHide(closing)
+      logReadingDay(r.ctx.store)
       if (closing) download.stop()
     },
     setStorage: position.setStorage,
@@ -64,6 +78,15 @@ export function attachExtras(r: Reader) {
     setStorage: position.setStorage,
     startDownload: download.start,
     cancelDownload: download.cancel,
+    keyAction: keys.act,
+    wheel: keys.wheel,
+    openListen: listen.openListen,
+    togglePause: listen.togglePause,
+    stopListen: listen.stopListen,
+    setListenRate: listen.setRate,
+    setListenVoice: listen.setVoice,
+    setListenSleep: listen.setSleep,
+    setTextLocator: listen.setLocator,
   }
 }
 
