@@ -19,6 +19,7 @@ import { replyOrigin } from './origin'
 import { registerSandbox } from './sandbox'
 import { registerSms } from './sms'
 import { registerVerify } from './verify'
+import { loadServerSecret } from './secrets'
 import type { ServerSettings } from './settings'
 
 export const BODY_LIMIT = 1024 * 1024
@@ -98,7 +99,7 @@ export async function createServer(
     frameworkErrors: (err, _req, reply) => void refuseRequest(err, reply),
     clientErrorHandler: refuseUnreadable,
   })
-  const { db, created } = openDatabase(opts.settings.dbFile)
+  const { db, created } = await openDatabase(opts.settings.dbFile)
   const ctx: ServerContext = {
     db,
     settings: opts.settings,
@@ -108,6 +109,7 @@ export async function createServer(
       error: (msg, extra) => app.log.error(extra ?? {}, msg),
     },
   }
+  await loadServerSecret(ctx)
   app.addHook('onClose', async () => db.close())
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) return refuseRequest(err, reply)
