@@ -171,7 +171,7 @@ export const comments: OperationTable = {
     return await ctx.db.tx(async () => {
       if (!(await ctx.db.get('SELECT 1 FROM comments WHERE id = ?', id))) return refuse(NO_COMMENT)
       const added = await ctx.db.run(
-        'INSERT OR IGNORE INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)',
+        'INSERT INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
         id,
         user.id,
         ctx.now(),

@@ -41,7 +41,7 @@ async function longBooks(ctx: ServerContext, req: OpRequest, userId: number, off
   const rows = (await ctx.db.all(
     'SELECT c.book_id AS bid, b.title AS title, b.pic AS pic, COUNT(DISTINCT c.chapter_id) AS num, MAX(c.created_at) AS last' +
       " FROM consumption c LEFT JOIN books b ON b.id = c.book_id WHERE c.user_id = ? AND c.kind = 'chapter'" +
-      ' GROUP BY c.book_id ORDER BY last DESC, c.book_id DESC LIMIT ? OFFSET ?',
+      ' GROUP BY c.book_id, b.id ORDER BY last DESC, c.book_id DESC LIMIT ? OFFSET ?',
     userId,
     PAGE_SIZE,
     offset,

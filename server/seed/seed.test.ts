@@ -77,11 +77,11 @@ describe('the sample catalogue', () => {
     const lengths = await all<{ len: number }>(s.ctx.db, 'SELECT length(body) AS len FROM chapters')
     expect(lengths.filter((c) => c.len > 8000).map((c) => c.len >= 60000)).toEqual([true])
     expect(lengths.every((c) => c.len >= 1500 && (c.len <= 8000 || c.len >= 60000))).toBe(true)
-    const count = async (where: string) =>
-      (await one<{ n: number }>(s.ctx.db, `SELECT COUNT(*) AS n FROM chapters WHERE ${where}`)).n
-    expect(await count('instr(body, char(10) || char(10)) > 0')).toBeGreaterThan(0)
-    expect(await count("substr(body, 1, 1) = '\u3000'")).toBeGreaterThan(0)
-    expect(await count('instr(body, char(13)) > 0')).toBeGreaterThan(0)
+    const count = async (where: string, text: string) =>
+      (await one<{ n: number }>(s.ctx.db, `SELECT COUNT(*) AS n FROM chapters WHERE ${where}`, text)).n
+    expect(await count('instr(body, ?) > 0', '\n\n')).toBeGreaterThan(0)
+    expect(await count('substr(body, 1, 1) = ?', '\u3000')).toBeGreaterThan(0)
+    expect(await count('instr(body, ?) > 0', '\r')).toBeGreaterThan(0)
   })
 
   it('spreads popularity on both sides of 10000, with decimals, and leaves some books without a cover', async () => {
@@ -100,7 +100,7 @@ describe('the sample catalogue', () => {
       (
         await one<{ n: number }>(
           s.ctx.db,
-          'SELECT MAX(n) AS n FROM (SELECT COUNT(*) AS n FROM comments GROUP BY book_id)',
+          'SELECT MAX(n) AS n FROM (SELECT COUNT(*) AS n FROM comments GROUP BY book_id) AS per_book',
         )
       ).n,
     ).toBeGreaterThan(20)
@@ -108,7 +108,7 @@ describe('the sample catalogue', () => {
       (
         await one<{ n: number }>(
           s.ctx.db,
-          'SELECT MAX(n) AS n FROM (SELECT COUNT(*) AS n FROM comment_replies GROUP BY comment_id)',
+          'SELECT MAX(n) AS n FROM (SELECT COUNT(*) AS n FROM comment_replies GROUP BY comment_id) AS per_comment',
         )
       ).n,
     ).toBeGreaterThan(10)
