@@ -121,7 +121,7 @@ export async function createServer(
 
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
   await app.register(multipart, { limits: UPLOAD_LIMITS })
-  const limits = await registerLimits(app, opts.settings.limits)
+  const limits = await registerLimits(app, opts.settings.limits, db)
   // Any other body type (text/plain and the like) is read as text and ignored by the operations.
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body))
 

@@ -156,3 +156,23 @@ describe('row caps', () => {
     expect(await count('sandbox_identities')).toBe(2)
   })
 })
+
+describe('limits shared by server processes', () => {
+  let other: TestServer | undefined
+  afterEach(async () => {
+    await other?.close()
+    other = undefined
+  })
+
+  it('count the writes of every server on one database against the same window', async () => {
+    const quota = { max: 3, windowMs: 60000 }
+    s = await start({ openWritesPerClient: quota, openWritesOverall: { max: 100, windowMs: 60000 } })
+    other = await startTestServer({
+      dbFile: s.ctx.settings.dbFile,
+      limits: { ...DEFAULT_LIMITS, openWritesPerClient: quota, openWritesOverall: { max: 100, windowMs: 60000 } },
+    })
+    const report = (t: TestServer) => t.post('?setdev', { model: 'x' }).then((r) => r.body.status)
+    const replies = [await report(s), await report(other), await report(s), await report(other), await report(s)]
+    expect(replies).toEqual([0, 0, 0, 429, 429])
+  })
+})

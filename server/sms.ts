@@ -53,7 +53,7 @@ export async function sendSmsCode(ctx: ServerContext, phone: string): Promise<Ou
     )
     return { ok: true }
   })
-  if (outcome.ok) deliverSandboxSms(ctx, phone, code)
+  if (outcome.ok && ctx.settings.sandbox) await deliverSandboxSms(ctx, phone, code)
   return outcome
 }
 
