@@ -19,7 +19,7 @@ export default mergeConfig(
       server: { deps: { inline: ['vant'] } },
       projects: [
         {
-          extends: true,
+          extends: true as const,
           test: {
             name: 'sqlite',
             include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
@@ -29,7 +29,7 @@ export default mergeConfig(
         ...(postgres
           ? [
               {
-                extends: true,
+                extends: true as const,
                 test: {
                   name: 'postgres',
                   include: ['server/**/*.test.ts'],

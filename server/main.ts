@@ -6,6 +6,7 @@ import { importFile, IMPORT_USAGE, parseImportArgs } from './import'
 import { loadServerSettings, startWarnings, type ServerSettings } from './settings'
 import { seedIfEmpty, seedSampleData } from './seed'
 import { closeOnSignals } from './shutdown'
+import { serveWorkers } from './workers'
 import { loadServerSecret } from './secrets'
 
 /** The database and clock for a command that runs without serving. */
@@ -24,6 +25,7 @@ async function main(argv: string[]): Promise<number> {
   const [command = 'serve'] = argv
   const settings = loadServerSettings()
   if (command === 'serve') {
+    if (settings.workers > 1) return serveWorkers(settings, settings.workers)
     const { app, ctx, created } = await createServer({ settings, logger: true })
     // A file that was there already is the operator's: it is never filled with the samples.
     if (created) await seedIfEmpty(ctx)
