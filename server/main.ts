@@ -1,7 +1,7 @@
 // Command line of the bundled server: serve (default) | seed | import FILE.txt [--title --author --channel --category]
 import { createServer } from './app'
 import type { ServerContext } from './context'
-import { openDatabase } from './db'
+import { openDatabase, shownTarget } from './db'
 import { importFile, IMPORT_USAGE, parseImportArgs } from './import'
 import { loadServerSettings, startWarnings, type ServerSettings } from './settings'
 import { seedIfEmpty, seedSampleData } from './seed'
@@ -41,7 +41,7 @@ async function main(argv: string[]): Promise<number> {
     const done = await seedSampleData(ctx)
     await ctx.db.close()
     console.log(
-      `sample data recreated in ${settings.dbFile}: ${done.books} books, ${done.chapters} chapters, ${done.users} users (${Date.now() - started} ms)`,
+      `sample data recreated in ${shownTarget(settings.dbFile)}: ${done.books} books, ${done.chapters} chapters, ${done.users} users (${Date.now() - started} ms)`,
     )
     return 0
   }

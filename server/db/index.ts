@@ -162,6 +162,18 @@ export function isPostgresAddress(target: string): boolean {
   return /^postgres(ql)?:\/\//i.test(target)
 }
 
+/** The database for messages: a file as it is, an address without its password. */
+export function shownTarget(target: string): string {
+  if (!isPostgresAddress(target)) return target
+  try {
+    const u = new URL(target)
+    if (u.password) u.password = '***'
+    return u.toString()
+  } catch {
+    return 'postgres://…'
+  }
+}
+
 export function sqliteStore(raw: Database.Database): Db {
   const dialect: Dialect = new SqliteDialect({ database: cachingSqlite(raw) as unknown as Database.Database })
   return new Db('sqlite', new Kysely<unknown>({ dialect }), raw)

@@ -2,7 +2,7 @@
 // and the start-up checks of a shared database (several processes may start on it at once).
 import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
-import { Db } from '.'
+import { Db, shownTarget } from '.'
 import { migrations } from './migrations'
 import { DatabaseFault, SCHEMA_VERSION } from './sqlite'
 
@@ -27,22 +27,11 @@ export function postgresSql(sql: string): string {
 const COMPAT = `CREATE OR REPLACE FUNCTION instr(haystack TEXT, needle TEXT) RETURNS INTEGER
   LANGUAGE sql IMMUTABLE PARALLEL SAFE AS 'SELECT strpos(haystack, needle)';`
 
-/** The address without its password, for messages. */
-export function shownAddress(url: string): string {
-  try {
-    const u = new URL(url)
-    if (u.password) u.password = '***'
-    return u.toString()
-  } catch {
-    return 'postgres://…'
-  }
-}
-
 // One lock for all processes starting on the database: the first migrates, the others wait and find it done.
 const MIGRATION_LOCK = 7_210_518_001
 
 export async function openPostgres(url: string, poolSize = 10): Promise<{ db: Db; created: boolean }> {
-  const shown = shownAddress(url)
+  const shown = shownTarget(url)
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types })
   const db = new Db('postgres', new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) }))
   try {
