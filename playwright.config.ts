@@ -19,6 +19,8 @@ export default defineConfig({
     testIdAttribute: 'data-test',
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    // A caching worker would hide requests from page.route and outlive a page; the offline journeys allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium(),
       args: [

@@ -2,28 +2,20 @@
 // first page, longest tasks and memory, at 1× and 4× CPU throttle. Prints tables; never fails on a time.
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test'
+import { chromium, selectors, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { postForm, startTestServer } from '../test/fixtures/server'
 import { findChromium } from '../test/browser/chromium'
+import { homeCold } from './home'
+import { bookDetailCatalogue, readerCatalogue } from './catalogue'
+import { FRAME_CATEGORIES, frameIntervals, summary, traceEvents } from './frames'
+import { lighthouseHome } from './lighthouse'
+import { pageGeometry, peerOpen, peerTurn, type PageGeometry } from './peer'
+import { printTable, type Row } from './table'
 
 const RATES = [1, 4]
 const SIZES = [3000, 10000, 30000, 100000]
 const TURNS = 8
 const VIEWPORT = { width: 390, height: 844 }
-
-type Row = Record<string, string | number>
-
-function printTable(title: string, rows: Row[]): void {
-  console.log('\n' + title)
-  if (!rows.length) return console.log('  (no rows)')
-  const cols = Object.keys(rows[0]!)
-  const cell = (v: unknown) => (typeof v === 'number' ? (Number.isInteger(v) ? String(v) : v.toFixed(1)) : String(v))
-  const width = cols.map((c) => Math.max(c.length, ...rows.map((r) => cell(r[c]).length)))
-  const line = (vals: string[]) => '  ' + vals.map((v, i) => v.padStart(width[i]!)).join('  ')
-  console.log(line(cols))
-  console.log('  ' + width.map((w) => '-'.repeat(w)).join('  '))
-  for (const r of rows) console.log(line(cols.map((c) => cell(r[c]))))
-}
 
 async function post(base: string, query: string, form: Record<string, string>): Promise<Record<string, unknown>> {
   return (await postForm({ base }, '/api/' + query, form)).body as Record<string, unknown>
@@ -36,11 +28,15 @@ interface Seeded {
   near3k: number
   /** Chinese text to cut synthetic chapters from. */
   corpus: string
+  /** The book with the longest catalogue, and its length. */
+  longBid: string
+  longChapters: number
 }
 
 async function findBooks(base: string): Promise<Seeded> {
   let corpus = ''
-  let pick: Seeded | null = null
+  let pick: Omit<Seeded, 'corpus' | 'longBid' | 'longChapters'> | null = null
+  let long = { bid: '', chapters: 0 }
   for (let bid = 1, misses = 0; misses < 5 && bid < 200; bid++) {
     const info = await post(base, '?book', { bid: String(bid) })
     if (info.status !== 0) {
@@ -52,6 +48,7 @@ async function findBooks(base: string): Promise<Seeded> {
       id: string
       vip: number
     }[]
+    if (list.length > long.chapters) long = { bid: String(bid), chapters: list.length }
     if (list.length === 1) {
       const t = await post(base, '/?zhang', { aid: list[0]!.id, code: '', source: '2' })
       corpus = String((t.content as { txt?: string } | undefined)?.txt ?? '')
@@ -67,11 +64,11 @@ async function findBooks(base: string): Promise<Seeded> {
           best = k
         }
       }
-      pick = { bid: String(bid), near3k: best, corpus: '' }
+      pick = { bid: String(bid), near3k: best }
     }
   }
   if (!pick || !corpus) throw new Error('the seeded catalogue lacks a long chapter or a book with free chapters')
-  return { ...pick, corpus }
+  return { ...pick, corpus, longBid: long.bid, longChapters: long.chapters }
 }
 
 /** A chapter text of n characters cut from (and, when needed, repeating) the seeded long chapter. */
@@ -98,6 +95,8 @@ async function newSession(
     isMobile: true,
     hasTouch: true,
     baseURL: base,
+    // Measured without the caching worker, which would also hide requests from page.route.
+    serviceWorkers: 'block',
   })
   const page = await context.newPage()
   const store = { optIsShow: false, ...opts.store }
@@ -210,7 +209,13 @@ const TRACE_CATEGORIES = [
   ...(process.env.BENCH_DEBUG ? ['disabled-by-default-devtools.timeline.stack'] : []),
 ]
 
-async function turnBench(browser: Browser, base: string, seeded: Seeded, rate: number, turnType: number): Promise<Row> {
+async function turnBench(
+  browser: Browser,
+  base: string,
+  seeded: Seeded,
+  rate: number,
+  turnType: number,
+): Promise<{ row: Row; geometry: PageGeometry }> {
   // The day's reading reward is done, so its chip does not tick during the turns.
   const rewardDone = { 'stor-startReadTime': Date.now(), 'stor-todayReadTime': 4000, 'stor-todayOver10': true }
   const s = await newSession(browser, base, rate, {
@@ -219,22 +224,9 @@ async function turnBench(browser: Browser, base: string, seeded: Seeded, rate: n
   })
   await openReader(s, seeded.bid)
   await s.page.waitForTimeout(1500)
-  // Frame intervals recorded in the page while turns run.
-  await s.page.evaluate(`
-    window.__frames = []
-    window.__stop = false
-    let last = performance.now()
-    const tick = (t) => {
-      window.__frames.push(t - last)
-      last = t
-      if (!window.__stop) requestAnimationFrame(tick)
-    }
-    requestAnimationFrame((t) => {
-      last = t
-      requestAnimationFrame(tick)
-    })
-  `)
-  await browser.startTracing(s.page, { categories: TRACE_CATEGORIES })
+  // Frames come from the trace: a requestAnimationFrame loop in the page would add its own main-thread time.
+  const geometry = await pageGeometry(s.page)
+  await browser.startTracing(s.page, { categories: [...TRACE_CATEGORIES, ...FRAME_CATEGORIES] })
   const before = await metrics(s.cdp)
   for (let i = 0; i < TURNS; i++) {
     await s.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 350, y: 420, id: 1 }] })
@@ -243,29 +235,33 @@ async function turnBench(browser: Browser, base: string, seeded: Seeded, rate: n
   }
   const after = await metrics(s.cdp)
   const trace = await browser.stopTracing()
-  const frames = await s.page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __stop: boolean }
-    w.__stop = true
-    return w.__frames.slice(1)
-  })
+  const frames = summary(frameIntervals(traceEvents(trace)))
   const shownPage = Number(await s.page.locator('[data-test=page-cur]').getAttribute('data-page-num'))
   await closeSession(s)
-  const sorted = [...frames].sort((a, b) => a - b)
   return {
-    cpu: rate + '×',
-    mode: turnType,
-    turns: TURNS,
-    'on page': shownPage + 1,
-    'layouts/turn': (after.LayoutCount! - before.LayoutCount!) / TURNS,
-    'style recalcs/turn': (after.RecalcStyleCount! - before.RecalcStyleCount!) / TURNS,
-    'main thread ms/turn': ((after.TaskDuration! - before.TaskDuration!) * 1000) / TURNS,
-    'frame p95 ms': sorted[Math.floor(sorted.length * 0.95)] ?? 0,
-    'frame max ms': sorted[sorted.length - 1] ?? 0,
-    'longest task ms': longestTask(trace),
+    row: {
+      cpu: rate + '×',
+      mode: turnType,
+      turns: TURNS,
+      'on page': shownPage + 1,
+      'layouts/turn': (after.LayoutCount! - before.LayoutCount!) / TURNS,
+      'style recalcs/turn': (after.RecalcStyleCount! - before.RecalcStyleCount!) / TURNS,
+      'main thread ms/turn': ((after.TaskDuration! - before.TaskDuration!) * 1000) / TURNS,
+      'frame p95 ms': frames.p95,
+      'frame max ms': frames.max,
+      'longest task ms': longestTask(trace),
+    },
+    geometry,
   }
 }
 
-async function measureBench(browser: Browser, base: string, seeded: Seeded, rate: number, size: number): Promise<Row> {
+async function measureBench(
+  browser: Browser,
+  base: string,
+  seeded: Seeded,
+  rate: number,
+  size: number,
+): Promise<{ row: Row; geometry: PageGeometry }> {
   const s = await newSession(browser, base, rate, {
     chapter: chapterOf(seeded.corpus, size),
     store: { autoGetNextChapter: false },
@@ -281,14 +277,18 @@ async function measureBench(browser: Browser, base: string, seeded: Seeded, rate
     firstPaint: (window as unknown as Record<string, number>).__firstPaint,
   }))
   const m = await metrics(s.cdp)
+  const geometry = await pageGeometry(s.page)
   await closeSession(s)
   return {
-    cpu: rate + '×',
-    chars: size,
-    'measure ms': entries.total[0] ?? NaN,
-    'forced layout ms': entries.layout[0] ?? NaN,
-    'text arrived → first page ms': (entries.firstPaint ?? NaN) - (entries.textArrived ?? NaN),
-    'DOM nodes': m.Nodes ?? NaN,
+    geometry,
+    row: {
+      cpu: rate + '×',
+      chars: size,
+      'measure ms': entries.total[0] ?? NaN,
+      'forced layout ms': entries.layout[0] ?? NaN,
+      'text arrived → first page ms': (entries.firstPaint ?? NaN) - (entries.textArrived ?? NaN),
+      'DOM nodes': m.Nodes ?? NaN,
+    },
   }
 }
 
@@ -375,12 +375,18 @@ async function memoryBench(browser: Browser, base: string, seeded: Seeded, size:
 }
 
 async function main(): Promise<void> {
+  // As in the journeys: elements are found by their data-test attribute.
+  selectors.setTestIdAttribute('data-test')
   const server = await startTestServer({}, { seed: true, realClock: true, distDir: resolve('dist') })
   const base = server.base
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   })
+  // BENCH_BASELINE names another build (say, of main) to measure side by side with this one where it matters.
+  const baseline = process.env.BENCH_BASELINE
+  const other = baseline ? await startTestServer({}, { seed: true, realClock: true, distDir: resolve(baseline) }) : null
+  const builds: [string, string][] = [['this', base], ...(other ? [['baseline', other.base] as [string, string]] : [])]
   try {
     const seeded = await findBooks(base)
     console.log(
@@ -388,20 +394,83 @@ async function main(): Promise<void> {
     )
 
     const only = process.env.BENCH_ONLY
+    if (!only || only === 'home') {
+      const home: Row[] = []
+      for (let i = 0; i < 3; i++) home.push(await homeCold(browser, base, 4))
+      printTable('Store home, cold, 4× CPU and the slow network (three openings)', home)
+      const audits: Row[] = []
+      for (let i = 0; i < 2; i++) audits.push(await lighthouseHome(findChromium(), base))
+      printTable('Lighthouse mobile performance of the store home (two runs)', audits)
+      if (only === 'home') return
+    }
+    if (!only || only === 'catalogue') {
+      const rows: Row[] = []
+      for (const [name, b] of builds) {
+        for (const measure of [bookDetailCatalogue, readerCatalogue]) {
+          rows.push({ build: name, ...(await measure(browser, b, seeded.longBid, seeded.longChapters, 4)) })
+        }
+      }
+      printTable(
+        `Catalogue panels, ${seeded.longChapters} chapters, 4× CPU: open, then a scroll to the last chapter`,
+        rows,
+      )
+      if (only === 'catalogue') return
+    }
     const turns: Row[] = []
     if (only === 'open') {
       for (const rate of RATES)
         printTable('open', [await openBench(browser, base, seeded, rate, '10k', chapterOf(seeded.corpus, 10000))])
       return
     }
-    for (const rate of RATES) for (const mode of [0, 1]) turns.push(await turnBench(browser, base, seeded, rate, mode))
+    const peerTurns: Row[] = []
+    for (const rate of RATES) {
+      for (const mode of [0, 1]) {
+        const t = await turnBench(browser, base, seeded, rate, mode)
+        turns.push(t.row)
+        if (mode !== 1) continue
+        // Beside our sliding turn (mode 1), the peer's own animated turn on the same page.
+        const peer = await peerTurn(browser, base, t.geometry, rate, [...TRACE_CATEGORIES, ...FRAME_CATEGORIES])
+        const ours = Number(t.row['main thread ms/turn'])
+        peerTurns.push({
+          cpu: rate + '×',
+          'ours ms/turn': ours,
+          'peer ms/turn': peer.ms,
+          'ours/peer': (ours / peer.ms).toFixed(2),
+          'ours layouts/turn': t.row['layouts/turn']!,
+          'peer layouts/turn': peer.layouts,
+          'ours frame max ms': t.row['frame max ms']!,
+          'peer frame max ms': peer.frameMax,
+        })
+      }
+    }
     printTable('In-chapter page turn (tap, 0.5 s animation, 30k chapter)', turns)
     if (only === 'turn') return
 
     const measures: Row[] = []
-    for (const rate of RATES)
-      for (const size of SIZES) measures.push(await measureBench(browser, base, seeded, rate, size))
+    const peerOpens: Row[] = []
+    for (const rate of RATES) {
+      for (const size of SIZES) {
+        const m = await measureBench(browser, base, seeded, rate, size)
+        measures.push(m.row)
+        const peer = await peerOpen(browser, base, m.geometry, rate)
+        const ours = Number(m.row['text arrived → first page ms'])
+        peerOpens.push({
+          cpu: rate + '×',
+          chars: size,
+          'ours ms': ours,
+          'peer ms': peer.ms,
+          'ours/peer': (ours / peer.ms).toFixed(2),
+          'ours DOM nodes': m.row['DOM nodes']!,
+          'peer DOM nodes': peer.nodes,
+        })
+      }
+    }
     printTable('Chapter measure and first page, by chapter length (one chapter fetched)', measures)
+    printTable(
+      'Against a general paginator (foliate-js 1.0.1), same text, font, line height and text box: text in hand → first page',
+      peerOpens,
+    )
+    printTable('Against the same paginator: main-thread time per in-chapter turn (its own animated turn)', peerTurns)
 
     const opens: Row[] = []
     for (const rate of RATES) {
@@ -416,6 +485,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
     await server.close()
+    await other?.close()
   }
 }
 

@@ -6,19 +6,24 @@ import { dirname, join } from 'node:path'
 import { findChromium } from '../test/browser/chromium'
 
 const OUT = join(import.meta.dirname, '..', 'src', 'static', 'images')
+// Installed-app icons are served as they are from the site root, next to the manifest.
+const PUBLIC = join(import.meta.dirname, '..', 'public')
 
 interface Picture {
-  /** Path under src/static/images; a ".jpg" one is written as JPEG (with \`jpeg\`). */
+  /** Path under src/static/images (or under public/ with \`root\`); a ".jpg" one is written as JPEG (with \`jpeg\`). */
   file: string
+  root?: string
   width: number
   height: number
   svg: string
   jpeg?: boolean
 }
 
+// The gradient runs top to bottom: rows of one colour keep the PNG small (these stand in for missing covers
+// on first screens).
 function cover(file: string, from: string, to: string, accent: string, motif: string): Picture {
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="280" height="388" viewBox="0 0 280 388">
-  <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+  <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
   <rect width="280" height="388" fill="url(#g)"/>
   <rect width="16" height="388" fill="#000" opacity="0.12"/>
   <rect x="16" width="3" height="388" fill="#fff" opacity="0.18"/>
@@ -442,13 +447,50 @@ const ranks: Picture[] = [
   medal('rank-3.png', '#f3b98a', '#c0703a', 'M14.5 23h6.5l-3.5 4a3.6 3.6 0 1 1-3 5.5'),
 ]
 
+/**
+ * The home-screen icon: an open book on the brand yellow. `bleed` fills the whole square (maskable icons and
+ * Apple touch icons, which the system rounds itself) and keeps the book inside the central safe circle.
+ */
+function appIcon(file: string, size: number, bleed: boolean): Picture {
+  const scale = bleed ? 0.72 : 1
+  const offset = (48 - 48 * scale) / 2
+  const plate = bleed
+    ? '<rect width="48" height="48" fill="url(#g)"/>'
+    : '<rect x="2" y="2" width="44" height="44" rx="11" fill="url(#g)"/>'
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 48 48">
+  <defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffd66e"/><stop offset="1" stop-color="#ffb22e"/></linearGradient></defs>
+  ${plate}
+  <g transform="translate(${offset} ${offset}) scale(${scale})">
+    <path d="M9 14.5c5.5-2.2 10-1.7 15 1.8c5-3.5 9.5-4 15-1.8v20.5c-5.5-2.2-10-1.7-15 1.8c-5-3.5-9.5-4-15-1.8Z" fill="#fff"/>
+    <path d="M24 16.3v20.5" stroke="#f0a020" stroke-width="1.8"/>
+    <path d="M13 20.5c2.8-1 5.4-1 8 .4M13 25c2.8-1 5.4-1 8 .4M27 20.9c2.6-1.4 5.2-1.4 8-.4M27 25.4c2.6-1.4 5.2-1.4 8-.4"
+      stroke="#ffc64b" stroke-width="1.5" stroke-linecap="round" fill="none"/>
+    <path d="M31 11.5v9l2.5-1.8 2.5 1.8v-9.8c-1.7-.3-3.4-.1-5 .8Z" fill="#e8542f"/>
+  </g>
+</svg>`
+  return { file, root: PUBLIC, width: size, height: size, svg }
+}
+
+// The sizes phones and browsers ask for: the manifest's 192 and 512 (plain and maskable), Apple's 180, a favicon.
+const appIcons: Picture[] = [
+  appIcon('icons/icon-48.png', 48, false),
+  appIcon('icons/icon-192.png', 192, false),
+  appIcon('icons/icon-512.png', 512, false),
+  appIcon('icons/maskable-192.png', 192, true),
+  appIcon('icons/maskable-512.png', 512, true),
+  appIcon('icons/apple-touch-icon-180.png', 180, true),
+]
+
 async function main(): Promise<void> {
+  // `npx tsx scripts/draw-images.ts icons` draws only the pictures whose path holds that word.
+  const only = process.argv[2]
   mkdirSync(OUT, { recursive: true })
   const browser = await chromium.launch({ executablePath: findChromium() })
   const page = await browser.newPage({ deviceScaleFactor: 1 })
   const all = [...covers, ...entries, avatar, nodata, ...tiles, ...marks, ...popups, ...readers, ...login, ...mine]
-  for (const p of [...all, ...vip, ...stamps, ...ranks]) {
-    const path = join(OUT, p.file)
+  for (const p of [...all, ...vip, ...stamps, ...ranks, ...appIcons]) {
+    if (only && !p.file.includes(only)) continue
+    const path = join(p.root ?? OUT, p.file)
     mkdirSync(dirname(path), { recursive: true })
     await page.setViewportSize({ width: p.width, height: p.height })
     await page.setContent(`<html><body style="margin:0;background:transparent">${p.svg}</body></html>`)

@@ -1,10 +1,10 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
 import { existsSync } from 'node:fs'
 import type { Duplex } from 'node:stream'
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import type { ServerContext } from './context'
 import { openDatabase } from './db'
 import { operationTable } from './protocol'
@@ -21,6 +21,7 @@ import { registerSms } from './sms'
 import { registerVerify } from './verify'
 import { loadServerSecret } from './secrets'
 import type { ServerSettings } from './settings'
+import { registerApp } from './static'
 
 export const BODY_LIMIT = 1024 * 1024
 // Only the avatar upload takes multipart: one picture and the few text fields beside it.
@@ -119,6 +120,8 @@ export async function createServer(
   // Another method or an unknown path: still the envelope, so a client's reply check can read it.
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ status: 404, msg: '没有这个请求' }))
 
+  // Replies of a kilobyte or more go out compressed; request bodies are taken only as sent.
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false })
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
   await app.register(multipart, { limits: UPLOAD_LIMITS })
   const limits = await registerLimits(app, opts.settings.limits, db)
@@ -126,7 +129,9 @@ export async function createServer(
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body))
 
   // The page's sandbox switch follows what this server really serves, not the raw environment.
-  app.get('/runtime-settings.json', async () => ({ ...opts.settings.runtime, sandboxProviders: opts.settings.sandbox }))
+  const runtime = { ...opts.settings.runtime, sandboxProviders: opts.settings.sandbox }
+  // The page carries them itself (see static.ts); this address stays for pages served by another server.
+  app.get('/runtime-settings.json', async () => runtime)
 
   const table = operationTable()
   const dispatch = async (req: FastifyRequest, reply: FastifyReply) => {
@@ -181,9 +186,8 @@ export async function createServer(
   if (opts.settings.sandbox) await registerSandbox(app, ctx, limits)
 
   const dist = resolve(opts.distDir ?? 'dist')
-  if (existsSync(dist)) {
-    // Screens live in the address's hash, so every file is served as it is and nothing falls back to the page.
-    await app.register(fastifyStatic, { root: dist, prefix: '/', index: ['index.html'] })
+  if (existsSync(join(dist, 'index.html'))) {
+    await registerApp(app, dist, runtime)
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/plain; charset=utf-8').send('The app is not built yet: run "npm run build" (or "npm start").'),

@@ -25,7 +25,7 @@ function setup(stored: Record<string, unknown>, reply?: ApiResult | (() => Promi
     api,
     store,
     platform: {
-      clock: { now: () => NOW },
+      clock: { now: () => NOW, idle: (fn) => fn() },
       log: { info: () => {}, error: (...a: unknown[]) => void errors.push(a) },
       system: { privacyAgreed: async () => true } as never,
     },

@@ -3,19 +3,35 @@ import { createApp, nextTick, reactive } from 'vue'
 import './styles/tokens.css'
 import App from './App.vue'
 import { createAppGlobals, createAppShell } from './App'
-import { createApiClient } from './common/api'
+import { createApiClient, directRequests } from './common/api'
+import { withPrefetch } from './common/prefetch'
 import { createLocalStore } from './common/store'
 import { provideImageHost } from './components/image-host'
 import { createWebPlatform } from './platform'
-import { resolveSettings, RUNTIME_SETTINGS_PATH } from './settings'
+import { resolveSettings, RUNTIME_SETTINGS_ELEMENT, RUNTIME_SETTINGS_PATH } from './settings'
 import { createAppScope } from './shell/appScope'
 import { createNavigator } from './shell/navigator'
+import { ENTRY_ROUTE, startTabRoute } from './shell/routes'
 import { createScreenLoader } from './shell/screens'
 import { createWebHistory } from './shell/web-history'
+import { createAppUpdates } from './shell/updates'
+import { createConnectivity } from './shell/connectivity'
+import { Capacitor } from '@capacitor/core'
+import { serverOrigin } from './platform/native/origin'
+import { registerSW } from 'virtual:pwa-register'
 
-async function loadRuntimeSettings(): Promise<unknown> {
+async function loadRuntimeSettings(url: string): Promise<unknown> {
+  // The bundled server writes them into the page; another server may serve them at their own address.
+  const inPage = document.getElementById(RUNTIME_SETTINGS_ELEMENT)?.textContent
+  if (inPage) {
+    try {
+      return JSON.parse(inPage)
+    } catch {
+      return {}
+    }
+  }
   try {
-    const res = await fetch(RUNTIME_SETTINGS_PATH, { cache: 'no-store' })
+    const res = await fetch(url, { cache: 'no-store' })
     return res.ok ? await res.json() : {}
   } catch {
     return {}
@@ -23,18 +39,38 @@ async function loadRuntimeSettings(): Promise<unknown> {
 }
 
 async function boot(): Promise<void> {
-  const settings = resolveSettings(window.location.origin, await loadRuntimeSettings())
-  const platform = createWebPlatform(settings)
+  // Inside the native shell the phone's services replace the browser's, chosen here once.
+  const native = Capacitor.isNativePlatform()
+  const origin = serverOrigin(native, window.location.origin, import.meta.env.VITE_QUORVEL_SERVER)
+  const settingsUrl = native ? new URL(RUNTIME_SETTINGS_PATH, origin + '/').href : RUNTIME_SETTINGS_PATH
+  const settings = resolveSettings(origin, await loadRuntimeSettings(settingsUrl))
+  const web = createWebPlatform(settings)
+  const platform = native ? await (await import('./platform/native')).createNativePlatform(web) : web
   const store = createLocalStore({ kv: platform.store, log: platform.log, ui: platform.ui })
   const globals = reactive(createAppGlobals(settings.appURL))
-  const api = createApiClient({ http: platform.http, ui: platform.ui, log: platform.log, globals, settings })
+  const client = createApiClient({ http: platform.http, ui: platform.ui, log: platform.log, globals, settings })
+  // A launch on the entry tab shows the store home's first channel: its page is asked for now, beside its code.
+  const onEntryTab = startTabRoute(window.location.hash) === ENTRY_ROUTE
+  const api = onEntryTab ? withPrefetch(client, [directRequests.storeHome(1)]) : client
   const shell = createAppShell({ globals, api, store, platform })
   const nav = createNavigator({
     base: { globals, api, store, platform, settings, app: createAppScope(api, platform.ui) },
     load: createScreenLoader(),
     log: platform.log,
     history: createWebHistory(),
+    online: () => platform.network.online(),
   })
+  const connectivity = createConnectivity({ network: platform.network, onBack: () => nav.retryUnanswered() })
+
+  // A web build registers its worker (under `npm run dev` this is a no-op); the shell's updates come with the app.
+  const updates = native
+    ? undefined
+    : createAppUpdates({
+        register: registerSW,
+        reload: () => window.location.reload(),
+        log: platform.log,
+        controlled: () => !!navigator.serviceWorker?.controller,
+      })
 
   void shell.launch()
   shell.appShow()
@@ -45,6 +81,7 @@ async function boot(): Promise<void> {
     else {
       shell.appShow()
       nav.appShow()
+      updates?.check()
     }
   })
   window.addEventListener('pagehide', () => nav.appHide())
@@ -55,7 +92,7 @@ async function boot(): Promise<void> {
     }
   })
 
-  const app = createApp(App, { nav })
+  const app = createApp(App, { nav, updates, connectivity })
   provideImageHost(app, settings.imageHost)
   app.mount('#app')
   nav.start(window.location.hash)

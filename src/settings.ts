@@ -20,6 +20,8 @@ export interface Settings {
   serviceWechat: string
   /** Sign-in and payment go to the bundled server's sandbox stand-ins. */
   sandboxProviders: boolean
+  /** App Store product ids are this reverse-domain prefix followed by the price in whole yuan. */
+  appleProductPrefix: string
   /** Shows the login screen's row of other sign-ins (phone, QQ, Apple), hidden in the product. */
   otherLogins: boolean
 }
@@ -41,13 +43,18 @@ export const RUNTIME_KEYS: Record<keyof Settings, string> = {
   wxApi: 'QUORVEL_WX_API',
   serviceWechat: 'QUORVEL_SERVICE_WECHAT',
   sandboxProviders: 'QUORVEL_SANDBOX',
+  appleProductPrefix: 'QUORVEL_APPLE_PRODUCT_PREFIX',
   otherLogins: 'QUORVEL_OTHER_LOGINS',
 }
 
 /** Where the page finds the runtime settings, relative to its own address. */
 export const RUNTIME_SETTINGS_PATH = 'runtime-settings.json'
 
+/** Id of the JSON element in which a serving server may write the runtime settings into the page itself. */
+export const RUNTIME_SETTINGS_ELEMENT = 'quorvel-settings'
+
 export const SAMPLE_SERVICE_WECHAT = 'quorvel-kefu'
+export const APPLE_PRODUCT_PREFIX = 'com.quorvel.reader.pay'
 
 export function defaultSettings(origin: string): Settings {
   const o = origin.replace(/\/+$/, '')
@@ -62,6 +69,7 @@ export function defaultSettings(origin: string): Settings {
     wxApi: o + '/wx',
     serviceWechat: SAMPLE_SERVICE_WECHAT,
     sandboxProviders: true,
+    appleProductPrefix: APPLE_PRODUCT_PREFIX,
     otherLogins: false,
   }
 }

@@ -64,6 +64,18 @@ describe('WeChat Pay order in the sandbox', () => {
     expect(records).toEqual([{ rmb: '59', ctime: '2026-06-01 12:00:00', money: 5900, dam: 3000 }])
   })
 
+  it('credits a paid order once however often, and however close together, its confirmation is replayed', async () => {
+    const { id, code } = await s.makeUser()
+    const { prepayid } = (await order(code, 100)).payinfo
+    const replies = await Promise.all(Array.from({ length: 8 }, () => confirm(prepayid)))
+    expect(replies.every((r) => r.status === 0)).toBe(true)
+    expect(await confirm(prepayid, 'cancel')).toMatchObject({ status: 1 })
+    expect(await confirm(prepayid)).toMatchObject({ status: 0 })
+    expect(await userRow(s, id)).toMatchObject({ money: 10000, vmoney: 8000 })
+    expect((await s.post('?record=1&page=1', { code })).body.list).toHaveLength(1)
+    expect((await s.post('/?my', { code })).body.info).toMatchObject({ money: 10000, vmoney: 8000 })
+  })
+
   it('extends membership by the card days from its current end, and records it as a year card', async () => {
     const { id, code } = await s.makeUser({ vip_until: T0 + 10 * DAY })
     const r = await order(code, 365)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../test/fixtures/context'
 import type { StoredValue } from '../platform/types'
-import { STORE_KEYS, type StoreKey } from './store'
+import { CACHED_TEXT_MAX, STORE_KEYS, type StoreKey } from './store'
 
 // A value of a kind no key of the table uses wrongly: one per kind, to feed each key the wrong one.
 const KIND_SAMPLES: Record<string, StoredValue> = { text: 'abc', number: 42, boolean: true, list: [{ a: 1 }] }
@@ -26,6 +26,11 @@ const GOOD: { [K in StoreKey]: StoredValue } = {
   individuation: false,
   applePayUndone: [{ transactionIdentifier: 't' }],
   fuliIsClickTime: 5,
+  shelfUpdates: [{ bookId: '7', known: 10, latest: 12 }],
+  shelfUpdateTime: 1700000000000,
+  readingDays: [{ day: '2026-12-24', seconds: 600 }],
+  listenRate: 1.5,
+  listenVoice: 'zh-CN voice',
 }
 
 const keys = Object.keys(STORE_KEYS) as StoreKey[]
@@ -87,6 +92,28 @@ describe('typed reads', () => {
     expect(ctx.store.chapterText('7', '3')).toBe('正文')
     expect(ctx.store.chapterText('7', '4')).toBe('')
     expect(ctx.store.raw('nothing')).toBe('')
+  })
+})
+
+describe('cached chapters', () => {
+  it.each([
+    ['a number', 5],
+    ['a list', ['正文']],
+    ['a record', { txt: '正文' }],
+    ['blank text', '  \n '],
+    ['the text "undefined"', 'undefined'],
+    ['the text "null"', 'null'],
+    ['a text far longer than any chapter', '字'.repeat(CACHED_TEXT_MAX + 1)],
+  ])('%s is dropped from the store and reads as none', (_name, value) => {
+    const { ctx, kv } = createTestContext({ store: { 'zw-7-3': value as never } })
+    expect(ctx.store.chapterText('7', '3')).toBe('')
+    expect(kv.keys()).not.toContain('zw-7-3')
+  })
+
+  it("a chapter of a chapter's length is kept", () => {
+    const text = '正文'.repeat(20000)
+    const { ctx } = createTestContext({ store: { 'zw-7-3': text } })
+    expect(ctx.store.chapterText('7', '3')).toBe(text)
   })
 })
 
@@ -157,6 +184,26 @@ describe('full storage', () => {
     expect(ctx.store.read('history')).toEqual([{ bookId: 'h' }])
     expect(ui.toasts.map((t) => t.title)).toEqual(['手机存储空间已满，书架未能保存，请清理空间后重试'])
     expect(platform.log.errors).toHaveLength(1)
+  })
+
+  it('takes downloaded chapters for the shelf once no book record is left, but never for another download', () => {
+    const t = createTestContext({ store: { 'zw-1-10': 't'.repeat(300), 'zw-1-11': 't'.repeat(300) } })
+    t.kv.capacity = t.kv.keys().reduce((n, k) => n + k.length + JSON.stringify(t.kv.get(k)).length, 0) + 20
+    expect(t.ctx.store.writeIfRoom('zw-1-12', 't'.repeat(300))).toBe(false)
+    t.ctx.store.write('zw-1-12', 't'.repeat(300))
+    expect(t.kv.keys().sort()).toEqual(['zw-1-10', 'zw-1-11'])
+    t.ctx.store.write('shujiaList', [{ bookId: 'b' }])
+    expect(t.ctx.store.read('shujiaList')).toEqual([{ bookId: 'b' }])
+    expect(t.kv.keys().filter((k) => k.startsWith('zw-'))).toHaveLength(1)
+    expect(t.ui.toasts).toEqual([])
+  })
+
+  it('writes into free room without evicting anything', () => {
+    const { ctx, kv } = full()
+    expect(ctx.store.writeIfRoom('zw-1-1', 'ok')).toBe(true)
+    expect(ctx.store.writeIfRoom('zw-1-2', 'z'.repeat(500))).toBe(false)
+    expect(kv.keys().filter((k) => k.startsWith('bookstore-'))).toHaveLength(3)
+    expect(ctx.store.chapterText('1', '1')).toBe('ok')
   })
 
   it('drops a cache record that does not fit without bothering the user', async () => {

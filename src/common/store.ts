@@ -24,11 +24,16 @@ export interface StoreKeyTypes {
   individuation: boolean
   applePayUndone: unknown[]
   fuliIsClickTime: number | null
+  shelfUpdates: { bookId: string; known: number; latest: number }[]
+  shelfUpdateTime: number | null
+  readingDays: { day: string; seconds: number }[]
+  listenRate: number
+  listenVoice: string
 }
 
 export type StoreKey = keyof StoreKeyTypes
 /** Every key name the app writes: the fixed ones and the two id families. */
-export type AnyStoreKey = StoreKey | `bookstore-${string}` | `zw-${string}`
+export type AnyStoreKey = StoreKey | `bookstore-${string}` | `zw-${string}` | `zwmulu-${string}`
 
 /**
  * Typed access to the persistent store. `read` returns the key's default when the stored
@@ -41,6 +46,8 @@ export interface LocalStore {
   raw(key: string): StoredValue
   write(key: AnyStoreKey, value: StoredValue | object): void
   writeInBackground(key: AnyStoreKey, value: StoredValue | object): void
+  /** Writes only into free room: nothing is evicted and nothing is shown; false when it did not fit. */
+  writeIfRoom(key: AnyStoreKey, value: StoredValue | object): boolean
   remove(key: string): void
   clear(): void
   keys(): string[]
@@ -156,10 +163,31 @@ export const STORE_KEYS: { readonly [K in StoreKey]: KeyRule<StoreKeyTypes[K]> }
   individuation: { kind: 'boolean', default: true, label: '设置', writers: ['settings'], readers: ['settings'] },
   applePayUndone: { kind: 'list', default: [], label: '购买记录', writers: ['recharge', 'vip'], readers: ['vip'] },
   fuliIsClickTime: { kind: 'number', default: null, label: '福利记录', writers: ['benefits'], readers: [] },
+  shelfUpdates: {
+    kind: 'list',
+    default: [],
+    recordsOnly: true,
+    label: '书架更新',
+    writers: ['bookshelf'],
+    readers: ['bookshelf'],
+  },
+  shelfUpdateTime: { kind: 'number', default: null, label: '书架更新', writers: ['bookshelf'], readers: ['bookshelf'] },
+  readingDays: {
+    kind: 'list',
+    default: [],
+    recordsOnly: true,
+    label: '阅读时长',
+    writers: ['reader'],
+    readers: ['bookshelf'],
+  },
+  listenRate: { kind: 'number', default: 1, label: '听书设置', writers: ['reader'], readers: ['reader'] },
+  listenVoice: { kind: 'text', default: '', label: '听书设置', writers: ['reader'], readers: ['reader'] },
 }
 
 export const BOOK_PREFIX = 'bookstore-'
 export const TEXT_PREFIX = 'zw-'
+/** A book's catalogue, kept beside its downloaded chapters so they open offline. */
+export const CATALOGUE_PREFIX = 'zwmulu-'
 
 function isRecordValue(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -182,13 +210,21 @@ export function typed<T>(rule: KeyRule<T>, v: StoredValue): T {
   }
 }
 
+/** A cached chapter longer than this is no chapter: the longest ones run to a few tens of thousands. */
+export const CACHED_TEXT_MAX = 200000
+
+/** What a cached chapter must be to be shown: a text with something in it, of a chapter's length. */
+export function isChapterText(v: StoredValue): v is string {
+  return typeof v === 'string' && v.length <= CACHED_TEXT_MAX && v.trim() !== '' && !/^(undefined|null)$/.test(v.trim())
+}
+
 function labelOf(key: string): string {
   if (key in STORE_KEYS) return STORE_KEYS[key as StoreKey].label
-  return key.startsWith(BOOK_PREFIX) ? '书籍缓存' : key.startsWith(TEXT_PREFIX) ? '章节缓存' : '数据'
+  return key.startsWith(BOOK_PREFIX) ? '书籍缓存' : isCacheKey(key) ? '章节缓存' : '数据'
 }
 
 function isCacheKey(key: string): boolean {
-  return key.startsWith(BOOK_PREFIX) || key.startsWith(TEXT_PREFIX)
+  return key.startsWith(BOOK_PREFIX) || key.startsWith(TEXT_PREFIX) || key.startsWith(CATALOGUE_PREFIX)
 }
 
 /** A snapshot in the store's value kinds: what JSON keeps (undefined fields and functions go). */
@@ -213,10 +249,13 @@ export function createLocalStore({ kv, log, ui }: StoreDeps): LocalStore {
     }
   }
 
-  /** Cached book records, least recently saved first (never-read ones before read ones). */
+  /**
+   * Cached book records, least recently saved first (never-read ones before read ones); for the user's own
+   * data (shelf, history, settings) then downloaded chapter texts too, which can be downloaded again.
+   */
   function evictionOrder(except: string): string[] {
-    return kv
-      .keys()
+    const keys = kv.keys()
+    const records = keys
       .filter((k) => k.startsWith(BOOK_PREFIX) && k !== except)
       .map((k) => {
         const v = raw(k)
@@ -225,6 +264,8 @@ export function createLocalStore({ kv, log, ui }: StoreDeps): LocalStore {
       })
       .sort((a, b) => a.t - b.t)
       .map((e) => e.k)
+    if (isCacheKey(except)) return records
+    return [...records, ...keys.filter((k) => k.startsWith(TEXT_PREFIX))]
   }
 
   function tryWrite(key: string, value: StoredValue): unknown {
@@ -240,7 +281,7 @@ export function createLocalStore({ kv, log, ui }: StoreDeps): LocalStore {
     let err = tryWrite(key, value)
     if (!err) return
     if (err instanceof StoreFullError) {
-      // Room for the shelf and history comes out of the book-record cache, oldest first.
+      // Room for the shelf and history comes out of the caches: book records oldest first, then chapter texts.
       for (const victim of evictionOrder(key)) {
         try {
           kv.remove(victim)
@@ -249,7 +290,7 @@ export function createLocalStore({ kv, log, ui }: StoreDeps): LocalStore {
         }
         err = tryWrite(key, value)
         if (!err) {
-          log.info('store.write', 'storage full: cached book records removed to save ' + key)
+          log.info('store.write', 'storage full: cached records removed to save ' + key)
           return
         }
         if (!(err instanceof StoreFullError)) break
@@ -282,6 +323,13 @@ export function createLocalStore({ kv, log, ui }: StoreDeps): LocalStore {
       if (snapshot === undefined) log.error('store.writeInBackground', 'value cannot be stored: ' + key)
       else void Promise.resolve().then(() => save(key, snapshot))
     },
+    writeIfRoom(key, value) {
+      const snapshot = toStored(value)
+      if (snapshot === undefined) return false
+      const err = tryWrite(key, snapshot)
+      if (err && !(err instanceof StoreFullError)) log.error('store.writeIfRoom', key, err)
+      return !err
+    },
     remove(key) {
       try {
         kv.remove(key)
@@ -309,8 +357,18 @@ export function createLocalStore({ kv, log, ui }: StoreDeps): LocalStore {
       return isRecordValue(v) ? (v as unknown as BookInfo) : null
     },
     chapterText(bid, cid) {
-      const v = raw(`${TEXT_PREFIX}${bid}-${cid}`)
-      return typeof v === 'string' ? v : ''
+      const key = `${TEXT_PREFIX}${bid}-${cid}`
+      const v = raw(key)
+      if (v === '') return ''
+      if (isChapterText(v)) return v
+      // A damaged copy would be laid out as the chapter, or never finish laying out: drop it, fetch again.
+      log.error('store.chapterText', 'damaged cached chapter dropped: ' + key)
+      try {
+        kv.remove(key)
+      } catch (e) {
+        log.error('store.remove', key, e)
+      }
+      return ''
     },
   }
 }

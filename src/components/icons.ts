@@ -51,12 +51,24 @@ export const ICONS = {
     ],
   },
   plus: { paths: ['M12 5v14M5 12h14'] },
+  chart: { paths: ['M4 20h16', 'M7.5 16.5v-4M12 16.5V7M16.5 16.5v-6.5'] },
   wechat: {
     paths: [
       'M9.5 4.5C5.4 4.5 2.5 7.1 2.5 10.3c0 1.8 1 3.4 2.5 4.4l-.6 2.2 2.6-1.4c.8.2 1.6.3 2.5.3',
       'M15.2 8.5c3.8 0 6.8 2.4 6.8 5.4c0 1.5-.8 2.9-2 3.9l.4 1.9-2.2-1.2c-.9.3-2 .5-3 .5c-3.8 0-6.8-2.4-6.8-5.1s3-5.4 6.8-5.4Z',
     ],
   },
+  // Help centre: the question groups, feedback and its submissions.
+  read: {
+    paths: ['M3.5 6c3-1.3 5.8-1 8.5 1c2.7-2 5.5-2.3 8.5-1v12.5c-3-1.3-5.8-1-8.5 1c-2.7-2-5.5-2.3-8.5-1Z', 'M12 7v12.5'],
+  },
+  coin: { paths: ['M12 3.5a8.5 8.5 0 1 1 0 17a8.5 8.5 0 0 1 0-17Z', 'M9 8.5l3 3.5 3-3.5M12 12v5M9.5 13.5h5'] },
+  wallet: { paths: ['M4 7h14.5a1.5 1.5 0 0 1 1.5 1.5V19H5.5A1.5 1.5 0 0 1 4 17.5Z', 'M4 7l11-3v3', 'M15.5 13h4.5'] },
+  crown: { paths: ['M4 18.5h16', 'M4.5 15.5 3.5 7l5 4 3.5-6 3.5 6 5-4-1 8.5Z'] },
+  guide: {
+    paths: ['M12 3.5a8.5 8.5 0 1 1 0 17a8.5 8.5 0 0 1 0-17Z', 'M15.5 8.5l-2 5-5 2 2-5Z'],
+  },
+  edit: { paths: ['M4.5 19.5l1-4.5L16 4.5l3.5 3.5L9 18.5Z', 'M13.5 7l3.5 3.5', 'M13 19.5h6.5'] },
 } satisfies Record<string, IconData>
 
 export type IconName = keyof typeof ICONS

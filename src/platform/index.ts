@@ -6,14 +6,18 @@ import {
   createWebBattery,
   createWebClipboard,
   createWebImageSampler,
+  createWebNetwork,
   createWebScreen,
 } from './web/devices'
+import { createWebClock } from './web/clock'
+import { EARLY_REQUESTS_GLOBAL, withEarlyRequests } from './web/early-fetch'
 import { createWebHttp } from './web/http'
 import { createWebLayout } from './web/layout'
 import { createWebLog } from './web/log'
 import { createSandboxOAuth, createSandboxPayment } from './web/sandbox'
 import { createSandboxPicker, createSandboxSheet } from './web/sandbox-sheet'
 import { createWebKeyValueStore } from './web/store'
+import { createWebSpeech } from './web/speech'
 import { createWebSystem } from './web/system'
 import { createWebUi } from './web/ui'
 
@@ -26,7 +30,8 @@ function localStorageOrNull(): Storage | null {
 }
 
 export function createWebPlatform(settings: Settings): Platform {
-  const http = createWebHttp()
+  const early = (window as unknown as Record<string, unknown>)[EARLY_REQUESTS_GLOBAL]
+  const http = createWebHttp(withEarlyRequests(early, (...a) => fetch(...a)))
   const sandbox = {
     settings,
     http,
@@ -48,8 +53,10 @@ export function createWebPlatform(settings: Settings): Platform {
     images: createWebImageSampler(),
     oauth: createSandboxOAuth(sandbox),
     payment: createSandboxPayment(sandbox),
+    network: createWebNetwork(),
     log: createWebLog(),
-    clock: { now: () => Date.now() },
+    clock: createWebClock(window),
+    speech: createWebSpeech(),
   }
 }
 

@@ -294,6 +294,13 @@ export interface AppleIapOrder {
   optimize?: boolean
 }
 
+/** Whether the device has a network connection. */
+export interface Network {
+  online(): boolean
+  /** Calls back when the connection comes or goes; returns the function that stops listening. */
+  onChange(listener: (online: boolean) => void): () => void
+}
+
 /** Diagnostic log; never receives user codes or tokens (they are redacted). */
 export interface Log {
   info(where: string, ...details: unknown[]): void
@@ -304,6 +311,36 @@ export interface Log {
 export interface Clock {
   /** Unix time in milliseconds. */
   now(): number
+  /** Runs `fn` once the device is idle (no frame being drawn), or after at most a second. */
+  idle(fn: () => void): void
+}
+
+/** A voice the platform can speak with. */
+export interface SpeechVoice {
+  id: string
+  name: string
+  /** BCP 47 language tag, e.g. "zh-CN". */
+  lang: string
+}
+
+/** One piece of text to speak. `voiceId` empty: the platform's voice for `lang`. */
+export interface Utterance {
+  text: string
+  lang: string
+  /** 1 is the voice's normal speed. */
+  rate: number
+  voiceId: string
+}
+
+/** Text to speech. Only the latest `speak` reports back; `cancel` or a newer `speak` silences an older one. */
+export interface Speech {
+  /** Whether the platform can speak at all. */
+  readonly supported: boolean
+  voices(): SpeechVoice[]
+  /** Calls `fn` whenever the voice list changes (browsers load it late); returns the unsubscribe. */
+  onVoicesChanged(fn: () => void): () => void
+  speak(u: Utterance, on: { end(): void; error(reason: string): void }): void
+  cancel(): void
 }
 
 /** Every device service the app uses. */
@@ -320,6 +357,8 @@ export interface Platform {
   images: ImageSampler
   oauth: OAuth
   payment: Payment
+  network: Network
   log: Log
   clock: Clock
+  speech: Speech
 }

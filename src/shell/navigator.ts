@@ -3,8 +3,8 @@
 import { markRaw, reactive, type Component } from 'vue'
 import type { Log } from '../platform/types'
 import type { AppContext, RouteParams, ScreenModel, ScreenNavigator, ScreenTimers } from './context'
-import { guardApi } from './guard'
-import { ENTRY_ROUTE, parseScreenUrl, ROUTES, TABS, tabIndexOf, type RouteInfo } from './routes'
+import { guardApi, guardUi, type LoadingOwner } from './guard'
+import { ENTRY_ROUTE, parseScreenUrl, ROUTES, startTabRoute, TABS, tabIndexOf, type RouteInfo } from './routes'
 
 /** A screen's code: the model factory and its view. */
 export interface ScreenModule {
@@ -59,6 +59,8 @@ export interface NavigatorDeps {
   load: ScreenLoader
   log: Log
   history?: HistoryAdapter
+  /** Whether the network is up (screens whose data never came are opened again only then). */
+  online?: () => boolean
 }
 
 type Hook = 'onLoad' | 'onShow' | 'onHide' | 'onUnload'
@@ -76,6 +78,8 @@ export function createNavigator(deps: NavigatorDeps) {
   let queue: Promise<void> = Promise.resolve()
   let appVisible = true
   const unloaded = new Set<number>()
+  /** Screens a request of which got no reply: opened again once the network is back. */
+  const unanswered = new Set<number>()
 
   // Operations run one after another so a quick open-then-back never interleaves.
   function enqueue(op: () => Promise<void> | void): void {
@@ -138,6 +142,8 @@ export function createNavigator(deps: NavigatorDeps) {
   }
 
   const pageTimers = new Map<number, ReturnType<typeof makeTimers>>()
+  const loadingOwner: LoadingOwner = { id: null }
+  const pageLoading = new Map<number, () => void>()
 
   async function instantiate(route: string, params: RouteParams, url: string): Promise<PageInstance | null> {
     const info = ROUTES.get(route)
@@ -163,9 +169,12 @@ export function createNavigator(deps: NavigatorDeps) {
       barTextColor: info.barTextColor,
       ctx: null as unknown as AppContext,
     }) as PageInstance
+    const screenUi = guardUi(base.platform.ui, id, loadingOwner)
+    pageLoading.set(id, screenUi.release)
     const ctx: AppContext = {
       ...base,
-      api: guardApi(base.api, alive),
+      platform: { ...base.platform, ui: screenUi.ui },
+      api: guardApi(base.api, alive, () => unanswered.add(id)),
       nav: screenNavigator(page),
       timers,
       alive,
@@ -178,8 +187,11 @@ export function createNavigator(deps: NavigatorDeps) {
   function unload(page: PageInstance): void {
     call(page, 'onUnload')
     unloaded.add(page.id)
+    unanswered.delete(page.id)
     pageTimers.get(page.id)?.clearAll()
     pageTimers.delete(page.id)
+    pageLoading.get(page.id)?.()
+    pageLoading.delete(page.id)
   }
 
   function screenNavigator(page: PageInstance): ScreenNavigator {
@@ -256,6 +268,7 @@ export function createNavigator(deps: NavigatorDeps) {
     }
     state.currentTab = index
     if (fresh) call(page, 'onLoad', {})
+    else if (retriable(page) && online()) return reopen(page)
     if (appVisible) call(page, 'onShow')
   }
 
@@ -276,7 +289,9 @@ export function createNavigator(deps: NavigatorDeps) {
     const sameTab = index === state.currentTab
     if (!sameTab && closed === 0 && wasVisible && appVisible) call(wasVisible, 'onHide')
     if (sameTab) {
-      if (closed > 0 && appVisible) call(currentTabPage() as PageInstance, 'onShow')
+      const tab = currentTabPage() as PageInstance
+      if (closed > 0 && retriable(tab) && online()) await reopen(tab)
+      else if (closed > 0 && appVisible) call(tab, 'onShow')
     } else await showTab(index)
     if (syncHistory) {
       const target = { url: route, depth: 0 }
@@ -285,17 +300,47 @@ export function createNavigator(deps: NavigatorDeps) {
     }
   }
 
-  function closeTop(n: number, syncHistory: boolean): void {
+  function closeTop(n: number, syncHistory: boolean): Promise<void> | void {
     const count = Math.min(Math.max(1, Math.floor(n) || 1), state.stack.length)
     if (!count) return
     for (let i = 0; i < count; i++) unload(state.stack.pop() as PageInstance)
     const now = top()
-    if (now && appVisible) call(now, 'onShow')
+    const again = !!now && retriable(now) && online()
+    if (now && appVisible && !again) call(now, 'onShow')
     if (syncHistory) history?.back(count)
+    if (again) return reopen(now)
   }
 
   function navigateBack(delta = 1): void {
     enqueue(() => closeTop(delta, true))
+  }
+
+  const online = deps.online ?? (() => true)
+
+  function retriable(page: PageInstance): boolean {
+    return unanswered.has(page.id) && !page.info.keepsInput
+  }
+
+  /** The same screen with the same parameters, loaded anew in the place of one whose data never came. */
+  async function reopen(page: PageInstance): Promise<void> {
+    const fresh = await instantiate(page.route, page.params, page.url)
+    if (!fresh) return
+    const inStack = state.stack.indexOf(page)
+    const inTabs = state.tabs.indexOf(page)
+    if (inStack < 0 && inTabs < 0) return
+    unload(page)
+    if (inStack >= 0) state.stack[inStack] = fresh
+    else state.tabs[inTabs] = fresh
+    call(fresh, 'onLoad', fresh.params)
+    if (appVisible && top() === fresh) call(fresh, 'onShow')
+  }
+
+  /** The network is back: the screen on top is loaded again if its data never came. */
+  function retryUnanswered(): void {
+    enqueue(async () => {
+      const page = top()
+      if (page && retriable(page)) await reopen(page)
+    })
   }
 
   /** Opens the entry tab, then the screen of a deep link "pages/<dir>/<name>?…" on top of it. */
@@ -303,11 +348,10 @@ export function createNavigator(deps: NavigatorDeps) {
     enqueue(async () => {
       const link = deepLink.replace(/^#?\/?/, '')
       const parsed = link ? parseScreenUrl(link) : null
-      const linkTab = parsed ? tabIndexOf(parsed.route) : -1
-      const tabRoute = linkTab >= 0 ? (parsed as { route: string }).route : ENTRY_ROUTE
+      const tabRoute = startTabRoute(deepLink)
       history?.replace(tabRoute, 0)
       await showTab(tabIndexOf(tabRoute))
-      if (parsed && linkTab < 0 && ROUTES.has(parsed.route)) await openOnTop(link, ENTRY_ROUTE, true)
+      if (parsed && tabIndexOf(parsed.route) < 0 && ROUTES.has(parsed.route)) await openOnTop(link, ENTRY_ROUTE, true)
     })
   }
 
@@ -321,7 +365,7 @@ export function createNavigator(deps: NavigatorDeps) {
           await openOnTop(url, ENTRY_ROUTE, false)
           history?.replace(url, state.stack.length)
         }
-      } else if (depth < state.stack.length) closeTop(state.stack.length - depth, false)
+      } else if (depth < state.stack.length) await closeTop(state.stack.length - depth, false)
       else if (depth > state.stack.length && url) await openOnTop(url, ENTRY_ROUTE, false)
       else if (depth === 0 && url) {
         const route = parseScreenUrl(url).route
@@ -359,6 +403,7 @@ export function createNavigator(deps: NavigatorDeps) {
     appShow,
     appHide,
     top,
+    retryUnanswered,
     /** Resolves when every queued navigation has run. */
     idle: () => queue,
   }

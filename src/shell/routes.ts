@@ -16,6 +16,8 @@ export interface RouteInfo {
   fullScreen?: boolean
   /** The route whose screen module this route shows, when two routes share one screen. */
   screen?: string
+  /** What the user typed or is reading lives here: never loaded anew when the network comes back. */
+  keepsInput?: boolean
 }
 
 export const BAR_YELLOW = '#ffc64b'
@@ -44,29 +46,29 @@ const rows: Row[] = [
   ['pages/mycomment/index', '我的评论', 'shown'],
   ['pages/subcomment/index', '评论', 'shown'],
   ['pages/bookdetail/index', '书籍详情', 'none'],
-  ['pages/search/index', '搜索', 'none'],
+  ['pages/search/index', '搜索', 'none', { keepsInput: true }],
   ['pages/index/row-content', '', 'shown', { barColor: WINDOW_COLOR }],
   ['pages/index/col-content', '', 'shown', { barColor: WINDOW_COLOR }],
   ['pages/index/rank-content', '', 'shown', { barColor: WINDOW_COLOR }],
   ['pages/index/mix-content', '', 'shown', { barColor: WINDOW_COLOR }],
-  ['pages/reading/index', '', 'none', { fullScreen: true }],
+  ['pages/reading/index', '', 'none', { fullScreen: true, keepsInput: true }],
   ['pages/history/index', '阅读历史', 'shown'],
   ['pages/comlist/index', '', 'shown'],
-  ['pages/login/index', '登录', 'shown'],
+  ['pages/login/index', '登录', 'shown', { keepsInput: true }],
   ['pages/mine/favchannel', '偏好设置', 'shown', { screen: 'pages/set/favchannel' }],
   ['pages/mine/version', '版本号', 'shown'],
   ['pages/mine/normaltxt', '', 'shown'],
   ['pages/mine/privacy', '隐私政策', 'shown'],
   ['pages/set/index', '设置', 'shown'],
   ['pages/set/bindaccount', '账号安全', 'shown'],
-  ['pages/set/edituserinfo', '个人资料', 'shown'],
+  ['pages/set/edituserinfo', '个人资料', 'shown', { keepsInput: true }],
   ['pages/set/favchannel', '阅读偏好', 'shown'],
   ['pages/set/readset', '阅读设置', 'shown'],
-  ['pages/set/bindphone', '绑定手机', 'shown'],
+  ['pages/set/bindphone', '绑定手机', 'shown', { keepsInput: true }],
   ['pages/help/index', '反馈与帮助', 'shown'],
   ['pages/help/answer', '帮助', 'shown'],
-  ['pages/help/advise', '我要反馈', 'shown'],
-  ['pages/help/removeaccount', '注销账号', 'shown'],
+  ['pages/help/advise', '我要反馈', 'shown', { keepsInput: true }],
+  ['pages/help/removeaccount', '注销账号', 'shown', { keepsInput: true }],
   ['pages/recharge/vip', 'VIP', 'shown', { barTextColor: '#ffffff' }],
   ['pages/recharge/index', '充值中心', 'shown'],
   // Named by the recharge notes and the wallet's vouchers.
@@ -121,6 +123,13 @@ function decodeOnce(s: string): string {
   } catch {
     return s
   }
+}
+
+/** The tab a launch at `deepLink` (the address's hash) shows first: the link's own tab, else the entry screen. */
+export function startTabRoute(deepLink: string): string {
+  const link = deepLink.replace(/^#?\/?/, '')
+  const route = link ? parseScreenUrl(link).route : ''
+  return tabIndexOf(route) >= 0 ? route : ENTRY_ROUTE
 }
 
 /**

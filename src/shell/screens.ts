@@ -8,8 +8,17 @@ import PendingScreen from './PendingScreen.vue'
 type ModelModule = { default?: (ctx: AppContext) => ScreenModel & { state?: unknown } }
 type ViewModule = { default: Component }
 
-const models = import.meta.glob<ModelModule>(['../pages/*/*.ts', '!../pages/**/*.test.ts'])
-const views = import.meta.glob<ViewModule>('../pages/*/*.vue')
+// The entry screen (the store home, with its channel page) is part of the first script: fetched beside the
+// app's own code in one request rather than as a dozen small chunks after it, each waiting for a connection.
+const ENTRY = '../pages/index/'
+const models = import.meta.glob<ModelModule>(['../pages/*/*.ts', '!../pages/**/*.test.ts', '!../pages/index/*'])
+const views = import.meta.glob<ViewModule>(['../pages/*/*.vue', '!../pages/index/*'])
+const entryModel = import.meta.glob<ModelModule>(['../pages/index/index.ts', '../pages/index/index-page.ts'], {
+  eager: true,
+})
+const entryView = import.meta.glob<ViewModule>(['../pages/index/index.vue', '../pages/index/index-page.vue'], {
+  eager: true,
+})
 
 /** A screen whose code is not in this build yet: says so and offers the way back. */
 function pendingModule(route: string): ScreenModule {
@@ -23,8 +32,11 @@ export function createScreenLoader(): ScreenLoader {
   return async (route) => {
     // Routes begin with "pages/"; the globbed paths are relative to this folder.
     const path = screenRouteOf(route).replace(/^pages\//, '')
-    const modelLoader = models[`../pages/${path}.ts`]
-    const viewLoader = views[`../pages/${path}.vue`]
+    const file = `../pages/${path}`
+    const eagerModel = file.startsWith(ENTRY) ? entryModel[file + '.ts'] : undefined
+    const eagerView = file.startsWith(ENTRY) ? entryView[file + '.vue'] : undefined
+    const modelLoader = eagerModel ? async () => eagerModel : models[file + '.ts']
+    const viewLoader = eagerView ? async () => eagerView : views[file + '.vue']
     if (!modelLoader || !viewLoader) return pendingModule(route)
     const [m, v] = await Promise.all([modelLoader(), viewLoader()])
     if (typeof m.default !== 'function') return pendingModule(route)

@@ -106,7 +106,11 @@ test('profile: a new nickname and avatar complete the task "完善个人资料"'
     status: 0,
     msg: '领取成功',
   })
-  await page.reload()
+  // A fresh start: the screen opened after the launch renewal shows the name the server kept.
+  const before = await storedCode(page)
+  await page.goto('/')
+  await expect.poll(() => storedCode(page)).not.toBe(before)
+  await page.evaluate((url) => (location.hash = url.slice(1)), screenUrl('pages/set/edituserinfo'))
   await expect(page.getByTestId('profile-nickname')).toHaveValue('读书的人')
 })
 

@@ -1,4 +1,5 @@
-import { test as base, expect } from '@playwright/test'
+import { test as base, expect, type Page } from '@playwright/test'
+import { RUNTIME_SETTINGS_ELEMENT } from '../../src/settings'
 
 // Journeys run against the server started in global-setup.ts.
 export const test = base.extend({
@@ -15,4 +16,24 @@ export { expect }
 export function screenUrl(route: string, params: Record<string, string> = {}): string {
   const q = new URLSearchParams(params).toString()
   return '/#/' + route + (q ? '?' + q : '')
+}
+
+/**
+ * Serves the app's page with these runtime settings over the ones the server wrote into it, as an operator's own
+ * server would hand them out.
+ */
+export async function withRuntimeSettings(page: Page, overrides: Record<string, unknown>): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/' || url.pathname === '/index.html',
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback()
+      const html = await (await route.fetch()).text()
+      const element = new RegExp(`(<script id="${RUNTIME_SETTINGS_ELEMENT}"[^>]*>)(.*?)(</script>)`, 's')
+      const body = html.replace(element, (_all, open: string, json: string, close: string) => {
+        const merged = { ...(JSON.parse(json) as Record<string, unknown>), ...overrides }
+        return open + JSON.stringify(merged).replace(/</g, '\\u003c') + close
+      })
+      await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body })
+    },
+  )
 }

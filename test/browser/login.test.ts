@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page, Request } from '@playwright/test'
-import { expect, screenUrl, test } from './fixtures'
+import { expect, screenUrl, test, withRuntimeSettings } from './fixtures'
 import { seededBooks } from './reading-support'
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('quorvel:' + k), key)
@@ -139,7 +139,7 @@ test('Mine: sign in, balances, settings, clear the cache, sign out, signed-out M
 
 test('phone sign-in with the code the sandbox phone received', async ({ page, request, baseURL }) => {
   // Operators may show the row of other sign-ins; the product keeps it hidden.
-  await page.route('**/runtime-settings.json', (route) => route.fulfill({ json: { otherLogins: true } }))
+  await withRuntimeSettings(page, { otherLogins: true })
   const phone = '139' + String(Date.now()).slice(-8)
   await page.goto(screenUrl('pages/login/index', { from: '' }))
   await page.getByTestId('login-phone-mode').click()
@@ -166,7 +166,7 @@ test('phone sign-in with the code the sandbox phone received', async ({ page, re
 })
 
 test('the consent gate: an unticked box sends no sign-in request and shakes the row', async ({ page }) => {
-  await page.route('**/runtime-settings.json', (route) => route.fulfill({ json: { otherLogins: true } }))
+  await withRuntimeSettings(page, { otherLogins: true })
   const signIns = watch(page, ['/api/?login', '/sandbox/oauth', '/sms'])
   await page.goto(screenUrl('pages/login/index'))
   await page.getByTestId('login-wx').click()

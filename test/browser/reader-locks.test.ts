@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
-import { postForm } from '../fixtures/server'
 import { expect, screenUrl, test } from './fixtures'
 import { openReader, seededBooks, shown, tap, type SeededBook } from './reading-support'
+import { newAccount } from './signed-in'
 
 test.use({ testIdAttribute: 'data-test' })
 
@@ -15,25 +15,6 @@ function paidBook(): SeededBook {
   const b = books.find((x) => x.chapters > x.free && x.free >= 2 && x.chapters >= 15)
   if (!b) throw new Error('no seeded book with paid chapters')
   return b
-}
-
-/** A user code from the sandbox's WeChat sign-in. */
-async function signIn(baseURL: string, device: string): Promise<string> {
-  const server = { base: baseURL }
-  const auth = (await postForm(server, '/sandbox/oauth/authorize', { provider: 'weixin', device })).body
-  expect(auth.status).toBe(0)
-  const login = (
-    await postForm(server, '/api/?login', {
-      type: 'wx',
-      openid: auth.openid,
-      unionid: auth.unionid,
-      nc: auth.nickname,
-      tx: auth.avatar,
-      source: '2',
-    })
-  ).body
-  expect(login.status).toBe(0)
-  return String(login.code)
 }
 
 /** Starts the app signed in (the launch renewal takes the stored code), then opens the reader on top. */
@@ -70,7 +51,7 @@ test('a paid chapter while signed in: the lock panel with price and balances lea
   baseURL,
 }) => {
   const book = paidBook()
-  const code = await signIn(baseURL!, 'reader-locks-1')
+  const code = await newAccount(baseURL!, 'reader-locks-1')
   await openSignedIn(page, code, book.bid, { from: 'mulu', muluidx: String(book.free) })
 
   const panel = page.getByTestId('panel-lock')

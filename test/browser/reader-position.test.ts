@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, screenUrl, test } from './fixtures'
-import { expectShown, openReader, seededBooks, shown, tap, type SeededBook } from './reading-support'
+import { expectAtRest, expectShown, openReader, seededBooks, shown, tap, type SeededBook } from './reading-support'
 
 test.use({ testIdAttribute: 'data-test' })
 
@@ -68,6 +68,36 @@ test('closing the browser tab while reading loses nothing', async ({ page, conte
   await again.goto(screenUrl('pages/reading/index', { bid: book.bid }))
   await expect(again.getByTestId('page-cur').getByTestId('reading-text')).toBeVisible()
   await expectShown(again, at)
+})
+
+test('a reader killed without a page-hide, at random moments after turns, reopens on the page that was shown', async ({
+  context,
+}) => {
+  const book = freeBook()
+  // A second tab keeps the browser up while the reader's tab dies.
+  await context.newPage()
+  let page = await context.newPage()
+  await openReader(page, book.bid)
+  for (let trial = 0; trial < 3; trial++) {
+    const turns = 1 + Math.floor(Math.random() * 4)
+    for (let i = 0; i < turns; i++) {
+      const before = await shown(page)
+      const back = before.page > 0 && Math.random() < 0.3
+      const saved = JSON.stringify(await stored(page, 'history'))
+      await tap(page, back ? 'pre' : 'next')
+      await expect.poll(async () => JSON.stringify(await shown(page))).not.toBe(JSON.stringify(before))
+      await expectAtRest(page)
+      // The reader's own save after the turn came to rest, with the reader still in front.
+      await expect.poll(async () => JSON.stringify(await stored(page, 'history'))).not.toBe(saved)
+    }
+    const at = await shown(page)
+    // The renderer dies as a killed app does: no page-hide, no unload.
+    await Promise.all([page.waitForEvent('crash'), page.goto('chrome://crash').catch(() => {})])
+    page = await context.newPage()
+    await page.goto(screenUrl('pages/reading/index', { bid: book.bid }))
+    await expect(page.getByTestId('page-cur').getByTestId('reading-text')).toBeVisible()
+    await expectShown(page, at)
+  }
 })
 
 test('opened from the catalogue at a chapter, the reader starts there at the saved fraction', async ({ page }) => {

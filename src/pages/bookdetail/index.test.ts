@@ -175,7 +175,6 @@ describe('loading the book detail', () => {
     http.on('?book', () => new Promise(() => {}))
     screen.onLoad({ bid: '7' })
     unload(ctx)
-    screen.onUnload()
     expect(ui.loading).toBeNull()
   })
 
@@ -188,7 +187,6 @@ describe('loading the book detail', () => {
     http.on('?cmtlist', hold({ status: 1, msg: '评论暂不可用' }))
     screen.onLoad({ bid: '7' })
     unload(ctx)
-    screen.onUnload()
     ui.showLoading('另一屏加载中')
     held.forEach((release) => release())
     await flush()
@@ -472,6 +470,30 @@ describe('adding to the shelf', () => {
     expect(screen.state.bookMissing).toBe(false)
     screen.startReading()
     expect(nav.calls.at(-1)).toEqual({ op: 'navigateTo', url: '/pages/reading/index?bid=7' })
+  })
+
+  it.each<[string, FakeReplyValue]>([
+    ['no connection', { fail: 'offline' }],
+    ['a time-out', { fail: 'time-out after 60000 ms' }],
+    ['HTTP 500', { body: { status: 500, msg: '服务器出错了' }, statusCode: 500 }],
+    ['an HTML page', { body: '<html><body>502 Bad Gateway</body></html>' }],
+    ['an empty body', { body: '' }],
+    ['no status', { body: { bookinfo } }],
+    ['truncated JSON', { body: '{"status":0,"bookinfo":{"id"' }],
+    ['success without a record', { body: { status: 0 } }],
+  ])('after %s the record says it failed, nothing stays loading, and a retry shows it', async (_name, reply) => {
+    const { screen, http, ui } = setup()
+    http.on('?book', reply)
+    screen.onLoad({ bid: '7' })
+    await flush()
+    expect(screen.state).toMatchObject({ recordFailed: true, bookMissing: false })
+    expect(ui.loading).toBeNull()
+    http.on('?book', { body: { status: 0, bookinfo } })
+    screen.retryRecord()
+    await flush()
+    expect(screen.state.recordFailed).toBe(false)
+    expect(screen.state.bookIntroArr).toMatchObject({ title: '星河' })
+    expect(ui.loading).toBeNull()
   })
 
   it('waits for the record before shelving', () => {

@@ -60,10 +60,10 @@ export default function createBookDetailScreen(ctx: AppContext) {
     recordSettled: false,
     /** The server refused the record (an unknown book): nothing here can be shelved or read. */
     bookMissing: false,
+    /** The record did not come (no connection, a server error, a broken reply): the screen offers a retry. */
+    recordFailed: false,
   })
   let channel = ''
-  let recordLoading = false
-  let muluLoading = false
   let sampled = false
   let submitting = false
 
@@ -78,6 +78,8 @@ export default function createBookDetailScreen(ctx: AppContext) {
     }))
   }
 
+  // One record request at a time: a retry tap while one is out sends nothing.
+  let recordLoading = false
   async function loadRecord(): Promise<void> {
     recordLoading = true
     ui.showLoading('加载中')
@@ -95,13 +97,17 @@ export default function createBookDetailScreen(ctx: AppContext) {
     }
     ui.hideLoading()
     state.recordSettled = true
-    if (!r.ok) return fail('book', r.error)
     const body = replyOf(r)
-    if (!body || !isSuccess(r)) {
+    // Only the server's refusal says the book is missing; anything else that is not a record may pass.
+    if (!r.ok || !body || (isSuccess(r) && !isRecord(body.bookinfo))) {
+      state.recordFailed = true
+      return fail('book', r.ok ? 'reply without bookinfo' : r.error)
+    }
+    if (!isSuccess(r)) {
       state.bookMissing = true
       return toastRefusal(ui, r)
     }
-    if (!isRecord(body.bookinfo)) return fail('book', 'reply without bookinfo')
+    if (!isRecord(body.bookinfo)) return
     const info = bookInfoForCache(body.bookinfo, { imageHost: settings.imageHost, placeholder: RECORD_COVER })
     state.bookIntroArr = info
     state.alikeBookList = listCovers(body.seesee)
@@ -174,10 +180,6 @@ export default function createBookDetailScreen(ctx: AppContext) {
       void loadComments()
       state.bookIsAddshujia = onShelf()
     },
-    onUnload() {
-      // Replies to a closed screen never arrive: its indicators must not stay up.
-      if (recordLoading || muluLoading) ui.hideLoading()
-    },
 
     /** The view drew the cover in a box of this size (layout pixels). */
     async sampleCover(width: number, height: number): Promise<void> {
@@ -194,15 +196,21 @@ export default function createBookDetailScreen(ctx: AppContext) {
       if (bg) state.Bg = bg
     },
 
+    /** Another try after a record that did not come; the catalogue too when it is missing. */
+    retryRecord() {
+      if (!state.recordFailed || recordLoading) return
+      state.recordFailed = false
+      void loadRecord()
+      if (state.muluList.length === 0) void loadMulu()
+    },
+
     toggleIntro() {
       state.introCollapsed = !state.introCollapsed
     },
 
     async openMulu() {
-      muluLoading = true
       ui.showLoading('加载中...')
       await nextTick()
-      muluLoading = false
       if (!ctx.alive()) return
       state.maskShown = true
       state.muluPanelUp = true

@@ -14,6 +14,8 @@ import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { bookDetailAddress, historyAddress, readerAddress, searchAddress, STORE_TAB } from '../../shell/addresses'
 import type { AppContext } from '../../shell/context'
 import { buildShelfView, todayMinutes, type NowReadingTile } from './lib/shelf'
+import { createShelfUpdates } from './lib/updates'
+import { readingStats, type ReadingStats } from './lib/stats'
 
 const WHERE = 'pages/bookshelf/index'
 
@@ -29,8 +31,12 @@ export default function createBookshelfScreen(ctx: AppContext) {
     todayReadTime: 0,
     recommendList: [] as BookCard[],
     statusBarHeight: 0,
+    /** The statistics sheet: today, this week and a bar per day. */
+    statsShow: false,
+    stats: null as ReadingStats | null,
   })
   let restoring: Promise<void> | null = null
+  const updates = createShelfUpdates(ctx)
 
   async function loadRecommend(): Promise<void> {
     const r = await api.direct(directRequests.shelfRecommend(globals.channel))
@@ -64,6 +70,7 @@ export default function createBookshelfScreen(ctx: AppContext) {
     state.readHistoryList = view.readHistoryList
     state.tempBook = view.tempBook
     state.bookShelfListIsEmpty = view.bookShelfListIsEmpty
+    updates.refresh(state.bookShelfList)
   }
 
   function sendRemoval(e: BookshelfEntry): void {
@@ -73,8 +80,15 @@ export default function createBookshelfScreen(ctx: AppContext) {
     })
   }
 
+  function open(bookId: string): void {
+    updates.seen(bookId)
+    nav.navigateTo(readerAddress({ bid: bookId }))
+  }
+
   return {
     state,
+    /** New-chapter counts by book id, for the shelf's badges. */
+    newChapters: updates.badges,
     onLoad() {
       state.statusBarHeight = platform.system.info().statusBarHeight
     },
@@ -86,6 +100,7 @@ export default function createBookshelfScreen(ctx: AppContext) {
         if (!ctx.alive()) return
       }
       buildView()
+      void updates.check(toRaw(state.bookShelfList), () => updates.refresh(state.bookShelfList))
       state.todayReadTime = todayMinutes(
         store.read('stor-startReadTime'),
         store.read('stor-todayReadTime'),
@@ -94,18 +109,30 @@ export default function createBookshelfScreen(ctx: AppContext) {
     },
 
     openBook(bookId: string) {
-      nav.navigateTo(readerAddress({ bid: bookId }))
+      open(bookId)
     },
     /** A tap on a shelf entry: the reader while browsing, its selection mark while editing. */
     tapEntry(entry: BookshelfEntry) {
       if (state.editBookShelf) entry.check = !entry.check
-      else nav.navigateTo(readerAddress({ bid: String(entry.bookId) }))
+      else open(String(entry.bookId))
     },
     toggleCheck(entry: BookshelfEntry) {
       entry.check = !entry.check
     },
     openRecommend(book: BookCard) {
       nav.navigateTo(bookDetailAddress(String(book.id ?? '')))
+    },
+    openStats() {
+      state.stats = readingStats(
+        store.read('readingDays'),
+        store.read('stor-startReadTime'),
+        store.read('stor-todayReadTime'),
+        platform.clock.now(),
+      )
+      state.statsShow = true
+    },
+    closeStats() {
+      state.statsShow = false
     },
     openSearch() {
       nav.navigateTo(searchAddress())

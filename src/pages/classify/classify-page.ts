@@ -32,15 +32,17 @@ export function tilePictures(list: unknown, nid: StoreChannelId): Category[] {
 const WHERE = 'pages/classify/classify-page'
 
 export function createClassifyPage(ctx: AppContext, nid: StoreChannelId) {
-  const state = reactive({ nid, dataList: [] as Category[], isLoading: false })
+  // `failed`: the categories did not come; the page says so and offers another try.
+  const state = reactive({ nid, dataList: [] as Category[], isLoading: false, failed: false })
 
   async function loadData(): Promise<void> {
     if (state.isLoading) return
     state.isLoading = true
     const r = await ctx.api.direct(directRequests.categories(state.nid === 1 ? 0 : 1))
     state.isLoading = false
-    if (!r.ok) return ctx.platform.log.error(WHERE + ' get_class', r.error)
-    state.dataList = tilePictures(isRecord(r.body) ? r.body.list : undefined, state.nid)
+    if (!r.ok) ctx.platform.log.error(WHERE + ' get_class', r.error)
+    else state.dataList = tilePictures(isRecord(r.body) ? r.body.list : undefined, state.nid)
+    state.failed = state.dataList.length === 0
   }
 
   return {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/fixtures/context'
+import type { FakeReplyValue } from '../../platform/fake'
 import { flush } from '../../../test/fixtures/flush'
 import createClassifyScreen from './index'
 import { tilePictures } from './classify-page'
@@ -57,17 +58,25 @@ describe('categories tab', () => {
     expect(globals.channel).toBe(1)
   })
 
-  it('a failed page stays empty and asks again when its tab is selected again', async () => {
+  it.each<[string, FakeReplyValue]>([
+    ['no connection', { fail: 'offline' }],
+    ['an HTML page', { body: '<html>502</html>' }],
+    ['a reply without a list', { body: { status: 0 } }],
+  ])('after %s the page says it failed and asks again on a tap of its notice or its tab', async (_name, reply) => {
     const { screen, http } = setup()
-    http.on('?get_class=1', { fail: 'offline' })
+    http.on('?get_class=1', reply)
     screen.onLoad()
     await flush()
-    expect(screen.pages[0]!.isEmpty()).toBe(true)
+    const page = screen.pages[0]!
+    expect(page.isEmpty()).toBe(true)
+    expect(page.state).toMatchObject({ failed: true, isLoading: false })
+    void page.loadData()
+    await flush()
     http.on('?get_class=1', { body: { list: cats(3) } })
     screen.switchTab(0)
     await flush()
-    expect(http.sent('?get_class=1')).toHaveLength(2)
-    expect(screen.pages[0]!.state.dataList).toHaveLength(3)
+    expect(http.sent('?get_class=1')).toHaveLength(3)
+    expect(page.state).toMatchObject({ failed: false, dataList: { length: 3 } })
   })
 
   it('a tile opens its category list with the name encoded once, "&" and "=" included', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createTestContext } from '../../../test/fixtures/context'
+import { createTestContext, unload } from '../../../test/fixtures/context'
 import createComlistScreen, { listTypeOf } from './index'
 
 const books = (n: number, from = 1) =>
@@ -95,6 +95,16 @@ describe('book list screen', () => {
     expect(screen.list.state).toMatchObject({ error: true, items: [] })
     expect(ui.loading).toBeNull()
     expect(ui.toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
+  })
+
+  it('closing the screen before the reply takes the loading indicator away', async () => {
+    const { screen, http, ui, ctx } = setup({ type: 'dushi' })
+    http.on('?class', () => new Promise(() => {}))
+    void screen.list.loadMore()
+    await Promise.resolve()
+    expect(ui.loading).toBe('加载中...')
+    unload(ctx)
+    expect(ui.loading).toBeNull()
   })
 
   it('an unknown type asks nothing and shows the empty view; a book opens its detail', async () => {

@@ -66,9 +66,17 @@ export interface Section extends SectionDef {
   list: BookCard[]
 }
 
-/** Nothing arrived yet, or a body that carries nothing at all: the page asks again on its next selection. */
-export function isEmptyBody(body: unknown): boolean {
-  return body === undefined || body === null || body === '' || (Array.isArray(body) && body.length === 0)
+/**
+ * A body the page can show: a record with banner slides or books in a section. Anything else (nothing yet,
+ * a failure, an error page, a refusal, a cut-off reply) leaves the page to be asked again, on a tap of its
+ * notice, its tab or the next show of the home, instead of standing empty until the app restarts.
+ */
+export function hasUsableContent(body: unknown, channel: StoreChannel): boolean {
+  const filled = (name: string) => {
+    const v = fieldOf(body, name)
+    return Array.isArray(v) && v.length > 0
+  }
+  return filled('banner') || SECTIONS[channel].some((s) => filled(s.field))
 }
 
 function fieldOf(body: unknown, name: string): unknown {
@@ -80,6 +88,10 @@ export function createIndexPage(ctx: AppContext, channel: StoreChannel) {
     nid: channel,
     dataList: [] as unknown,
     isLoading: false,
+    /** The last load brought nothing to show: the page says so and offers another try. */
+    failed: false,
+    /** A request of this page has ended, with a reply or without one. */
+    answered: false,
     pageConTitle: SECTIONS[channel].map((s) => s.title),
     idxNavi1,
     idxNavi2,
@@ -110,10 +122,12 @@ export function createIndexPage(ctx: AppContext, channel: StoreChannel) {
     if (r.ok) state.dataList = r.body
     else ctx.platform.log.error('pages/index/index-page loadData', r.error)
     state.isLoading = false
+    state.failed = !hasContent()
+    state.answered = true
   }
 
   function hasContent(): boolean {
-    return !isEmptyBody(state.dataList)
+    return hasUsableContent(state.dataList, state.nid)
   }
 
   function setChannel(nid: StoreChannel): void {

@@ -97,19 +97,40 @@ describe('store home requests', () => {
   })
 
   it.each([
-    { body: [], again: true },
-    { body: '', again: true },
-    { body: {}, again: false },
-    { body: { status: 1, msg: 'no' }, again: false },
-  ])('a reply body of $body is taken whole; asked again: $again', async ({ body, again }) => {
-    const { screen, sent, http } = setup()
-    http.on('?index', { body })
-    screen.onLoad()
-    await flush()
-    screen.switchTab(0)
-    await flush()
-    expect(sent()).toHaveLength(again ? 2 : 1)
-  })
+    { name: 'an empty list', reply: { body: [] } },
+    { name: 'an empty body', reply: { body: '' } },
+    { name: 'no status and no fields', reply: { body: {} } },
+    { name: 'a refusal', reply: { body: { status: 1, msg: 'no' } } },
+    { name: 'an HTML page', reply: { body: '<html><body>502 Bad Gateway</body></html>' } },
+    { name: 'HTTP 500', reply: { body: { status: 500, msg: '服务器出错了' }, statusCode: 500 } },
+    { name: 'a time-out', reply: { fail: 'time-out after 60000 ms' } },
+    { name: 'truncated JSON', reply: { body: '{"banner":[{"id":"1"' } },
+  ])(
+    '$name: the page says so, nothing stays loading; a tap, the tab or the next show asks again',
+    async ({ reply }) => {
+      const { screen, sent, http } = setup()
+      http.on('?index', reply as never)
+      screen.onLoad()
+      await flush()
+      const male = screen.pages[0]!
+      expect(male.state).toMatchObject({ failed: true, isLoading: false })
+      void male.loadData()
+      await flush()
+      screen.switchTab(0)
+      await flush()
+      screen.onShow()
+      await flush()
+      expect(sent()).toHaveLength(4)
+      http.on('?index', { body: HOME })
+      screen.onShow()
+      await flush()
+      expect(male.state.failed).toBe(false)
+      expect(male.sections()[0]!.list).toHaveLength(2)
+      screen.onShow()
+      await flush()
+      expect(sent()).toHaveLength(5)
+    },
+  )
 
   it('keeps one request per page in flight', async () => {
     const { screen, sent, http } = setup()

@@ -50,6 +50,11 @@ export default function createIndexScreen(ctx: AppContext) {
       state.statusBarHeight = ctx.platform.system.info().statusBarHeight
       switchTab(state.tabIndex)
     },
+    /** Back in front: a page that has nothing to show asks again. */
+    onShow() {
+      const page = pages[state.tabIndex]
+      if (page && !page.hasContent()) void page.loadData()
+    },
     /** A tab tap (the underline follows in the view); the active tab again retries a page without content. */
     switchTab,
     openBenefits() {

@@ -331,6 +331,20 @@ describe('leaving after success', () => {
     expect(nav.calls).toEqual([call])
   })
 
+  it.each(signInActions)('%s: closing the screen before the sign-in reply takes the indicator down', async (action) => {
+    const { screen, http, ui, ctx } = setup()
+    http.on('?login', () => new Promise(() => {}))
+    http.on(SMS, () => new Promise(() => {}))
+    screen.setChecked(true)
+    screen.setPhoneNum('13800000001')
+    screen.setCodeNum('123456')
+    void screen[action]()
+    await settle()
+    expect(ui.loading).toBe('登录中...')
+    unload(ctx)
+    expect(ui.loading).toBeNull()
+  })
+
   it('the screen switches full screen off and reads the OS version as it opens', () => {
     const { screen, platform } = setup()
     expect(platform.screen.fullScreen).toBe(false)

@@ -47,6 +47,9 @@ export default function createLoginScreen(ctx: AppContext) {
   })
   const consent = createConsentGate(state, ui, timers)
 
+  const showLoading = () => ui.showLoading('登录中...')
+  const hideLoading = () => ui.hideLoading()
+
   /** Completion, common to every flow. */
   function complete(code: string, opts: { toast: boolean; leaveDelayMs?: number }): void {
     globals.userCode = code
@@ -67,7 +70,7 @@ export default function createLoginScreen(ctx: AppContext) {
 
   /** The user code of a provider sign-in reply, or null after showing why there is none. */
   function codeOf(r: ApiResult): string | null {
-    ui.hideLoading()
+    hideLoading()
     if (!r.ok) {
       log.error(WHERE + ' otherLogin', r.error)
       return null
@@ -87,7 +90,7 @@ export default function createLoginScreen(ctx: AppContext) {
   }
 
   function failed(): void {
-    ui.hideLoading()
+    hideLoading()
     ui.toast(FAILED, { icon: 'none' })
   }
 
@@ -114,7 +117,7 @@ export default function createLoginScreen(ctx: AppContext) {
   }
 
   async function getAppWxloginData(auth: OAuthResult): Promise<void> {
-    ui.showLoading('登录中...')
+    showLoading()
     if (!auth.openid) return failed()
     const profile = await ctx.api.direct(
       directRequests.wechatProfile(settings.wxApi, auth.accessToken ?? '', auth.openid),
@@ -122,7 +125,7 @@ export default function createLoginScreen(ctx: AppContext) {
     if (!ctx.alive()) return
     if (!profile.ok) {
       log.error(WHERE + ' wx profile', profile.error)
-      ui.hideLoading()
+      hideLoading()
       ui.toast(NETWORK_FAILED, { icon: 'none' })
       return
     }
@@ -140,7 +143,7 @@ export default function createLoginScreen(ctx: AppContext) {
     const signed = await oauth.login('qq')
     if (!ctx.alive()) return
     if (!signed.ok) return log.info(WHERE + ' qq', signed.error)
-    ui.showLoading('登录中...')
+    showLoading()
     if (!signed.value.openid) return failed()
     const info = await oauth.userInfo('qq')
     if (!ctx.alive()) return
@@ -161,7 +164,7 @@ export default function createLoginScreen(ctx: AppContext) {
     const info = await oauth.userInfo('apple')
     if (!ctx.alive()) return
     if (!info.ok) return log.info(WHERE + ' apple user info', info.error)
-    ui.showLoading('登录中...')
+    showLoading()
     const code = codeOf(await ctx.api.otherLogin(appleLoginFields(info.value)))
     if (code === null) return
     // This flow leaves the platform's consent record as it was.
@@ -175,10 +178,10 @@ export default function createLoginScreen(ctx: AppContext) {
       ui.toast('请输入手机号和验证码', { icon: 'none' })
       return
     }
-    ui.showLoading('登录中...')
+    showLoading()
     const r = await ctx.api.direct(directRequests.smsLogin(settings.smsURL, state.phoneNum, state.codeNum, source))
     if (!ctx.alive()) return
-    ui.hideLoading()
+    hideLoading()
     if (!r.ok) {
       log.error(WHERE + ' phone login', r.error)
       ui.toast(NETWORK_FAILED, { icon: 'none' })

@@ -50,9 +50,8 @@ describe('own comments', () => {
   })
 
   it('closing before the reply takes the indicator down', () => {
-    const { screen, ui, ctx } = open(() => new Promise(() => {}))
+    const { ui, ctx } = open(() => new Promise(() => {}))
     unload(ctx)
-    screen.onUnload()
     expect(ui.loading).toBeNull()
   })
 

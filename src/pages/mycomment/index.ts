@@ -11,13 +11,10 @@ export default function createMyCommentScreen(ctx: AppContext) {
   const { api, platform, nav, settings } = ctx
   const ui = platform.ui
   const state = reactive({ myCommentList: [] as BookComment[] })
-  let loading = false
 
   async function load(): Promise<void> {
-    loading = true
     ui.showLoading('加载中...')
     const r = await api.getMycomment()
-    loading = false
     ui.hideLoading()
     if (!r.ok) return platform.log.error(WHERE + ' mycmt', r.error)
     if (!isSuccess(r)) return toastRefusal(ui, r)
@@ -28,9 +25,6 @@ export default function createMyCommentScreen(ctx: AppContext) {
     state,
     onLoad() {
       void load()
-    },
-    onUnload() {
-      if (loading) ui.hideLoading()
     },
 
     /** Opens the comment with its replies; its nickname travels as sent, even when empty. */

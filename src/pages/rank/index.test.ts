@@ -66,7 +66,7 @@ describe('rankings', () => {
     expect(page.state.contList.map((b) => b.bid)).toEqual(['wbfy-1', 'wbfy-2'])
   })
 
-  it('a failed board keeps the list shown; an empty or missing list empties it', async () => {
+  it('a failed board keeps the list shown, says so and retries; an empty or missing list empties it', async () => {
     const { screen, http } = setup()
     screen.onLoad({})
     await flush()
@@ -75,10 +75,16 @@ describe('rankings', () => {
     page.boardTap(2)
     await flush()
     expect(page.state.contList).toHaveLength(3)
+    expect(page.state.failed).toBe(true)
+    http.on('?banglist', { body: '<html>502</html>' })
+    void page.retry()
+    await flush()
+    expect(page.state).toMatchObject({ failed: true, contList: { length: 3 } })
     http.on('?banglist', { body: { status: 0 } })
     page.boardTap(2)
     await flush()
     expect(page.state.contList).toEqual([])
+    expect(page.state.failed).toBe(false)
   })
 
   it("a book opens its detail with the channel noted when the page was made, not the page's store channel", async () => {

@@ -33,16 +33,25 @@ export function createRankPage(ctx: AppContext, nid: StoreChannelId) {
     leftBarList: BOARDS.map((b, i) => ({ ...b, cur: i === 0 })) as Board[],
     selected: 0,
     contList: [] as RankedBook[],
+    /** The selected board's reply did not come: the page says so and offers another try. */
+    failed: false,
   })
   // The ranked list notes the current channel once, when it is made; a book opens with that channel.
   const channel = ctx.globals.channel
 
   async function load(type: string): Promise<void> {
     const r = await ctx.api.direct(directRequests.rankBoard(state.nid, type))
-    if (!r.ok) return ctx.platform.log.error(WHERE + ' banglist', r.error)
     // Replies of quick taps may overtake each other: only the selected board's reply is shown.
     if (state.leftBarList[state.selected]?.type !== type) return
-    state.contList = bookListWithCovers(isRecord(r.body) ? r.body.list : undefined, ctx.settings.imageHost)
+    // No reply, or a body that is no reply at all (an error page, a cut-off text): the list shown stays,
+    // with a notice and another try. A reply without a list is an empty board.
+    if (!r.ok || !isRecord(r.body)) {
+      ctx.platform.log.error(WHERE + ' banglist', r.ok ? 'reply is not a record' : r.error)
+      state.failed = true
+      return
+    }
+    state.failed = false
+    state.contList = bookListWithCovers(r.body.list, ctx.settings.imageHost)
   }
 
   function boardTap(i: number): void {
@@ -58,6 +67,8 @@ export function createRankPage(ctx: AppContext, nid: StoreChannelId) {
     /** Called once the page is made: the first board. */
     start: () => load(state.leftBarList[state.selected]!.type),
     boardTap,
+    /** Another try at the selected board. */
+    retry: () => load(state.leftBarList[state.selected]!.type),
     openBook(book: RankedBook) {
       ctx.nav.navigateTo(bookDetailAddress(String(book.bid ?? ''), channel))
     },

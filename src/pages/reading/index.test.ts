@@ -1,6 +1,6 @@
 import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { loadConverters } from '../../common/util'
-import { createTestContext } from '../../../test/fixtures/context'
+import { createTestContext, unload } from '../../../test/fixtures/context'
 import type { StoredValue } from '../../platform/types'
 import { createReadingScreen } from './index'
 import { LOCKED_TEXT } from './readJs/normalize'
@@ -88,20 +88,41 @@ describe('opening', () => {
       toasts: ['没有找到这本书'],
     },
     { what: 'failed', reply: { fail: 'offline' }, toasts: [] },
+    { what: 'timed out', reply: { fail: 'time-out after 60000 ms' }, toasts: [] },
+    { what: 'HTTP 500', reply: { body: { status: 500, msg: '服务器出错了' }, statusCode: 500 }, toasts: [] },
     { what: 'empty', reply: { body: { status: 0, list: [] } }, toasts: [] },
-  ])('a $what catalogue leaves the reader unavailable, not loading', async ({ reply, toasts }) => {
-    const t = createTestContext()
-    scriptBook(t, { lines: [10] })
-    t.http.on('?mulu', reply)
-    const screen = createReadingScreen(t.ctx)
-    screen.onLoad({ bid: BID })
-    expect(screen.state.bookUnavailable).toBe(false)
-    await screen.whenOpened()
-    expect(t.ui.toasts.map((x) => x.title)).toEqual(toasts)
-    expect(screen.state.bookUnavailable).toBe(true)
-    expect(screen.state.curPage.text).toBe('')
-    expect(t.http.sent('/?zhang')).toHaveLength(0)
-  })
+    { what: 'status-less', reply: { body: { list: [] } }, toasts: ['抱歉出错了:{"list":[]}'] },
+    { what: 'HTML', reply: { body: '<html>502</html>' }, toasts: ['抱歉出错了:<html>502</html>'] },
+    { what: 'empty-bodied', reply: { body: '' }, toasts: ['抱歉出错了:'] },
+    {
+      what: 'truncated',
+      reply: { body: '{"status":0,"list":[{"id"' },
+      toasts: ['抱歉出错了:{"status":0,"list":[{"id"'],
+    },
+  ])(
+    'a $what catalogue leaves the reader unavailable, not loading; a retry opens the book',
+    async ({ reply, toasts }) => {
+      const t = createTestContext()
+      scriptBook(t, { lines: [10] })
+      t.http.on('?mulu', reply)
+      const screen = createReadingScreen(t.ctx)
+      screen.onLoad({ bid: BID })
+      expect(screen.state.bookUnavailable).toBe(false)
+      await screen.whenOpened()
+      expect(t.ui.toasts.map((x) => x.title)).toEqual(toasts)
+      expect(screen.state.bookUnavailable).toBe(true)
+      expect(screen.state.curPage.text).toBe('')
+      expect(t.ui.loading).toBeNull()
+      expect(t.http.sent('/?zhang')).toHaveLength(0)
+
+      scriptBook(t, { lines: [10] })
+      screen.retryOpening()
+      await screen.whenOpened()
+      expect(screen.state.bookUnavailable).toBe(false)
+      expect(screen.state.curPage.text).not.toBe('')
+      expect(t.http.sent('?mulu')).toHaveLength(2)
+    },
+  )
 
   it.each([
     { name: 'saved page', history: { chapterIndex: 1, progress: 3 / 4 + 0.01 }, params: {}, chapter: 1, page: 3 },
@@ -612,6 +633,7 @@ describe('closing', () => {
     t.http.on('/?zhang', () => new Promise(() => {}))
     void screen.goNextPage()
     expect(t.ui.loading).toBe('正在准备下一章')
+    unload(t.ctx)
     screen.onUnload()
     expect(t.ui.loading).toBeNull()
   })

@@ -110,13 +110,18 @@ export function createReadingScreen(ctx: AppContext, hooks: Partial<ReaderHooks>
       closed = true
       stopBattery()
       stopResize()
-      // A fetch or jump under way never reports back to a closed reader; its mask must not outlive it.
-      ctx.platform.ui.hideLoading()
       r.hooks.onHide(true)
       r.hooks.setStorage()
       ctx.platform.screen.setReaderShown(false)
       ctx.platform.screen.setFullScreen(false)
       ctx.platform.screen.setBackSwipe(true)
+    },
+
+    /** After a catalogue that did not come: the whole opening again. */
+    retryOpening() {
+      if (!state.bookUnavailable || closed) return
+      state.bookUnavailable = false
+      opened = pageSetup(r)
     },
 
     /** Sanitised markup of a display text, exactly as the layout measured it. */

@@ -91,9 +91,8 @@ describe('opening one comment', () => {
   })
 
   it('closing while the record is on its way takes the indicator down', () => {
-    const { ui, ctx, screen } = open({ store: {}, bookReply: () => new Promise(() => {}) })
+    const { ui, ctx } = open({ store: {}, bookReply: () => new Promise(() => {}) })
     unload(ctx)
-    screen.onUnload()
     expect(ui.loading).toBeNull()
   })
 

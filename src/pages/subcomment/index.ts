@@ -33,7 +33,6 @@ export default function createSubCommentScreen(ctx: AppContext) {
     /** A reply is on its way to the server. */
     sending: false,
   })
-  let recordLoading = false
 
   async function queryPage(page: number): Promise<PageReply<ReplyRecord>> {
     // Without a comment id the server would answer with the book's comments, not replies.
@@ -55,10 +54,8 @@ export default function createSubCommentScreen(ctx: AppContext) {
   const replies = createPagedList(queryPage)
 
   async function fetchBookInfo(): Promise<void> {
-    recordLoading = true
     ui.showLoading('加载中')
     const r = await api.getBookInfo({ bid: state.bookid })
-    recordLoading = false
     ui.hideLoading()
     if (!r.ok) return platform.log.error(WHERE + ' book', r.error)
     if (!isSuccess(r)) return toastRefusal(ui, r)
@@ -78,10 +75,6 @@ export default function createSubCommentScreen(ctx: AppContext) {
       state.bookInfo = state.bookid ? store.bookInfo(state.bookid) : null
       if (!state.bookInfo && state.bookid) void fetchBookInfo()
       void replies.loadMore()
-    },
-    onUnload() {
-      // The reply never arrives for a closed screen: its indicator must not stay up.
-      if (recordLoading) ui.hideLoading()
     },
 
     /** "回复:" and the nickname of the comment replied to. */

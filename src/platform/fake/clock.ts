@@ -12,6 +12,8 @@ export function createFakeClock(now?: number): FakeClock {
   let fixed: number | null = now ?? null
   return {
     now: () => fixed ?? Date.now(),
+    // The next timer turn: vi.useFakeTimers moves it like any other timer.
+    idle: (fn) => void setTimeout(fn, 0),
     set(ms) {
       fixed = ms
     },

@@ -1,5 +1,15 @@
 // Fake screen, battery, clipboard, album and image sampler: settable state, recorded calls.
-import type { Album, Battery, BatteryState, Clipboard, ImageSampler, PickedImage, Rgba, Screen } from '../types'
+import type {
+  Album,
+  Battery,
+  BatteryState,
+  Clipboard,
+  ImageSampler,
+  Network,
+  PickedImage,
+  Rgba,
+  Screen,
+} from '../types'
 
 export interface FakeScreen extends Screen {
   brightness: number
@@ -130,4 +140,26 @@ export function createFakeImageSampler(): FakeImageSampler {
     },
   }
   return s
+}
+
+export interface FakeNetwork extends Network {
+  /** Changes the connection and tells the listeners. */
+  set(online: boolean): void
+}
+
+export function createFakeNetwork(): FakeNetwork {
+  let up = true
+  const listeners = new Set<(online: boolean) => void>()
+  return {
+    online: () => up,
+    onChange(listener) {
+      listeners.add(listener)
+      return () => listeners.delete(listener)
+    },
+    set(online) {
+      if (online === up) return
+      up = online
+      for (const l of [...listeners]) l(online)
+    },
+  }
 }

@@ -7,6 +7,8 @@ import {
   createFakeClipboard,
   createFakeImageSampler,
   createFakeScreen,
+  createFakeNetwork,
+  type FakeNetwork,
   type FakeAlbum,
   type FakeBattery,
   type FakeClipboard,
@@ -18,6 +20,7 @@ import { createFakeLayout, type FakeLayout } from './layout'
 import { createFakeLog, type FakeLog } from './log'
 import { createFakeOAuth, createFakePayment, type FakeOAuth, type FakePayment } from './providers'
 import { createFakeKeyValueStore, type FakeKeyValueStore } from './store'
+import { createFakeSpeech, type FakeSpeech } from './speech'
 import { createFakeSystem, type FakeSystem } from './system'
 import { createFakeUi, type FakeUi } from './ui'
 
@@ -34,8 +37,10 @@ export interface FakePlatform extends Platform {
   images: FakeImageSampler
   oauth: FakeOAuth
   payment: FakePayment
+  network: FakeNetwork
   log: FakeLog
   clock: FakeClock
+  speech: FakeSpeech
 }
 
 export interface FakePlatformOptions {
@@ -43,6 +48,8 @@ export interface FakePlatformOptions {
   store?: Record<string, StoredValue>
   /** A fixed time in ms; left out, the clock follows Date.now(). */
   now?: number
+  /** False: a platform without speech synthesis. */
+  speechSupported?: boolean
 }
 
 export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
@@ -59,8 +66,10 @@ export function createFakePlatform(opts: FakePlatformOptions = {}): FakePlatform
     images: createFakeImageSampler(),
     oauth: createFakeOAuth(),
     payment: createFakePayment(),
+    network: createFakeNetwork(),
     log: createFakeLog(),
     clock: createFakeClock(opts.now),
+    speech: createFakeSpeech({ supported: opts.speechSupported }),
   }
 }
 
@@ -68,6 +77,7 @@ export * from './clock'
 export * from './devices'
 export * from './http'
 export * from './log'
+export * from './speech'
 export * from './providers'
 export * from './store'
 export * from './system'

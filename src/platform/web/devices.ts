@@ -1,5 +1,15 @@
 // Screen, battery, clipboard, album and image sampling in the browser.
-import type { Album, Battery, BatteryState, Clipboard, ImageSampler, PickedImage, Rgba, Screen } from '../types'
+import type {
+  Album,
+  Battery,
+  BatteryState,
+  Clipboard,
+  ImageSampler,
+  Network,
+  PickedImage,
+  Rgba,
+  Screen,
+} from '../types'
 
 /**
  * A page can't set the phone's brightness. The honest equivalent is a dark layer over everything,
@@ -196,6 +206,23 @@ export function createWebImageSampler(doc: Document = document, timeoutMs = 6000
         img.onerror = () => done(null)
         img.src = url
       })
+    },
+  }
+}
+
+/** The browser's idea of the connection: `navigator.onLine` and the window's online and offline events. */
+export function createWebNetwork(win: Window = window): Network {
+  return {
+    online: () => win.navigator.onLine !== false,
+    onChange(listener) {
+      const up = () => listener(true)
+      const down = () => listener(false)
+      win.addEventListener('online', up)
+      win.addEventListener('offline', down)
+      return () => {
+        win.removeEventListener('online', up)
+        win.removeEventListener('offline', down)
+      }
     },
   }
 }

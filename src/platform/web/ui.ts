@@ -55,6 +55,7 @@ export function createWebUi(): Ui {
         cancelButtonText: opts.cancelText ?? '取消',
         showCancelButton: opts.showCancel ?? true,
         className: 'q-modal',
+        overlayClass: 'q-modal-overlay',
       }).then(
         () => true,
         () => false,

@@ -58,15 +58,5 @@ export function positionText(e: { chapterIndex: unknown; progress: unknown }): s
   return chapter === 0 && progress === 0 ? '未读过' : '读到第' + (chapter + 1) + '章'
 }
 
-function sameLocalDay(a: number, b: number): boolean {
-  const x = new Date(a)
-  const y = new Date(b)
-  return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate()
-}
-
-/** Minutes read today: the counted seconds when their day is today, fractions cut off. */
-export function todayMinutes(startReadTime: number | null, todayReadTime: number, now: number): number {
-  if (typeof startReadTime !== 'number' || !Number.isFinite(startReadTime)) return 0
-  if (!sameLocalDay(startReadTime, now)) return 0
-  return Math.max(0, Math.floor((Number(todayReadTime) || 0) / 60))
-}
+// The reader owns the counters; their reading is shared with the benefits tab.
+export { todayMinutes } from '../../reading/readJs/readingTime'

@@ -14,6 +14,7 @@ export const MENU_ICONS = {
   ],
   coupon: ['M3.5 7h17v3a2 2 0 0 0 0 4v3h-17v-3a2 2 0 0 0 0-4Z', 'M14 7v10', 'M7 11h4M7 13.5h3'],
   crown: ['M4 17.5 3 8l5 4 4-6 4 6 5-4-1 9.5Z', 'M4.5 20h15'],
+  download: ['M12 4v11', 'M7.5 10.5 12 15l4.5-4.5', 'M5 19.5h14'],
   lock: ['M6 11h12v9H6Z', 'M8.5 11V8a3.5 3.5 0 0 1 7 0v3', 'M12 14.5v2'],
   unlock: ['M6 11h12v9H6Z', 'M8.5 11V8a3.5 3.5 0 0 1 6.8-1.2', 'M12 14.5v2'],
   hand: [
@@ -21,6 +22,10 @@ export const MENU_ICONS = {
     'M12 10.5V9a1.5 1.5 0 0 1 3 0v2.5',
     'M15 11a1.5 1.5 0 0 1 3 0v3.5a6 6 0 0 1-6 6h-.5a6 6 0 0 1-5-2.7L4 14.5a1.5 1.5 0 0 1 2.4-1.8L9 15',
   ],
+  listen: ['M4.5 15v-3a7.5 7.5 0 0 1 15 0v3', 'M4.5 14h3v6h-3Z', 'M16.5 14h3v6h-3Z'],
+  play: ['M8 5.5v13l10.5-6.5Z'],
+  pause: ['M8.5 5.5v13M15.5 5.5v13'],
+  stop: ['M6.5 6.5h11v11h-11Z'],
   arrowLeft: ['M14 6l-6 6 6 6', 'M8 12h11'],
   arrowRight: ['M10 6l6 6-6 6', 'M16 12H5'],
 } satisfies Record<string, string[]>

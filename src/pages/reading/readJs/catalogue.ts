@@ -1,11 +1,12 @@
 // The catalogue panel's list: fixed rows, so only the rows in view (and a few around them) are built.
+import { DEFAULT_OVERSCAN, visibleRows as rowsInView } from '../../../common/virtualRows'
 import type { CatalogueEntry } from './types'
 
 export const CATALOGUE_ROW_HEIGHT = 40
 /** The list's viewport leaves room for the status band and the book's title above it. */
 export const CATALOGUE_CHROME = 120
 /** Rows built beyond each edge of the viewport, so a fast fling does not show blank rows. */
-export const CATALOGUE_OVERSCAN = 8
+export const CATALOGUE_OVERSCAN = DEFAULT_OVERSCAN
 
 export function catalogueViewport(windowHeight: number): number {
   return Math.max(CATALOGUE_ROW_HEIGHT, windowHeight - CATALOGUE_CHROME)
@@ -17,13 +18,9 @@ export function visibleRows(
   viewport: number,
   count: number,
   overscan = CATALOGUE_OVERSCAN,
+  step = 1,
 ): { start: number; end: number } {
-  const first = Math.floor(Math.max(0, scrollTop) / CATALOGUE_ROW_HEIGHT)
-  const shown = Math.ceil(viewport / CATALOGUE_ROW_HEIGHT) + 1
-  return {
-    start: Math.max(0, Math.min(count, first - overscan)),
-    end: Math.max(0, Math.min(count, first + shown + overscan)),
-  }
+  return rowsInView(scrollTop, viewport, count, CATALOGUE_ROW_HEIGHT, overscan, step)
 }
 
 /** Scroll position that puts row k in the middle of the viewport, as far as the list allows. */

@@ -5,7 +5,8 @@ import { isSuccess, toastRefusal } from '../../../common/replies'
 import { LOCKED_TEXT, normalizeChapterText } from './normalize'
 import type { Reader } from './reader'
 import { coverMarker, emptySlot, endMarker, slotByFill, textSlot } from './slots'
-import type { CatalogueEntry, ChapterLock, SlotName } from './types'
+import { catalogueEntries, keepCatalogue, keptCatalogue } from './offlineBook'
+import type { ChapterLock, SlotName } from './types'
 
 export interface ChapterSource {
   /** Both steps of the book record at opening; nothing waits for them. */
@@ -91,27 +92,19 @@ export function createChapterSource(r: Reader): ChapterSource {
   }
 
   async function getDirectoryList(): Promise<void> {
-    const res = await ctx.api.getMuluList({ bid: state.bookId })
+    const bid = state.bookId
+    const res = await ctx.api.getMuluList({ bid })
     if (!ctx.alive()) return never()
-    if (!res.ok) return log('getMuluList failed', res.error)
+    if (!res.ok) {
+      // Offline: a book with downloaded chapters still has the catalogue it was downloaded with.
+      const kept = keptCatalogue(ctx.store, bid)
+      if (kept) state.directoryList = catalogueEntries(kept)
+      return log('getMuluList failed', res.error, kept ? 'kept catalogue used' : '')
+    }
     if (!isSuccess(res)) return toastRefusal(ctx.platform.ui, res)
-    const list = Array.isArray(res.reply.list) ? (res.reply.list as unknown[]) : []
-    state.directoryList = list.map((raw, index): CatalogueEntry => {
-      const e = asRecord(raw)
-      const id = String(e.id ?? '')
-      const title = String(e.title ?? '')
-      return {
-        ...e,
-        id,
-        title,
-        vip: Number(e.vip) || 0,
-        mid: Number(e.mid) || 0,
-        index,
-        chapter: index + 1,
-        name: title,
-        chapterid: id,
-      }
-    })
+    state.directoryList = catalogueEntries(Array.isArray(res.reply.list) ? (res.reply.list as unknown[]) : [])
+    // A kept catalogue follows the server's (chapters added, chapters unlocked since).
+    if (keptCatalogue(ctx.store, bid)) keepCatalogue(ctx.store, bid, state.directoryList)
   }
 
   async function getOneChapter(chapterId: string, showLoading = false): Promise<string> {

@@ -14,6 +14,8 @@ export interface ReaderHooks {
   onHide(closing: boolean): void
   /** Save the reading position; on every hide and on close. */
   setStorage(): void
+  /** A page became the current one (a turn, a jump, the opening); it slides to rest right after. */
+  pageChanged(): void
 }
 
 export function noopHooks(): ReaderHooks {
@@ -24,5 +26,6 @@ export function noopHooks(): ReaderHooks {
     onShow() {},
     onHide() {},
     setStorage() {},
+    pageChanged() {},
   }
 }

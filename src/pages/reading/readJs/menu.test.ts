@@ -77,7 +77,7 @@ describe('menu, panels and full screen', () => {
     expect(state.itemShow).toBe(true)
   })
 
-  it('the catalogue enters full screen and slides in 300 ms after the bars go', async () => {
+  it('the catalogue enters full screen and slides in at once, while the bars go', async () => {
     const { t, x, state } = await openFullReader({ book: { lines: [40, 40] } })
     x.openMenu()
     await vi.advanceTimersByTimeAsync(0)
@@ -85,8 +85,6 @@ describe('menu, panels and full screen', () => {
     expect(t.platform.screen.fullScreen).toBe(true)
     expect(state.itemShow).toBe(false)
     expect(state.directoryShowBefore).toBe(true)
-    expect(state.directoryShow).toBe(false)
-    await vi.advanceTimersByTimeAsync(300)
     expect(state.directoryShow).toBe(true)
   })
 

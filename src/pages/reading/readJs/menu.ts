@@ -54,6 +54,8 @@ export interface MenuState {
   lineHeightShow: boolean
   pageTypeShow: boolean
   brightnessShow: boolean
+  /** The read-aloud panel. */
+  listenShow: boolean
   directoryShowBefore: boolean
   directoryShow: boolean
   progressTouched: boolean
@@ -74,6 +76,7 @@ export function initialMenuState(): MenuState {
     lineHeightShow: false,
     pageTypeShow: false,
     brightnessShow: false,
+    listenShow: false,
     directoryShowBefore: false,
     directoryShow: false,
     progressTouched: false,
@@ -130,6 +133,7 @@ export function createMenu(r: Reader, s: MenuState): Menu {
     s.lineHeightShow = false
     s.pageTypeShow = false
     s.brightnessShow = false
+    s.listenShow = false
   }
 
   function openMenu(): void {
@@ -176,8 +180,10 @@ export function createMenu(r: Reader, s: MenuState): Menu {
   function openDirectory(): void {
     screen.setFullScreen(true)
     s.itemShow = false
+    // Built with only the rows in view, the panel slides in at once, beside the bars sliding out; its entry is
+    // an animation, so it runs from the first frame the panel exists.
     s.directoryShowBefore = true
-    later(SLIDE_MS, () => (s.directoryShow = true))
+    s.directoryShow = true
   }
 
   async function openBrightness(): Promise<void> {

@@ -120,6 +120,7 @@ export function createPagination(r: Reader): Pagination {
     state.curPage = page(state.curChapter, p, state.curChapter.ready, curRest)
     state.prePage = prePageFor(p)
     state.nextPage = nextPageFor(p)
+    r.hooks.pageChanged()
   }
 
   function progress(): number {

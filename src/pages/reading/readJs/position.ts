@@ -58,7 +58,7 @@ export function updatedShelf(shelf: StoredValue[], p: Position): { list: StoredV
   return { list, matches }
 }
 
-export function createPositionSave(r: Reader): { setStorage(): void } {
+export function createPositionSave(r: Reader): { setStorage(): void; saveLocally(): void } {
   const { ctx, state } = r
   const log = (...details: unknown[]) => ctx.platform.log.info('reading/position', ...details)
 
@@ -74,7 +74,8 @@ export function createPositionSave(r: Reader): { setStorage(): void } {
     })
   }
 
-  function setStorage(): void {
+  /** Steps 1 to 3 on the local store; what the server is to be told, when a page with text was shown. */
+  function writeLocal(): { p: Position; atitle: string | undefined; shelfEntries: number } | null {
     const cur = state.curChapter
     const info = state.bookInfo as Record<string, unknown>
     const withText = pageHasText(state.curPage)
@@ -100,25 +101,35 @@ export function createPositionSave(r: Reader): { setStorage(): void } {
       info.lasttime = p.rtime
       ctx.store.write(`bookstore-${state.bookId}`, info)
     }
-    if (!withText) return
-
-    const signedIn = ctx.globals.userCode !== ''
-    const atitle = state.directoryList[cur.chapterIndex]?.title
+    if (!withText) return null
 
     // 2. The history.
     ctx.store.write('history', updatedHistory(ctx.store.raw('history'), p))
-    if (signedIn) report(p, atitle, 0)
+    const atitle = state.directoryList[cur.chapterIndex]?.title
 
     // 3. The shelf, written back as it was read.
     const shelf = ctx.store.raw('shujiaList')
     if (!Array.isArray(shelf)) {
       ctx.store.write('shujiaList', shelf)
-      return
+      return { p, atitle, shelfEntries: 0 }
     }
     const { list, matches } = updatedShelf(shelf, p)
     ctx.store.write('shujiaList', list)
-    if (signedIn) for (let i = 0; i < matches; i++) report(p, atitle, 1)
+    return { p, atitle, shelfEntries: matches }
   }
 
-  return { setStorage }
+  /** On hide and close: the local save, then the server's copy (history `tip` 0, each shelf entry `tip` 1). */
+  function setStorage(): void {
+    const saved = writeLocal()
+    if (!saved || ctx.globals.userCode === '') return
+    report(saved.p, saved.atitle, 0)
+    for (let i = 0; i < saved.shelfEntries; i++) report(saved.p, saved.atitle, 1)
+  }
+
+  /** The same records on the local store only; nothing is sent. */
+  function saveLocally(): void {
+    writeLocal()
+  }
+
+  return { setStorage, saveLocally }
 }

@@ -13,6 +13,13 @@ export function sameLocalDay(a: number, b: number): boolean {
   return x.getFullYear() === y.getFullYear() && x.getMonth() === y.getMonth() && x.getDate() === y.getDate()
 }
 
+/** Minutes read today: the counted seconds when their day is today, fractions cut off. */
+export function todayMinutes(startReadTime: number | null, todayReadTime: number, now: number): number {
+  if (typeof startReadTime !== 'number' || !Number.isFinite(startReadTime)) return 0
+  if (!sameLocalDay(startReadTime, now)) return 0
+  return Math.max(0, Math.floor((Number(todayReadTime) || 0) / 60))
+}
+
 export type RewardStep = { type: 10 | 30; target: number } | null
 
 /** The step to count towards at a show; null once both are done for the day. */

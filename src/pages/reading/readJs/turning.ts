@@ -8,6 +8,8 @@ import { copySlot, coverMarker, emptySlot, endMarker } from './slots'
 
 /** Delay between rebuilding the page slots and starting their animation to rest. */
 export const TURN_ANIMATION_DELAY_MS = 50
+/** How long the pages slide to rest. */
+export const TURN_SLIDE_MS = 500
 
 export interface Turning {
   touchStart(p: Point): void

@@ -1,0 +1,36 @@
+// The chapters unlocked in one book, with what each cost, page by page.
+import { reactive } from 'vue'
+import { createPagedList, type PageReply } from '../../common/pagedList'
+import { toastRefusal } from '../../common/replies'
+import type { AppContext, RouteParams } from '../../shell/context'
+import { noReply } from '../recharge/lib/failure'
+import { chapterRow, recordsOf, requestRecords, type ChapterRow } from './lib/records'
+
+export default function createUnlockDetailsScreen(ctx: AppContext) {
+  const { ui } = ctx.platform
+  const state = reactive({ bid: '' })
+
+  const list = createPagedList<ChapterRow>(async (page): Promise<PageReply<ChapterRow>> => {
+    const r = await requestRecords(ctx.api, 2, page, state.bid)
+    if (!r.ok) {
+      noReply(ctx.platform, 'myconsume/longlist', r.error)
+      return { ok: false }
+    }
+    const records = recordsOf(r)
+    if (!records) {
+      toastRefusal(ui, r)
+      return { ok: false }
+    }
+    return { ok: true, items: records.map(chapterRow) }
+  })
+
+  function onLoad(params: RouteParams): void {
+    state.bid = params.bid ?? ''
+    ctx.nav.setTitle((params.tit ?? '') + ' 解锁详情')
+    void list.loadMore()
+  }
+
+  return { state, list, onLoad }
+}
+
+export type UnlockDetailsScreen = ReturnType<typeof createUnlockDetailsScreen>

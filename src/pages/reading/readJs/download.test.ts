@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest'
+import { chapterId, LINES_PER_PAGE as N, rawChapter, scriptBook, settle, BID } from '../../../../test/fixtures/testBook'
+import { openFullReader } from '../../../../test/fixtures/testReader'
+import { createTestContext } from '../../../../test/fixtures/context'
+import createReaderScreen from '../index'
+import { downloadResult, planDownload } from './download'
+import { normalizeChapterText } from './normalize'
+import { catalogueEntries } from './offlineBook'
+
+const zhang = (k: number) => ({ body: { status: 0, content: { txt: rawChapter(N, k) } } })
+const aidsOf = (reqs: { fields: Record<string, string | number> }[]) => reqs.map((r) => Number(r.fields.aid) - 1000)
+
+describe('planDownload', () => {
+  const list = catalogueEntries(
+    [0, 0, 1, 1, 0, 1, 0].map((vip, k) => ({ id: String(k), title: 't', vip, mid: k === 3 ? 1 : 0 })),
+  )
+  it.each([
+    { name: 'counts readable chapters and passes over locked ones', from: 0, count: 4, fetch: [0, 1, 3, 4], locked: 1 },
+    { name: 'starts at the current chapter', from: 4, count: 10, fetch: [4, 6], locked: 1 },
+    { name: 'a chapter unlocked by this user is readable', from: 3, count: 1, fetch: [3], locked: 0 },
+    { name: 'past the end there is nothing', from: 9, count: 5, fetch: [], locked: 0 },
+  ])('$name', ({ from, count, fetch, locked }) => {
+    const plan = planDownload(list, from, count)
+    expect(plan.fetch.map((e) => e.index)).toEqual(fetch)
+    expect(plan.locked).toBe(locked)
+  })
+})
+
+describe('downloading chapters', () => {
+  it('stores the next free chapters as display texts with the catalogue, and never asks for a locked one', async () => {
+    // Chapters 3.. are paid and not unlocked in the scripted book.
+    const { t, x, state } = await openFullReader({ book: { lines: [N, N, N, N, N, N] } })
+    const before = t.http.sent('/?zhang').length
+    await x.startDownload(20)
+    expect(aidsOf(t.http.sent('/?zhang').slice(before))).toEqual([0, 1, 2])
+    expect(t.ctx.store.chapterText(BID, chapterId(1))).toBe(normalizeChapterText(rawChapter(N, 1)))
+    expect(t.kv.get('zwmulu-' + BID)).toHaveLength(6)
+    expect(state.download).toMatchObject({ running: false, done: 3, total: 3, saved: 3, locked: 3 })
+    expect(t.ui.toasts.at(-1)?.title).toBe('已下载3章，可离线阅读，3章付费章节未解锁，已跳过')
+  })
+
+  it('keeps what is there, counts a chapter the server still locks, and stops at the first network failure', async () => {
+    const { t, x, state } = await openFullReader({ book: { lines: [N, N, N] } })
+    t.kv.set(`zw-${BID}-${chapterId(0)}`, '已有')
+    t.http.on('/?zhang', (req) => {
+      const k = Number(req.fields.aid) - 1000
+      return k === 1 ? { body: { status: 888, msg: '需购买' } } : { fail: 'offline' }
+    })
+    await x.startDownload(20)
+    expect(aidsOf(t.http.sent('/?zhang')).slice(-2)).toEqual([1, 2])
+    expect(state.download).toMatchObject({ saved: 1, locked: 1, done: 2, total: 3 })
+    expect(t.ctx.store.chapterText(BID, chapterId(0))).toBe('已有')
+    expect(t.ui.toasts.at(-1)?.title).toBe('网络连接失败，已下载1章，请联网后重试')
+  })
+
+  it('a full store ends the download with a clear word and leaves the shelf and history alone', async () => {
+    const { t, x, state } = await openFullReader({
+      book: { lines: [N, N, N] },
+      store: { history: [{ bookId: 'h' }], shujiaList: [{ bookId: 's' }] },
+    })
+    // Room for the catalogue and one chapter.
+    const used = t.kv.keys().reduce((n, k) => n + k.length + JSON.stringify(t.kv.get(k)).length, 0)
+    t.kv.capacity = used + 200 + JSON.stringify(normalizeChapterText(rawChapter(N, 0))).length + 20
+    await x.startDownload(20)
+    expect(state.download).toMatchObject({ running: false, saved: 1 })
+    expect(t.ui.toasts.at(-1)?.title).toBe('手机存储空间已满，已下载1章，请清理空间后重试')
+    expect(t.ctx.store.read('history')).toEqual([{ bookId: 'h' }])
+    expect(t.ctx.store.read('shujiaList')).toEqual([{ bookId: 's' }])
+  })
+
+  it('cancel stops after the request under way; closing the reader stops it without a word', async () => {
+    const { t, x, state, screen } = await openFullReader({ book: { lines: [N, N, N] } })
+    const pending: (() => void)[] = []
+    t.http.on('/?zhang', (req) => new Promise((r) => pending.push(() => r(zhang(Number(req.fields.aid) - 1000)))))
+    const before = t.http.sent('/?zhang').length
+    const run = x.startDownload(20)
+    expect(state.download).toMatchObject({ running: true, done: 0, total: 3 })
+    x.cancelDownload()
+    expect(t.ui.toasts.at(-1)?.title).toBe('已取消下载，已下载0章')
+    pending.shift()?.()
+    await run
+    expect(t.http.sent('/?zhang').length).toBe(before + 1)
+
+    const toasts = t.ui.toasts.length
+    void x.startDownload(20)
+    screen.onUnload()
+    expect(state.download.running).toBe(false)
+    expect(t.ui.toasts.length).toBe(toasts)
+  })
+
+  it('a downloaded book opens and turns into its next chapter with no network at all', async () => {
+    const online = await openFullReader({ book: { lines: [N, N, N] } })
+    await online.x.startDownload(20)
+    const kept = Object.fromEntries(online.t.kv.keys().map((k) => [k, online.t.kv.get(k)]))
+
+    const t = createTestContext({ route: 'pages/reading/index', store: { ...kept, optIsShow: false } })
+    scriptBook(t, { lines: [N, N, N] })
+    t.http.on(() => true, { fail: 'offline' })
+    const screen = createReaderScreen(t.ctx)
+    screen.onLoad({ bid: BID })
+    screen.onShow()
+    await screen.whenOpened()
+    expect(screen.state.directoryList).toHaveLength(3)
+    expect(screen.state.curChapter).toMatchObject({ chapterIndex: 0, ready: true })
+    await screen.goNextPage()
+    await settle()
+    expect(screen.state.curChapter).toMatchObject({ chapterIndex: 1, ready: true })
+    expect(t.ui.modals).toEqual([])
+  })
+})
+
+describe('downloadResult', () => {
+  it.each([
+    { ending: 'done', saved: 0, locked: 4, text: '后面的4章均为付费章节，解锁后才能下载' },
+    { ending: 'done', saved: 0, locked: 0, text: '后面没有可下载的章节了' },
+    { ending: 'done', saved: 5, locked: 0, text: '已下载5章，可离线阅读' },
+  ] as const)('$text', ({ ending, saved, locked, text }) => {
+    expect(downloadResult(ending, saved, locked)).toBe(text)
+  })
+})

@@ -1,0 +1,143 @@
+// Downloading the next chapters of a book for offline reading: free ones and ones this user has unlocked,
+// one request at a time, into the chapter cache that the reader reads before it asks the server.
+import { isSuccess } from '../../../common/replies'
+import { TEXT_PREFIX } from '../../../common/store'
+import { normalizeChapterText } from './normalize'
+import { keepCatalogue } from './offlineBook'
+import type { Reader } from './reader'
+import type { CatalogueEntry } from './types'
+
+/** How many chapters the catalogue panel offers to download. */
+export const DOWNLOAD_COUNTS = [20, 50, 100] as const
+
+export interface DownloadState {
+  running: boolean
+  /** Chapters handled so far, of `total`. */
+  done: number
+  total: number
+  /** Chapters that are in the cache now (downloaded, or there already). */
+  saved: number
+  /** Paid chapters not unlocked, passed over. */
+  locked: number
+  /** What the last download came to; empty while none has ended. */
+  result: string
+}
+
+export function initialDownloadState(): { download: DownloadState } {
+  return { download: { running: false, done: 0, total: 0, saved: 0, locked: 0, result: '' } }
+}
+
+const isLocked = (e: Pick<CatalogueEntry, 'vip' | 'mid'>) => Number(e.vip) === 1 && !(Number(e.mid) > 0)
+
+/**
+ * From catalogue position `from` on, the first `count` chapters that can be read without buying, and how many
+ * locked ones lie among them. A locked chapter is never asked for: asking may spend the reader's coins.
+ */
+export function planDownload(
+  list: readonly CatalogueEntry[],
+  from: number,
+  count: number,
+): { fetch: CatalogueEntry[]; locked: number } {
+  const fetch: CatalogueEntry[] = []
+  let locked = 0
+  for (let k = Math.max(0, from); k < list.length && fetch.length < count; k++) {
+    const e = list[k] as CatalogueEntry
+    if (isLocked(e)) locked++
+    else fetch.push(e)
+  }
+  return { fetch, locked }
+}
+
+type Ending = 'done' | 'full' | 'network' | 'cancelled'
+
+/** The user's text for how a download ended. */
+export function downloadResult(ending: Ending, saved: number, locked: number): string {
+  const skipped = locked > 0 ? `，${locked}章付费章节未解锁，已跳过` : ''
+  switch (ending) {
+    case 'done':
+      if (saved === 0) return locked > 0 ? `后面的${locked}章均为付费章节，解锁后才能下载` : '后面没有可下载的章节了'
+      return `已下载${saved}章，可离线阅读${skipped}`
+    case 'full':
+      return `手机存储空间已满，已下载${saved}章，请清理空间后重试`
+    case 'network':
+      return `网络连接失败，已下载${saved}章，请联网后重试`
+    case 'cancelled':
+      return `已取消下载，已下载${saved}章`
+  }
+}
+
+export interface ChapterDownload {
+  /** Downloads the next `count` readable chapters from the current one on; one download at a time. */
+  start(count: number): Promise<void>
+  /** Stops after the request under way; its text is still kept. */
+  cancel(): void
+  /** Stops without a word: the reader is closing. */
+  stop(): void
+}
+
+export function createChapterDownload(r: Reader, state: { download: DownloadState }): ChapterDownload {
+  const { ctx } = r
+  let run = 0
+
+  function end(ending: Ending, quiet = false): void {
+    const d = state.download
+    d.running = false
+    d.result = downloadResult(ending, d.saved, d.locked)
+    if (!quiet) ctx.platform.ui.toast(d.result, { icon: 'none', durationMs: 2500 })
+  }
+
+  async function start(count: number): Promise<void> {
+    if (state.download.running) return
+    const s = r.state
+    const bid = s.bookId
+    const from = Math.max(0, s.curChapter.chapterIndex)
+    const plan = planDownload(s.directoryList, from, count)
+    const mine = ++run
+    Object.assign(state.download, {
+      running: true,
+      done: 0,
+      total: plan.fetch.length,
+      saved: 0,
+      locked: plan.locked,
+      result: '',
+    })
+    if (plan.fetch.length === 0) return end('done')
+    // The book record and the catalogue go first: without them the chapters cannot be opened offline.
+    const info = s.bookInfo as Record<string, unknown>
+    if (!ctx.store.bookInfo(bid) && info.id !== undefined) ctx.store.writeIfRoom(`bookstore-${bid}`, info)
+    if (!keepCatalogue(ctx.store, bid, s.directoryList)) return end('full')
+    const source = s.platform === 'ios' ? 1 : 2
+    for (const entry of plan.fetch) {
+      const d = state.download
+      if (!ctx.store.chapterText(bid, entry.chapterid)) {
+        const res = await ctx.api.getText({ aid: entry.chapterid, source })
+        if (mine !== run) return
+        if (!res.ok) return end('network')
+        const txt = (res.reply.content as { txt?: unknown } | undefined)?.txt
+        if (res.reply.status === 403 || res.reply.status === 888) d.locked++
+        else if (isSuccess(res) && typeof txt === 'string') {
+          if (!ctx.store.writeIfRoom(`${TEXT_PREFIX}${bid}-${entry.chapterid}`, normalizeChapterText(txt))) {
+            return end('full')
+          }
+          d.saved++
+        } else ctx.platform.log.info('reading/download', 'chapter not sent', entry.chapterid, res.reply.status)
+      } else d.saved++
+      d.done++
+    }
+    end('done')
+  }
+
+  return {
+    start,
+    cancel() {
+      if (!state.download.running) return
+      run++
+      end('cancelled')
+    },
+    stop() {
+      if (!state.download.running) return
+      run++
+      end('cancelled', true)
+    },
+  }
+}

@@ -1,0 +1,91 @@
+import type { Page } from '@playwright/test'
+import { expect, screenUrl, test } from './fixtures'
+import { expectShown, openReader, seededBooks, tap } from './reading-support'
+
+// These journeys are about the worker, so it may run here (elsewhere it is blocked).
+test.use({ serviceWorkers: 'allow' })
+
+/** Waits until the worker of this build is active: its precache is complete from then on. */
+async function workerReady(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? ''))
+    .toBe('activated')
+}
+
+test('the app installs: a manifest with our name and icons, and a registered worker', async ({ page, request }) => {
+  await page.goto('/')
+  await workerReady(page)
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+  const manifest = await (await request.get(href!)).json()
+  expect(manifest).toMatchObject({ name: 'Quorvel', display: 'standalone', orientation: 'portrait', start_url: '/' })
+  const sizes = manifest.icons.map((i: { sizes: string; purpose: string }) => `${i.sizes} ${i.purpose}`)
+  expect(sizes).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']))
+  for (const icon of manifest.icons) {
+    const res = await request.get(icon.src)
+    expect(res.headers()['content-type']).toBe('image/png')
+  }
+  expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.scope))).toMatch(/\/$/)
+  // The browser's own verdict on installing it (a test context is a private window, which never installs).
+  const cdp = await page.context().newCDPSession(page)
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+  expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([])
+  expect((await cdp.send('Page.getAppManifest')).errors).toEqual([])
+})
+
+test('after one online visit the app shell opens with the network off', async ({ page, context }) => {
+  await page.goto('/')
+  await expect(page.getByTestId('tabbar')).toBeVisible()
+  await workerReady(page)
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.getByTestId('tabbar')).toBeVisible()
+  await expect(page.getByTestId('offline-bar')).toHaveText('网络未连接，已下载的章节仍可阅读，联网后自动重试')
+  await page.getByTestId('tabbar').getByText('书架').click()
+  await expect(page).toHaveURL(/pages\/bookshelf\/index/)
+})
+
+async function openMenu(page: Page): Promise<void> {
+  await tap(page, 'menu')
+  await expect(page.getByTestId('menu-bottom')).toBeInViewport({ ratio: 1 })
+}
+
+test('a downloaded book reads offline across chapters; online again the store shows fresh data', async ({
+  page,
+  context,
+}) => {
+  const book = seededBooks().find((b) => b.free >= 3 && b.free < 20 && b.chapters > b.free)
+  if (!book) throw new Error('no seeded book with a few free chapters before paid ones')
+  await openReader(page, book.bid)
+  await workerReady(page)
+
+  // From the catalogue panel: the next 20 chapters that can be read without buying.
+  await openMenu(page)
+  await page.getByTestId('menu-catalogue').tap()
+  await page.getByTestId('download-open').tap()
+  await page.getByTestId('download-20').tap()
+  await expect(
+    page.getByText(new RegExp(`已下载${book.free}章，可离线阅读，\\d+章付费章节未解锁，已跳过`)),
+  ).toBeVisible()
+  await expect(page.getByTestId('download-progress')).toHaveCount(0)
+
+  // Network off: the app opens from the worker and the chapters from the store, across chapter boundaries.
+  await context.setOffline(true)
+  await page.goto(screenUrl('pages/reading/index', { bid: book.bid }))
+  await page.reload()
+  await expect(page.getByTestId('page-cur').getByTestId('reading-text')).toBeVisible()
+  await expectShown(page, { chapter: 0 })
+  await openMenu(page)
+  for (const k of [1, 2]) {
+    await page.getByTestId('menu-next-chapter').tap()
+    await expectShown(page, { chapter: k, page: 0 })
+    await expect(page.getByTestId('page-cur').getByTestId('reading-text')).not.toBeEmpty()
+  }
+  await expect(page.getByText('连接失败')).toHaveCount(0)
+
+  // The store needs the server: it says so, and loads by itself once the network is back.
+  await page.goto('/')
+  await expect(page.getByTestId('offline-bar')).toBeVisible()
+  await context.setOffline(false)
+  await expect(page.getByTestId('offline-bar')).toHaveCount(0)
+  await expect(page.locator('[data-test="section-1"] [data-test="book-wide"]').first()).toBeVisible()
+})
