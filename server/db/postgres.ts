@@ -33,6 +33,9 @@ const MIGRATION_LOCK = 7_210_518_001
 export async function openPostgres(url: string, poolSize = 10): Promise<{ db: Db; created: boolean }> {
   const shown = shownTarget(url)
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types })
+  // An idle connection the server dropped (a restart, a fail-over) is replaced on next use; without a
+  // listener its error would end the process.
+  pool.on('error', (e) => console.error(`PostgreSQL connection lost (${shown}): ${e.message}`))
   const db = new Db('postgres', new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) }))
   try {
     const created = await db.tx(
