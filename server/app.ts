@@ -19,6 +19,7 @@ import { replyOrigin } from './origin'
 import { registerSandbox } from './sandbox'
 import { registerSms } from './sms'
 import { registerVerify } from './verify'
+import { loadServerSecret } from './secrets'
 import type { ServerSettings } from './settings'
 import { registerApp } from './static'
 
@@ -99,7 +100,7 @@ export async function createServer(
     frameworkErrors: (err, _req, reply) => void refuseRequest(err, reply),
     clientErrorHandler: refuseUnreadable,
   })
-  const { db, created } = openDatabase(opts.settings.dbFile)
+  const { db, created } = await openDatabase(opts.settings.dbFile)
   const ctx: ServerContext = {
     db,
     settings: opts.settings,
@@ -109,6 +110,7 @@ export async function createServer(
       error: (msg, extra) => app.log.error(extra ?? {}, msg),
     },
   }
+  await loadServerSecret(ctx)
   app.addHook('onClose', async () => db.close())
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) return refuseRequest(err, reply)
@@ -122,7 +124,7 @@ export async function createServer(
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false })
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
   await app.register(multipart, { limits: UPLOAD_LIMITS })
-  const limits = await registerLimits(app, opts.settings.limits)
+  const limits = await registerLimits(app, opts.settings.limits, db)
   // Any other body type (text/plain and the like) is read as text and ignored by the operations.
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body))
 

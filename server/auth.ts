@@ -1,5 +1,4 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
-import { stmt } from './catalogue/statements'
 import type { ServerContext } from './context'
 
 export const CODE_LIFETIME_MS = 30 * 86400000
@@ -22,12 +21,17 @@ function hashCode(code: string): string {
 }
 
 /** A new user code for this user: 32 random bytes, kept only as a hash, valid for 30 days. */
-export function issueCode(ctx: ServerContext, userId: number, predecessor: string | null = null): string {
+export async function issueCode(
+  ctx: ServerContext,
+  userId: number,
+  predecessor: string | null = null,
+): Promise<string> {
   const code = randomBytes(32).toString('hex')
   const now = ctx.now()
   // Every launch renews, so the user's spent codes go as new ones come.
-  stmt(ctx.db, 'DELETE FROM user_codes WHERE user_id = ? AND (expires_at <= ? OR revoked = 1)').run(userId, now)
-  stmt(ctx.db, 'INSERT INTO user_codes (hash, user_id, issued_at, expires_at, predecessor) VALUES (?, ?, ?, ?, ?)').run(
+  await ctx.db.run('DELETE FROM user_codes WHERE user_id = ? AND (expires_at <= ? OR revoked = 1)', userId, now)
+  await ctx.db.run(
+    'INSERT INTO user_codes (hash, user_id, issued_at, expires_at, predecessor) VALUES (?, ?, ?, ?, ?)',
     hashCode(code),
     userId,
     now,
@@ -42,43 +46,47 @@ export function issueCode(ctx: ServerContext, userId: number, predecessor: strin
  * code is first used, so a reader whose renewal reply was lost is not signed out. Renewing the same old
  * code again withdraws the successor that never arrived.
  */
-export function renewCode(ctx: ServerContext, userId: number, oldCode: string): string {
+export async function renewCode(ctx: ServerContext, userId: number, oldCode: string): Promise<string> {
   const old = hashCode(oldCode)
-  return ctx.db.transaction(() => {
-    stmt(ctx.db, 'UPDATE user_codes SET revoked = 1 WHERE predecessor = ? AND user_id = ?').run(old, userId)
-    stmt(ctx.db, 'UPDATE user_codes SET expires_at = MIN(expires_at, ?) WHERE hash = ?').run(
-      ctx.now() + RENEWAL_GRACE_MS,
+  return await ctx.db.tx(async () => {
+    await ctx.db.run('UPDATE user_codes SET revoked = 1 WHERE predecessor = ? AND user_id = ?', old, userId)
+    const until = ctx.now() + RENEWAL_GRACE_MS
+    await ctx.db.run(
+      'UPDATE user_codes SET expires_at = CASE WHEN expires_at < ? THEN expires_at ELSE ? END WHERE hash = ?',
+      until,
+      until,
       old,
     )
-    return issueCode(ctx, userId, old)
-  })()
+    return await issueCode(ctx, userId, old)
+  })
 }
 
 /** The user a code belongs to, or null for a missing, unknown, revoked or expired code. */
-export function userForCode(ctx: ServerContext, code: unknown): UserRow | null {
+export async function userForCode(ctx: ServerContext, code: unknown): Promise<UserRow | null> {
   if (typeof code !== 'string' || !/^[0-9a-f]{64}$/.test(code)) return null
   const hash = hashCode(code)
-  const row = stmt(ctx.db, 'SELECT hash, user_id, expires_at, revoked, predecessor FROM user_codes WHERE hash = ?').get(
+  const row = (await ctx.db.get(
+    'SELECT hash, user_id, expires_at, revoked, predecessor FROM user_codes WHERE hash = ?',
     hash,
-  ) as { hash: string; user_id: number; expires_at: number; revoked: number; predecessor: string | null } | undefined
+  )) as { hash: string; user_id: number; expires_at: number; revoked: number; predecessor: string | null } | undefined
   if (!row) return null
   // The lookup is by hash; compare again in constant time so no timing tells how close a guess was.
   if (!timingSafeEqual(Buffer.from(row.hash, 'hex'), Buffer.from(hash, 'hex'))) return null
   if (row.revoked || row.expires_at <= ctx.now()) return null
   if (row.predecessor !== null) {
     // First use of a renewed code: it has arrived, so the one it replaced ends now.
-    ctx.db.transaction(() => {
-      stmt(ctx.db, 'UPDATE user_codes SET revoked = 1 WHERE hash = ?').run(row.predecessor)
-      stmt(ctx.db, 'UPDATE user_codes SET predecessor = NULL WHERE hash = ?').run(hash)
-    })()
+    await ctx.db.tx(async () => {
+      await ctx.db.run('UPDATE user_codes SET revoked = 1 WHERE hash = ?', row.predecessor)
+      await ctx.db.run('UPDATE user_codes SET predecessor = NULL WHERE hash = ?', hash)
+    })
   }
-  const user = stmt(ctx.db, 'SELECT * FROM users WHERE id = ?').get(row.user_id) as UserRow | undefined
+  const user = (await ctx.db.get('SELECT * FROM users WHERE id = ?', row.user_id)) as UserRow | undefined
   return user ?? null
 }
 
 /** Revokes one code at once. */
-export function revokeCode(ctx: ServerContext, code: string): void {
-  stmt(ctx.db, 'UPDATE user_codes SET revoked = 1 WHERE hash = ?').run(hashCode(code))
+export async function revokeCode(ctx: ServerContext, code: string): Promise<void> {
+  await ctx.db.run('UPDATE user_codes SET revoked = 1 WHERE hash = ?', hashCode(code))
 }
 
 /** Days of membership left, rounded up; 0 when none. */

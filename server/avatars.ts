@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from './context'
+import { isPostgresAddress } from './db'
 import { defaultAvatarGif } from './avatar-gif'
 import { replyOrigin } from './origin'
 
@@ -24,7 +25,10 @@ export function avatarRoot(ctx: ServerContext, req: FastifyRequest): string {
 }
 
 function pictureDir(ctx: ServerContext): string {
-  return join(dirname(resolve(ctx.settings.dbFile)), 'avatars', 'm')
+  const { avatarDir, dbFile } = ctx.settings
+  // A database address has no folder beside it (and must never become a path: it may hold a password).
+  const root = avatarDir || (isPostgresAddress(dbFile) ? 'data/avatars' : join(dirname(resolve(dbFile)), 'avatars'))
+  return join(resolve(root), 'm')
 }
 
 /** The picture kind from the file's first bytes; the client's declared type is not trusted alone. */

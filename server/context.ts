@@ -1,9 +1,9 @@
-import type { DB } from './db'
+import type { Db } from './db'
 import type { ServerSettings } from './settings'
 
 /** What every operation is handed: the database, the settings and the clock. */
 export interface ServerContext {
-  db: DB
+  db: Db
   settings: ServerSettings
   /** Milliseconds since the epoch; injected so tests can move days. */
   now(): number

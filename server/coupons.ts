@@ -2,7 +2,6 @@
 // of it so the wallet can show used and expired coupons. Spending happens elsewhere (chapter
 // unlocks lower `users.vmoney` only), so `settleCoupons` charges such spending to the grants,
 // soonest expiry first, and then takes expired remainders off the balance.
-import { stmt } from './catalogue/statements'
 import type { ServerContext } from './context'
 
 export const COUPON_LIFETIME_MS = 30 * 86400000
@@ -17,49 +16,64 @@ interface GrantRow {
 }
 
 /** Brings the user's grants in line with the balance; call inside or outside a transaction. */
-export function settleCoupons(ctx: ServerContext, userId: number): void {
+export async function settleCoupons(ctx: ServerContext, userId: number): Promise<void> {
   const db = ctx.db
-  db.transaction(() => {
-    const user = stmt(db, 'SELECT vmoney FROM users WHERE id = ?').get(userId) as { vmoney: number } | undefined
+  await db.tx(async () => {
+    const user = (await db.get('SELECT vmoney FROM users WHERE id = ?', userId)) as { vmoney: number } | undefined
     if (!user) return
-    const open = stmt(
-      db,
+    const open = (await db.all(
       'SELECT id, remaining, expires_at FROM coupon_grants WHERE user_id = ? AND remaining > 0 ORDER BY expires_at, id',
-    ).all(userId) as GrantRow[]
+      userId,
+    )) as GrantRow[]
     const tracked = open.reduce((sum, g) => sum + g.remaining, 0)
     // Coupons that did not come from a grant (an operator's gift) are spent first and never expire.
     let spent = Math.max(0, tracked - user.vmoney)
-    const setRemaining = stmt(db, 'UPDATE coupon_grants SET remaining = ? WHERE id = ?')
     for (const g of open) {
       if (spent <= 0) break
       const take = Math.min(spent, g.remaining)
       g.remaining -= take
       spent -= take
-      setRemaining.run(g.remaining, g.id)
+      await db.run('UPDATE coupon_grants SET remaining = ? WHERE id = ?', g.remaining, g.id)
     }
     const now = ctx.now()
     let lost = 0
-    const expire = stmt(db, 'UPDATE coupon_grants SET remaining = 0, expired_amount = ?, expired_at = ? WHERE id = ?')
     for (const g of open) {
       if (g.remaining > 0 && g.expires_at <= now) {
-        expire.run(g.remaining, now, g.id)
+        await db.run(
+          'UPDATE coupon_grants SET remaining = 0, expired_amount = ?, expired_at = ? WHERE id = ?',
+          g.remaining,
+          now,
+          g.id,
+        )
         lost += g.remaining
       }
     }
-    if (lost > 0) stmt(db, 'UPDATE users SET vmoney = MAX(0, vmoney - ?) WHERE id = ?').run(lost, userId)
-  })()
+    if (lost > 0)
+      await db.run(
+        'UPDATE users SET vmoney = CASE WHEN vmoney > ? THEN vmoney - ? ELSE 0 END WHERE id = ?',
+        lost,
+        lost,
+        userId,
+      )
+  })
 }
 
 /** Adds `amount` coupons to the balance as one grant; settles first so old spending is not charged to it. */
-export function grantCoupons(ctx: ServerContext, userId: number, amount: number, acid: string): void {
+export async function grantCoupons(ctx: ServerContext, userId: number, amount: number, acid: string): Promise<void> {
   if (amount <= 0) return
   const db = ctx.db
-  db.transaction(() => {
-    settleCoupons(ctx, userId)
+  await db.tx(async () => {
+    await settleCoupons(ctx, userId)
     const now = ctx.now()
-    db.prepare(
+    await db.run(
       'INSERT INTO coupon_grants (user_id, acid, amount, remaining, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(userId, acid, amount, amount, now, now + COUPON_LIFETIME_MS)
-    db.prepare('UPDATE users SET vmoney = vmoney + ? WHERE id = ?').run(amount, userId)
-  })()
+      userId,
+      acid,
+      amount,
+      amount,
+      now,
+      now + COUPON_LIFETIME_MS,
+    )
+    await db.run('UPDATE users SET vmoney = vmoney + ? WHERE id = ?', amount, userId)
+  })
 }

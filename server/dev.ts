@@ -9,7 +9,7 @@ const PROXIED = ['/api', '/img', '/avatar', '/sms', '/verify', '/wx', '/docs', '
 async function main(): Promise<void> {
   const settings = loadServerSettings()
   const { app, ctx, created } = await createServer({ settings, logger: true, distDir: 'no-dist-in-dev' })
-  if (created) seedIfEmpty(ctx)
+  if (created) await seedIfEmpty(ctx)
   await app.listen({ port: settings.port, host: '127.0.0.1' })
   const target = `http://127.0.0.1:${settings.port}`
   const vite = await createVite({

@@ -13,10 +13,10 @@ describe('hot paths', () => {
     ['settleCoupons', (t: TestServer, u: { id: number; code: string }) => settleCoupons(t.ctx, u.id)],
   ])('%s prepares nothing after its first call', async (_name, run) => {
     s = await startTestServer()
-    const user = s.makeUser({ vmoney: 5 })
-    run(s, user)
-    const prepare = vi.spyOn(s.ctx.db, 'prepare')
-    for (let i = 0; i < 3; i++) run(s, user)
+    const user = await s.makeUser({ vmoney: 5 })
+    await run(s, user)
+    const prepare = vi.spyOn(s.ctx.db.sqlite!, 'prepare')
+    for (let i = 0; i < 3; i++) await run(s, user)
     expect(prepare).not.toHaveBeenCalled()
   })
 })

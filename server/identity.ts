@@ -14,14 +14,14 @@ export function isIdentityType(t: string): t is IdentityType {
  * Whether the provider vouches for this open id. The sign-in request carries no proof of its own,
  * so only identities that the configured provider handed out are accepted: today that is the sandbox.
  */
-export function vouchedIdentity(
+export async function vouchedIdentity(
   ctx: ServerContext,
   type: IdentityType,
   openid: string,
   unionid: string,
-): { ok: true; unionid: string } | { ok: false; msg: string } {
+): Promise<{ ok: true; unionid: string } | { ok: false; msg: string }> {
   if (!ctx.settings.sandbox) return { ok: false, msg: '第三方登录服务未配置' }
-  const known = sandboxIdentity(ctx, PROVIDER[type], openid)
+  const known = await sandboxIdentity(ctx, PROVIDER[type], openid)
   if (!known) return { ok: false, msg: '登录信息无效，请重新授权' }
   if (type === 'wx' && unionid && unionid !== known.unionid) return { ok: false, msg: '登录信息无效，请重新授权' }
   return { ok: true, unionid: type === 'wx' ? known.unionid : '' }
@@ -31,58 +31,73 @@ interface IdentityRow {
   user_id: number
 }
 
-function createUser(ctx: ServerContext, nickname: string): number {
-  const r = ctx.db
-    .prepare("INSERT INTO users (nickname, pic, created_at) VALUES (?, 'u.gif', ?)")
-    .run(nickname, ctx.now())
-  return Number(r.lastInsertRowid)
+async function createUser(ctx: ServerContext, nickname: string): Promise<number> {
+  return ctx.db.insert("INSERT INTO users (nickname, pic, created_at) VALUES (?, 'u.gif', ?)", nickname, ctx.now())
 }
 
 /** The account of a provider identity, created on first sign-in. */
-export function signInWithIdentity(
+export async function signInWithIdentity(
   ctx: ServerContext,
   id: { type: IdentityType; openid: string; unionid: string; nickname: string },
-): { userId: number; created: boolean } {
+): Promise<{ userId: number; created: boolean }> {
   const db = ctx.db
-  return db.transaction(() => {
-    let row = db
-      .prepare('SELECT user_id FROM user_identities WHERE type = ? AND openid = ?')
-      .get(id.type, id.openid) as IdentityRow | undefined
+  return db.tx(async () => {
+    let row = (await db.get(
+      'SELECT user_id FROM user_identities WHERE type = ? AND openid = ?',
+      id.type,
+      id.openid,
+    )) as IdentityRow | undefined
     if (!row && id.type === 'wx' && id.unionid) {
       // The same WeChat user under another app's open id: one account.
-      row = db
-        .prepare("SELECT user_id FROM user_identities WHERE type = 'wx' AND unionid = ? LIMIT 1")
-        .get(id.unionid) as IdentityRow | undefined
+      row = (await db.get(
+        "SELECT user_id FROM user_identities WHERE type = 'wx' AND unionid = ? LIMIT 1",
+        id.unionid,
+      )) as IdentityRow | undefined
     }
     if (row) {
-      db.prepare(
+      await db.run(
         'INSERT INTO user_identities (type, openid, unionid, nickname, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)' +
           ' ON CONFLICT (type, openid) DO UPDATE SET nickname = excluded.nickname',
-      ).run(id.type, id.openid, id.unionid || null, id.nickname, row.user_id, ctx.now())
+        id.type,
+        id.openid,
+        id.unionid || null,
+        id.nickname,
+        row.user_id,
+        ctx.now(),
+      )
       return { userId: row.user_id, created: false }
     }
-    const userId = createUser(ctx, id.nickname)
-    db.prepare(
+    const userId = await createUser(ctx, id.nickname)
+    await db.run(
       'INSERT INTO user_identities (type, openid, unionid, nickname, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(id.type, id.openid, id.unionid || null, id.nickname, userId, ctx.now())
+      id.type,
+      id.openid,
+      id.unionid || null,
+      id.nickname,
+      userId,
+      ctx.now(),
+    )
     return { userId, created: true }
-  })()
+  })
 }
 
 /** The account of a mobile number, created on first sign-in. */
-export function signInWithPhone(ctx: ServerContext, phone: string): { userId: number; created: boolean } {
+export function signInWithPhone(ctx: ServerContext, phone: string): Promise<{ userId: number; created: boolean }> {
   const db = ctx.db
-  return db.transaction(() => {
-    const row = db.prepare("SELECT user_id FROM user_identities WHERE type = 'phone' AND openid = ?").get(phone) as
+  return db.tx(async () => {
+    const row = (await db.get("SELECT user_id FROM user_identities WHERE type = 'phone' AND openid = ?", phone)) as
       IdentityRow | undefined
     if (row) return { userId: row.user_id, created: false }
-    const userId = createUser(ctx, '')
-    db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId)
-    db.prepare(
+    const userId = await createUser(ctx, '')
+    await db.run('UPDATE users SET phone = ? WHERE id = ?', phone, userId)
+    await db.run(
       "INSERT INTO user_identities (type, openid, nickname, user_id, created_at) VALUES ('phone', ?, '', ?, ?)",
-    ).run(phone, userId, ctx.now())
+      phone,
+      userId,
+      ctx.now(),
+    )
     return { userId, created: true }
-  })()
+  })
 }
 
 /** Mobile numbers as the app checks them: 1, then 3-9, then nine digits; one leading 0 allowed. */

@@ -41,7 +41,7 @@ function postFrom(
 }
 
 const status = (body: unknown) => (Array.isArray(body) ? (body[0] === 1 ? 0 : 1) : (body as { status: number }).status)
-const count = (table: string) => (s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+const count = async (table: string) => ((await s.ctx.db.get(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n
 
 describe('multipart bodies', () => {
   const form = (fields: Record<string, string>, file?: Buffer) => {
@@ -54,8 +54,8 @@ describe('multipart bodies', () => {
 
   it.each(['?setdev', '?ts', '?arch', '?read_record'])('are refused by %s and write nothing', async (query) => {
     s = await start()
-    const { code } = s.makeUser()
-    const before = count('device_reports') + count('feedback')
+    const { code } = await s.makeUser()
+    const before = (await count('device_reports')) + (await count('feedback'))
     const res = await fetch(s.base + '/api/' + query, {
       method: 'POST',
       body: form({ code, lx: 'a@b.c', des: '内容', name: '新名字', model: 'x'.repeat(100000) }),
@@ -63,7 +63,7 @@ describe('multipart bodies', () => {
     const body = await res.json()
     expect(body.status).not.toBe(0)
     expect(body.msg).toBeTruthy()
-    expect(count('device_reports') + count('feedback')).toBe(before)
+    expect((await count('device_reports')) + (await count('feedback'))).toBe(before)
   })
 
   it.each([
@@ -71,15 +71,15 @@ describe('multipart bodies', () => {
     ['a field over its size', { note: 'x'.repeat(5000) }],
   ])('the avatar upload refuses %s', async (_name, extra) => {
     s = await start()
-    const { id, code } = s.makeUser()
+    const { id, code } = await s.makeUser()
     const res = await fetch(s.base + '/api/?uppic', { method: 'POST', body: form({ code, ...extra }, PNG) })
     expect((await res.json()).status).not.toBe(0)
-    expect((s.ctx.db.prepare('SELECT pic FROM users WHERE id = ?').get(id) as { pic: string }).pic).toBe('')
+    expect(((await s.ctx.db.get('SELECT pic FROM users WHERE id = ?', id)) as { pic: string }).pic).toBe('')
   })
 
   it('the avatar upload still takes a picture with its code', async () => {
     s = await start()
-    const { code } = s.makeUser()
+    const { code } = await s.makeUser()
     const res = await fetch(s.base + '/api/?uppic', { method: 'POST', body: form({ code }, PNG) })
     expect((await res.json()).status).toBe(0)
   })
@@ -109,7 +109,7 @@ describe('rate limits of writes without sign-in', () => {
 
   it('signed-in feedback is not limited as an open write', async () => {
     s = await start({ openWritesPerClient: quota(1), openWritesOverall: quota(1) })
-    const { code } = s.makeUser()
+    const { code } = await s.makeUser()
     for (let i = 0; i < 3; i++)
       expect((await s.post('/?ts', { code, lx: 'a@b.c', des: `意见${i}` })).body.status).toBe(0)
   })
@@ -123,7 +123,7 @@ describe('rate limits of writes without sign-in', () => {
     expect(await send('127.0.0.1', '13900000003')).toEqual([0, '发送太频繁，请稍后再试'])
     expect(await send('127.0.0.2', '13900000004')).toEqual([1])
     expect(await send('127.0.0.3', '13900000005')).toEqual([0, '发送太频繁，请稍后再试'])
-    expect(count('sms_codes')).toBe(3)
+    expect(await count('sms_codes')).toBe(3)
   })
 })
 
@@ -131,7 +131,7 @@ describe('row caps', () => {
   it('keeps only the newest device reports', async () => {
     s = await start({ deviceReportsMax: 3 })
     for (let i = 1; i <= 5; i++) expect((await s.post('?setdev', { model: `m${i}` })).body.status).toBe(0)
-    const kept = s.ctx.db.prepare('SELECT info FROM device_reports ORDER BY id').all() as { info: string }[]
+    const kept = (await s.ctx.db.all('SELECT info FROM device_reports ORDER BY id')) as { info: string }[]
     expect(kept.map((r) => JSON.parse(r.info).model)).toEqual(['m3', 'm4', 'm5'])
   })
 
@@ -142,8 +142,8 @@ describe('row caps', () => {
     const full = (await send(3)).body
     expect(full.status).not.toBe(0)
     expect(full.msg).toBeTruthy()
-    expect((await send(4, s.makeUser().code)).body.status).toBe(0)
-    expect(count('feedback')).toBe(3)
+    expect((await send(4, (await s.makeUser()).code)).body.status).toBe(0)
+    expect(await count('feedback')).toBe(3)
   })
 
   it('makes no sandbox identity past its cap; known browsers still sign in', async () => {
@@ -153,6 +153,26 @@ describe('row caps', () => {
     expect(status((await authorize('b')).body)).toBe(0)
     expect(status((await authorize('c')).body)).not.toBe(0)
     expect(status((await authorize('a')).body)).toBe(0)
-    expect(count('sandbox_identities')).toBe(2)
+    expect(await count('sandbox_identities')).toBe(2)
+  })
+})
+
+describe('limits shared by server processes', () => {
+  let other: TestServer | undefined
+  afterEach(async () => {
+    await other?.close()
+    other = undefined
+  })
+
+  it('count the writes of every server on one database against the same window', async () => {
+    const quota = { max: 3, windowMs: 60000 }
+    s = await start({ openWritesPerClient: quota, openWritesOverall: { max: 100, windowMs: 60000 } })
+    other = await startTestServer({
+      dbFile: s.ctx.settings.dbFile,
+      limits: { ...DEFAULT_LIMITS, openWritesPerClient: quota, openWritesOverall: { max: 100, windowMs: 60000 } },
+    })
+    const report = (t: TestServer) => t.post('?setdev', { model: 'x' }).then((r) => r.body.status)
+    const replies = [await report(s), await report(other), await report(s), await report(other), await report(s)]
+    expect(replies).toEqual([0, 0, 0, 429, 429])
   })
 })

@@ -2,6 +2,7 @@
 // window and all clients together share one, so neither one script nor many can fill the database.
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Db } from './db'
 import type { LimitSettings, Quota } from './settings'
 
 /** Counts the request; false when it is over its client's or the overall limit. */
@@ -20,8 +21,54 @@ export function isOpenWrite(key: string, fields: Record<string, string>): boolea
   return key === 'ts' && !(fields.code ?? '').trim()
 }
 
-export async function registerLimits(app: FastifyInstance, limits: LimitSettings): Promise<Limits> {
-  await app.register(rateLimit, { global: false })
+type Counted = (err: Error | null, result?: { current: number; ttl: number }) => void
+
+// Expired windows are cleared now and then, not on every count.
+const SWEEP_EVERY = 500
+
+/**
+ * The rate-limit windows in the database, so every server process (and machine) counts against the same
+ * limits. One statement counts and reads, atomic on both databases.
+ */
+export function databaseStore(db: Db, clock: () => number = Date.now) {
+  let counted = 0
+  return class DatabaseStore {
+    private readonly window: number
+
+    constructor(opts: { timeWindow?: unknown } = {}) {
+      this.window = typeof opts.timeWindow === 'number' ? opts.timeWindow : 60000
+    }
+
+    incr(key: string, cb: Counted, timeWindow: number = this.window): void {
+      const now = clock()
+      const sweep = ++counted % SWEEP_EVERY === 0
+      db.get<{ count: number; reset_at: number }>(
+        `INSERT INTO rate_counters (key, count, reset_at) VALUES (?, 1, ?)
+         ON CONFLICT (key) DO UPDATE SET
+           count = CASE WHEN rate_counters.reset_at <= ? THEN 1 ELSE rate_counters.count + 1 END,
+           reset_at = CASE WHEN rate_counters.reset_at <= ? THEN ? ELSE rate_counters.reset_at END
+         RETURNING count, reset_at`,
+        key,
+        now + timeWindow,
+        now,
+        now,
+        now + timeWindow,
+      )
+        .then(async (row) => {
+          if (sweep) await db.run('DELETE FROM rate_counters WHERE reset_at <= ?', now)
+          cb(null, { current: row!.count, ttl: Math.max(0, row!.reset_at - now) })
+        })
+        .catch((e: Error) => cb(e))
+    }
+
+    child(routeOptions: object): DatabaseStore {
+      return new DatabaseStore(routeOptions as { timeWindow?: unknown })
+    }
+  }
+}
+
+export async function registerLimits(app: FastifyInstance, limits: LimitSettings, db: Db): Promise<Limits> {
+  await app.register(rateLimit, { global: false, store: databaseStore(db) })
   const pair = (name: string, perClient: Quota, overall: Quota): Allow => {
     const client = app.createRateLimit({
       max: perClient.max,

@@ -1,29 +1,34 @@
 // Command line of the bundled server: serve (default) | seed | import FILE.txt [--title --author --channel --category]
 import { createServer } from './app'
 import type { ServerContext } from './context'
-import { openDatabase } from './db'
+import { openDatabase, shownTarget } from './db'
 import { importFile, IMPORT_USAGE, parseImportArgs } from './import'
 import { loadServerSettings, startWarnings, type ServerSettings } from './settings'
 import { seedIfEmpty, seedSampleData } from './seed'
 import { closeOnSignals } from './shutdown'
+import { serveWorkers } from './workers'
+import { loadServerSecret } from './secrets'
 
 /** The database and clock for a command that runs without serving. */
-function commandContext(settings: ServerSettings): ServerContext {
-  return {
-    db: openDatabase(settings.dbFile).db,
+async function commandContext(settings: ServerSettings): Promise<ServerContext> {
+  const ctx: ServerContext = {
+    db: (await openDatabase(settings.dbFile)).db,
     settings,
     now: Date.now,
     log: { info: (msg) => console.log(msg), error: (msg) => console.error(msg) },
   }
+  await loadServerSecret(ctx)
+  return ctx
 }
 
 async function main(argv: string[]): Promise<number> {
   const [command = 'serve'] = argv
   const settings = loadServerSettings()
   if (command === 'serve') {
+    if (settings.workers > 1) return serveWorkers(settings, settings.workers)
     const { app, ctx, created } = await createServer({ settings, logger: true })
     // A file that was there already is the operator's: it is never filled with the samples.
-    if (created) seedIfEmpty(ctx)
+    if (created) await seedIfEmpty(ctx)
     closeOnSignals(app)
     const address = await app.listen({ port: settings.port, host: settings.host })
     for (const warning of startWarnings(settings)) console.warn(warning)
@@ -31,12 +36,12 @@ async function main(argv: string[]): Promise<number> {
     return -1
   }
   if (command === 'seed') {
-    const ctx = commandContext(settings)
+    const ctx = await commandContext(settings)
     const started = Date.now()
-    const done = seedSampleData(ctx)
-    ctx.db.close()
+    const done = await seedSampleData(ctx)
+    await ctx.db.close()
     console.log(
-      `sample data recreated in ${settings.dbFile}: ${done.books} books, ${done.chapters} chapters, ${done.users} users (${Date.now() - started} ms)`,
+      `sample data recreated in ${shownTarget(settings.dbFile)}: ${done.books} books, ${done.chapters} chapters, ${done.users} users (${Date.now() - started} ms)`,
     )
     return 0
   }
@@ -46,9 +51,9 @@ async function main(argv: string[]): Promise<number> {
       console.error(`${args.error}\n${IMPORT_USAGE}`)
       return 2
     }
-    const ctx = commandContext(settings)
-    const result = importFile(ctx, args.file, args.opts)
-    ctx.db.close()
+    const ctx = await commandContext(settings)
+    const result = await importFile(ctx, args.file, args.opts)
+    await ctx.db.close()
     if (!result.ok) {
       console.error(`导入失败：${result.error}`)
       return 1

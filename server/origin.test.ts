@@ -45,7 +45,7 @@ describe('addresses in replies', () => {
     { host: (p) => `127.0.0.1:${p}`, origin: (p) => `http://127.0.0.1:${p}` },
   ])('Host $host gives covers and avatars under $origin', async ({ host, origin }) => {
     s = await startTestServer()
-    const { id } = addBook(s.ctx.db)
+    const { id } = await addBook(s.ctx.db)
     const want = origin(port())
     const book = await postWithHost('/api/?book', host(port()), { bid: String(id) })
     expect(book.bookinfo.pic).toBe(`${want}/img/cover/${id}.svg`)
@@ -55,7 +55,7 @@ describe('addresses in replies', () => {
 
   it('come from the configured public origin whatever the Host', async () => {
     s = await startTestServer({ publicOrigin: 'https://books.example' })
-    const { id } = addBook(s.ctx.db)
+    const { id } = await addBook(s.ctx.db)
     const book = await postWithHost('/api/?book', `localhost:${port()}`, { bid: String(id) })
     expect(book.bookinfo.pic).toBe(`https://books.example/img/cover/${id}.svg`)
   })

@@ -35,7 +35,7 @@ export async function registerPictures(app: FastifyInstance, ctx: ServerContext)
   const picture = (draw: typeof drawCover) => async (req: { params: unknown }, reply: FastifyReply) => {
     const file = String((req.params as { file?: unknown }).file ?? '')
     const m = /^([1-9][0-9]{0,11})\.svg$/.exec(file)
-    const book = m ? bookById(ctx.db, Number(m[1])) : undefined
+    const book = m ? await bookById(ctx.db, Number(m[1])) : undefined
     return book ? sendSvg(reply, draw(book)) : none(req, reply)
   }
   app.get('/img/cover/:file', picture(drawCover))

@@ -21,8 +21,8 @@ export function yuanText(fen: number): string {
   return fen % 10 === 0 ? (fen / 100).toFixed(1) : (fen / 100).toFixed(2)
 }
 
-export function listOffers(ctx: ServerContext): Offer[] {
-  return ctx.db.prepare('SELECT place, kind, price, juan, sel, hot FROM offers ORDER BY place').all() as Offer[]
+export async function listOffers(ctx: ServerContext): Promise<Offer[]> {
+  return (await ctx.db.all('SELECT place, kind, price, juan, sel, hot FROM offers ORDER BY place')) as Offer[]
 }
 
 /** The year card's price: the first VIP offer that is not a month card. */
@@ -63,14 +63,17 @@ export function offerCredit(o: { kind: 'coins' | 'vip'; price: number; juan: num
 }
 
 /** Adds a purchase to the account; run inside the transaction that marks the order paid. */
-export function applyCredit(ctx: ServerContext, userId: number, c: Credit): void {
+export async function applyCredit(ctx: ServerContext, userId: number, c: Credit): Promise<void> {
   const db = ctx.db
-  if (c.coins > 0) db.prepare('UPDATE users SET money = money + ? WHERE id = ?').run(c.coins, userId)
-  if (c.coupons > 0) grantCoupons(ctx, userId, c.coupons, ACID.recharge)
+  if (c.coins > 0) await db.run('UPDATE users SET money = money + ? WHERE id = ?', c.coins, userId)
+  if (c.coupons > 0) await grantCoupons(ctx, userId, c.coupons, ACID.recharge)
   if (c.vipDays > 0) {
     // Membership runs on from its current end, or from now when it has lapsed.
-    db.prepare('UPDATE users SET vip_until = MAX(vip_until, ?) + ? WHERE id = ?').run(
-      ctx.now(),
+    const now = ctx.now()
+    await db.run(
+      'UPDATE users SET vip_until = (CASE WHEN vip_until > ? THEN vip_until ELSE ? END) + ? WHERE id = ?',
+      now,
+      now,
       c.vipDays * DAY_MS,
       userId,
     )
@@ -93,56 +96,57 @@ export interface OrderRow {
 }
 
 /** A pending WeChat Pay order for one offer. */
-export function createWxOrder(
+export async function createWxOrder(
   ctx: ServerContext,
   userId: number,
   offer: Offer,
   extra: { bid: string; bvc: string; source: string },
-): string {
+): Promise<string> {
   const prepayid = 'wx' + randomBytes(16).toString('hex')
   const c = offerCredit(offer)
-  ctx.db
-    .prepare(
-      'INSERT INTO recharge_orders (user_id, channel, prepayid, product, price, coins, coupons, vip_days, status, bid, bvc, source, created_at)' +
-        " VALUES (?, 'wxpay', ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?)",
-    )
-    .run(
-      userId,
-      prepayid,
-      `offer-${offer.place}`,
-      offer.price,
-      c.coins,
-      c.coupons,
-      c.vipDays,
-      extra.bid,
-      extra.bvc,
-      extra.source,
-      ctx.now(),
-    )
+  await ctx.db.run(
+    'INSERT INTO recharge_orders (user_id, channel, prepayid, product, price, coins, coupons, vip_days, status, bid, bvc, source, created_at)' +
+      " VALUES (?, 'wxpay', ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?)",
+    userId,
+    prepayid,
+    `offer-${offer.place}`,
+    offer.price,
+    c.coins,
+    c.coupons,
+    c.vipDays,
+    extra.bid,
+    extra.bvc,
+    extra.source,
+    ctx.now(),
+  )
   return prepayid
 }
 
 export type ConfirmOutcome = { ok: true; credited: boolean } | { ok: false; msg: string }
 
 /** Settles a WeChat Pay order: "paid" credits it once, "cancel" closes a pending one. */
-export function confirmWxOrder(ctx: ServerContext, prepayid: string, result: 'paid' | 'cancel'): ConfirmOutcome {
+export async function confirmWxOrder(
+  ctx: ServerContext,
+  prepayid: string,
+  result: 'paid' | 'cancel',
+): Promise<ConfirmOutcome> {
   const db = ctx.db
-  return db.transaction((): ConfirmOutcome => {
-    const order = db.prepare("SELECT * FROM recharge_orders WHERE prepayid = ? AND channel = 'wxpay'").get(prepayid) as
+  return await db.tx(async (): Promise<ConfirmOutcome> => {
+    const order = (await db.get("SELECT * FROM recharge_orders WHERE prepayid = ? AND channel = 'wxpay'", prepayid)) as
       OrderRow | undefined
     if (!order) return { ok: false, msg: '没有这个订单' }
     if (result === 'cancel') {
       if (order.status === 'paid') return { ok: false, msg: '订单已支付，不能取消' }
-      db.prepare("UPDATE recharge_orders SET status = 'cancelled' WHERE id = ?").run(order.id)
+      await db.run("UPDATE recharge_orders SET status = 'cancelled' WHERE id = ?", order.id)
       return { ok: true, credited: false }
     }
     if (order.status === 'paid') return { ok: true, credited: false }
     if (order.status === 'cancelled') return { ok: false, msg: '订单已取消' }
     if (order.user_id === null) return { ok: false, msg: '下单的账号已注销' }
-    db.prepare("UPDATE recharge_orders SET status = 'paid', paid_at = ? WHERE id = ?").run(ctx.now(), order.id)
-    applyCredit(ctx, order.user_id, { coins: order.coins, coupons: order.coupons, vipDays: order.vip_days })
+    await db.run("UPDATE recharge_orders SET status = 'paid', paid_at = ? WHERE id = ?", ctx.now(), order.id)
+    await applyCredit(ctx, order.user_id, { coins: order.coins, coupons: order.coupons, vipDays: order.vip_days })
     return { ok: true, credited: true }
-  })()
+  })
 }
 
 /** The `money` of a recharge record: coins bought, or the card's code that the wallet shows as a VIP card. */

@@ -7,18 +7,22 @@ const cache = new WeakMap<ServerContext, string>()
  * The server secret: the pay-secret setting, or one made on first use and kept in `meta`.
  * It is never logged or sent; everything signed derives its own key from it.
  */
-function serverSecret(ctx: ServerContext): string {
-  if (ctx.settings.paySecret) return ctx.settings.paySecret
-  const known = cache.get(ctx)
-  if (known) return known
-  const secret = ctx.db.transaction(() => {
-    const row = ctx.db.prepare("SELECT value FROM meta WHERE key = 'pay_secret'").get() as { value: string } | undefined
+export async function loadServerSecret(ctx: ServerContext): Promise<void> {
+  if (ctx.settings.paySecret || cache.has(ctx)) return
+  const secret = await ctx.db.tx(async () => {
+    const row = (await ctx.db.get("SELECT value FROM meta WHERE key = 'pay_secret'")) as { value: string } | undefined
     if (row) return row.value
     const made = randomBytes(32).toString('hex')
-    ctx.db.prepare("INSERT INTO meta (key, value) VALUES ('pay_secret', ?)").run(made)
+    await ctx.db.run("INSERT INTO meta (key, value) VALUES ('pay_secret', ?)", made)
     return made
-  })()
+  })
   cache.set(ctx, secret)
+}
+
+// Loaded once at start (`loadServerSecret`), so signing stays a plain computation.
+function serverSecret(ctx: ServerContext): string {
+  const secret = ctx.settings.paySecret || cache.get(ctx)
+  if (!secret) throw new Error('the server secret is not loaded')
   return secret
 }
 

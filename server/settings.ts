@@ -6,7 +6,12 @@ import { originOf } from './origin'
 export interface ServerSettings {
   port: number
   host: string
+  /** An SQLite file or a postgres:// address. */
   dbFile: string
+  /** Folder of uploaded avatars; '' = "avatars" beside the SQLite file, or data/avatars with PostgreSQL. */
+  avatarDir: string
+  /** Server processes of `serve` (QUORVEL_WORKERS); 1 = this process alone. */
+  workers: number
   /** Sandbox stand-ins (SMS, WeChat, QQ, Apple, pay, receipts) are served only when on. */
   sandbox: boolean
   /** Time zone of the check-in's calendar day. */
@@ -19,6 +24,14 @@ export interface ServerSettings {
   limits: LimitSettings
   /** Scheme and host of addresses in replies ("https://books.example"); '' = the address each request reached. */
   publicOrigin: string
+}
+
+function workerCount(raw: string | undefined): number {
+  if (raw === undefined || raw === '') return 1
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < 1 || n > 256)
+    throw new Error(`QUORVEL_WORKERS must be a whole number from 1 to 256: ${raw}`)
+  return n
 }
 
 /** A number of requests allowed per time window. */
@@ -103,6 +116,8 @@ export function loadServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     port: Number.isInteger(port) && port >= 0 ? port : 8080,
     host,
     dbFile: env.QUORVEL_DB || 'data/quorvel.db',
+    avatarDir: env.QUORVEL_AVATAR_DIR ?? '',
+    workers: workerCount(env.QUORVEL_WORKERS),
     sandbox,
     timeZone: env.QUORVEL_TIMEZONE || 'Asia/Shanghai',
     paySecret: env.QUORVEL_PAY_SECRET ?? '',

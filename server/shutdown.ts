@@ -4,8 +4,15 @@ import type { FastifyInstance } from 'fastify'
 
 export const SHUTDOWN_GRACE_MS = 10000
 
-/** Call before the server is ready: it adds the hook that ends kept-alive connections while stopping. */
-export function closeOnSignals(app: FastifyInstance, exit: (code: number) => void = process.exit): void {
+/**
+ * Call before the server is ready: it adds the hook that ends kept-alive connections while stopping.
+ * A worker of several (`onSignals` false) stops when its primary tells it, not on signals of its own.
+ */
+export function closeOnSignals(
+  app: FastifyInstance,
+  exit: (code: number) => void = process.exit,
+  onSignals = true,
+): (signal: NodeJS.Signals) => void {
   let closing = false
   // A connection kept alive after its last answer would hold the stop back until it timed out.
   app.addHook('onSend', async (_req, reply) => {
@@ -28,6 +35,9 @@ export function closeOnSignals(app: FastifyInstance, exit: (code: number) => voi
       },
     )
   }
-  process.on('SIGTERM', stop)
-  process.on('SIGINT', stop)
+  if (onSignals) {
+    process.on('SIGTERM', stop)
+    process.on('SIGINT', stop)
+  }
+  return stop
 }

@@ -23,77 +23,79 @@ type Outcome = { ok: true } | { ok: false; msg: string }
 const codeHash = (ctx: ServerContext, phone: string, code: string) => sign(ctx, 'sms', `${phone}:${code}`)
 
 /** Makes, records and delivers a new code for a (normalised) phone, within the limits. */
-export function sendSmsCode(ctx: ServerContext, phone: string): Outcome {
+export async function sendSmsCode(ctx: ServerContext, phone: string): Promise<Outcome> {
   if (!ctx.settings.sandbox) return { ok: false, msg: NOT_CONFIGURED }
   const db = ctx.db
   const now = ctx.now()
   const code = String(randomInt(0, 1000000)).padStart(6, '0')
-  const outcome = db.transaction((): Outcome => {
-    const last = db
-      .prepare('SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1')
-      .get(phone) as { sent_at: number } | undefined
+  const outcome = await db.tx(async (): Promise<Outcome> => {
+    const last = (await db.get(
+      'SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
+      phone,
+    )) as { sent_at: number } | undefined
     if (last && now - last.sent_at < SMS_RESEND_MS) return { ok: false, msg: '发送太频繁，请稍后再试' }
     const { start } = dayBounds(now, ctx.settings.timeZone)
-    const { n } = db
-      .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at >= ?')
-      .get(phone, start) as {
+    const { n } = (await db.get(
+      'SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at >= ?',
+      phone,
+      start,
+    )) as {
       n: number
     }
     if (n >= SMS_DAILY_MAX) return { ok: false, msg: '今天获取验证码的次数已用完，请明天再试' }
-    db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(now - 2 * 86400000)
-    db.prepare('INSERT INTO sms_codes (phone, hash, sent_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    await db.run('DELETE FROM sms_codes WHERE sent_at < ?', now - 2 * 86400000)
+    await db.run(
+      'INSERT INTO sms_codes (phone, hash, sent_at, expires_at) VALUES (?, ?, ?, ?)',
       phone,
       codeHash(ctx, phone, code),
       now,
       now + SMS_LIFETIME_MS,
     )
     return { ok: true }
-  })()
-  if (outcome.ok) deliverSandboxSms(ctx, phone, code)
+  })
+  if (outcome.ok && ctx.settings.sandbox) await deliverSandboxSms(ctx, phone, code)
   return outcome
 }
 
 /** Checks the newest code of a phone and uses it up when it matches. */
-export function checkSmsCode(ctx: ServerContext, phone: string, yzm: string): Outcome {
+export async function checkSmsCode(ctx: ServerContext, phone: string, yzm: string): Promise<Outcome> {
   if (!ctx.settings.sandbox) return { ok: false, msg: NOT_CONFIGURED }
   if (!/^\d{4,8}$/.test(yzm)) return { ok: false, msg: '验证码不正确' }
   const db = ctx.db
-  return db.transaction((): Outcome => {
-    const row = db
-      .prepare(
-        'SELECT id, hash, expires_at, attempts, used_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
-      )
-      .get(phone) as
-      { id: number; hash: string; expires_at: number; attempts: number; used_at: number | null } | undefined
+  return await db.tx(async (): Promise<Outcome> => {
+    const row = (await db.get(
+      'SELECT id, hash, expires_at, attempts, used_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
+      phone,
+    )) as { id: number; hash: string; expires_at: number; attempts: number; used_at: number | null } | undefined
     if (!row) return { ok: false, msg: '请先获取验证码' }
     if (row.used_at !== null || row.expires_at <= ctx.now() || row.attempts >= SMS_ATTEMPTS_MAX) {
       return { ok: false, msg: '验证码已失效，请重新获取' }
     }
     if (!sameText(row.hash, codeHash(ctx, phone, yzm))) {
-      db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+      await db.run('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?', row.id)
       return { ok: false, msg: '验证码不正确' }
     }
-    db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(ctx.now(), row.id)
+    await db.run('UPDATE sms_codes SET used_at = ? WHERE id = ?', ctx.now(), row.id)
     return { ok: true }
-  })()
+  })
 }
 
 const BAD_PHONE = '请输入正确手机号'
 
-function getcode(ctx: ServerContext, f: Record<string, string>): unknown[] {
+async function getcode(ctx: ServerContext, f: Record<string, string>): Promise<unknown[]> {
   const phone = normalisePhone((f.phone ?? '').trim())
   if (!phone) return [0, BAD_PHONE]
-  const sent = sendSmsCode(ctx, phone)
+  const sent = await sendSmsCode(ctx, phone)
   return sent.ok ? [1] : [0, sent.msg]
 }
 
-function login(ctx: ServerContext, f: Record<string, string>): Record<string, unknown> {
+async function login(ctx: ServerContext, f: Record<string, string>): Promise<Record<string, unknown>> {
   const phone = normalisePhone((f.phone ?? '').trim())
   if (!phone) return { status: 1, msg: BAD_PHONE }
-  const checked = checkSmsCode(ctx, phone, (f.yzm ?? '').trim())
+  const checked = await checkSmsCode(ctx, phone, (f.yzm ?? '').trim())
   if (!checked.ok) return { status: 1, msg: checked.msg }
-  const { userId, created } = signInWithPhone(ctx, phone)
-  const code = issueCode(ctx, userId)
+  const { userId, created } = await signInWithPhone(ctx, phone)
+  const code = await issueCode(ctx, userId)
   return created ? { status: 0, msg: '登录成功', code, reg: 1 } : { status: 0, msg: '登录成功', code }
 }
 
@@ -104,9 +106,9 @@ export async function registerSms(app: FastifyInstance, ctx: ServerContext, limi
     if (what === 'getcode') {
       // Each phone has its own limits; these stop one client, or many, from texting phone after phone.
       if (!(await limits.smsSend(req))) return [0, '发送太频繁，请稍后再试']
-      return getcode(ctx, f)
+      return await getcode(ctx, f)
     }
-    if (what === 'login') return login(ctx, f)
+    if (what === 'login') return await login(ctx, f)
     return { status: 1, msg: '没有这个请求' }
   })
 }

@@ -15,9 +15,12 @@ function clip(s: string | undefined, max: number): string {
   return (s ?? '').trim().slice(0, max)
 }
 
-export function verifyPurchase(ctx: ServerContext, fields: Record<string, string>): Record<string, unknown> {
+export async function verifyPurchase(
+  ctx: ServerContext,
+  fields: Record<string, string>,
+): Promise<Record<string, unknown>> {
   if (!ctx.settings.sandbox) return refuse('购买验证服务未配置')
-  const user = userForCode(ctx, fields.code)
+  const user = await userForCode(ctx, fields.code)
   if (!user) return refuse(NOT_SIGNED_IN)
   const text = fields.receipt ?? ''
   if (!text || text.length > RECEIPT_MAX) return refuse(BAD_RECEIPT)
@@ -39,15 +42,14 @@ export function verifyPurchase(ctx: ServerContext, fields: Record<string, string
   if (!product) return refuse('没有这个商品')
 
   const db = ctx.db
-  const outcome = db.transaction((): string | null => {
-    const seen = db.prepare('SELECT * FROM recharge_orders WHERE transaction_id = ?').get(signed.transactionId) as
+  const outcome = await db.tx(async (): Promise<string | null> => {
+    const seen = (await db.get('SELECT * FROM recharge_orders WHERE transaction_id = ?', signed.transactionId)) as
       OrderRow | undefined
     if (seen) return seen.user_id === user.id ? null : '这笔购买已由其他账号使用'
     const c = offerCredit(product)
-    db.prepare(
+    await db.run(
       'INSERT INTO recharge_orders (user_id, channel, transaction_id, product, price, coins, coupons, vip_days, status, bid, bvc, created_at, paid_at)' +
         " VALUES (?, 'iap', ?, ?, ?, ?, ?, ?, 'paid', ?, ?, ?, ?)",
-    ).run(
       user.id,
       signed.transactionId,
       signed.productId,
@@ -60,9 +62,9 @@ export function verifyPurchase(ctx: ServerContext, fields: Record<string, string
       ctx.now(),
       ctx.now(),
     )
-    applyCredit(ctx, user.id, c)
+    await applyCredit(ctx, user.id, c)
     return null
-  })()
+  })
   if (outcome) return refuse(outcome)
   return {
     status: 0,
@@ -99,7 +101,7 @@ export async function registerVerify(app: FastifyInstance, ctx: ServerContext): 
       const [first] = [...q.keys()]
       if (first !== 'pay' || q.get('pay') !== '3') return refuse('没有这个请求')
       const fields = req.method === 'GET' ? Object.fromEntries(q) : formFields(req.body)
-      return verifyPurchase(ctx, fields)
+      return await verifyPurchase(ctx, fields)
     },
   })
 }

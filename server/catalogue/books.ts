@@ -1,7 +1,6 @@
 // Book rows and the shapes the app reads them in: the listed book of the store's lists
 // and the full book record of the detail screen.
-import type { DB } from '../db'
-import { stmt } from './statements'
+import type { Db } from '../db'
 
 export interface BookRow {
   id: number
@@ -31,8 +30,8 @@ export interface BookRow {
 /** Selects book rows with their category name; append WHERE / ORDER BY / LIMIT. */
 export const BOOK_SELECT = 'SELECT b.*, c.name AS category FROM books b JOIN categories c ON c.id = b.category_id'
 
-export function bookById(db: DB, id: number): BookRow | undefined {
-  return stmt(db, `${BOOK_SELECT} WHERE b.id = ?`).get(id) as BookRow | undefined
+export async function bookById(db: Db, id: number): Promise<BookRow | undefined> {
+  return (await db.get(`${BOOK_SELECT} WHERE b.id = ?`, id)) as BookRow | undefined
 }
 
 /** Turns a stored picture path into a full address under the image-host root. */
@@ -64,19 +63,20 @@ export function rankedCard(b: BookRow, pic: PictureAddress) {
 /** How many books of the same channel have more readers, and so the book's place on the popularity board. */
 export const POPULARITY_BOARD_SIZE = 50
 
-export function popularityPlace(db: DB, b: BookRow): number {
-  const row = stmt(db, 'SELECT COUNT(*) AS n FROM books WHERE channel = ? AND (hot > ? OR (hot = ? AND id < ?))').get(
+export async function popularityPlace(db: Db, b: BookRow): Promise<number> {
+  const row = (await db.get(
+    'SELECT COUNT(*) AS n FROM books WHERE channel = ? AND (hot > ? OR (hot = ? AND id < ?))',
     b.channel,
     b.hot,
     b.hot,
     b.id,
-  ) as { n: number }
+  )) as { n: number }
   return row.n + 1
 }
 
 /** The full book record (`bookinfo`). */
-export function bookInfo(db: DB, b: BookRow, pic: PictureAddress) {
-  const place = popularityPlace(db, b)
+export async function bookInfo(db: Db, b: BookRow, pic: PictureAddress) {
+  const place = await popularityPlace(db, b)
   const onBoard = place <= POPULARITY_BOARD_SIZE
   return {
     ...bookCard(b, pic),

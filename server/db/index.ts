@@ -1,132 +1,194 @@
-import Database from 'better-sqlite3'
-import { existsSync, mkdirSync, statSync } from 'node:fs'
-import { dirname } from 'node:path'
-import { migrations } from './migrations'
+// The one data layer of the server: SQL text with `?` parameters, run through Kysely on SQLite
+// (better-sqlite3) or PostgreSQL (pg). A transaction follows its callers through `await`, so every
+// query inside it, however deep, runs on the transaction's connection.
+import { AsyncLocalStorage } from 'node:async_hooks'
+import { CompiledQuery, Kysely, SqliteDialect, type Dialect } from 'kysely'
+import type Database from 'better-sqlite3'
+import { openSqliteFile, SCHEMA_VERSION, DatabaseFault } from './sqlite'
 
-export type DB = Database.Database
+export { DatabaseFault, SCHEMA_VERSION }
 
-/** Why the database file cannot be used; the message names the file and the cause for the operator. */
-export class DatabaseFault extends Error {
-  constructor(file: string, cause: string) {
-    super(`cannot use the database ${file} (QUORVEL_DB): ${cause}`)
-    this.name = 'DatabaseFault'
+export type DialectName = 'sqlite' | 'postgres'
+
+type Runner = Pick<Kysely<unknown>, 'executeQuery'>
+
+export interface RunResult {
+  changes: number
+}
+
+// Statements are prepared once per SQL text and connection, as better-sqlite3 would by hand.
+function cachingSqlite(raw: Database.Database) {
+  const byText = new Map<string, Database.Statement>()
+  return {
+    close: () => raw.close(),
+    prepare(sql: string) {
+      let s = byText.get(sql)
+      if (!s) {
+        s = raw.prepare(sql)
+        byText.set(sql, s)
+      }
+      return s
+    },
   }
 }
 
-export const SCHEMA_VERSION = Math.max(...migrations.map((m) => m.version))
+/** Turns `?` parameters into PostgreSQL's `$1 … $n`, leaving quoted text and names alone. */
+export function numberParams(sql: string): string {
+  let n = 0
+  let out = ''
+  let quote: string | null = null
+  for (const ch of sql) {
+    if (quote) {
+      if (ch === quote) quote = null
+    } else if (ch === "'" || ch === '"') quote = ch
+    else if (ch === '?') {
+      out += '$' + ++n
+      continue
+    }
+    out += ch
+  }
+  return out
+}
 
-/** The tables the migrations up to a version create. */
-const tablesUpTo = (version: number) =>
-  migrations
-    .filter((m) => m.version <= version)
-    .flatMap((m) => [...m.sql.matchAll(/CREATE TABLE (\w+)/g)].map((x) => x[1]!))
+export interface TxOptions {
+  /** Attempts of a PostgreSQL transaction that lost a serialisation conflict; SQLite never conflicts. */
+  attempts?: number
+  /** PostgreSQL only: 'read committed' for work that serialises itself with a lock (migrations). */
+  isolation?: 'serializable' | 'read committed'
+}
 
-function checkTables(db: DB, file: string, version: number): void {
-  const rows = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
-  const have = new Set(rows.map((r) => r.name))
-  const missing = tablesUpTo(version).filter((t) => !have.has(t))
-  if (missing.length) {
-    throw new DatabaseFault(file, `it lacks the table${missing.length > 1 ? 's' : ''} ${missing.join(', ')}`)
+export class Db {
+  private readonly current = new AsyncLocalStorage<Runner>()
+  private readonly texts = new Map<string, string>()
+
+  constructor(
+    readonly dialect: DialectName,
+    readonly kysely: Kysely<unknown>,
+    /** The better-sqlite3 handle under an SQLite store (file checks, tests). */
+    readonly sqlite: Database.Database | null = null,
+  ) {}
+
+  private compile(sql: string, params: unknown[]): CompiledQuery {
+    let text = sql
+    if (this.dialect === 'postgres') {
+      text = this.texts.get(sql) ?? numberParams(sql)
+      this.texts.set(sql, text)
+    }
+    return CompiledQuery.raw(text, params)
+  }
+
+  private runner(): Runner {
+    return this.current.getStore() ?? this.kysely
+  }
+
+  async all<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T[]> {
+    return (await this.runner().executeQuery(this.compile(sql, params))).rows as T[]
+  }
+
+  async get<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T | undefined> {
+    return (await this.all<T>(sql, ...params))[0]
+  }
+
+  async run(sql: string, ...params: unknown[]): Promise<RunResult> {
+    const r = await this.runner().executeQuery(this.compile(sql, params))
+    return { changes: Number(r.numAffectedRows ?? 0n) }
+  }
+
+  /** An INSERT of one row; answers the new row's id. */
+  async insert(sql: string, ...params: unknown[]): Promise<number> {
+    const row = await this.get<{ id: number }>(sql + ' RETURNING id', ...params)
+    return Number(row!.id)
+  }
+
+  /** Several statements without parameters (migrations). */
+  async exec(sql: string): Promise<void> {
+    if (this.sqlite && !this.current.getStore()) {
+      this.sqlite.exec(sql)
+      return
+    }
+    await this.runner().executeQuery(CompiledQuery.raw(sql, []))
+  }
+
+  get inTransaction(): boolean {
+    return this.current.getStore() !== undefined
+  }
+
+  /**
+   * Runs `fn` in one transaction; inside another it joins that one. SQLite takes the write lock at BEGIN
+   * (one writer at a time, waiting out other processes); PostgreSQL runs it SERIALIZABLE and runs `fn` again
+   * when it lost to a concurrent transaction, so `fn` must do nothing but database work it can repeat.
+   */
+  async tx<T>(fn: () => Promise<T>, opts: TxOptions = {}): Promise<T> {
+    if (this.current.getStore()) return fn()
+    const attempts = this.dialect === 'postgres' ? (opts.attempts ?? 8) : 1
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.kysely.connection().execute(async (conn) => {
+          const begin =
+            this.dialect === 'sqlite'
+              ? 'BEGIN IMMEDIATE'
+              : `BEGIN ISOLATION LEVEL ${opts.isolation === 'read committed' ? 'READ COMMITTED' : 'SERIALIZABLE'}`
+          await conn.executeQuery(CompiledQuery.raw(begin, []))
+          try {
+            const result = await this.current.run(conn, fn)
+            await conn.executeQuery(CompiledQuery.raw('COMMIT', []))
+            return result
+          } catch (e) {
+            await conn.executeQuery(CompiledQuery.raw('ROLLBACK', [])).catch(() => undefined)
+            throw e
+          }
+        })
+      } catch (e) {
+        if (attempt >= attempts || !isConflict(e)) throw e
+        // A short random pause, so the losers of one conflict do not meet again at once.
+        await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt))
+      }
+    }
+  }
+
+  async close(): Promise<void> {
+    await this.kysely.destroy()
   }
 }
 
-// A lock held by another process is waited for this long before a write gives up.
-const BUSY_TIMEOUT_MS = 5000
+/** PostgreSQL's "try again": a serialisation failure or a deadlock. */
+export function isConflict(e: unknown): boolean {
+  const code = (e as { code?: string })?.code
+  return code === '40001' || code === '40P01'
+}
+
+/** A `QUORVEL_DB` value naming a PostgreSQL server rather than an SQLite file. */
+export function isPostgresAddress(target: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(target)
+}
+
+/** The database for messages: a file as it is, an address without its password. */
+export function shownTarget(target: string): string {
+  if (!isPostgresAddress(target)) return target
+  try {
+    const u = new URL(target)
+    if (u.password) u.password = '***'
+    return u.toString()
+  } catch {
+    return 'postgres://…'
+  }
+}
+
+export function sqliteStore(raw: Database.Database): Db {
+  const dialect: Dialect = new SqliteDialect({ database: cachingSqlite(raw) as unknown as Database.Database })
+  return new Db('sqlite', new Kysely<unknown>({ dialect }), raw)
+}
 
 /**
- * Opens the database file, creating it when it is missing, and brings its schema up to date.
- * A file that exists is checked first and never filled anew: a damaged, foreign or newer file, or one
- * that cannot be written, stops the start with a `DatabaseFault` instead of being served or reseeded.
+ * Opens the database `QUORVEL_DB` names: a `postgres://` address or an SQLite file (created when
+ * missing). Either way the schema is brought up to date, and `created` tells whether it was empty
+ * before (only then is it seeded).
  */
-export function openDatabase(file: string): { db: DB; created: boolean } {
-  const created = file === ':memory:' || !existsSync(file)
-  if (!created && !statSync(file).isFile()) throw new DatabaseFault(file, 'it is not a file')
-  let db: DB
-  try {
-    if (created && file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-    db = new Database(file, { fileMustExist: !created })
-  } catch (e) {
-    throw new DatabaseFault(file, `it cannot be opened (${(e as Error).message})`)
+export async function openDatabase(target: string): Promise<{ db: Db; created: boolean }> {
+  if (isPostgresAddress(target)) {
+    const { openPostgres } = await import('./postgres')
+    return openPostgres(target)
   }
-  try {
-    if (!created) checkExisting(db, file)
-    db.pragma('journal_mode = WAL')
-    db.pragma('foreign_keys = ON')
-    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
-    writeFirst(db)
-    migrate(db)
-    checkTables(db, file, SCHEMA_VERSION)
-    checkWritable(db, file)
-  } catch (e) {
-    db.close()
-    if (e instanceof DatabaseFault) throw e
-    throw new DatabaseFault(file, failure(e))
-  }
-  return { db, created }
-}
-
-/** The cause of an SQLite error in the operator's words. */
-function failure(e: unknown): string {
-  const { code = '', message } = e as { code?: string; message: string }
-  if (code === 'SQLITE_NOTADB') return `it is not an SQLite database (${message})`
-  if (code.startsWith('SQLITE_CORRUPT')) return `it is damaged (${message})`
-  if (/^SQLITE_(READONLY|CANTOPEN|PERM|IOERR|FULL)/.test(code)) return `it cannot be written (${message})`
-  return message
-}
-
-function checkExisting(db: DB, file: string): void {
-  let problems: string[]
-  try {
-    problems = (db.pragma('quick_check') as { quick_check: string }[]).map((r) => r.quick_check)
-  } catch (e) {
-    throw new DatabaseFault(file, failure(e))
-  }
-  if (problems.length !== 1 || problems[0] !== 'ok') {
-    throw new DatabaseFault(file, `it is damaged (quick_check: ${problems.slice(0, 3).join('; ')})`)
-  }
-  const version = db.pragma('user_version', { simple: true }) as number
-  if (version > SCHEMA_VERSION) {
-    throw new DatabaseFault(file, `its schema version ${version} is newer than this build's (${SCHEMA_VERSION})`)
-  }
-  // An empty or foreign file is not ours to fill: that would hand out the sample accounts on it.
-  if (version === 0) throw new DatabaseFault(file, 'it holds no Quorvel data (an empty or foreign file)')
-  // Before anything is written, so a refused file is left as it was.
-  checkTables(db, file, version)
-}
-
-/** A write that is rolled back: a read-only file or folder shows here, not on a reader's first save. */
-function checkWritable(db: DB, file: string): void {
-  try {
-    db.transaction(() => {
-      db.prepare("INSERT INTO meta (key, value) VALUES ('write_check', '1') ON CONFLICT(key) DO NOTHING").run()
-      throw new RolledBack()
-    })()
-  } catch (e) {
-    if (e instanceof RolledBack) return
-    throw new DatabaseFault(file, failure(e))
-  }
-}
-
-class RolledBack extends Error {}
-
-/**
- * Every transaction takes the write lock when it begins (BEGIN IMMEDIATE), waiting up to the busy time-out.
- * A deferred one that reads first cannot wait when another process wrote meanwhile: SQLite fails its first
- * write at once with "database is locked". Nested calls stay savepoints.
- */
-function writeFirst(db: DB): void {
-  const transaction = db.transaction.bind(db)
-  db.transaction = ((fn) => transaction(fn).immediate) as DB['transaction']
-}
-
-/** Applies every migration newer than the stored schema version, each in its own transaction. */
-export function migrate(db: DB): void {
-  const current = db.pragma('user_version', { simple: true }) as number
-  for (const m of migrations) {
-    if (m.version <= current) continue
-    db.transaction(() => {
-      db.exec(m.sql)
-      db.pragma(`user_version = ${m.version}`)
-    })()
-  }
+  const { db, created } = openSqliteFile(target)
+  return { db: sqliteStore(db), created }
 }

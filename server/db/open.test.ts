@@ -16,7 +16,7 @@ import {
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase, SCHEMA_VERSION } from '.'
+import { openSqliteFile, SCHEMA_VERSION } from './sqlite'
 
 let dir: string
 let file: string
@@ -31,7 +31,7 @@ afterEach(() => {
 
 /** A good database file with some rows, written out of its WAL. */
 function goodFile(rows = 0): void {
-  const { db } = openDatabase(file)
+  const { db } = openSqliteFile(file)
   const put = db.prepare('INSERT INTO feedback (contact, body, created_at) VALUES (?, ?, ?)')
   for (let i = 0; i < rows; i++) put.run('c', 'x'.repeat(200), i)
   db.pragma('journal_mode = DELETE')
@@ -46,11 +46,11 @@ function withSqlite(run: (db: Database.Database) => void): void {
 
 describe('opening the database file', () => {
   it('creates a missing file with the whole schema and says it was made', () => {
-    const { db, created } = openDatabase(join(dir, 'sub', 'q.db'))
+    const { db, created } = openSqliteFile(join(dir, 'sub', 'q.db'))
     expect(created).toBe(true)
     expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION)
     db.close()
-    const again = openDatabase(join(dir, 'sub', 'q.db'))
+    const again = openSqliteFile(join(dir, 'sub', 'q.db'))
     expect(again.created).toBe(false)
     again.db.close()
   })
@@ -97,8 +97,8 @@ describe('opening the database file', () => {
   ])('refuses $name, naming the file and the cause, and leaves it as it was', ({ make, cause }) => {
     make()
     const before = statSync(file)
-    expect(() => openDatabase(file)).toThrow(cause)
-    expect(() => openDatabase(file)).toThrow(`cannot use the database ${file} (QUORVEL_DB)`)
+    expect(() => openSqliteFile(file)).toThrow(cause)
+    expect(() => openSqliteFile(file)).toThrow(`cannot use the database ${file} (QUORVEL_DB)`)
     const after = statSync(file)
     expect([after.size, after.mtimeMs]).toEqual([before.size, before.mtimeMs])
   })
@@ -109,8 +109,8 @@ describe('opening the database file', () => {
     chmodSync(dir, 0o555)
     // Root writes through file modes, so the check runs as an unprivileged user there.
     const asRoot = process.getuid?.() === 0
-    const script = `import { openDatabase } from ${JSON.stringify(join(import.meta.dirname, 'index.ts'))}
-try { openDatabase(${JSON.stringify(file)}); console.log('opened') } catch (e) { console.log(String(e)) }`
+    const script = `import { openSqliteFile } from ${JSON.stringify(join(import.meta.dirname, 'sqlite.ts'))}
+try { openSqliteFile(${JSON.stringify(file)}); console.log('opened') } catch (e) { console.log(String(e)) }`
     const r = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
       encoding: 'utf8',
       ...(asRoot ? { uid: 65534, gid: 65534 } : {}),

@@ -35,8 +35,9 @@ describe('two processes on one file', () => {
     s = await startTestServer()
     // The other process runs on the real clock, so the code must be valid by it.
     s.setNow(Date.now())
-    const books = Array.from({ length: 4 }, () => addBook(s.ctx.db).id)
-    const { code } = s.makeUser()
+    const books: number[] = []
+    for (let i = 0; i < 4; i++) books.push((await addBook(s.ctx.db)).id)
+    const { code } = await s.makeUser()
     const otherBase = await serveOther(s.ctx.settings.dbFile)
     const save = async (base: string, i: number) => {
       const res = await fetch(`${base}/api/?read_record`, {

@@ -27,7 +27,7 @@ function file(name: string, content: string | Buffer): string {
 
 describe('importing a TXT file', () => {
   it('loads a GB18030 file: title and author from its head, chapters at their headings, a table of contents skipped', async () => {
-    const r = importFile(s.ctx, FIXTURE, {})
+    const r = await importFile(s.ctx, FIXTURE, {})
     expect(r).toMatchObject({ ok: true, title: '山间小记', author: '试写人', chapters: 3 })
     if (!r.ok) return
     expect(r.bookId).toBeGreaterThanOrEqual(10000)
@@ -50,7 +50,7 @@ describe('importing a TXT file', () => {
 
   it('takes title, author, channel, category, free chapters and state from the options', async () => {
     const chapters = Array.from({ length: 4 }, (_, i) => `第${i + 1}章 章${i + 1}\n${'字'.repeat(2100)}`).join('\n')
-    const r = importFile(s.ctx, file('x.txt', chapters), {
+    const r = await importFile(s.ctx, file('x.txt', chapters), {
       title: '新书',
       author: '某某',
       channel: 2,
@@ -65,13 +65,13 @@ describe('importing a TXT file', () => {
     const mulu = (await s.post('?mulu', { bid: r.bookId, code: '' })).body.list
     expect(mulu.map((c: { vip: number }) => c.vip)).toEqual([0, 0, 1, 1])
     expect((await s.post('/?zhang', { aid: mulu[2].id, code: '' })).body.status).toBe(403)
-    const u = s.makeUser({ money: 100 })
+    const u = await s.makeUser({ money: 100 })
     expect((await s.post('/?zhang', { aid: mulu[2].id, code: u.code })).body.status).toBe(0)
-    expect((s.ctx.db.prepare('SELECT money FROM users WHERE id = ?').get(u.id) as { money: number }).money).toBe(85)
+    expect(((await s.ctx.db.get('SELECT money FROM users WHERE id = ?', u.id)) as { money: number }).money).toBe(85)
   })
 
-  it('uses the file name and 佚名 when the file names neither title nor author', () => {
-    expect(importFile(s.ctx, file('无名之书.txt', '第一章 开始\n正文'), {})).toMatchObject({
+  it('uses the file name and 佚名 when the file names neither title nor author', async () => {
+    expect(await importFile(s.ctx, file('无名之书.txt', '第一章 开始\n正文'), {})).toMatchObject({
       ok: true,
       title: '无名之书',
       author: '佚名',
@@ -88,15 +88,15 @@ describe('importing a TXT file', () => {
       () => file('n.txt', '只有一段话，没有任何章节标题。\n第二行。'),
       /没有找到章节/,
     ],
-  ])('refuses %s with a clear message and stores nothing', (_name, path, message) => {
-    const r = importFile(s.ctx, path(), {})
+  ])('refuses %s with a clear message and stores nothing', async (_name, path, message) => {
+    const r = await importFile(s.ctx, path(), {})
     expect(r.ok).toBe(false)
     if (!r.ok) expect(r.error).toMatch(message)
-    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM books').get()).toEqual({ n: 0 })
+    expect(await s.ctx.db.get('SELECT COUNT(*) AS n FROM books')).toEqual({ n: 0 })
   })
 
-  it('refuses a category of another channel', () => {
-    const r = importFile(s.ctx, file('c.txt', '第一章 开始\n正文'), { channel: 1, category: 2 })
+  it('refuses a category of another channel', async () => {
+    const r = await importFile(s.ctx, file('c.txt', '第一章 开始\n正文'), { channel: 1, category: 2 })
     expect(r.ok).toBe(false)
   })
 })

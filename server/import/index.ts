@@ -8,6 +8,7 @@ import { charCount } from '../protocol/fields'
 import { coverPath } from '../pictures'
 import { IMPORT_BOOK_ID_FROM, IMPORT_CHAPTER_ID_FROM } from '../seed/catalogue'
 import { chapterPrice, insertCategories } from '../seed'
+import { syncSequence } from '../db/postgres'
 
 export const MAX_FILE_BYTES = 64 * 1024 * 1024
 export const MAX_TITLE = 60
@@ -97,7 +98,12 @@ function introFacts(intro: string): { title?: string; author?: string; rest: str
 }
 
 /** Stores a decoded novel as a new book, in one transaction. */
-export function importText(ctx: ServerContext, text: string, fileTitle: string, opts: ImportOptions): ImportResult {
+export async function importText(
+  ctx: ServerContext,
+  text: string,
+  fileTitle: string,
+  opts: ImportOptions,
+): Promise<ImportResult> {
   const split = splitChapters(text)
   if (!split.chapters.length) {
     return { ok: false, error: '没有找到章节：需要像"第一章 ……"或"第12章 ……"这样单独成行的章节标题' }
@@ -114,24 +120,23 @@ export function importText(ctx: ServerContext, text: string, fileTitle: string, 
   const daodu = facts.rest.length > 500 ? '' : facts.rest
 
   const db = ctx.db
-  return db.transaction((): ImportResult => {
-    insertCategories(db, true)
+  return db.tx(async (): Promise<ImportResult> => {
+    await insertCategories(db, true)
     const category = (
       opts.category === undefined
-        ? db.prepare('SELECT id, name FROM categories WHERE channel = ? ORDER BY sort, id LIMIT 1').get(channel)
-        : db.prepare('SELECT id, name FROM categories WHERE id = ? AND channel = ?').get(opts.category, channel)
+        ? await db.get('SELECT id, name FROM categories WHERE channel = ? ORDER BY sort, id LIMIT 1', channel)
+        : await db.get('SELECT id, name FROM categories WHERE id = ? AND channel = ?', opts.category, channel)
     ) as { id: number; name: string } | undefined
     if (!category) return { ok: false, error: `频道${channel}下没有编号为${opts.category}的分类` }
     const now = ctx.now()
-    const next = (table: 'books' | 'chapters', from: number) =>
-      Math.max(from, ((db.prepare(`SELECT MAX(id) AS m FROM ${table}`).get() as { m: number | null }).m ?? 0) + 1)
-    const bookId = next('books', IMPORT_BOOK_ID_FROM)
-    let chapterId = next('chapters', IMPORT_CHAPTER_ID_FROM)
-    db.prepare(
+    const next = async (table: 'books' | 'chapters', from: number) =>
+      Math.max(from, (((await db.get(`SELECT MAX(id) AS m FROM ${table}`)) as { m: number | null }).m ?? 0) + 1)
+    const bookId = await next('books', IMPORT_BOOK_ID_FROM)
+    let chapterId = await next('chapters', IMPORT_CHAPTER_ID_FROM)
+    await db.run(
       `INSERT INTO books (id, channel, category_id, title, author, pic, daodu, tags, finished, grade, hot, sold, reward,
          words, chapter_count, whole_price, copyright, source, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0, 0, 0, ?, 0, ?, 'import', ?, ?)`,
-    ).run(
       bookId,
       channel,
       category.id,
@@ -146,14 +151,12 @@ export function importText(ctx: ServerContext, text: string, fileTitle: string, 
       now,
       now,
     )
-    const addChapter = db.prepare(
-      'INSERT INTO chapters (id, book_id, idx, title, body, words, vip, price, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    )
     let words = 0
-    chapters.forEach((c, idx) => {
+    for (const [idx, c] of chapters.entries()) {
       const n = charCount(c.body.replace(/\s+/g, ''))
       const vip = idx >= free ? 1 : 0
-      addChapter.run(
+      await db.run(
+        'INSERT INTO chapters (id, book_id, idx, title, body, words, vip, price, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
         chapterId++,
         bookId,
         idx,
@@ -165,14 +168,16 @@ export function importText(ctx: ServerContext, text: string, fileTitle: string, 
         now,
       )
       words += n
-    })
-    db.prepare('UPDATE books SET words = ? WHERE id = ?').run(words, bookId)
+    }
+    await db.run('UPDATE books SET words = ? WHERE id = ?', words, bookId)
+    await syncSequence(db, 'books')
+    await syncSequence(db, 'chapters')
     return { ok: true, bookId, title, author, chapters: chapters.length, words }
-  })()
+  })
 }
 
 /** Reads, decodes and stores a TXT file; every failure comes back as a message. */
-export function importFile(ctx: ServerContext, file: string, opts: ImportOptions): ImportResult {
+export async function importFile(ctx: ServerContext, file: string, opts: ImportOptions): Promise<ImportResult> {
   let data: Buffer
   try {
     const st = statSync(file)
@@ -194,7 +199,7 @@ export function importFile(ctx: ServerContext, file: string, opts: ImportOptions
   ) {
     return { ok: false, error: `不是文本文件：${file}` }
   }
-  return importText(ctx, decodeText(data), basename(file, extname(file)), opts)
+  return await importText(ctx, decodeText(data), basename(file, extname(file)), opts)
 }
 
 export const IMPORT_USAGE =

@@ -13,7 +13,7 @@ afterEach(() => s.close())
 describe('renewal', () => {
   it("hands out a new code valid for 30 days; the old one ends at the new one's first use", async () => {
     const start = Date.UTC(2026, 5, 1, 4, 0, 0)
-    const { code } = s.makeUser()
+    const { code } = await s.makeUser()
     s.setNow(start + 10 * 86400000)
     const first = await s.post('/?renewal', { code })
     expect(first.body.status).toBe(0)
@@ -30,7 +30,7 @@ describe('renewal', () => {
 
   it('keeps the old code working for the grace period when the reply was lost, then ends it', async () => {
     const start = Date.UTC(2026, 5, 1, 4, 0, 0)
-    const { code } = s.makeUser()
+    const { code } = await s.makeUser()
     s.setNow(start + 86400000)
     const lost = (await s.post('/?renewal', { code })).body.code
     // The reader never saw `lost`: it launches again and renews the same old code.
@@ -57,7 +57,7 @@ describe('renewal', () => {
   })
 
   it('refuses a code 30 days after issue', async () => {
-    const { code } = s.makeUser()
+    const { code } = await s.makeUser()
     s.setNow(Date.UTC(2026, 5, 1, 4, 0, 0) + 30 * 86400000)
     expect((await s.post('?renewal', { code })).body.status).not.toBe(0)
   })
@@ -79,9 +79,9 @@ describe('code checks on account-bound operations', () => {
   ]
 
   it.each(ops)('%s refuses a revoked or expired code and an unknown one', async (query, fields) => {
-    const { code } = s.makeUser()
+    const { code } = await s.makeUser()
     const renewed = (await s.post('?renewal', { code })).body.code
-    revokeCode(s.ctx, code)
+    await revokeCode(s.ctx, code)
     for (const bad of [code, 'a'.repeat(64), '']) {
       const r = await s.post(query, { ...fields, code: bad })
       expect(r.http).toBe(200)
@@ -178,20 +178,20 @@ describe('sign-in through a sandbox provider', () => {
 
 describe('profile', () => {
   it('renames, and refuses empty, over-long or control-character names', async () => {
-    const { id, code } = s.makeUser()
+    const { id, code } = await s.makeUser()
     expect((await s.post('?arch', { code, name: '  书虫一号 ' })).body.status).toBe(0)
-    expect(userRow(s, id).nickname).toBe('书虫一号')
+    expect((await userRow(s, id)).nickname).toBe('书虫一号')
     for (const name of ['', '   ', '字'.repeat(21), 'a\u0000b', 'line\nbreak']) {
       const r = await s.post('?arch', { code, name })
       expect(r.body.status, JSON.stringify(name)).not.toBe(0)
       expect(r.body.msg).toBeTruthy()
     }
-    expect(userRow(s, id).nickname).toBe('书虫一号')
+    expect((await userRow(s, id)).nickname).toBe('书虫一号')
   })
 
   it('reports days of membership left, rounded up', async () => {
     const now = Date.UTC(2026, 5, 1, 4, 0, 0)
-    const { code } = s.makeUser({ vip_until: now + 119.5 * 86400000, money: 300, vmoney: 20 })
+    const { code } = await s.makeUser({ vip_until: now + 119.5 * 86400000, money: 300, vmoney: 20 })
     const info = (await s.post('/?my', { code })).body.info
     expect(info).toMatchObject({ mon_expt: 120, money: 300, vmoney: 20 })
     expect(typeof info.id).toBe('string')
@@ -214,10 +214,10 @@ describe('avatar upload', () => {
   }
 
   it('stores a picture under a name of its own and serves it from the avatar host', async () => {
-    const { id, code } = s.makeUser()
+    const { id, code } = await s.makeUser()
     const r = await upload(code, PNG)
     expect(r.body.status).toBe(0)
-    const pic = userRow(s, id).pic
+    const pic = (await userRow(s, id)).pic
     expect(pic).toMatch(/^[0-9a-f]{32}\.png$/)
     expect((await s.post('/?my', { code })).body.info.pic).toBe(pic)
     const res = await fetch(`${s.base}/avatar/m/${pic}`)
@@ -235,15 +235,15 @@ describe('avatar upload', () => {
     ['an image declared as text', PNG, { type: 'text/html' }],
     ['an empty file', Buffer.alloc(0), {}],
   ])('refuses %s', async (_name, data, opts) => {
-    const { id, code } = s.makeUser()
+    const { id, code } = await s.makeUser()
     const r = await upload(code, data, opts)
     expect(r.body.status).not.toBe(0)
     expect(r.body.msg).toBeTruthy()
-    expect(userRow(s, id).pic).toBe('')
+    expect((await userRow(s, id)).pic).toBe('')
   })
 
   it('refuses a file over the size bound without a server error', async () => {
-    const { code } = s.makeUser()
+    const { code } = await s.makeUser()
     const r = await upload(code, Buffer.concat([PNG, Buffer.alloc(3 * 1024 * 1024)]))
     expect(r.http).toBe(200)
     expect(r.body.status).not.toBe(0)
@@ -280,7 +280,7 @@ const wrong = (yzm: string) => String((Number(yzm) + 1) % 1000000).padStart(6, '
 
 describe('binding', () => {
   it('reports nothing bound, then binds a phone with its SMS code, then WeChat', async () => {
-    const { id, code } = s.makeUser()
+    const { id, code } = await s.makeUser()
     expect((await s.post('?bind', { code, type: '' })).body).toMatchObject({ status: 0, phone: 0, wx: 0, qq: 0 })
 
     const yzm = await smsCode(s, '13800138000')
@@ -288,7 +288,7 @@ describe('binding', () => {
       (await s.post('?bind', { code, type: 'phone', phone: '13800138000', yzm: wrong(yzm) })).body.status,
     ).not.toBe(0)
     expect((await s.post('?bind', { code, type: 'phone', phone: '13800138000', yzm })).body.status).toBe(0)
-    expect(userRow(s, id).phone).toBe('13800138000')
+    expect((await userRow(s, id)).phone).toBe('13800138000')
 
     const wx = (
       await postForm(s, '/sandbox/oauth/authorize', { provider: 'weixin', device: 'bind-dev', nickname: '阿宝' })
@@ -312,7 +312,7 @@ describe('binding', () => {
 
   it('refuses a phone or WeChat account that belongs to someone else', async () => {
     const owner = await wxSignIn(s, 'owner-dev')
-    const other = s.makeUser()
+    const other = await s.makeUser()
     const wx = owner.auth
     const r = await s.post('?bind', {
       code: other.code,
@@ -341,7 +341,7 @@ describe('binding', () => {
     ['a phone without code', { type: 'phone', phone: '13800138000', yzm: '' }],
     ['a WeChat identity the provider never issued', { type: 'wx', openid: 'o-fake', unionid: '', nickname: 'x' }],
   ])('refuses %s', async (_name, fields) => {
-    const { code } = s.makeUser()
+    const { code } = await s.makeUser()
     const r = await s.post('?bind', { code, ...fields })
     expect(r.body.status).not.toBe(0)
     expect(r.body.msg).toBeTruthy()

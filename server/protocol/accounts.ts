@@ -22,138 +22,156 @@ export function userInfo(ctx: ServerContext, user: UserRow): Record<string, unkn
   }
 }
 
-function identityName(ctx: ServerContext, userId: number, type: 'wx' | 'qq'): string | 0 {
-  const row = ctx.db
-    .prepare('SELECT nickname FROM user_identities WHERE user_id = ? AND type = ? ORDER BY created_at LIMIT 1')
-    .get(userId, type) as { nickname: string } | undefined
+async function identityName(ctx: ServerContext, userId: number, type: 'wx' | 'qq'): Promise<string | 0> {
+  const row = (await ctx.db.get(
+    'SELECT nickname FROM user_identities WHERE user_id = ? AND type = ? ORDER BY created_at LIMIT 1',
+    userId,
+    type,
+  )) as { nickname: string } | undefined
   return row ? row.nickname || '已绑定' : 0
 }
 
-function bindIdentity(
+async function bindIdentity(
   ctx: ServerContext,
   user: UserRow,
   type: 'wx' | 'qq',
   f: { openid: string; unionid: string; nickname: string },
-): OpReply {
+): Promise<OpReply> {
   if (!f.openid || f.openid.length > OPENID_MAX) return refuse(`缺少${KIND_NAME[type]}账号信息`)
-  const vouched = vouchedIdentity(ctx, type, f.openid, f.unionid)
+  const vouched = await vouchedIdentity(ctx, type, f.openid, f.unionid)
   if (!vouched.ok) return refuse(vouched.msg)
   const nickname = cleanNickname(f.nickname)
   const db = ctx.db
-  const outcome = db.transaction((): string | null => {
-    const owner = db
-      .prepare('SELECT user_id FROM user_identities WHERE type = ? AND openid = ?')
-      .get(type, f.openid) as { user_id: number } | undefined
+  const outcome = await db.tx(async (): Promise<string | null> => {
+    const owner = (await db.get(
+      'SELECT user_id FROM user_identities WHERE type = ? AND openid = ?',
+      type,
+      f.openid,
+    )) as { user_id: number } | undefined
     const byUnion =
       type === 'wx' && vouched.unionid
-        ? (db
-            .prepare("SELECT user_id FROM user_identities WHERE type = 'wx' AND unionid = ? LIMIT 1")
-            .get(vouched.unionid) as { user_id: number } | undefined)
+        ? ((await db.get(
+            "SELECT user_id FROM user_identities WHERE type = 'wx' AND unionid = ? LIMIT 1",
+            vouched.unionid,
+          )) as { user_id: number } | undefined)
         : undefined
     const other = [owner, byUnion].find((r) => r && r.user_id !== user.id)
     if (other) return `该${KIND_NAME[type]}已绑定其他账号`
     if (owner) {
-      db.prepare('UPDATE user_identities SET nickname = ? WHERE type = ? AND openid = ?').run(nickname, type, f.openid)
+      await db.run('UPDATE user_identities SET nickname = ? WHERE type = ? AND openid = ?', nickname, type, f.openid)
       return null
     }
-    if (identityName(ctx, user.id, type) !== 0) return `已绑定其他${KIND_NAME[type]}账号`
-    db.prepare(
+    if ((await identityName(ctx, user.id, type)) !== 0) return `已绑定其他${KIND_NAME[type]}账号`
+    await db.run(
       'INSERT INTO user_identities (type, openid, unionid, nickname, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(type, f.openid, vouched.unionid || null, nickname, user.id, ctx.now())
+      type,
+      f.openid,
+      vouched.unionid || null,
+      nickname,
+      user.id,
+      ctx.now(),
+    )
     return null
-  })()
+  })
   return outcome ? refuse(outcome) : ok({ msg: '绑定成功', contact: nickname || '已绑定' })
 }
 
-function bindPhone(ctx: ServerContext, user: UserRow, rawPhone: string, yzm: string): OpReply {
+async function bindPhone(ctx: ServerContext, user: UserRow, rawPhone: string, yzm: string): Promise<OpReply> {
   const phone = normalisePhone(rawPhone)
   if (!phone) return refuse('请输入正确手机号')
   if (!yzm) return refuse('请输入手机号和验证码')
   if (user.phone === phone) return ok({ msg: '绑定成功', contact: phone })
   if (user.phone) return refuse('已绑定手机号')
   const db = ctx.db
-  const taken = () =>
-    db.prepare("SELECT user_id FROM user_identities WHERE type = 'phone' AND openid = ?").get(phone) !== undefined
-  if (taken()) return refuse('该手机号已绑定其他账号')
-  const checked = checkSmsCode(ctx, phone, yzm)
+  const taken = async () =>
+    (await db.get("SELECT user_id FROM user_identities WHERE type = 'phone' AND openid = ?", phone)) !== undefined
+  if (await taken()) return refuse('该手机号已绑定其他账号')
+  const checked = await checkSmsCode(ctx, phone, yzm)
   if (!checked.ok) return refuse(checked.msg)
-  db.transaction(() => {
-    db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, user.id)
-    db.prepare(
+  await db.tx(async () => {
+    await db.run('UPDATE users SET phone = ? WHERE id = ?', phone, user.id)
+    await db.run(
       "INSERT INTO user_identities (type, openid, nickname, user_id, created_at) VALUES ('phone', ?, '', ?, ?)",
-    ).run(phone, user.id, ctx.now())
-  })()
+      phone,
+      user.id,
+      ctx.now(),
+    )
+  })
   return ok({ msg: '绑定成功', contact: phone })
 }
 
 // Sign-in, profile and account operations.
 export const accounts: OperationTable = {
   // "?login": sign-in through a provider; the first sign-in creates the account and says `reg`.
-  login(req, ctx) {
+  async login(req, ctx) {
     const type = field(req, 'type')
     if (!isIdentityType(type)) return refuse('不支持的登录方式')
     const openid = field(req, 'openid')
     if (!openid || openid.length > OPENID_MAX) return refuse('登录失败，缺少账号信息')
-    const vouched = vouchedIdentity(ctx, type, openid, field(req, 'unionid'))
+    const vouched = await vouchedIdentity(ctx, type, openid, field(req, 'unionid'))
     if (!vouched.ok) return refuse(vouched.msg)
-    const { userId, created } = signInWithIdentity(ctx, {
+    const { userId, created } = await signInWithIdentity(ctx, {
       type,
       openid,
       unionid: vouched.unionid,
       nickname: cleanNickname(field(req, 'nc')),
     })
-    const code = issueCode(ctx, userId)
+    const code = await issueCode(ctx, userId)
     return created ? ok({ msg: '登录成功', code, reg: 1 }) : ok({ msg: '登录成功', code })
   },
 
   // "/?renewal": a new code for a valid one; the old code ends after a grace period or the new one's first use.
-  renewal(req, ctx) {
-    const user = signedIn(req, ctx)
+  async renewal(req, ctx) {
+    const user = await signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
-    return ok({ code: renewCode(ctx, user.id, req.fields.code ?? req.query.code ?? '') })
+    return ok({ code: await renewCode(ctx, user.id, req.fields.code ?? req.query.code ?? '') })
   },
 
-  my(req, ctx) {
-    const user = signedIn(req, ctx)
+  async my(req, ctx) {
+    const user = await signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
-    settleCoupons(ctx, user.id)
-    const fresh = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(user.id) as UserRow
+    await settleCoupons(ctx, user.id)
+    const fresh = (await ctx.db.get('SELECT * FROM users WHERE id = ?', user.id)) as UserRow
     return ok({ info: userInfo(ctx, fresh) })
   },
 
-  bind(req, ctx) {
-    const user = signedIn(req, ctx)
+  async bind(req, ctx) {
+    const user = await signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
     const type = field(req, 'type')
     if (type === '') {
-      return ok({ phone: user.phone || 0, wx: identityName(ctx, user.id, 'wx'), qq: identityName(ctx, user.id, 'qq') })
+      return ok({
+        phone: user.phone || 0,
+        wx: await identityName(ctx, user.id, 'wx'),
+        qq: await identityName(ctx, user.id, 'qq'),
+      })
     }
     if (type === 'wx' || type === 'qq') {
-      return bindIdentity(ctx, user, type, {
+      return await bindIdentity(ctx, user, type, {
         openid: field(req, 'openid'),
         unionid: field(req, 'unionid'),
         nickname: field(req, 'nickname'),
       })
     }
-    if (type === 'phone') return bindPhone(ctx, user, field(req, 'phone'), field(req, 'yzm'))
+    if (type === 'phone') return await bindPhone(ctx, user, field(req, 'phone'), field(req, 'yzm'))
     return refuse('不支持的绑定方式')
   },
 
   // "?arch": a new nickname.
-  arch(req, ctx) {
-    const user = signedIn(req, ctx)
+  async arch(req, ctx) {
+    const user = await signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
     const name = field(req, 'name')
     if (!name) return refuse('请输入新昵称')
     if (!plainText(name) || name.includes(NICKNAME_SEPARATOR)) return refuse('昵称里有不能使用的字符')
     if (charCount(name) > NICKNAME_MAX) return refuse(`昵称不能超过${NICKNAME_MAX}个字`)
-    ctx.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run(name, user.id)
+    await ctx.db.run('UPDATE users SET nickname = ? WHERE id = ?', name, user.id)
     return ok({ msg: '修改成功' })
   },
 
   // "/?uppic": a new avatar, multipart field "avator".
-  uppic(req, ctx) {
-    const user = signedIn(req, ctx)
+  async uppic(req, ctx) {
+    const user = await signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
     const file = req.file
     if (!file || file.field !== 'avator' || file.data.length === 0) return refuse('请选择一张图片')
@@ -161,38 +179,39 @@ export const accounts: OperationTable = {
     const kind = imageKind(file.data)
     if (!kind || !file.mimetype.startsWith('image/')) return refuse('只能上传 JPG、PNG、GIF 或 WebP 图片')
     const name = storeAvatar(ctx, file.data, kind)
-    ctx.db.prepare('UPDATE users SET pic = ? WHERE id = ?').run(name, user.id)
+    await ctx.db.run('UPDATE users SET pic = ? WHERE id = ?', name, user.id)
     removeAvatar(ctx, user.pic)
     return ok({ msg: '头像已更新', pic: name })
   },
 
   // "?killself": removes the account and everything that hangs on it.
-  killself(req, ctx) {
-    const user = signedIn(req, ctx)
+  async killself(req, ctx) {
+    const user = await signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
-    ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id)
+    await ctx.db.run('DELETE FROM users WHERE id = ?', user.id)
     removeAvatar(ctx, user.pic)
     return ok({ msg: '账号已注销' })
   },
 
   // "?setdev": a device report; kept for the operator, never with the user code.
-  setdev(req, ctx) {
-    const user = signedIn(req, ctx)
+  async setdev(req, ctx) {
+    const user = await signedIn(req, ctx)
     const info: Record<string, string> = {}
     for (const [k, v] of Object.entries(req.fields).slice(0, 20)) {
       if (k === 'code' || k.length > 40) continue
       info[k] = String(v).slice(0, 200)
     }
     const db = ctx.db
-    db.transaction(() => {
-      const { lastInsertRowid } = db
-        .prepare('INSERT INTO device_reports (user_id, info, created_at) VALUES (?, ?, ?)')
-        .run(user?.id ?? null, JSON.stringify(info), ctx.now())
-      // Only the newest reports are kept, so a flood of them cannot fill the disk.
-      db.prepare('DELETE FROM device_reports WHERE id <= ?').run(
-        Number(lastInsertRowid) - ctx.settings.limits.deviceReportsMax,
+    await db.tx(async () => {
+      const lastId = await db.insert(
+        'INSERT INTO device_reports (user_id, info, created_at) VALUES (?, ?, ?)',
+        user?.id ?? null,
+        JSON.stringify(info),
+        ctx.now(),
       )
-    })()
+      // Only the newest reports are kept, so a flood of them cannot fill the disk.
+      await db.run('DELETE FROM device_reports WHERE id <= ?', lastId - ctx.settings.limits.deviceReportsMax)
+    })
     return ok()
   },
 }

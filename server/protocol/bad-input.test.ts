@@ -69,7 +69,7 @@ const POSTS = [
 ]
 
 it('answers every malformed request with a reply, never a server error', async () => {
-  const { code } = s.makeUser()
+  const { code } = await s.makeUser()
   const failures: string[] = []
   const fields = (j: string) =>
     Object.fromEntries([...FIELDS, ...MORE].map((k) => [k, j === 'VALID' && k === 'code' ? code : j]))
@@ -122,8 +122,8 @@ describe('every query key', () => {
   const raw = (type: string, body: string): RequestInit => ({ method: 'POST', headers: { 'content-type': type }, body })
 
   it.each(keys)('"%s" refuses what a client can get wrong, in the envelope, never with a server error', async (key) => {
-    const book = addBook(s.ctx.db, { chapters: [0, 30] })
-    const { code } = s.makeUser({ money: 5 })
+    const book = await addBook(s.ctx.db, { chapters: [0, 30] })
+    const { code } = await s.makeUser({ money: 5 })
     const garbage = {
       code: 'zz',
       bid: 'abc',
@@ -189,7 +189,7 @@ describe('every query key', () => {
   })
 
   it.each(keys)('"%s" is the same operation with and without a "/" in front of the query', async (key) => {
-    const book = addBook(s.ctx.db, { chapters: [0, 30] })
+    const book = await addBook(s.ctx.db, { chapters: [0, 30] })
     const fields = {
       bid: String(book.id),
       aid: String(book.chapterIds[0]),

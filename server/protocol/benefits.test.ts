@@ -16,30 +16,30 @@ afterEach(() => s.close())
 const checkin = (code: string) => s.post('/?checkin', { code }).then((r) => r.body)
 const tasks = (code: string, type: string) => s.post('?mytask=get', { code, type }).then((r) => r.body)
 const claim = (code: string, tid: string) => s.post('?mytask=set', { code, tid, status: '3' }).then((r) => r.body)
-const completeProfile = (id: number) =>
-  s.ctx.db.prepare("UPDATE users SET nickname = '小明', pic = 'a.png' WHERE id = ?").run(id)
+const completeProfile = async (id: number) =>
+  await s.ctx.db.run("UPDATE users SET nickname = '小明', pic = 'a.png' WHERE id = ?", id)
 const statuses = async (code: string, type: string) =>
   (await tasks(code, type)).tlist.map((t: { id: string; status: number }) => `${t.id}:${t.status}`)
 
 describe('check-in', () => {
   it('checks in once per local day and grows the streak day by day', async () => {
-    const { id, code } = s.makeUser()
+    const { id, code } = await s.makeUser()
     const first = await checkin(code)
     expect(first).toMatchObject({ status: 0, tip: '0', dam: 30, checkinc: '1' })
     expect(first.hid).toBeUndefined()
     expect(await checkin(code)).toMatchObject({ status: 0, tip: '1', checkinc: '1' })
-    expect(userRow(s, id).vmoney).toBe(30)
+    expect((await userRow(s, id)).vmoney).toBe(30)
 
     // 23:59 the same local day, then 00:01 the next.
     s.setNow(Date.UTC(2026, 5, 1, 15, 59, 0))
     expect((await checkin(code)).tip).toBe('1')
     s.setNow(Date.UTC(2026, 5, 1, 16, 1, 0))
     expect(await checkin(code)).toMatchObject({ tip: '0', dam: 50, checkinc: '2' })
-    expect(userRow(s, id).vmoney).toBe(80)
+    expect((await userRow(s, id)).vmoney).toBe(80)
   })
 
   it('starts again at day one after a missed day', async () => {
-    const { code } = s.makeUser()
+    const { code } = await s.makeUser()
     for (let d = 0; d < 5; d++) {
       s.setNow(T0 + d * DAY)
       expect((await checkin(code)).checkinc).toBe(String(d + 1))
@@ -49,7 +49,7 @@ describe('check-in', () => {
   })
 
   it('offers the gift on the seventh day until it is opened; the voucher is in the wallet', async () => {
-    const { id, code } = s.makeUser()
+    const { id, code } = await s.makeUser()
     const dams: number[] = []
     let seventh: Record<string, unknown> = {}
     for (let d = 0; d < 7; d++) {
@@ -70,7 +70,7 @@ describe('check-in', () => {
     const usable = (await s.post('?mywallet=1&stype=0', { code })).body.list
     expect(usable).toEqual([{ id: hid, qe: 10, vtime: (T0 + 6 * DAY + 30 * DAY) / 1000 }])
     s.setNow(T0 + 40 * DAY)
-    const later = issueCode(s.ctx, id) // the first code has run out by now
+    const later = await issueCode(s.ctx, id) // the first code has run out by now
     expect((await s.post('?mywallet=1&stype=0', { code: later })).body.list).toEqual([])
     expect((await s.post('?mywallet=1&stype=2', { code: later })).body.list).toHaveLength(1)
 
@@ -80,8 +80,8 @@ describe('check-in', () => {
   })
 
   it("will not open another user's gift", async () => {
-    const a = s.makeUser()
-    const b = s.makeUser()
+    const a = await s.makeUser()
+    const b = await s.makeUser()
     let hid = ''
     for (let d = 0; d < 7; d++) {
       s.setNow(T0 + d * DAY)
@@ -101,7 +101,7 @@ describe('check-in', () => {
   it('follows the configured time zone, not the process one', async () => {
     await s.close()
     s = await startTestServer({ timeZone: 'America/New_York' })
-    const { code } = s.makeUser()
+    const { code } = await s.makeUser()
     // 03:00 and 05:00 UTC on 2 June are both 1 June in New York (midnight there is 04:00 UTC in summer).
     s.setNow(Date.UTC(2026, 5, 2, 3, 0, 0))
     expect((await checkin(code)).tip).toBe('0')
@@ -114,19 +114,19 @@ describe('check-in', () => {
 
 describe('tasks', () => {
   it('lists both task lists in order, all open for a new user', async () => {
-    const { code } = s.makeUser()
+    const { code } = await s.makeUser()
     expect(await statuses(code, 'day')).toEqual(['1:1', '2:1', '3:1', '4:1'])
     expect(await statuses(code, 'new')).toEqual(['5:1', '6:1', '7:1'])
   })
 
   it('takes a reading-task claim once a day and a profile-task claim once ever', async () => {
-    const { id, code } = s.makeUser()
+    const { id, code } = await s.makeUser()
     expect(await claim(code, '4')).toMatchObject({ status: 0, vmoney: 10 })
     expect((await claim(code, '4')).status).not.toBe(0)
     expect(await statuses(code, 'day')).toEqual(['1:1', '2:1', '3:1', '4:3'])
-    completeProfile(id)
+    await completeProfile(id)
     expect(await claim(code, '5')).toMatchObject({ status: 0, vmoney: 20 })
-    expect(userRow(s, id).vmoney).toBe(30)
+    expect((await userRow(s, id)).vmoney).toBe(30)
 
     s.setNow(T0 + DAY)
     expect(await statuses(code, 'day')).toEqual(['1:1', '2:1', '3:1', '4:1'])
@@ -142,8 +142,8 @@ describe('tasks', () => {
     { name: 'the default picture', nickname: '小明', pic: 'u.gif', done: false },
     { name: 'a nickname and a picture of its own', nickname: '小明', pic: 'a.png', done: true },
   ])('judges the profile task by the profile: $name', async ({ nickname, pic, done }) => {
-    const { id, code } = s.makeUser()
-    s.ctx.db.prepare('UPDATE users SET nickname = ?, pic = ? WHERE id = ?').run(nickname, pic, id)
+    const { id, code } = await s.makeUser()
+    await s.ctx.db.run('UPDATE users SET nickname = ?, pic = ? WHERE id = ?', nickname, pic, id)
     expect((await tasks(code, 'new')).tlist[0]).toEqual({ id: '5', status: done ? 2 : 1 })
     const claimed = await claim(code, '5')
     expect(claimed.status === 0).toBe(done)
@@ -151,7 +151,7 @@ describe('tasks', () => {
   })
 
   it('judges the recharge tasks by paid orders: first of the day and first ever', async () => {
-    const { code } = s.makeUser()
+    const { code } = await s.makeUser()
     expect((await claim(code, '1')).status).not.toBe(0)
     expect((await claim(code, '6')).status).not.toBe(0)
     const sign = (await s.post('/?get_mv', { code })).body.sign
@@ -168,14 +168,16 @@ describe('tasks', () => {
   })
 
   it("judges the spending task by today's coins and coupons spent", async () => {
-    const { id, code } = s.makeUser()
-    const spend = s.ctx.db.prepare(
-      "INSERT INTO consumption (user_id, book_id, chapter_id, kind, coins, coupons, created_at) VALUES (?, 1, NULL, 'book', ?, ?, ?)",
-    )
-    spend.run(id, 400, 0, T0 - DAY) // yesterday: does not count
-    spend.run(id, 300, 150, T0)
+    const { id, code } = await s.makeUser()
+    const spend = (...v: number[]) =>
+      s.ctx.db.run(
+        "INSERT INTO consumption (user_id, book_id, chapter_id, kind, coins, coupons, created_at) VALUES (?, 1, NULL, 'book', ?, ?, ?)",
+        ...v,
+      )
+    await spend(id, 400, 0, T0 - DAY) // yesterday: does not count
+    await spend(id, 300, 150, T0)
     expect((await tasks(code, 'day')).tlist[1].status).toBe(1)
-    spend.run(id, 0, 50, T0 + 1000)
+    await spend(id, 0, 50, T0 + 1000)
     expect((await tasks(code, 'day')).tlist[1].status).toBe(2)
     expect(await claim(code, '2')).toMatchObject({ status: 0, vmoney: 30 })
   })
@@ -186,7 +188,7 @@ describe('tasks', () => {
     ['a claim without status 3', '?mytask=set', { tid: '4', status: '2' }],
     ['an unknown action', '?mytask=del', { tid: '4' }],
   ])('refuses %s', async (_name, query, fields) => {
-    const { code } = s.makeUser()
+    const { code } = await s.makeUser()
     const r = (await s.post(query, { code, ...fields })).body
     expect(r.status).not.toBe(0)
     expect(r.msg).toBeTruthy()
@@ -195,14 +197,14 @@ describe('tasks', () => {
 
 describe('coupon wallet', () => {
   it('lists grants as unspent, used and expired, charging spending to the soonest-expiring grant', async () => {
-    const { id, code } = s.makeUser()
+    const { id, code } = await s.makeUser()
     await checkin(code) // 30, expires T0+30d
     s.setNow(T0 + DAY)
     await checkin(code) // 50, expires T0+31d
-    completeProfile(id)
+    await completeProfile(id)
     expect(await claim(code, '5')).toMatchObject({ vmoney: 20 }) // 20, expires T0+31d
     // A chapter unlock elsewhere takes 40 coupons off the balance.
-    s.ctx.db.prepare('UPDATE users SET vmoney = vmoney - 40 WHERE id = ?').run(id)
+    await s.ctx.db.run('UPDATE users SET vmoney = vmoney - 40 WHERE id = ?', id)
 
     let current = code
     const list = async (stype: number) =>
@@ -215,7 +217,7 @@ describe('coupon wallet', () => {
 
     // The rest expires with its grants and leaves the balance.
     s.setNow(T0 + 32 * DAY)
-    current = issueCode(s.ctx, id)
+    current = await issueCode(s.ctx, id)
     expect(await list(0)).toEqual([])
     expect((await list(2)).map((g: { dam: number; bam: number }) => [g.dam, g.bam])).toEqual([
       [20, 20],
@@ -225,7 +227,7 @@ describe('coupon wallet', () => {
   })
 
   it('pages grants ten at a time and keeps coupons that came from no grant', async () => {
-    const { id, code } = s.makeUser({ vmoney: 500 })
+    const { id, code } = await s.makeUser({ vmoney: 500 })
     for (let d = 0; d < 12; d++) {
       s.setNow(T0 + d * DAY)
       await checkin(code)
@@ -233,14 +235,14 @@ describe('coupon wallet', () => {
     expect((await s.post('?mywallet=2&stype=0&page=1', { code })).body.list).toHaveLength(10)
     expect((await s.post('?mywallet=2&stype=0&page=2', { code })).body.list).toHaveLength(2)
     s.setNow(T0 + 100 * DAY)
-    expect((await s.post('/?my', { code: issueCode(s.ctx, id) })).body.info.vmoney).toBe(500)
-    expect(userRow(s, id).vmoney).toBe(500)
+    expect((await s.post('/?my', { code: await issueCode(s.ctx, id) })).body.info.vmoney).toBe(500)
+    expect((await userRow(s, id)).vmoney).toBe(500)
   })
 
   it.each([['?mywallet=2&stype=5&page=1'], ['?mywallet=2&page=1'], ['?mywallet=3&stype=0']])(
     'refuses %s',
     async (query) => {
-      const { code } = s.makeUser()
+      const { code } = await s.makeUser()
       const r = (await s.post(query, { code })).body
       expect(r.status).not.toBe(0)
       expect(r.msg).toBeTruthy()
@@ -250,9 +252,9 @@ describe('coupon wallet', () => {
 
 describe('uncalled operations', () => {
   it('records a device report without the code, and refuses video rewards and author tips clearly', async () => {
-    const { id, code } = s.makeUser()
+    const { id, code } = await s.makeUser()
     expect((await s.post('?setdev', { code, model: 'iPhone', os: 'iOS 17' })).body.status).toBe(0)
-    const row = s.ctx.db.prepare('SELECT user_id, info FROM device_reports').get() as { user_id: number; info: string }
+    const row = (await s.ctx.db.get('SELECT user_id, info FROM device_reports')) as { user_id: number; info: string }
     expect(row.user_id).toBe(id)
     expect(JSON.parse(row.info)).toEqual({ model: 'iPhone', os: 'iOS 17' })
     for (const q of ['?seevideo', '?ds']) {
@@ -260,6 +262,6 @@ describe('uncalled operations', () => {
       expect(r.status).not.toBe(0)
       expect(r.msg).toBeTruthy()
     }
-    expect(userRow(s, id)).toMatchObject({ money: 0, vmoney: 0 })
+    expect(await userRow(s, id)).toMatchObject({ money: 0, vmoney: 0 })
   })
 })

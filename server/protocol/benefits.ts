@@ -35,33 +35,35 @@ export const TASKS: Record<'day' | 'new', Task[]> = {
 }
 const DAILY_SPEND_GOAL = 500
 
-function done(ctx: ServerContext, userId: number, judge: Judge): boolean {
+async function done(ctx: ServerContext, userId: number, judge: Judge): Promise<boolean> {
   const { start, end } = dayBounds(ctx.now(), ctx.settings.timeZone)
   switch (judge) {
     case 'rechargeToday':
       return (
-        ctx.db
-          .prepare(
-            "SELECT 1 FROM recharge_orders WHERE user_id = ? AND status = 'paid' AND paid_at >= ? AND paid_at < ? LIMIT 1",
-          )
-          .get(userId, start, end) !== undefined
+        (await ctx.db.get(
+          "SELECT 1 FROM recharge_orders WHERE user_id = ? AND status = 'paid' AND paid_at >= ? AND paid_at < ? LIMIT 1",
+          userId,
+          start,
+          end,
+        )) !== undefined
       )
     case 'firstRecharge':
       return (
-        ctx.db.prepare("SELECT 1 FROM recharge_orders WHERE user_id = ? AND status = 'paid' LIMIT 1").get(userId) !==
+        (await ctx.db.get("SELECT 1 FROM recharge_orders WHERE user_id = ? AND status = 'paid' LIMIT 1", userId)) !==
         undefined
       )
     case 'spendToday': {
-      const { spent } = ctx.db
-        .prepare(
-          'SELECT COALESCE(SUM(coins + coupons), 0) AS spent FROM consumption WHERE user_id = ? AND created_at >= ? AND created_at < ?',
-        )
-        .get(userId, start, end) as { spent: number }
+      const { spent } = (await ctx.db.get(
+        'SELECT COALESCE(SUM(coins + coupons), 0) AS spent FROM consumption WHERE user_id = ? AND created_at >= ? AND created_at < ?',
+        userId,
+        start,
+        end,
+      )) as { spent: number }
       return spent >= DAILY_SPEND_GOAL
     }
     case 'profile': {
       // A profile is complete with a nickname and a picture of the user's own.
-      const row = ctx.db.prepare('SELECT nickname, pic FROM users WHERE id = ?').get(userId) as
+      const row = (await ctx.db.get('SELECT nickname, pic FROM users WHERE id = ?', userId)) as
         { nickname: string; pic: string } | undefined
       return !!row && row.nickname.trim() !== '' && row.pic !== '' && row.pic !== DEFAULT_AVATAR
     }
@@ -80,39 +82,49 @@ function findTask(tid: string): { task: Task; daily: boolean } | null {
 
 export const benefits: OperationTable = {
   // "/?checkin": today's check-in, made by the first request of the local day.
-  checkin(req, ctx) {
-    const user = signedIn(req, ctx)
+  async checkin(req, ctx) {
+    const user = await signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
     const db = ctx.db
     const now = ctx.now()
     const today = localDay(now, ctx.settings.timeZone)
-    const result = db.transaction(() => {
-      const made = db.prepare('SELECT streak, dam FROM checkins WHERE user_id = ? AND day = ?').get(user.id, today) as
+    const result = await db.tx(async () => {
+      const made = (await db.get('SELECT streak, dam FROM checkins WHERE user_id = ? AND day = ?', user.id, today)) as
         { streak: number; dam: number } | undefined
       if (made) return { tip: '1', ...made }
-      const last = db
-        .prepare('SELECT day, streak FROM checkins WHERE user_id = ? ORDER BY day DESC LIMIT 1')
-        .get(user.id) as { day: string; streak: number } | undefined
+      const last = (await db.get(
+        'SELECT day, streak FROM checkins WHERE user_id = ? ORDER BY day DESC LIMIT 1',
+        user.id,
+      )) as { day: string; streak: number } | undefined
       const streak = last && dayNumber(today) - dayNumber(last.day) === 1 ? last.streak + 1 : 1
       const dam = CHECKIN_REWARDS[(streak - 1) % CHECKIN_REWARDS.length]!
-      db.prepare('INSERT INTO checkins (user_id, day, streak, dam, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      await db.run(
+        'INSERT INTO checkins (user_id, day, streak, dam, created_at) VALUES (?, ?, ?, ?, ?)',
         user.id,
         today,
         streak,
         dam,
         now,
       )
-      grantCoupons(ctx, user.id, dam, ACID.checkin)
+      await grantCoupons(ctx, user.id, dam, ACID.checkin)
       if (streak % 7 === 0) {
-        db.prepare(
+        await db.run(
           'INSERT INTO cash_vouchers (user_id, qe, min_price, checkin_day, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-        ).run(user.id, GIFT_VOUCHER.qe, GIFT_VOUCHER.minPrice, today, now, now + GIFT_VOUCHER.lifetimeMs)
+          user.id,
+          GIFT_VOUCHER.qe,
+          GIFT_VOUCHER.minPrice,
+          today,
+          now,
+          now + GIFT_VOUCHER.lifetimeMs,
+        )
       }
       return { tip: '0', streak, dam }
-    })()
-    const gift = db
-      .prepare('SELECT id FROM cash_vouchers WHERE user_id = ? AND checkin_day = ? AND opened_at IS NULL')
-      .get(user.id, today) as { id: number } | undefined
+    })
+    const gift = (await db.get(
+      'SELECT id FROM cash_vouchers WHERE user_id = ? AND checkin_day = ? AND opened_at IS NULL',
+      user.id,
+      today,
+    )) as { id: number } | undefined
     return ok({
       msg: result.tip === '0' ? '签到成功' : '今日已签到',
       tip: result.tip,
@@ -123,19 +135,26 @@ export const benefits: OperationTable = {
   },
 
   // "?mytask=get" (list of `type` "day" or "new") and "?mytask=set" (claim `tid`).
-  mytask(req, ctx) {
-    const user = signedIn(req, ctx)
+  async mytask(req, ctx) {
+    const user = await signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
     const today = localDay(ctx.now(), ctx.settings.timeZone)
-    const claimed = ctx.db.prepare('SELECT 1 FROM task_claims WHERE user_id = ? AND task_id = ? AND period = ?')
+    const claimed = async (userId: number, taskId: string, period: string) =>
+      (await ctx.db.get(
+        'SELECT 1 FROM task_claims WHERE user_id = ? AND task_id = ? AND period = ?',
+        userId,
+        taskId,
+        period,
+      )) !== undefined
     if (req.value === 'get') {
       const type = field(req, 'type')
       if (type !== 'day' && type !== 'new') return refuse('任务类型不对')
       const period = type === 'day' ? today : ''
-      const tlist = TASKS[type].map((t) => ({
-        id: t.id,
-        status: claimed.get(user.id, t.id, period) ? 3 : done(ctx, user.id, t.judge) ? 2 : 1,
-      }))
+      const tlist = []
+      for (const t of TASKS[type]) {
+        const status = (await claimed(user.id, t.id, period)) ? 3 : (await done(ctx, user.id, t.judge)) ? 2 : 1
+        tlist.push({ id: t.id, status })
+      }
       return ok({ tlist })
     }
     if (req.value === 'set') {
@@ -144,30 +163,37 @@ export const benefits: OperationTable = {
       if (field(req, 'status') !== '3') return refuse('领取请求不对')
       const { task, daily } = found
       const period = daily ? today : ''
-      const outcome = ctx.db.transaction((): string | null => {
-        if (claimed.get(user.id, task.id, period)) return daily ? '今天已经领取过了，明日再来' : '已经领取过了'
-        if (task.judge !== 'app' && !done(ctx, user.id, task.judge)) return '任务还没有完成'
-        ctx.db
-          .prepare('INSERT INTO task_claims (user_id, task_id, period, vmoney, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(user.id, task.id, period, task.vmoney, ctx.now())
-        grantCoupons(ctx, user.id, task.vmoney, daily ? ACID.dailyTask : ACID.growthTask)
+      const outcome = await ctx.db.tx(async (): Promise<string | null> => {
+        if (await claimed(user.id, task.id, period)) return daily ? '今天已经领取过了，明日再来' : '已经领取过了'
+        if (task.judge !== 'app' && !(await done(ctx, user.id, task.judge))) return '任务还没有完成'
+        await ctx.db.run(
+          'INSERT INTO task_claims (user_id, task_id, period, vmoney, created_at) VALUES (?, ?, ?, ?, ?)',
+          user.id,
+          task.id,
+          period,
+          task.vmoney,
+          ctx.now(),
+        )
+        await grantCoupons(ctx, user.id, task.vmoney, daily ? ACID.dailyTask : ACID.growthTask)
         return null
-      })()
+      })
       return outcome ? refuse(outcome) : ok({ msg: '领取成功', vmoney: task.vmoney })
     }
     return refuse('没有这个请求')
   },
 
   // "?xfhb=<hid>": opens the seven-day gift, a cash voucher already in the wallet.
-  xfhb(req, ctx) {
-    const user = signedIn(req, ctx)
+  async xfhb(req, ctx) {
+    const user = await signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
     const hid = /^\d{1,12}$/.test(req.value) ? Number(req.value) : 0
-    const v = ctx.db
-      .prepare('SELECT id, qe, min_price, expires_at FROM cash_vouchers WHERE id = ? AND user_id = ?')
-      .get(hid, user.id) as { id: number; qe: number; min_price: number; expires_at: number } | undefined
+    const v = (await ctx.db.get(
+      'SELECT id, qe, min_price, expires_at FROM cash_vouchers WHERE id = ? AND user_id = ?',
+      hid,
+      user.id,
+    )) as { id: number; qe: number; min_price: number; expires_at: number } | undefined
     if (!v) return refuse('没有这个礼包')
-    ctx.db.prepare('UPDATE cash_vouchers SET opened_at = ? WHERE id = ? AND opened_at IS NULL').run(ctx.now(), v.id)
+    await ctx.db.run('UPDATE cash_vouchers SET opened_at = ? WHERE id = ? AND opened_at IS NULL', ctx.now(), v.id)
     return ok({
       info: {
         id: String(v.id),

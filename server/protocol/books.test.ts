@@ -12,9 +12,9 @@ const titles = (list: { title: string }[]) => list.map((b) => b.title)
 
 describe('store home and lists', () => {
   it('answers each channel with its banner and sections, books in the listed-book shape', async () => {
-    addBook(s.ctx.db, { title: '男频热', category: 10, hot: 123456.7, finished: true })
-    addBook(s.ctx.db, { title: '男频冷', category: 7, hot: 430.5, noCover: true })
-    addBook(s.ctx.db, { title: '女频', channel: 2, category: 2 })
+    await addBook(s.ctx.db, { title: '男频热', category: 10, hot: 123456.7, finished: true })
+    await addBook(s.ctx.db, { title: '男频冷', category: 7, hot: 430.5, noCover: true })
+    await addBook(s.ctx.db, { title: '女频', channel: 2, category: 2 })
     const male = (await s.post('?index', { channel: 1 })).body
     expect(Object.keys(male).sort()).toEqual(
       ['banner', 'dushi', 'msg', 'rexue', 'status', 'ulike', 'wanben', 'xinshu', 'zhongbang'].sort(),
@@ -55,9 +55,9 @@ describe('store home and lists', () => {
     ['wan', '?wan=1', '男'],
     ['wan', '?wan', '女'],
   ])('picks the channel from the value of "%s" (%s)', async (_key, query, want) => {
-    addBook(s.ctx.db, { title: '男', finished: true })
-    addBook(s.ctx.db, { title: '女', channel: 2, finished: true })
-    addBook(s.ctx.db, { title: '女连载', channel: 2 })
+    await addBook(s.ctx.db, { title: '男', finished: true })
+    await addBook(s.ctx.db, { title: '女', channel: 2, finished: true })
+    await addBook(s.ctx.db, { title: '女连载', channel: 2 })
     const r = await s.get(`/api/${query}${query.startsWith('?wan') ? '&page=1' : ''}`)
     expect(r.body.status).toBe(0)
     expect(titles(r.body.list).filter((t) => t !== '女连载' || query === '?jbook')).toContain(want)
@@ -71,7 +71,7 @@ describe('store home and lists', () => {
       [10, 1, '玄幻'],
       [2, 2, '现言'],
     ] as const) {
-      addCategory(s.ctx.db, id, ch, name)
+      await addCategory(s.ctx.db, id, ch, name)
     }
     expect(
       (await s.get('/api/?get_class=1')).body.list.map((c: { id: string; name: string }) => [c.id, c.name]),
@@ -83,8 +83,9 @@ describe('store home and lists', () => {
   })
 
   it('pages a category 10 books at a time and filters finished and serialising books', async () => {
-    for (let i = 0; i < 12; i++) addBook(s.ctx.db, { title: `书${i}`, category: 7, finished: i < 3, hot: 1000 - i })
-    addBook(s.ctx.db, { title: '别的分类', category: 10 })
+    for (let i = 0; i < 12; i++)
+      await addBook(s.ctx.db, { title: `书${i}`, category: 7, finished: i < 3, hot: 1000 - i })
+    await addBook(s.ctx.db, { title: '别的分类', category: 10 })
     const list = async (w: string, page: number) =>
       (await s.post(`?class&h=1&c=7${w === 'none' ? '' : `&w=${w}`}`, { page })).body.list
     expect((await list('0', 1)).length).toBe(10)
@@ -106,8 +107,8 @@ describe('store home and lists', () => {
     ['an unknown board', '?banglist', { sex_channel: 1, type: 'best' }],
     ['a board without channel', '?banglist', { type: 'rqbs' }],
   ])('refuses %s', async (_name, query, fields) => {
-    addBook(s.ctx.db, { category: 7 })
-    addBook(s.ctx.db, { channel: 2, category: 2 })
+    await addBook(s.ctx.db, { category: 7 })
+    await addBook(s.ctx.db, { channel: 2, category: 2 })
     const r = await s.post(query, fields)
     expect(r.http).toBe(200)
     expect(r.body.status).not.toBe(0)
@@ -115,8 +116,8 @@ describe('store home and lists', () => {
   })
 
   it('answers every board with ranked books that carry their id in `bid`', async () => {
-    addBook(s.ctx.db, { title: '冷门完结', hot: 10, finished: true })
-    addBook(s.ctx.db, { title: '热门连载', hot: 99999 })
+    await addBook(s.ctx.db, { title: '冷门完结', hot: 10, finished: true })
+    await addBook(s.ctx.db, { title: '热门连载', hot: 99999 })
     for (const type of ['rqbs', 'syds', 'sylc', 'ksrd', 'wbfy', 'gx']) {
       const r = (await s.post('?banglist', { sex_channel: 1, type })).body
       expect(r.status).toBe(0)
@@ -134,8 +135,8 @@ describe('store home and lists', () => {
 describe('search', () => {
   it('matches the key as literal text in titles and authors, 10 a page', async () => {
     for (const title of ['星(辰)', 'A+B的故事', '1.5倍速人生', '星辰大海', '百分之百%', '下划_线'])
-      addBook(s.ctx.db, { title })
-    addBook(s.ctx.db, { title: '无关', author: '圆点.作者' })
+      await addBook(s.ctx.db, { title })
+    await addBook(s.ctx.db, { title: '无关', author: '圆点.作者' })
     const search = async (key: string, page = 1) => titles((await s.post(`/?search&page=${page}`, { key })).body.list)
     expect(await search('(')).toEqual(['星(辰)'])
     expect(await search('+')).toEqual(['A+B的故事'])
@@ -145,7 +146,7 @@ describe('search', () => {
     expect((await search('星')).sort()).toEqual(['星(辰)', '星辰大海'])
     expect(await search('a+b')).toEqual([])
 
-    for (let i = 0; i < 12; i++) addBook(s.ctx.db, { title: `同名${i}` })
+    for (let i = 0; i < 12; i++) await addBook(s.ctx.db, { title: `同名${i}` })
     expect((await search('同名', 1)).length).toBe(10)
     expect((await search('同名', 2)).length).toBe(2)
     expect(await search('同名', 3)).toEqual([])
@@ -164,8 +165,8 @@ describe('search', () => {
   })
 
   it('offers hot books and popular words before a search', async () => {
-    addBook(s.ctx.db, { title: '甲', hot: 10001 })
-    addBook(s.ctx.db, { title: '乙', hot: 10000, channel: 2 })
+    await addBook(s.ctx.db, { title: '甲', hot: 10001 })
+    await addBook(s.ctx.db, { title: '乙', hot: 10000, channel: 2 })
     const hot = (await s.get('/api/?search=hot')).body
     expect(hot.hot.map((b: { title: string; hot: number }) => [b.title, b.hot])).toEqual([
       ['甲', 10001],
@@ -180,9 +181,9 @@ describe('search', () => {
 
 describe('book record', () => {
   it('answers the record, similar books, the author’s books and the newest chapter', async () => {
-    const other = addBook(s.ctx.db, { title: '同类', category: 7 })
-    addBook(s.ctx.db, { title: '同作者', author: '某人', category: 10 })
-    const book = addBook(s.ctx.db, {
+    const other = await addBook(s.ctx.db, { title: '同类', category: 7 })
+    await addBook(s.ctx.db, { title: '同作者', author: '某人', category: 10 })
+    const book = await addBook(s.ctx.db, {
       title: '本书',
       author: '某人',
       category: 7,
@@ -219,22 +220,24 @@ describe('book record', () => {
     { bid: 31337 },
     { bid: 1, channel: 'male' },
   ])('refuses %o', async (fields) => {
-    addBook(s.ctx.db)
+    await addBook(s.ctx.db)
     const r = await s.post('?book', fields)
     expect(r.body.status).not.toBe(0)
     expect(r.body.msg).toBeTruthy()
   })
 
   it('lists the fans who spent most on a book as a bare list', async () => {
-    const book = addBook(s.ctx.db)
-    const small = s.makeUser({ nickname: '小', money: 10 })
-    const big = s.makeUser({ nickname: '大', money: 10 })
-    const spend = s.ctx.db.prepare(
-      "INSERT INTO consumption (user_id, book_id, kind, coins, coupons, created_at) VALUES (?, ?, 'chapter', ?, ?, 0)",
-    )
-    spend.run(small.id, book.id, 5, 0)
-    spend.run(big.id, book.id, 20, 30)
-    s.ctx.db.prepare("UPDATE users SET pic = 'a.png' WHERE id = ?").run(big.id)
+    const book = await addBook(s.ctx.db)
+    const small = await s.makeUser({ nickname: '小', money: 10 })
+    const big = await s.makeUser({ nickname: '大', money: 10 })
+    const spend = (...v: number[]) =>
+      s.ctx.db.run(
+        "INSERT INTO consumption (user_id, book_id, kind, coins, coupons, created_at) VALUES (?, ?, 'chapter', ?, ?, 0)",
+        ...v,
+      )
+    await spend(small.id, book.id, 5, 0)
+    await spend(big.id, book.id, 20, 30)
+    await s.ctx.db.run("UPDATE users SET pic = 'a.png' WHERE id = ?", big.id)
     const r = await s.get(`/api/?fsbang&bid=${book.id}`)
     expect(r.body).toEqual([
       { uid: String(big.id), nickname: '大', pic: 'a.png', num: 50 },
@@ -244,9 +247,9 @@ describe('book record', () => {
   })
 
   it('recommends books at a book end with the blurb third in `tt`, leaving out books the user has read', async () => {
-    const read = addBook(s.ctx.db, { title: '读过', grade: 9.9 })
-    for (let i = 0; i < 4; i++) addBook(s.ctx.db, { title: `没读${i}`, grade: 7 - i })
-    const u = s.makeUser()
+    const read = await addBook(s.ctx.db, { title: '读过', grade: 9.9 })
+    for (let i = 0; i < 4; i++) await addBook(s.ctx.db, { title: `没读${i}`, grade: 7 - i })
+    const u = await s.makeUser()
     const readIt = (bid: number) =>
       s.post('?read_record', { type: 'save', code: u.code, bid, aindex: 0, poss: 0, rtime: 1, tip: 0 })
     await readIt(read.id)
@@ -270,7 +273,7 @@ describe('book record', () => {
 
 describe('pictures', () => {
   it('draws a cover and a banner as SVG with the title escaped, and serves nothing else under the root', async () => {
-    const book = addBook(s.ctx.db, { title: '<b>&"书"', author: '作者' })
+    const book = await addBook(s.ctx.db, { title: '<b>&"书"', author: '作者' })
     for (const kind of ['cover', 'banner']) {
       const res = await fetch(`${s.base}/img/${kind}/${book.id}.svg`)
       expect(res.status).toBe(200)
@@ -286,8 +289,8 @@ describe('pictures', () => {
   it('builds addresses on the configured image host when one is set', async () => {
     const cdn = await startTestServer({ runtime: { imageHost: 'https://cdn.example/covers' } })
     try {
-      const book = addBook(cdn.ctx.db)
-      addBook(cdn.ctx.db, { noCover: true })
+      const book = await addBook(cdn.ctx.db)
+      await addBook(cdn.ctx.db, { noCover: true })
       const list = (await cdn.post('?index', { channel: 1 })).body.zhongbang.map((b: { pic: string }) => b.pic)
       expect(list.sort()).toEqual(['https://cdn.example/covers/', `https://cdn.example/covers/cover/${book.id}.svg`])
     } finally {
@@ -323,7 +326,7 @@ describe('bad input never breaks an operation', () => {
     },
   ]
   it.each(keys)('answers "?%s" with JSON', async (key) => {
-    addBook(s.ctx.db)
+    await addBook(s.ctx.db)
     for (const fields of garbage) {
       for (const query of [`?${key}`, `?${key}=__proto__`, `/?${key}&page=999999999&h=1&c=7&bid=1`]) {
         const r = await s.post(query, fields)

@@ -11,7 +11,6 @@ import {
   type PictureAddress,
 } from '../catalogue/books'
 import { idField, pageField } from '../catalogue/input'
-import { stmt } from '../catalogue/statements'
 import { bannerPath, picturesFor } from '../pictures'
 import { charCount, field } from './fields'
 import { ok, refuse, signedIn, type OpRequest, type OperationTable } from './types'
@@ -45,16 +44,16 @@ const ORDER = {
 } as const
 type Order = keyof typeof ORDER
 
-function listBooks(
+async function listBooks(
   ctx: ServerContext,
   where: string,
   order: Order,
   args: unknown[],
   limit: number,
   offset = 0,
-): BookRow[] {
+): Promise<BookRow[]> {
   const sql = `${BOOK_SELECT} WHERE ${where} ${ORDER[order]} LIMIT ? OFFSET ?`
-  return stmt(ctx.db, sql).all(...args, limit, offset) as BookRow[]
+  return (await ctx.db.all(sql, ...args, limit, offset)) as BookRow[]
 }
 
 const cards = (rows: BookRow[], pic: PictureAddress) => rows.map((b) => bookCard(b, pic))
@@ -70,10 +69,10 @@ function channelFromValue(value: string): 1 | 2 | null {
   return value === '1' ? 1 : value === '' ? 2 : null
 }
 
-function homeBlocks(ctx: ServerContext, channel: 1 | 2, pic: PictureAddress) {
+async function homeBlocks(ctx: ServerContext, channel: 1 | 2, pic: PictureAddress) {
   const ofChannel = 'b.channel = ?'
   const ofCategory = 'b.channel = ? AND b.category_id = ?'
-  const banner = listBooks(ctx, ofChannel, 'sold', [channel], 5).map((b) => ({
+  const banner = (await listBooks(ctx, ofChannel, 'sold', [channel], 5)).map((b) => ({
     id: String(b.id),
     pic: pic(bannerPath(b.id)),
     title: b.title,
@@ -81,20 +80,20 @@ function homeBlocks(ctx: ServerContext, channel: 1 | 2, pic: PictureAddress) {
   const section =
     channel === 1
       ? {
-          rexue: cards(listBooks(ctx, ofCategory, 'grade', [1, HOME_CATEGORIES.rexue], 4), pic),
-          dushi: cards(listBooks(ctx, ofCategory, 'hot', [1, HOME_CATEGORIES.dushi], 8), pic),
+          rexue: cards(await listBooks(ctx, ofCategory, 'grade', [1, HOME_CATEGORIES.rexue], 4), pic),
+          dushi: cards(await listBooks(ctx, ofCategory, 'hot', [1, HOME_CATEGORIES.dushi], 8), pic),
         }
       : {
-          xian: cards(listBooks(ctx, ofCategory, 'grade', [2, HOME_CATEGORIES.xian], 4), pic),
-          gu: cards(listBooks(ctx, ofCategory, 'hot', [2, HOME_CATEGORIES.gu], 8), pic),
+          xian: cards(await listBooks(ctx, ofCategory, 'grade', [2, HOME_CATEGORIES.xian], 4), pic),
+          gu: cards(await listBooks(ctx, ofCategory, 'hot', [2, HOME_CATEGORIES.gu], 8), pic),
         }
   return {
     banner,
-    zhongbang: cards(listBooks(ctx, ofChannel, 'hot', [channel], 5), pic),
+    zhongbang: cards(await listBooks(ctx, ofChannel, 'hot', [channel], 5), pic),
     ...section,
-    xinshu: cards(listBooks(ctx, ofChannel, 'newest', [channel], 4), pic),
-    wanben: cards(listBooks(ctx, 'b.channel = ? AND b.finished = 1', 'hot', [channel], 8), pic),
-    ulike: cards(listBooks(ctx, ofChannel, 'mixed', [channel], 6), pic),
+    xinshu: cards(await listBooks(ctx, ofChannel, 'newest', [channel], 4), pic),
+    wanben: cards(await listBooks(ctx, 'b.channel = ? AND b.finished = 1', 'hot', [channel], 8), pic),
+    ulike: cards(await listBooks(ctx, ofChannel, 'mixed', [channel], 6), pic),
   }
 }
 
@@ -114,33 +113,35 @@ const BOARDS: Record<string, { where: string; order: Order }> = {
 
 export const books: OperationTable = {
   // "?index": the store home of one channel (banner and the six sections).
-  index(req, ctx) {
+  async index(req, ctx) {
     const channel = storeChannel(req, 'channel')
     if (!channel) return refuse(BAD_CHANNEL)
-    return ok(homeBlocks(ctx, channel, picturesFor(ctx, req.origin)))
+    return ok(await homeBlocks(ctx, channel, picturesFor(ctx, req.origin)))
   },
 
   // "?jbook" (female) / "?jbook=1" (male): the bookshelf's recommendation carousel.
-  jbook(req, ctx) {
+  async jbook(req, ctx) {
     const channel = channelFromValue(req.value)
     if (!channel) return refuse(BAD_CHANNEL)
-    return ok({ list: cards(listBooks(ctx, 'b.channel = ?', 'grade', [channel], 6), picturesFor(ctx, req.origin)) })
+    return ok({
+      list: cards(await listBooks(ctx, 'b.channel = ?', 'grade', [channel], 6), picturesFor(ctx, req.origin)),
+    })
   },
 
   // "?get_class" (female) / "?get_class=1" (male): the categories of one channel.
-  get_class(req, ctx) {
+  async get_class(req, ctx) {
     const channel = channelFromValue(req.value)
     if (!channel) return refuse(BAD_CHANNEL)
-    const list = stmt(
-      ctx.db,
+    const list = (await ctx.db.all(
       `SELECT c.id, c.name, (SELECT COUNT(*) FROM books b WHERE b.category_id = c.id AND b.channel = c.channel) AS num
        FROM categories c WHERE c.channel = ? ORDER BY c.sort, c.id`,
-    ).all(channel) as { id: number; name: string; num: number }[]
+      channel,
+    )) as { id: number; name: string; num: number }[]
     return ok({ list: list.map((c) => ({ id: String(c.id), name: c.name, num: c.num })) })
   },
 
   // "?class&h=<channel>&c=<category>&w=<filter>", field `page`: one category's books, 10 a page.
-  class(req, ctx) {
+  async class(req, ctx) {
     const channel = storeChannel(req, 'h')
     if (!channel) return refuse(BAD_CHANNEL)
     const category = idField(req, 'c')
@@ -149,12 +150,12 @@ export const books: OperationTable = {
     if (!['', '-1', '0', '1', '2'].includes(w)) return refuse('筛选参数不正确')
     const page = pageField(req)
     if (page === null) return refuse(BAD_PAGE)
-    const known = stmt(ctx.db, 'SELECT 1 FROM categories WHERE id = ? AND channel = ?').get(category, channel)
+    const known = await ctx.db.get('SELECT 1 FROM categories WHERE id = ? AND channel = ?', category, channel)
     if (!known) return refuse('没有这个分类')
     const offset = (page - 1) * LIST_PAGE_SIZE
     const rows =
       w === '1' || w === '2'
-        ? listBooks(
+        ? await listBooks(
             ctx,
             'b.channel = ? AND b.category_id = ? AND b.finished = ?',
             'hot',
@@ -162,17 +163,24 @@ export const books: OperationTable = {
             LIST_PAGE_SIZE,
             offset,
           )
-        : listBooks(ctx, 'b.channel = ? AND b.category_id = ?', 'hot', [channel, category], LIST_PAGE_SIZE, offset)
+        : await listBooks(
+            ctx,
+            'b.channel = ? AND b.category_id = ?',
+            'hot',
+            [channel, category],
+            LIST_PAGE_SIZE,
+            offset,
+          )
     return ok({ list: cards(rows, picturesFor(ctx, req.origin)) })
   },
 
   // "?wan" (female) / "?wan=1" (male), field `page`: finished books, 10 a page.
-  wan(req, ctx) {
+  async wan(req, ctx) {
     const channel = channelFromValue(req.value)
     if (!channel) return refuse(BAD_CHANNEL)
     const page = pageField(req)
     if (page === null) return refuse(BAD_PAGE)
-    const rows = listBooks(
+    const rows = await listBooks(
       ctx,
       'b.channel = ? AND b.finished = 1',
       'hot',
@@ -184,23 +192,27 @@ export const books: OperationTable = {
   },
 
   // "?banglist", fields `sex_channel`, `type`: one ranking board; its books carry their id in `bid`.
-  banglist(req, ctx) {
+  async banglist(req, ctx) {
     const channel = storeChannel(req, 'sex_channel')
     if (!channel) return refuse(BAD_CHANNEL)
     const type = field(req, 'type')
     const board = Object.hasOwn(BOARDS, type) ? BOARDS[type] : undefined
     if (!board) return refuse('没有这个榜单')
     const pic = picturesFor(ctx, req.origin)
-    return ok({ list: listBooks(ctx, board.where, board.order, [channel], BOARD_SIZE).map((b) => rankedCard(b, pic)) })
+    return ok({
+      list: (await listBooks(ctx, board.where, board.order, [channel], BOARD_SIZE)).map((b) => rankedCard(b, pic)),
+    })
   },
 
   // "?search=hot": hot books; "?search=start": books whose titles serve as popular words;
   // "?search&page=<n>", field `key`: books whose title or author holds the key as literal text, 10 a page.
-  search(req, ctx) {
+  async search(req, ctx) {
     const pic = picturesFor(ctx, req.origin)
-    if (req.value === 'hot') return ok({ hot: cards(listBooks(ctx, '1 = 1', 'hot', [], 10), pic) })
+    if (req.value === 'hot') return ok({ hot: cards(await listBooks(ctx, '1 = 1', 'hot', [], 10), pic) })
     if (req.value === 'start') {
-      return ok({ see: listBooks(ctx, '1 = 1', 'sold', [], 8).map((b) => ({ id: String(b.id), title: b.title })) })
+      return ok({
+        see: (await listBooks(ctx, '1 = 1', 'sold', [], 8)).map((b) => ({ id: String(b.id), title: b.title })),
+      })
     }
     if (req.value !== '') return refuse('没有这种搜索')
     const page = pageField(req)
@@ -209,7 +221,7 @@ export const books: OperationTable = {
     if (!key) return refuse('请输入关键词')
     if (charCount(key) > MAX_SEARCH_KEY) return refuse(`关键词不能超过${MAX_SEARCH_KEY}个字`)
     // instr() matches the key as literal, case-sensitive text: no pattern characters to escape.
-    const rows = listBooks(
+    const rows = await listBooks(
       ctx,
       '(instr(b.title, ?) > 0 OR instr(b.author, ?) > 0)',
       'hot',
@@ -221,25 +233,27 @@ export const books: OperationTable = {
   },
 
   // "?book", fields `bid` (and `channel`, not needed): the record, similar books, the author's books, the newest chapter.
-  book(req, ctx) {
+  async book(req, ctx) {
     const bid = idField(req, 'bid')
     if (bid === null) return refuse('书籍编号不正确')
     const channel = field(req, 'channel')
     if (!['', '0', '1', '2'].includes(channel)) return refuse(BAD_CHANNEL)
-    const b = bookById(ctx.db, bid)
+    const b = await bookById(ctx.db, bid)
     if (!b) return refuse(NO_BOOK)
     const pic = picturesFor(ctx, req.origin)
-    const seesee = listBooks(ctx, 'b.category_id = ? AND b.id <> ?', 'hot', [b.category_id, b.id], 6).map((o) => ({
-      ...bookCard(o, pic),
-      moreuser: alsoReadShare(b.id, o.id),
-    }))
-    const authorOther = cards(listBooks(ctx, 'b.author = ?', 'hot', [b.author], 10), pic)
-    const last = stmt(
-      ctx.db,
+    const seesee = (await listBooks(ctx, 'b.category_id = ? AND b.id <> ?', 'hot', [b.category_id, b.id], 6)).map(
+      (o) => ({
+        ...bookCard(o, pic),
+        moreuser: alsoReadShare(b.id, o.id),
+      }),
+    )
+    const authorOther = cards(await listBooks(ctx, 'b.author = ?', 'hot', [b.author], 10), pic)
+    const last = (await ctx.db.get(
       'SELECT id, title, created_at FROM chapters WHERE book_id = ? ORDER BY idx DESC LIMIT 1',
-    ).get(b.id) as { id: number; title: string; created_at: number } | undefined
+      b.id,
+    )) as { id: number; title: string; created_at: number } | undefined
     return ok({
-      bookinfo: bookInfo(ctx.db, b, pic),
+      bookinfo: await bookInfo(ctx.db, b, pic),
       seesee,
       author_other: authorOther,
       last_new: last
@@ -249,25 +263,25 @@ export const books: OperationTable = {
   },
 
   // "?fsbang&bid=<id>": the book's fans, those who spent most on it; a bare list.
-  fsbang(req, ctx) {
+  async fsbang(req, ctx) {
     const bid = idField(req, 'bid')
     if (bid === null) return refuse('书籍编号不正确')
-    if (!bookById(ctx.db, bid)) return refuse(NO_BOOK)
-    const fans = stmt(
-      ctx.db,
+    if (!(await bookById(ctx.db, bid))) return refuse(NO_BOOK)
+    const fans = (await ctx.db.all(
       `SELECT u.id, u.nickname, u.pic, SUM(x.coins + x.coupons) AS num
        FROM consumption x JOIN users u ON u.id = x.user_id
        WHERE x.book_id = ? GROUP BY u.id ORDER BY num DESC, u.id LIMIT 20`,
-    ).all(bid) as { id: number; nickname: string; pic: string; num: number }[]
+      bid,
+    )) as { id: number; nickname: string; pic: string; num: number }[]
     return fans.map((f) => ({ uid: String(f.id), nickname: f.nickname, pic: f.pic, num: f.num }))
   },
 
   // "?endcontinue", field `code`: books to go on with at a book's end; for a signed-in user, books not read yet
   // (or, when fewer than a batch of those are left, the same picks as for anyone).
-  endcontinue(req, ctx) {
-    const user = signedIn(req, ctx)
+  async endcontinue(req, ctx) {
+    const user = await signedIn(req, ctx)
     const unread = user
-      ? listBooks(
+      ? await listBooks(
           ctx,
           'b.id NOT IN (SELECT book_id FROM reading_records WHERE user_id = ?)',
           'grade',
@@ -275,7 +289,7 @@ export const books: OperationTable = {
           END_PICKS,
         )
       : []
-    const rows = unread.length >= END_BATCH ? unread : listBooks(ctx, '1 = 1', 'grade', [], END_PICKS)
+    const rows = unread.length >= END_BATCH ? unread : await listBooks(ctx, '1 = 1', 'grade', [], END_PICKS)
     const pic = picturesFor(ctx, req.origin)
     return ok({
       list: rows.map((b) => ({
@@ -290,7 +304,7 @@ export const books: OperationTable = {
   },
 
   // "?get_start_book": a few books to suggest at start-up.
-  get_start_book(req, ctx) {
-    return ok({ list: cards(listBooks(ctx, '1 = 1', 'sold', [], 3), picturesFor(ctx, req.origin)) })
+  async get_start_book(req, ctx) {
+    return ok({ list: cards(await listBooks(ctx, '1 = 1', 'sold', [], 3), picturesFor(ctx, req.origin)) })
   },
 }

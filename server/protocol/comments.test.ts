@@ -10,21 +10,36 @@ beforeEach(async () => {
 afterEach(() => s.close())
 
 /** n comments on a book, the k-th written k minutes after the start (so the last is the newest). */
-function comments(bookId: number, n: number, userId = s.makeUser({ nickname: '评论者' }).id): number[] {
-  const add = s.ctx.db.prepare(
-    'INSERT INTO comments (book_id, user_id, star, body, laud, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  return Array.from({ length: n }, (_, k) =>
-    Number(add.run(bookId, userId, k % 6, `评论${k + 1}`, k, START + k * 60000).lastInsertRowid),
-  )
+async function comments(bookId: number, n: number, userId?: number): Promise<number[]> {
+  const by = userId ?? (await s.makeUser({ nickname: '评论者' })).id
+  const ids: number[] = []
+  for (let k = 0; k < n; k++) {
+    ids.push(
+      await s.ctx.db.insert(
+        'INSERT INTO comments (book_id, user_id, star, body, laud, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        bookId,
+        by,
+        k % 6,
+        `评论${k + 1}`,
+        k,
+        START + k * 60000,
+      ),
+    )
+  }
+  return ids
 }
 
-function replies(commentId: number, n: number): void {
-  const u = s.makeUser({ nickname: '回复者' }).id
-  const add = s.ctx.db.prepare(
-    'INSERT INTO comment_replies (comment_id, user_id, body, created_at) VALUES (?, ?, ?, ?)',
-  )
-  for (let k = 0; k < n; k++) add.run(commentId, u, `回复${k + 1}`, START + k * 60000)
+async function replies(commentId: number, n: number): Promise<void> {
+  const u = (await s.makeUser({ nickname: '回复者' })).id
+  for (let k = 0; k < n; k++) {
+    await s.ctx.db.run(
+      'INSERT INTO comment_replies (comment_id, user_id, body, created_at) VALUES (?, ?, ?, ?)',
+      commentId,
+      u,
+      `回复${k + 1}`,
+      START + k * 60000,
+    )
+  }
 }
 
 const page = (bid: number, p: number, code = '', aid?: number) =>
@@ -32,8 +47,8 @@ const page = (bid: number, p: number, code = '', aid?: number) =>
 
 describe('comment pages', () => {
   it('pages 25 comments as 10, 10 and 5, newest first, with the total on each page', async () => {
-    const book = addBook(s.ctx.db)
-    const ids = comments(book.id, 25)
+    const book = await addBook(s.ctx.db)
+    const ids = await comments(book.id, 25)
     const pages = await Promise.all([1, 2, 3].map((p) => page(book.id, p)))
     expect(pages.map((p) => p.data.length)).toEqual([10, 10, 5])
     expect(pages.map((p) => p.comnum)).toEqual([25, 25, 25])
@@ -55,16 +70,16 @@ describe('comment pages', () => {
     { total: 20, p: 3 },
     { total: 0, p: 1 },
   ])('answers a page past $total comments with data null', async ({ total, p }) => {
-    const book = addBook(s.ctx.db)
-    comments(book.id, total)
+    const book = await addBook(s.ctx.db)
+    await comments(book.id, total)
     expect(await page(book.id, p)).toMatchObject({ status: 0, data: null, comnum: total })
   })
 
   it("pages a comment's replies, and shows the writer's picture path and nickname", async () => {
-    const book = addBook(s.ctx.db)
-    const cid = comments(book.id, 1)[0]!
-    replies(cid, 12)
-    s.ctx.db.prepare("UPDATE users SET pic = 'face.png' WHERE nickname = '回复者'").run()
+    const book = await addBook(s.ctx.db)
+    const cid = (await comments(book.id, 1))[0]!
+    await replies(cid, 12)
+    await s.ctx.db.run("UPDATE users SET pic = 'face.png' WHERE nickname = '回复者'")
     const [p1, p2, p3] = await Promise.all([1, 2, 3].map((p) => page(book.id, p, '', cid)))
     expect([p1.data.length, p2.data.length, p3.data]).toEqual([10, 2, null])
     expect(p1.data[0]).toMatchObject({ cont: '回复12', uinfo: 'm/face.png|||回复者', laud: 0, iszan: '0' })
@@ -79,10 +94,10 @@ describe('comment pages', () => {
     ['a comment of another book', '/?cmtlist&p=1&bid=1&aid=2'],
     ['a malformed comment id', '/?cmtlist&p=1&bid=1&aid=abc'],
   ])('refuses %s', async (_name, query) => {
-    const a = addBook(s.ctx.db)
-    const b = addBook(s.ctx.db)
-    comments(a.id, 1)
-    comments(b.id, 1)
+    const a = await addBook(s.ctx.db)
+    const b = await addBook(s.ctx.db)
+    await comments(a.id, 1)
+    await comments(b.id, 1)
     const r = await s.post(query, { code: '' })
     expect(r.http).toBe(200)
     expect(r.body.status).not.toBe(0)
@@ -92,9 +107,9 @@ describe('comment pages', () => {
 
 describe('writing, liking and replying', () => {
   it('adds a comment with its stars at the top of the first page', async () => {
-    const book = addBook(s.ctx.db)
-    comments(book.id, 3)
-    const u = s.makeUser({ nickname: '读者甲' })
+    const book = await addBook(s.ctx.db)
+    await comments(book.id, 3)
+    const u = await s.makeUser({ nickname: '读者甲' })
     s.setNow(START + 86400000)
     expect((await s.post('/?cmt', { bid: book.id, code: u.code, star: 4, msg: '  写得真不错呀  ' })).body.status).toBe(
       0,
@@ -113,8 +128,8 @@ describe('writing, liking and replying', () => {
     ['an unknown book', { bid: 777777 }],
     ['no code', { code: '' }],
   ])('refuses a comment with %s', async (_name, f) => {
-    const book = addBook(s.ctx.db)
-    const u = s.makeUser()
+    const book = await addBook(s.ctx.db)
+    const u = await s.makeUser()
     const r = await s.post('/?cmt', { bid: book.id, code: u.code, star: 0, msg: '这本书很好看', ...f })
     expect(r.body.status).not.toBe(0)
     expect(r.body.msg).toBeTruthy()
@@ -122,15 +137,15 @@ describe('writing, liking and replying', () => {
   })
 
   it('accepts 5 and 200 characters, counting characters, not bytes', async () => {
-    const book = addBook(s.ctx.db)
-    const u = s.makeUser()
+    const book = await addBook(s.ctx.db)
+    const u = await s.makeUser()
     expect((await s.post('/?cmt', { bid: book.id, code: u.code, star: 0, msg: '好看好看😀' })).body.status).toBe(0)
     expect((await s.post('/?cmt', { bid: book.id, code: u.code, star: 5, msg: '长'.repeat(200) })).body.status).toBe(0)
   })
 
   it('refuses the same comment sent twice in a row', async () => {
-    const book = addBook(s.ctx.db)
-    const u = s.makeUser()
+    const book = await addBook(s.ctx.db)
+    const u = await s.makeUser()
     const send = () => s.post('/?cmt', { bid: book.id, code: u.code, star: 3, msg: '同一句评论内容' })
     expect((await send()).body.status).toBe(0)
     expect((await send()).body.status).not.toBe(0)
@@ -138,9 +153,9 @@ describe('writing, liking and replying', () => {
   })
 
   it('counts a like once per user and shows it to that user', async () => {
-    const book = addBook(s.ctx.db)
-    const cid = comments(book.id, 1)[0]!
-    const u = s.makeUser()
+    const book = await addBook(s.ctx.db)
+    const cid = (await comments(book.id, 1))[0]!
+    const u = await s.makeUser()
     const like = () => s.post('?laud', { type: 1, code: u.code, myid: cid })
     expect((await like()).body.status).toBe(0)
     const again = (await like()).body
@@ -155,17 +170,17 @@ describe('writing, liking and replying', () => {
     ['an unknown comment', { myid: 55555 }],
     ['no code', { code: '' }],
   ])('refuses a like with %s', async (_name, f) => {
-    const book = addBook(s.ctx.db)
-    const cid = comments(book.id, 1)[0]!
-    const u = s.makeUser()
+    const book = await addBook(s.ctx.db)
+    const cid = (await comments(book.id, 1))[0]!
+    const u = await s.makeUser()
     expect((await s.post('?laud', { type: 1, code: u.code, myid: cid, ...f })).body.status).not.toBe(0)
   })
 
   it('adds a reply at the top of the first page of replies', async () => {
-    const book = addBook(s.ctx.db)
-    const cid = comments(book.id, 1)[0]!
-    replies(cid, 12)
-    const u = s.makeUser({ nickname: '' })
+    const book = await addBook(s.ctx.db)
+    const cid = (await comments(book.id, 1))[0]!
+    await replies(cid, 12)
+    const u = await s.makeUser({ nickname: '' })
     s.setNow(START + 86400000)
     expect((await s.post('?rep', { bid: book.id, code: u.code, cmtid: cid, msg: '同意' })).body.status).toBe(0)
     const first = await page(book.id, 1, '', cid)
@@ -180,10 +195,10 @@ describe('writing, liking and replying', () => {
     ['no comment id', { cmtid: '' }],
     ['no code', { code: '' }],
   ])('refuses a reply with %s', async (_name, f) => {
-    addBook(s.ctx.db)
-    const book = addBook(s.ctx.db)
-    const cid = comments(book.id, 1)[0]!
-    const u = s.makeUser()
+    await addBook(s.ctx.db)
+    const book = await addBook(s.ctx.db)
+    const cid = (await comments(book.id, 1))[0]!
+    const u = await s.makeUser()
     const r = await s.post('?rep', { bid: book.id, code: u.code, cmtid: cid, msg: '回复一下', ...f })
     expect(r.body.status).not.toBe(0)
     expect(r.body.msg).toBeTruthy()
@@ -192,12 +207,12 @@ describe('writing, liking and replying', () => {
 
 describe("a user's own comments", () => {
   it('lists only their comments, newest first, with each book', async () => {
-    const a = addBook(s.ctx.db, { title: '甲书', author: '甲' })
-    const b = addBook(s.ctx.db, { title: '乙书', author: '乙', noCover: true })
-    const u = s.makeUser({ nickname: '我' })
-    comments(a.id, 1, u.id)
-    comments(b.id, 2, u.id)
-    comments(a.id, 2)
+    const a = await addBook(s.ctx.db, { title: '甲书', author: '甲' })
+    const b = await addBook(s.ctx.db, { title: '乙书', author: '乙', noCover: true })
+    const u = await s.makeUser({ nickname: '我' })
+    await comments(a.id, 1, u.id)
+    await comments(b.id, 2, u.id)
+    await comments(a.id, 2)
     const r = (await s.post('?mycmt', { code: u.code })).body
     expect(r.status).toBe(0)
     expect(r.list.map((c: { title: string; cont: string }) => [c.title, c.cont])).toEqual([

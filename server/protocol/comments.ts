@@ -2,7 +2,6 @@
 import type { ServerContext } from '../context'
 import { bookById } from '../catalogue/books'
 import { idField, pageField } from '../catalogue/input'
-import { stmt } from '../catalogue/statements'
 import { timeText } from '../calendar'
 import { picturesFor } from '../pictures'
 import { charCount, field, NICKNAME_SEPARATOR, plainText } from './fields'
@@ -62,8 +61,8 @@ function commentRecord(c: CommentRow, ctx: ServerContext) {
   }
 }
 
-function commentOfBook(ctx: ServerContext, id: number, bookId: number): boolean {
-  return !!stmt(ctx.db, 'SELECT 1 FROM comments WHERE id = ? AND book_id = ?').get(id, bookId)
+async function commentOfBook(ctx: ServerContext, id: number, bookId: number): Promise<boolean> {
+  return !!(await ctx.db.get('SELECT 1 FROM comments WHERE id = ? AND book_id = ?', id, bookId))
 }
 
 /** A comment or reply text (already trimmed): not empty and within its length; the refusal otherwise. */
@@ -78,23 +77,25 @@ function text(t: string, min: number, max: number, what: '评论' | '回复'): s
 export const comments: OperationTable = {
   // "/?cmtlist&p=<page>&bid=<book>", field `code`: a page of the book's comments, newest first;
   // with "&aid=<comment>": a page of that comment's replies. `data` is null on a page with nothing on it.
-  cmtlist(req, ctx) {
+  async cmtlist(req, ctx) {
     const page = pageField(req, 'p')
     if (page === null) return refuse('页码不正确')
     const bid = idField(req, 'bid')
     if (bid === null) return refuse(BAD_BOOK)
-    if (!bookById(ctx.db, bid)) return refuse(NO_BOOK)
+    if (!(await bookById(ctx.db, bid))) return refuse(NO_BOOK)
     const offset = (page - 1) * COMMENT_PAGE_SIZE
-    const viewer = signedIn(req, ctx)?.id ?? 0
+    const viewer = (await signedIn(req, ctx))?.id ?? 0
     if (field(req, 'aid') !== '') {
       const aid = idField(req, 'aid')
       if (aid === null) return refuse('评论编号不正确')
-      if (!commentOfBook(ctx, aid, bid)) return refuse(NO_COMMENT)
-      const rows = stmt(
-        ctx.db,
+      if (!(await commentOfBook(ctx, aid, bid))) return refuse(NO_COMMENT)
+      const rows = (await ctx.db.all(
         `SELECT r.id, r.user_id, r.body, r.laud, r.created_at, u.nickname, u.pic FROM comment_replies r JOIN users u ON u.id = r.user_id
          WHERE r.comment_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
-      ).all(aid, COMMENT_PAGE_SIZE, offset) as {
+        aid,
+        COMMENT_PAGE_SIZE,
+        offset,
+      )) as {
         id: number
         user_id: number
         body: string
@@ -103,7 +104,7 @@ export const comments: OperationTable = {
         nickname: string
         pic: string
       }[]
-      const total = stmt(ctx.db, 'SELECT COUNT(*) AS n FROM comment_replies WHERE comment_id = ?').get(aid) as {
+      const total = (await ctx.db.get('SELECT COUNT(*) AS n FROM comment_replies WHERE comment_id = ?', aid)) as {
         n: number
       }
       const data = rows.map((r) => ({
@@ -117,18 +118,21 @@ export const comments: OperationTable = {
       }))
       return ok({ data: data.length ? data : null, comnum: total.n })
     }
-    const rows = stmt(
-      ctx.db,
+    const rows = (await ctx.db.all(
       `${COMMENT_SELECT} WHERE c.book_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-    ).all(viewer, bid, COMMENT_PAGE_SIZE, offset) as CommentRow[]
-    const total = stmt(ctx.db, 'SELECT COUNT(*) AS n FROM comments WHERE book_id = ?').get(bid) as { n: number }
+      viewer,
+      bid,
+      COMMENT_PAGE_SIZE,
+      offset,
+    )) as CommentRow[]
+    const total = (await ctx.db.get('SELECT COUNT(*) AS n FROM comments WHERE book_id = ?', bid)) as { n: number }
     const data = rows.map((c) => commentRecord(c, ctx))
     return ok({ data: data.length ? data : null, comnum: total.n })
   },
 
   // "/?cmt", fields `bid`, `code`, `star` (0 to 5), `msg` (5 to 200 characters): writes a comment.
-  cmt(req, ctx) {
-    const user = signedIn(req, ctx)
+  async cmt(req, ctx) {
+    const user = await signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
     const bid = idField(req, 'bid')
     if (bid === null) return refuse(BAD_BOOK)
@@ -136,14 +140,18 @@ export const comments: OperationTable = {
     if (!/^[0-5]$/.test(star)) return refuse('评分需要是0到5颗星')
     const body = text(field(req, 'msg'), COMMENT_MIN, COMMENT_MAX, '评论')
     if (typeof body !== 'string') return body
-    if (!bookById(ctx.db, bid)) return refuse(NO_BOOK)
+    if (!(await bookById(ctx.db, bid))) return refuse(NO_BOOK)
     const now = ctx.now()
-    const repeat = stmt(
-      ctx.db,
+    const repeat = await ctx.db.get(
       'SELECT 1 FROM comments WHERE user_id = ? AND book_id = ? AND body = ? AND created_at > ?',
-    ).get(user.id, bid, body, now - REPEAT_WINDOW_MS)
+      user.id,
+      bid,
+      body,
+      now - REPEAT_WINDOW_MS,
+    )
     if (repeat) return refuse('请不要重复发表相同的评论')
-    stmt(ctx.db, 'INSERT INTO comments (book_id, user_id, star, body, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    await ctx.db.run(
+      'INSERT INTO comments (book_id, user_id, star, body, created_at) VALUES (?, ?, ?, ?, ?)',
       bid,
       user.id,
       Number(star),
@@ -154,27 +162,29 @@ export const comments: OperationTable = {
   },
 
   // "?laud", fields `type` 1, `code`, `myid`: likes a comment, once per user.
-  laud(req, ctx) {
-    const user = signedIn(req, ctx)
+  async laud(req, ctx) {
+    const user = await signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
     if (field(req, 'type') !== '1') return refuse('点赞类型不正确')
     const id = idField(req, 'myid')
     if (id === null) return refuse('评论编号不正确')
-    return ctx.db.transaction(() => {
-      if (!stmt(ctx.db, 'SELECT 1 FROM comments WHERE id = ?').get(id)) return refuse(NO_COMMENT)
-      const added = stmt(
-        ctx.db,
-        'INSERT OR IGNORE INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)',
-      ).run(id, user.id, ctx.now())
+    return await ctx.db.tx(async () => {
+      if (!(await ctx.db.get('SELECT 1 FROM comments WHERE id = ?', id))) return refuse(NO_COMMENT)
+      const added = await ctx.db.run(
+        'INSERT INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        id,
+        user.id,
+        ctx.now(),
+      )
       if (!added.changes) return refuse('你已经赞过这条评论了')
-      stmt(ctx.db, 'UPDATE comments SET laud = laud + 1 WHERE id = ?').run(id)
+      await ctx.db.run('UPDATE comments SET laud = laud + 1 WHERE id = ?', id)
       return ok({ msg: '点赞成功' })
-    })()
+    })
   },
 
   // "?rep", fields `bid`, `code`, `cmtid`, `msg` (up to 200 characters): replies to a comment.
-  rep(req, ctx) {
-    const user = signedIn(req, ctx)
+  async rep(req, ctx) {
+    const user = await signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
     const bid = idField(req, 'bid')
     if (bid === null) return refuse(BAD_BOOK)
@@ -182,8 +192,9 @@ export const comments: OperationTable = {
     if (cmtid === null) return refuse('评论编号不正确')
     const body = text(field(req, 'msg'), 1, REPLY_MAX, '回复')
     if (typeof body !== 'string') return body
-    if (!commentOfBook(ctx, cmtid, bid)) return refuse(NO_COMMENT)
-    stmt(ctx.db, 'INSERT INTO comment_replies (comment_id, user_id, body, created_at) VALUES (?, ?, ?, ?)').run(
+    if (!(await commentOfBook(ctx, cmtid, bid))) return refuse(NO_COMMENT)
+    await ctx.db.run(
+      'INSERT INTO comment_replies (comment_id, user_id, body, created_at) VALUES (?, ?, ?, ?)',
       cmtid,
       user.id,
       body,
@@ -193,14 +204,16 @@ export const comments: OperationTable = {
   },
 
   // "?mycmt", field `code`: the user's own comments, newest first, with their books.
-  mycmt(req, ctx) {
-    const user = signedIn(req, ctx)
+  async mycmt(req, ctx) {
+    const user = await signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
-    const rows = stmt(
-      ctx.db,
+    const rows = (await ctx.db.all(
       `SELECT x.*, b.title, b.author, b.pic FROM (${COMMENT_SELECT} WHERE c.user_id = ?) x JOIN books b ON b.id = x.book_id
        ORDER BY x.created_at DESC, x.id DESC LIMIT ?`,
-    ).all(user.id, user.id, MY_COMMENTS_MAX) as (CommentRow & { title: string; author: string; pic: string })[]
+      user.id,
+      user.id,
+      MY_COMMENTS_MAX,
+    )) as (CommentRow & { title: string; author: string; pic: string })[]
     const pic = picturesFor(ctx, req.origin)
     return ok({
       list: rows.map((c) => ({

@@ -10,13 +10,13 @@ afterEach(() => s.close())
 
 describe('feedback', () => {
   it("lists the user's own submissions newest first, with the operator's reply", async () => {
-    const a = s.makeUser()
-    const b = s.makeUser()
+    const a = await s.makeUser()
+    const b = await s.makeUser()
     expect((await s.post('/?ts', { code: a.code, lx: 'wx-abc', des: '第一条建议' })).body.status).toBe(0)
     s.setNow(T0 + 5000)
     expect((await s.post('/?ts', { code: a.code, lx: 'wx-abc', des: '第二条\n换行也行' })).body.status).toBe(0)
     await s.post('/?ts', { code: b.code, lx: '13800000000', des: '别人的' })
-    s.ctx.db.prepare("UPDATE feedback SET reply = '已收到，谢谢' WHERE body = '第一条建议'").run()
+    await s.ctx.db.run("UPDATE feedback SET reply = '已收到，谢谢' WHERE body = '第一条建议'")
 
     const list = (await s.post('/?get_ts', { code: a.code })).body.list
     expect(list).toEqual([
@@ -30,7 +30,7 @@ describe('feedback', () => {
     expect((await s.post('/?get_ts', { code: '' })).body).toMatchObject({ status: 0, list: [] })
     const stale = await s.post('/?ts', { code: 'b'.repeat(64), lx: 'qq 123', des: '过期了' })
     expect(stale.body.status).not.toBe(0)
-    expect((s.ctx.db.prepare('SELECT COUNT(*) AS n FROM feedback').get() as { n: number }).n).toBe(1)
+    expect(((await s.ctx.db.get('SELECT COUNT(*) AS n FROM feedback')) as { n: number }).n).toBe(1)
   })
 
   it.each([
@@ -40,7 +40,7 @@ describe('feedback', () => {
     ['too long a contact', { lx: '1'.repeat(51), des: '内容' }],
     ['control characters', { lx: 'wx', des: 'a\u0007b' }],
   ])('refuses %s', async (_name, fields) => {
-    const { code } = s.makeUser()
+    const { code } = await s.makeUser()
     const r = await s.post('/?ts', { code, ...fields })
     expect(r.body.status).not.toBe(0)
     expect(r.body.msg).toBeTruthy()

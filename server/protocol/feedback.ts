@@ -8,30 +8,30 @@ const LIST_MAX = 50
 
 // Feedback without an account is kept up to a cap, so anonymous senders cannot fill the disk;
 // nothing already sent is dropped to make room.
-function openFeedbackFull(ctx: ServerContext): boolean {
-  const { n } = ctx.db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id IS NULL').get() as { n: number }
+async function openFeedbackFull(ctx: ServerContext): Promise<boolean> {
+  const { n } = (await ctx.db.get('SELECT COUNT(*) AS n FROM feedback WHERE user_id IS NULL')) as { n: number }
   return n >= ctx.settings.limits.openFeedbackMax
 }
 
 // Complaints and suggestions. Signed out, feedback is still taken (without an account to list it
 // under); a code that is sent but no longer valid is refused, so nobody's feedback goes astray.
 export const feedback: OperationTable = {
-  get_ts(req, ctx) {
+  async get_ts(req, ctx) {
     if (!field(req, 'code')) return ok({ list: [] })
-    const user = signedIn(req, ctx)
+    const user = await signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
-    const rows = ctx.db
-      .prepare(
-        'SELECT body, reply, created_at FROM feedback WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
-      )
-      .all(user.id, LIST_MAX) as { body: string; reply: string; created_at: number }[]
+    const rows = (await ctx.db.all(
+      'SELECT body, reply, created_at FROM feedback WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+      user.id,
+      LIST_MAX,
+    )) as { body: string; reply: string; created_at: number }[]
     return ok({ list: rows.map((r) => ({ txt: r.body, reply: r.reply, ctime: Math.floor(r.created_at / 1000) })) })
   },
 
-  ts(req, ctx) {
+  async ts(req, ctx) {
     let userId: number | null = null
     if (field(req, 'code')) {
-      const user = signedIn(req, ctx)
+      const user = await signedIn(req, ctx)
       if (!user) return refuse(NOT_SIGNED_IN)
       userId = user.id
     }
@@ -41,15 +41,19 @@ export const feedback: OperationTable = {
     if (charCount(body) > FEEDBACK_MAX) return refuse(`建议最多${FEEDBACK_MAX}个字`)
     if (charCount(contact) > CONTACT_MAX) return refuse('联系方式太长了')
     if (!plainText(body, true) || !plainText(contact)) return refuse('内容里有不能使用的字符')
-    if (userId === null && openFeedbackFull(ctx)) {
+    if (userId === null && (await openFeedbackFull(ctx))) {
       ctx.log.error('signed-out feedback is at its cap; clear some to take more', {
         max: ctx.settings.limits.openFeedbackMax,
       })
       return refuse('提交的人太多了，请登录后再提交')
     }
-    ctx.db
-      .prepare('INSERT INTO feedback (user_id, contact, body, created_at) VALUES (?, ?, ?, ?)')
-      .run(userId, contact, body, ctx.now())
+    await ctx.db.run(
+      'INSERT INTO feedback (user_id, contact, body, created_at) VALUES (?, ?, ?, ?)',
+      userId,
+      contact,
+      body,
+      ctx.now(),
+    )
     return ok({ msg: '提交成功' })
   },
 }

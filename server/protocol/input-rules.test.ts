@@ -12,16 +12,16 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-const count = (table: string) => (s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n
+const count = async (table: string) => ((await s.ctx.db.get(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n
 
 describe('control characters in written texts', () => {
   const BAD = ['好书\u0000好书', '好书\u001b[31m红字', '响铃\u0007一下下', '删除\u007f字符了']
 
   async function setting() {
-    const { id: bid } = addBook(s.ctx.db)
-    const { code } = s.makeUser()
+    const { id: bid } = await addBook(s.ctx.db)
+    const { code } = await s.makeUser()
     expect((await s.post('/?cmt', { bid, code, star: 5, msg: '第一条正常的评论' })).body.status).toBe(0)
-    const cmtid = (s.ctx.db.prepare('SELECT id FROM comments').get() as { id: number }).id
+    const cmtid = ((await s.ctx.db.get('SELECT id FROM comments')) as { id: number }).id
     return { bid, code, cmtid }
   }
 
@@ -50,9 +50,12 @@ describe('control characters in written texts', () => {
         msg: true,
       })
     }
-    expect([count('comments'), count('comment_replies'), count('reading_records'), count('feedback')]).toEqual([
-      1, 0, 0, 0,
-    ])
+    expect([
+      await count('comments'),
+      await count('comment_replies'),
+      await count('reading_records'),
+      await count('feedback'),
+    ]).toEqual([1, 0, 0, 0])
   })
 
   it('keep line breaks in comments, replies and feedback', async () => {
@@ -65,11 +68,11 @@ describe('control characters in written texts', () => {
 
 describe('the nickname separator', () => {
   it('is refused in a new nickname', async () => {
-    const { id, code } = s.makeUser({ nickname: '原来的' })
+    const { id, code } = await s.makeUser({ nickname: '原来的' })
     const r = (await s.post('?arch', { code, name: '坏|||名字' })).body
     expect(r.status).not.toBe(0)
     expect(r.msg).toBe('昵称里有不能使用的字符')
-    expect((s.ctx.db.prepare('SELECT nickname FROM users WHERE id = ?').get(id) as { nickname: string }).nickname).toBe(
+    expect(((await s.ctx.db.get('SELECT nickname FROM users WHERE id = ?', id)) as { nickname: string }).nickname).toBe(
       '原来的',
     )
     expect((await s.post('?arch', { code, name: '竖线|可以' })).body.status).toBe(0)

@@ -21,7 +21,7 @@ const confirm = (prepayid: string, result = 'paid') =>
 
 describe('price list', () => {
   it('lists the five offers in place order as texts, with a signature and the year card price', async () => {
-    const { code } = s.makeUser()
+    const { code } = await s.makeUser()
     const r = (await s.post('/?get_mv', { code })).body
     expect(r.status).toBe(0)
     expect(r.list.map((o: Record<string, string>) => [o.rmb, o.juan, o.sel, o.hot])).toEqual([
@@ -38,7 +38,7 @@ describe('price list', () => {
 
 describe('WeChat Pay order in the sandbox', () => {
   it('hands out a signed order and credits coins and bonus coupons once when it is paid', async () => {
-    const { id, code } = s.makeUser()
+    const { id, code } = await s.makeUser()
     const r = await order(code, 59)
     expect(r.status).toBe(0)
     const p = r.payinfo
@@ -47,7 +47,7 @@ describe('WeChat Pay order in the sandbox', () => {
       expect(p[k], k).not.toBe('')
     }
     expect(p.time_stamp).toBe(String(T0 / 1000))
-    expect(userRow(s, id)).toMatchObject({ money: 0, vmoney: 0 })
+    expect(await userRow(s, id)).toMatchObject({ money: 0, vmoney: 0 })
     expect((await s.get('/sandbox/pay/order?prepayid=' + p.prepayid)).body).toEqual({
       status: 0,
       rmb: '59.0',
@@ -56,31 +56,31 @@ describe('WeChat Pay order in the sandbox', () => {
     })
 
     expect(await confirm(p.prepayid)).toMatchObject({ status: 0 })
-    expect(userRow(s, id)).toMatchObject({ money: 5900, vmoney: 3000 })
+    expect(await userRow(s, id)).toMatchObject({ money: 5900, vmoney: 3000 })
     expect(await confirm(p.prepayid)).toMatchObject({ status: 0 })
-    expect(userRow(s, id)).toMatchObject({ money: 5900, vmoney: 3000 })
+    expect(await userRow(s, id)).toMatchObject({ money: 5900, vmoney: 3000 })
 
     const records = (await s.post('?record=1&page=1', { code })).body.list
     expect(records).toEqual([{ rmb: '59', ctime: '2026-06-01 12:00:00', money: 5900, dam: 3000 }])
   })
 
   it('credits a paid order once however often, and however close together, its confirmation is replayed', async () => {
-    const { id, code } = s.makeUser()
+    const { id, code } = await s.makeUser()
     const { prepayid } = (await order(code, 100)).payinfo
     const replies = await Promise.all(Array.from({ length: 8 }, () => confirm(prepayid)))
     expect(replies.every((r) => r.status === 0)).toBe(true)
     expect(await confirm(prepayid, 'cancel')).toMatchObject({ status: 1 })
     expect(await confirm(prepayid)).toMatchObject({ status: 0 })
-    expect(userRow(s, id)).toMatchObject({ money: 10000, vmoney: 8000 })
+    expect(await userRow(s, id)).toMatchObject({ money: 10000, vmoney: 8000 })
     expect((await s.post('?record=1&page=1', { code })).body.list).toHaveLength(1)
     expect((await s.post('/?my', { code })).body.info).toMatchObject({ money: 10000, vmoney: 8000 })
   })
 
   it('extends membership by the card days from its current end, and records it as a year card', async () => {
-    const { id, code } = s.makeUser({ vip_until: T0 + 10 * DAY })
+    const { id, code } = await s.makeUser({ vip_until: T0 + 10 * DAY })
     const r = await order(code, 365)
     await confirm(r.payinfo.prepayid)
-    expect(userRow(s, id)).toMatchObject({ money: 0, vip_until: T0 + 375 * DAY })
+    expect(await userRow(s, id)).toMatchObject({ money: 0, vip_until: T0 + 375 * DAY })
     expect((await s.post('/?my', { code })).body.info.mon_expt).toBe(375)
     const rec = (await s.post('?record=1&page=1', { code })).body.list[0]
     expect(rec.money).toBe(36500)
@@ -88,11 +88,11 @@ describe('WeChat Pay order in the sandbox', () => {
   })
 
   it('credits nothing for a cancelled order and refuses to pay it afterwards', async () => {
-    const { id, code } = s.makeUser()
+    const { id, code } = await s.makeUser()
     const r = await order(code, 100)
     expect((await confirm(r.payinfo.prepayid, 'cancel')).status).toBe(0)
     expect((await confirm(r.payinfo.prepayid)).status).not.toBe(0)
-    expect(userRow(s, id).money).toBe(0)
+    expect((await userRow(s, id)).money).toBe(0)
     expect((await s.post('?record=1&page=1', { code })).body.list).toEqual([])
   })
 
@@ -101,7 +101,7 @@ describe('WeChat Pay order in the sandbox', () => {
     ['a malformed prepay id', "1' OR '1'='1", 'paid'],
     ['an unknown result', null, 'maybe'],
   ])('confirmation refuses %s', async (_name, prepayid, result) => {
-    const { code } = s.makeUser()
+    const { code } = await s.makeUser()
     const real = (await order(code, 39)).payinfo.prepayid
     const r = await confirm(prepayid ?? real, result)
     expect(r.status).not.toBe(0)
@@ -114,15 +114,15 @@ describe('WeChat Pay order in the sandbox', () => {
     ['a forged signature', 59, `${T0 / 1000}.${'a'.repeat(64)}`],
     ['an amount not on the list', 58, undefined],
   ])('refuses an order with %s', async (_name, fu, sign) => {
-    const { code } = s.makeUser()
+    const { code } = await s.makeUser()
     const r = await order(code, fu, sign)
     expect(r.status).not.toBe(0)
     expect(r.msg).toBeTruthy()
   })
 
   it("refuses another user's signature and one older than a day", async () => {
-    const a = s.makeUser()
-    const b = s.makeUser()
+    const a = await s.makeUser()
+    const b = await s.makeUser()
     const signA = (await s.post('/?get_mv', { code: a.code })).body.sign
     expect((await order(b.code, 59, signA)).status).not.toBe(0)
     s.setNow(T0 + DAY + 60000)
@@ -130,16 +130,16 @@ describe('WeChat Pay order in the sandbox', () => {
   })
 
   it('refuses a signature made before the prices changed', async () => {
-    const { code } = s.makeUser()
+    const { code } = await s.makeUser()
     const sign = (await s.post('/?get_mv', { code })).body.sign
-    s.ctx.db.prepare('UPDATE offers SET juan = 50 WHERE place = 2').run()
+    await s.ctx.db.run('UPDATE offers SET juan = 50 WHERE place = 2')
     expect((await order(code, 59, sign)).status).not.toBe(0)
   })
 
   it('refuses to take orders without the sandbox', async () => {
     await s.close()
     s = await startTestServer({ sandbox: false })
-    const { code } = s.makeUser()
+    const { code } = await s.makeUser()
     const r = await order(code, 59)
     expect(r.status).not.toBe(0)
     expect(r.msg).toContain('未配置')
@@ -154,35 +154,35 @@ describe('App Store receipts', () => {
     postForm(s, path, { code, receipt: JSON.stringify(transaction), bid: '', bvc: '1.0.5-ios' }).then((r) => r.body)
 
   it('credits a purchase once per transaction, and tells the transaction id back', async () => {
-    const { id, code } = s.makeUser()
+    const { id, code } = await s.makeUser()
     const t = await buy('com.quorvel.app.50')
     const r = await verify(code, { ...t, transactionState: '1' })
     expect(r.status).toBe(0)
     expect(r.result_info.info.receipt.in_app[0].transaction_id).toBe(t.transactionIdentifier)
-    expect(userRow(s, id)).toMatchObject({ money: 5000, vmoney: 1000 })
+    expect(await userRow(s, id)).toMatchObject({ money: 5000, vmoney: 1000 })
     // A restore that sends it again is confirmed but pays nothing more.
     const again = await verify(code, t, '/api/?pay=3')
     expect(again.status).toBe(0)
     expect(again.result_info.info.receipt.in_app[0].transaction_id).toBe(t.transactionIdentifier)
-    expect(userRow(s, id)).toMatchObject({ money: 5000, vmoney: 1000 })
+    expect(await userRow(s, id)).toMatchObject({ money: 5000, vmoney: 1000 })
   })
 
   it('gives membership for the card products', async () => {
-    const { id, code } = s.makeUser()
+    const { id, code } = await s.makeUser()
     expect((await verify(code, await buy('com.quorvel.app.188'))).status).toBe(0)
-    expect(userRow(s, id).vip_until).toBe(T0 + 30 * DAY)
+    expect((await userRow(s, id)).vip_until).toBe(T0 + 30 * DAY)
     expect((await s.post('?record=1&page=1', { code })).body.list[0].money).toBe(18800)
   })
 
   it('refuses a receipt used by another account, even after that account is removed', async () => {
-    const a = s.makeUser()
-    const b = s.makeUser()
+    const a = await s.makeUser()
+    const b = await s.makeUser()
     const t = await buy('com.quorvel.app.30')
     expect((await verify(a.code, t)).status).toBe(0)
     expect((await verify(b.code, t)).status).not.toBe(0)
     await s.post('?killself', { code: a.code })
     expect((await verify(b.code, t)).status).not.toBe(0)
-    expect(userRow(s, b.id).money).toBe(0)
+    expect((await userRow(s, b.id)).money).toBe(0)
   })
 
   it.each([
@@ -194,14 +194,14 @@ describe('App Store receipts', () => {
     ],
     ['a list', '[]'],
   ])('refuses %s', async (_name, receipt) => {
-    const { code } = s.makeUser()
+    const { code } = await s.makeUser()
     const r = (await postForm(s, '/verify/?pay=3', { code, receipt, bid: '', bvc: '' })).body
     expect(r.status).not.toBe(0)
     expect(r.msg).toBeTruthy()
   })
 
   it('refuses a receipt whose outer transaction id was changed', async () => {
-    const { code } = s.makeUser()
+    const { code } = await s.makeUser()
     const t = await buy('com.quorvel.app.108')
     expect((await verify(code, { ...t, transactionIdentifier: '999' })).status).not.toBe(0)
   })
@@ -219,20 +219,26 @@ describe('App Store receipts', () => {
 })
 
 describe('consumption records', () => {
-  function catalogue() {
+  async function catalogue() {
     const db = s.ctx.db
-    db.prepare("INSERT INTO categories (id, channel, name) VALUES (1, 1, '玄幻')").run()
-    const book = db.prepare(
-      "INSERT INTO books (id, channel, category_id, title, author, pic, whole_price, created_at, updated_at) VALUES (?, 1, 1, ?, '某某', ?, ?, 0, 0)",
-    )
-    book.run(7, '长篇甲', 'cover/7.svg', 0)
-    book.run(8, '短篇乙', '', 300)
-    const ch = db.prepare(
-      "INSERT INTO chapters (id, book_id, idx, title, body, words, vip, price, created_at) VALUES (?, 7, ?, ?, '正文', 2, 1, 20, 0)",
-    )
-    for (let i = 1; i <= 12; i++) ch.run(100 + i, i, `第${i}章`)
+    await db.run("INSERT INTO categories (id, channel, name) VALUES (1, 1, '玄幻')")
+    const book = (...v: unknown[]) =>
+      db.run(
+        "INSERT INTO books (id, channel, category_id, title, author, pic, whole_price, created_at, updated_at) VALUES (?, 1, 1, ?, '某某', ?, ?, 0, 0)",
+        ...v,
+      )
+    await book(7, '长篇甲', 'cover/7.svg', 0)
+    await book(8, '短篇乙', '', 300)
+    for (let i = 1; i <= 12; i++) {
+      await db.run(
+        "INSERT INTO chapters (id, book_id, idx, title, body, words, vip, price, created_at) VALUES (?, 7, ?, ?, '正文', 2, 1, 20, 0)",
+        100 + i,
+        i,
+        `第${i}章`,
+      )
+    }
   }
-  function spend(
+  async function spend(
     userId: number,
     kind: 'chapter' | 'book',
     book: number,
@@ -241,18 +247,23 @@ describe('consumption records', () => {
     coupons: number,
     at: number,
   ) {
-    s.ctx.db
-      .prepare(
-        'INSERT INTO consumption (user_id, book_id, chapter_id, kind, coins, coupons, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      )
-      .run(userId, book, chapter, kind, coins, coupons, at)
+    await s.ctx.db.run(
+      'INSERT INTO consumption (user_id, book_id, chapter_id, kind, coins, coupons, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      userId,
+      book,
+      chapter,
+      kind,
+      coins,
+      coupons,
+      at,
+    )
   }
 
   it('lists long books with their unlocked chapter count, their chapters page by page, and short books', async () => {
-    catalogue()
-    const { id, code } = s.makeUser()
-    for (let i = 1; i <= 12; i++) spend(id, 'chapter', 7, 100 + i, i % 2 ? 20 : 0, i % 2 ? 0 : 20, T0 + i * 1000)
-    spend(id, 'book', 8, null, 0, 150, T0 + 60000)
+    await catalogue()
+    const { id, code } = await s.makeUser()
+    for (let i = 1; i <= 12; i++) await spend(id, 'chapter', 7, 100 + i, i % 2 ? 20 : 0, i % 2 ? 0 : 20, T0 + i * 1000)
+    await spend(id, 'book', 8, null, 0, 150, T0 + 60000)
 
     const long = (await s.post('?record=2&page=1', { code })).body.list
     expect(long).toHaveLength(1)
@@ -280,10 +291,10 @@ describe('consumption records', () => {
   })
 
   it("shows only the user's own records, and none for another book", async () => {
-    catalogue()
-    const a = s.makeUser()
-    const b = s.makeUser()
-    spend(a.id, 'chapter', 7, 101, 20, 0, T0)
+    await catalogue()
+    const a = await s.makeUser()
+    const b = await s.makeUser()
+    await spend(a.id, 'chapter', 7, 101, 20, 0, T0)
     expect((await s.post('?record=2&page=1', { code: b.code })).body.list).toEqual([])
     expect((await s.post('?record=2&page=1', { code: a.code, bid: '8' })).body.list).toEqual([])
   })
@@ -292,16 +303,16 @@ describe('consumption records', () => {
     ['an unknown kind', '?record=9&page=1', {}],
     ['a malformed book id', '?record=2&page=1', { bid: '7 OR 1=1' }],
   ])('refuses %s', async (_name, query, fields) => {
-    const { code } = s.makeUser()
+    const { code } = await s.makeUser()
     const r = (await s.post(query, { code, ...fields })).body
     expect(r.status).not.toBe(0)
     expect(r.msg).toBeTruthy()
   })
 
   it('reads a bad page number as the first page', async () => {
-    catalogue()
-    const { id, code } = s.makeUser()
-    spend(id, 'book', 8, null, 300, 0, T0)
+    await catalogue()
+    const { id, code } = await s.makeUser()
+    await spend(id, 'book', 8, null, 300, 0, T0)
     for (const page of ['0', '-1', 'abc', '']) {
       expect((await s.post(`?record=3&page=${page}`, { code })).body.list, page).toHaveLength(1)
     }

@@ -34,18 +34,18 @@ export function payinfo(ctx: ServerContext, prepayid: string): Record<string, st
   }
 }
 
-function order(req: OpRequest, ctx: ServerContext): OpReply {
+async function order(req: OpRequest, ctx: ServerContext): Promise<OpReply> {
   if (!ctx.settings.sandbox) return refuse('微信支付未配置')
-  const user = signedIn(req, ctx)
+  const user = await signedIn(req, ctx)
   if (!user) return refuse(NOT_SIGNED_IN)
   const fu = field(req, 'fu')
   if (!/^\d{1,6}$/.test(fu) || Number(fu) <= 0) return refuse('请选择充值金额')
-  const offers = listOffers(ctx)
+  const offers = await listOffers(ctx)
   if (!checkPriceListSign(ctx, user.id, offers, field(req, 'sign'))) return refuse('价格已更新，请重新进入充值页面')
   // `fu` is the whole-yuan part of the chosen price; the first offer of that price is the one.
   const offer = offers.find((o) => Math.floor(o.price / 100) === Number(fu))
   if (!offer) return refuse('没有这个充值金额')
-  const prepayid = createWxOrder(ctx, user.id, offer, {
+  const prepayid = await createWxOrder(ctx, user.id, offer, {
     bid: field(req, 'bid').slice(0, 32),
     bvc: field(req, 'bvc').slice(0, 64),
     source: field(req, 'source').slice(0, 8),
@@ -55,10 +55,10 @@ function order(req: OpRequest, ctx: ServerContext): OpReply {
 
 export const payments: OperationTable = {
   // "/?get_mv": the five offers in place order, the order signature and the year card's price.
-  get_mv(req, ctx) {
-    const user = signedIn(req, ctx)
+  async get_mv(req, ctx) {
+    const user = await signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
-    const offers = listOffers(ctx)
+    const offers = await listOffers(ctx)
     const year = yearCard(offers)
     return ok({
       list: offers.map((o) => ({
@@ -74,9 +74,9 @@ export const payments: OperationTable = {
   },
 
   // "?pay&tp=app": a WeChat Pay order; "?pay=3": an App Store receipt (also served at the verification address).
-  pay(req, ctx) {
-    if (req.value === '3') return verifyPurchase(ctx, req.fields)
-    if (req.value === '' && req.query.tp === 'app') return order(req, ctx)
+  async pay(req, ctx) {
+    if (req.value === '3') return await verifyPurchase(ctx, req.fields)
+    if (req.value === '' && req.query.tp === 'app') return await order(req, ctx)
     if (req.value === '2') return refuse('暂不支持支付宝支付')
     return refuse('不支持的支付方式')
   },

@@ -11,18 +11,18 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-const wallet = (id: number) =>
-  s.ctx.db.prepare('SELECT money, vmoney FROM users WHERE id = ?').get(id) as { money: number; vmoney: number }
-const spent = (id: number) =>
-  s.ctx.db.prepare('SELECT book_id, chapter_id, kind, coins, coupons FROM consumption WHERE user_id = ?').all(id)
-const unlocks = (id: number) => ({
-  chapters: s.ctx.db.prepare('SELECT chapter_id FROM chapter_unlocks WHERE user_id = ?').all(id),
-  books: s.ctx.db.prepare('SELECT book_id FROM book_unlocks WHERE user_id = ?').all(id),
+const wallet = async (id: number) =>
+  (await s.ctx.db.get('SELECT money, vmoney FROM users WHERE id = ?', id)) as { money: number; vmoney: number }
+const spent = async (id: number) =>
+  await s.ctx.db.all('SELECT book_id, chapter_id, kind, coins, coupons FROM consumption WHERE user_id = ?', id)
+const unlocks = async (id: number) => ({
+  chapters: await s.ctx.db.all('SELECT chapter_id FROM chapter_unlocks WHERE user_id = ?', id),
+  books: await s.ctx.db.all('SELECT book_id FROM book_unlocks WHERE user_id = ?', id),
 })
 
 describe('chapter text and the paid-chapter ladder', () => {
   it('gives a free chapter to anyone, with its text as stored', async () => {
-    const book = addBook(s.ctx.db, { chapters: [0, 30] })
+    const book = await addBook(s.ctx.db, { chapters: [0, 30] })
     const r = await s.post('/?zhang', { aid: book.chapterIds[0]!, code: '', source: 2 })
     expect(r.body).toMatchObject({ status: 0, content: { txt: '第1章的正文。\n第二段。' } })
   })
@@ -32,15 +32,15 @@ describe('chapter text and the paid-chapter ladder', () => {
     ['unknown', () => 'a'.repeat(64)],
     [
       'expired',
-      () => {
-        const { code } = s.makeUser({ money: 1000 })
+      async () => {
+        const { code } = await s.makeUser({ money: 1000 })
         s.setNow(START + CODE_LIFETIME_MS)
         return code
       },
     ],
   ])('answers 403 for a paid chapter with an %s code', async (_kind, code) => {
-    const book = addBook(s.ctx.db, { chapters: [0, 30] })
-    const r = await s.post('/?zhang', { aid: book.chapterIds[1]!, code: code(), source: 1 })
+    const book = await addBook(s.ctx.db, { chapters: [0, 30] })
+    const r = await s.post('/?zhang', { aid: book.chapterIds[1]!, code: await code(), source: 1 })
     expect(r.http).toBe(200)
     expect(r.body.status).toBe(403)
     expect(r.body.msg).toBeTruthy()
@@ -48,19 +48,19 @@ describe('chapter text and the paid-chapter ladder', () => {
   })
 
   it('answers 403 for the code of a removed account', async () => {
-    const book = addBook(s.ctx.db, { chapters: [0, 30] })
-    const { code } = s.makeUser({ money: 1000 })
+    const book = await addBook(s.ctx.db, { chapters: [0, 30] })
+    const { code } = await s.makeUser({ money: 1000 })
     expect((await s.post('?killself', { code })).body.status).toBe(0)
     expect((await s.post('/?zhang', { aid: book.chapterIds[1]!, code })).body.status).toBe(403)
   })
 
   it('answers 888 with the price and both balances when they do not cover it, and changes nothing', async () => {
-    const book = addBook(s.ctx.db, { chapters: [0, 30] })
-    const u = s.makeUser({ money: 19, vmoney: 10 })
+    const book = await addBook(s.ctx.db, { chapters: [0, 30] })
+    const u = await s.makeUser({ money: 19, vmoney: 10 })
     const r = await s.post('/?zhang', { aid: book.chapterIds[1]!, code: u.code })
     expect(r.body).toMatchObject({ status: 888, hmoney: 30, umoney: 19, uvmoney: 10, title: '第2章 标题' })
-    expect(wallet(u.id)).toEqual({ money: 19, vmoney: 10 })
-    expect(spent(u.id)).toEqual([])
+    expect(await wallet(u.id)).toEqual({ money: 19, vmoney: 10 })
+    expect(await spent(u.id)).toEqual([])
   })
 
   it.each([
@@ -75,17 +75,19 @@ describe('chapter text and the paid-chapter ladder', () => {
     { name: 'coupons alone', money: 100, vmoney: 50, after: { money: 100, vmoney: 20 }, coins: 0, coupons: 30 },
     { name: 'exactly the price', money: 25, vmoney: 5, after: { money: 0, vmoney: 0 }, coins: 25, coupons: 5 },
   ])('unlocks when the balance allows: $name', async ({ money, vmoney, after, coins, coupons }) => {
-    const book = addBook(s.ctx.db, { chapters: [0, 30, 40] })
-    const u = s.makeUser({ money, vmoney })
+    const book = await addBook(s.ctx.db, { chapters: [0, 30, 40] })
+    const u = await s.makeUser({ money, vmoney })
     const r = await s.post('/?zhang', { aid: book.chapterIds[1]!, code: u.code })
     expect(r.body.status).toBe(0)
     expect(r.body.content.txt).toContain('第2章')
-    expect(wallet(u.id)).toEqual(after)
-    expect(spent(u.id)).toEqual([{ book_id: book.id, chapter_id: book.chapterIds[1], kind: 'chapter', coins, coupons }])
+    expect(await wallet(u.id)).toEqual(after)
+    expect(await spent(u.id)).toEqual([
+      { book_id: book.id, chapter_id: book.chapterIds[1], kind: 'chapter', coins, coupons },
+    ])
 
     // Asked again: no second charge; the catalogue marks that chapter, and only it, as unlocked.
     expect((await s.post('/?zhang', { aid: book.chapterIds[1]!, code: u.code })).body.status).toBe(0)
-    expect(wallet(u.id)).toEqual(after)
+    expect(await wallet(u.id)).toEqual(after)
     const mulu = (await s.post('?mulu', { bid: book.id, code: u.code })).body
     expect(mulu.list.map((c: { vip: number; mid: number }) => [c.vip, c.mid])).toEqual([
       [0, 0],
@@ -95,33 +97,35 @@ describe('chapter text and the paid-chapter ladder', () => {
   })
 
   it('reads free during membership without spending or unlocking, and charges once it has run out', async () => {
-    const book = addBook(s.ctx.db, { chapters: [0, 30] })
-    const u = s.makeUser({ money: 100, vip_until: START + 86400000 })
+    const book = await addBook(s.ctx.db, { chapters: [0, 30] })
+    const u = await s.makeUser({ money: 100, vip_until: START + 86400000 })
     expect((await s.post('/?zhang', { aid: book.chapterIds[1]!, code: u.code })).body.status).toBe(0)
-    expect(wallet(u.id)).toEqual({ money: 100, vmoney: 0 })
-    expect(unlocks(u.id).chapters).toEqual([])
+    expect(await wallet(u.id)).toEqual({ money: 100, vmoney: 0 })
+    expect((await unlocks(u.id)).chapters).toEqual([])
 
     s.setNow(START + 86400000)
     expect((await s.post('/?zhang', { aid: book.chapterIds[1]!, code: u.code })).body.status).toBe(0)
-    expect(wallet(u.id)).toEqual({ money: 70, vmoney: 0 })
+    expect(await wallet(u.id)).toEqual({ money: 70, vmoney: 0 })
   })
 
   it('does not let expired coupons pay', async () => {
-    const book = addBook(s.ctx.db, { chapters: [0, 30] })
-    const u = s.makeUser({ money: 10 })
-    grantCoupons(s.ctx, u.id, 50, ACID.checkin)
+    const book = await addBook(s.ctx.db, { chapters: [0, 30] })
+    const u = await s.makeUser({ money: 10 })
+    await grantCoupons(s.ctx, u.id, 50, ACID.checkin)
     s.setNow(START + COUPON_LIFETIME_MS)
-    expect((await s.post('/?zhang', { aid: book.chapterIds[1]!, code: issueCode(s.ctx, u.id) })).body).toMatchObject({
+    expect(
+      (await s.post('/?zhang', { aid: book.chapterIds[1]!, code: await issueCode(s.ctx, u.id) })).body,
+    ).toMatchObject({
       status: 888,
       umoney: 10,
       uvmoney: 0,
     })
-    expect(spent(u.id)).toEqual([])
+    expect(await spent(u.id)).toEqual([])
   })
 
   it('sells a short book whole: one unlock opens every paid chapter', async () => {
-    const book = addBook(s.ctx.db, { wholePrice: 1399, chapters: 4, channel: 2, category: 6 })
-    const poor = s.makeUser({ money: 1398 })
+    const book = await addBook(s.ctx.db, { wholePrice: 1399, chapters: 4, channel: 2, category: 6 })
+    const poor = await s.makeUser({ money: 1398 })
     expect((await s.post('/?zhang', { aid: book.chapterIds[2]!, code: poor.code })).body).toMatchObject({
       status: 888,
       hmoney: 1399,
@@ -129,14 +133,14 @@ describe('chapter text and the paid-chapter ladder', () => {
       uvmoney: 0,
     })
 
-    const u = s.makeUser({ money: 1400, vmoney: 99 })
+    const u = await s.makeUser({ money: 1400, vmoney: 99 })
     expect((await s.post('/?zhang', { aid: book.chapterIds[2]!, code: u.code })).body.status).toBe(0)
-    expect(wallet(u.id)).toEqual({ money: 100, vmoney: 0 })
-    expect(spent(u.id)).toEqual([{ book_id: book.id, chapter_id: null, kind: 'book', coins: 1300, coupons: 99 }])
-    expect(unlocks(u.id)).toEqual({ chapters: [], books: [{ book_id: book.id }] })
+    expect(await wallet(u.id)).toEqual({ money: 100, vmoney: 0 })
+    expect(await spent(u.id)).toEqual([{ book_id: book.id, chapter_id: null, kind: 'book', coins: 1300, coupons: 99 }])
+    expect(await unlocks(u.id)).toEqual({ chapters: [], books: [{ book_id: book.id }] })
 
     for (const aid of book.chapterIds) expect((await s.post('/?zhang', { aid, code: u.code })).body.status).toBe(0)
-    expect(wallet(u.id)).toEqual({ money: 100, vmoney: 0 })
+    expect(await wallet(u.id)).toEqual({ money: 100, vmoney: 0 })
     const mulu = (await s.post('?mulu', { bid: book.id, code: u.code })).body
     expect(mulu.list.map((c: { mid: number }) => c.mid)).toEqual([0, 1, 1, 1])
   })
@@ -155,8 +159,8 @@ describe('chapter text and the paid-chapter ladder', () => {
 
 describe('catalogue', () => {
   it('lists chapters in reading order with text ids; unlocks of other users do not show', async () => {
-    const book = addBook(s.ctx.db, { chapters: [0, 10, 10] })
-    const other = s.makeUser({ money: 100 })
+    const book = await addBook(s.ctx.db, { chapters: [0, 10, 10] })
+    const other = await s.makeUser({ money: 100 })
     await s.post('/?zhang', { aid: book.chapterIds[1]!, code: other.code })
     const r = await s.post('?mulu', { bid: book.id, code: '' })
     expect(r.body.list).toEqual([
@@ -190,10 +194,10 @@ describe('reading records', () => {
   const shelf = async (code: string) => (await s.post('?read_record', { type: 'shujia', code })).body.list
 
   it('keeps the shelf books with their positions and gives them back newest first', async () => {
-    const a = addBook(s.ctx.db, { title: '甲', chapters: 5 })
-    const b = addBook(s.ctx.db, { title: '乙', chapters: 7, noCover: true })
-    const c = addBook(s.ctx.db, { title: '丙' })
-    const u = s.makeUser()
+    const a = await addBook(s.ctx.db, { title: '甲', chapters: 5 })
+    const b = await addBook(s.ctx.db, { title: '乙', chapters: 7, noCover: true })
+    const c = await addBook(s.ctx.db, { title: '丙' })
+    const u = await s.makeUser()
     expect((await save(u.code, a.id, { rtime: 1780000000 })).body.status).toBe(0)
     expect((await save(u.code, b.id, { rtime: 1780000500, aindex: 6, poss: 0, atitle: '' })).body.status).toBe(0)
     expect((await save(u.code, c.id, { tip: 0 })).body.status).toBe(0)
@@ -219,12 +223,12 @@ describe('reading records', () => {
         zhang: 5,
       },
     ])
-    expect(await shelf(s.makeUser().code)).toEqual([])
+    expect(await shelf((await s.makeUser()).code)).toEqual([])
   })
 
   it('treats a "not on the shelf" save sent with the same position save as its pair, and a later one as a removal', async () => {
-    const a = addBook(s.ctx.db)
-    const u = s.makeUser()
+    const a = await addBook(s.ctx.db)
+    const u = await s.makeUser()
     await save(u.code, a.id, { tip: 1 })
     await save(u.code, a.id, { tip: 0 })
     expect(await shelf(u.code)).toHaveLength(1)
@@ -235,8 +239,8 @@ describe('reading records', () => {
   })
 
   it('does not move a position back for an older save', async () => {
-    const a = addBook(s.ctx.db)
-    const u = s.makeUser()
+    const a = await addBook(s.ctx.db)
+    const u = await s.makeUser()
     await save(u.code, a.id, { aindex: 9, rtime: 1780000900, atitle: '第10章' })
     await save(u.code, a.id, { aindex: 2, rtime: 1780000100, atitle: '第3章' })
     expect(await shelf(u.code)).toMatchObject([{ aindex: 9, rtime: 1780000900, atitle: '第10章' }])
@@ -246,19 +250,19 @@ describe('reading records', () => {
   it.each([3 / 7 + 0.01, 1 / 3, 0.1 + 0.2, 1.01, 0.01, 0, 5e-7, 0.0000012345678901234567])(
     'keeps a page fraction of %s exactly as sent',
     async (poss) => {
-      const a = addBook(s.ctx.db)
-      const u = s.makeUser()
+      const a = await addBook(s.ctx.db)
+      const u = await s.makeUser()
       expect((await save(u.code, a.id, { poss })).body).toMatchObject({ status: 0 })
       expect((await shelf(u.code))[0].poss).toBe(poss)
     },
   )
 
   it('refuses a signed-out, expired or revoked code', async () => {
-    const a = addBook(s.ctx.db)
-    const u = s.makeUser()
+    const a = await addBook(s.ctx.db)
+    const u = await s.makeUser()
     expect((await save('', a.id)).body.status).not.toBe(0)
     const renewed = (await s.post('/?renewal', { code: u.code })).body.code
-    revokeCode(s.ctx, u.code)
+    await revokeCode(s.ctx, u.code)
     expect((await save(u.code, a.id)).body.status).not.toBe(0)
     expect((await save(renewed, a.id)).body.status).toBe(0)
     s.setNow(START + CODE_LIFETIME_MS)
@@ -281,8 +285,8 @@ describe('reading records', () => {
     ['tip', { tip: 2 }],
     ['atitle', { atitle: '章'.repeat(101) }],
   ])('refuses a malformed %s', async (_name, f) => {
-    const a = addBook(s.ctx.db)
-    const u = s.makeUser()
+    const a = await addBook(s.ctx.db)
+    const u = await s.makeUser()
     const r = await save(u.code, a.id, f)
     expect(r.http).toBe(200)
     expect(r.body.status).not.toBe(0)

@@ -4,7 +4,6 @@ import type { UserRow } from '../auth'
 import { bookById, type BookRow } from '../catalogue/books'
 import { settleCoupons } from '../coupons'
 import { idField, intField, numberField } from '../catalogue/input'
-import { stmt } from '../catalogue/statements'
 import { picturesFor } from '../pictures'
 import { charCount, field, plainText } from './fields'
 import { NOT_SIGNED_IN, ok, refuse, signedIn, type OperationTable } from './types'
@@ -28,12 +27,12 @@ export const MAX_ATITLE = 100
  */
 export const SAVE_PAIR_WINDOW_MS = 10000
 
-function hasBookUnlock(ctx: ServerContext, userId: number, bookId: number): boolean {
-  return !!stmt(ctx.db, 'SELECT 1 FROM book_unlocks WHERE user_id = ? AND book_id = ?').get(userId, bookId)
+async function hasBookUnlock(ctx: ServerContext, userId: number, bookId: number): Promise<boolean> {
+  return !!(await ctx.db.get('SELECT 1 FROM book_unlocks WHERE user_id = ? AND book_id = ?', userId, bookId))
 }
 
-function hasChapterUnlock(ctx: ServerContext, userId: number, chapterId: number): boolean {
-  return !!stmt(ctx.db, 'SELECT 1 FROM chapter_unlocks WHERE user_id = ? AND chapter_id = ?').get(userId, chapterId)
+async function hasChapterUnlock(ctx: ServerContext, userId: number, chapterId: number): Promise<boolean> {
+  return !!(await ctx.db.get('SELECT 1 FROM chapter_unlocks WHERE user_id = ? AND chapter_id = ?', userId, chapterId))
 }
 
 type Ladder = { kind: 'text' } | { kind: 'short'; money: number; vmoney: number }
@@ -43,67 +42,76 @@ type Ladder = { kind: 'text' } | { kind: 'short'; money: number; vmoney: number 
  * an unlocked chapter (or short book) reads; otherwise coupons then coins pay for it when they cover the
  * price, the unlock and what it cost are recorded; else the price and balances come back.
  */
-function climbLadder(ctx: ServerContext, userId: number, book: BookRow, ch: ChapterRow, price: number): Ladder {
-  return ctx.db
-    .transaction((): Ladder => {
-      const now = ctx.now()
-      const readUser = () => stmt(ctx.db, 'SELECT * FROM users WHERE id = ?').get(userId) as UserRow | undefined
-      const member = readUser()
-      if (!member) return { kind: 'short', money: 0, vmoney: 0 }
-      if (member.vip_until > now) return { kind: 'text' }
-      const whole = book.whole_price > 0
-      if (whole ? hasBookUnlock(ctx, userId, book.id) : hasChapterUnlock(ctx, userId, ch.id)) return { kind: 'text' }
-      // Expired coupons leave the balance before it is read or spent.
-      settleCoupons(ctx, userId)
-      const user = readUser()!
-      if (user.vmoney + user.money < price) return { kind: 'short', money: user.money, vmoney: user.vmoney }
-      const coupons = Math.min(user.vmoney, price)
-      const coins = price - coupons
-      stmt(ctx.db, 'UPDATE users SET money = money - ?, vmoney = vmoney - ? WHERE id = ?').run(coins, coupons, userId)
-      if (whole) {
-        stmt(ctx.db, 'INSERT INTO book_unlocks (user_id, book_id, created_at) VALUES (?, ?, ?)').run(
-          userId,
-          book.id,
-          now,
-        )
-      } else {
-        stmt(ctx.db, 'INSERT INTO chapter_unlocks (user_id, chapter_id, book_id, created_at) VALUES (?, ?, ?, ?)').run(
-          userId,
-          ch.id,
-          book.id,
-          now,
-        )
-      }
-      stmt(
-        ctx.db,
-        'INSERT INTO consumption (user_id, book_id, chapter_id, kind, coins, coupons, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ).run(userId, book.id, whole ? null : ch.id, whole ? 'book' : 'chapter', coins, coupons, now)
-      stmt(ctx.db, 'UPDATE books SET sold = sold + ? WHERE id = ?').run(price, book.id)
+async function climbLadder(
+  ctx: ServerContext,
+  userId: number,
+  book: BookRow,
+  ch: ChapterRow,
+  price: number,
+): Promise<Ladder> {
+  return ctx.db.tx(async (): Promise<Ladder> => {
+    const now = ctx.now()
+    const readUser = async () => (await ctx.db.get('SELECT * FROM users WHERE id = ?', userId)) as UserRow | undefined
+    const member = await readUser()
+    if (!member) return { kind: 'short', money: 0, vmoney: 0 }
+    if (member.vip_until > now) return { kind: 'text' }
+    const whole = book.whole_price > 0
+    if (whole ? await hasBookUnlock(ctx, userId, book.id) : await hasChapterUnlock(ctx, userId, ch.id))
       return { kind: 'text' }
-    })
-    .immediate()
+    // Expired coupons leave the balance before it is read or spent.
+    await settleCoupons(ctx, userId)
+    const user = (await readUser())!
+    if (user.vmoney + user.money < price) return { kind: 'short', money: user.money, vmoney: user.vmoney }
+    const coupons = Math.min(user.vmoney, price)
+    const coins = price - coupons
+    await ctx.db.run('UPDATE users SET money = money - ?, vmoney = vmoney - ? WHERE id = ?', coins, coupons, userId)
+    if (whole) {
+      await ctx.db.run('INSERT INTO book_unlocks (user_id, book_id, created_at) VALUES (?, ?, ?)', userId, book.id, now)
+    } else {
+      await ctx.db.run(
+        'INSERT INTO chapter_unlocks (user_id, chapter_id, book_id, created_at) VALUES (?, ?, ?, ?)',
+        userId,
+        ch.id,
+        book.id,
+        now,
+      )
+    }
+    await ctx.db.run(
+      'INSERT INTO consumption (user_id, book_id, chapter_id, kind, coins, coupons, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      userId,
+      book.id,
+      whole ? null : ch.id,
+      whole ? 'book' : 'chapter',
+      coins,
+      coupons,
+      now,
+    )
+    await ctx.db.run('UPDATE books SET sold = sold + ? WHERE id = ?', price, book.id)
+    return { kind: 'text' }
+  })
 }
 
 export const reading: OperationTable = {
   // "?mulu", fields `bid`, `code`: the catalogue; `mid` 1 marks paid chapters this user has unlocked.
-  mulu(req, ctx) {
+  async mulu(req, ctx) {
     const bid = idField(req, 'bid')
     if (bid === null) return refuse('书籍编号不正确')
-    const book = bookById(ctx.db, bid)
+    const book = await bookById(ctx.db, bid)
     if (!book) return refuse('没有找到这本书')
-    const user = signedIn(req, ctx)
-    const wholeUnlocked = !!user && book.whole_price > 0 && hasBookUnlock(ctx, user.id, bid)
+    const user = await signedIn(req, ctx)
+    const wholeUnlocked = !!user && book.whole_price > 0 && (await hasBookUnlock(ctx, user.id, bid))
     const unlocked = new Set<number>()
     if (user && !wholeUnlocked) {
-      const rows = stmt(ctx.db, 'SELECT chapter_id FROM chapter_unlocks WHERE user_id = ? AND book_id = ?').all(
+      const rows = (await ctx.db.all(
+        'SELECT chapter_id FROM chapter_unlocks WHERE user_id = ? AND book_id = ?',
         user.id,
         bid,
-      ) as {
+      )) as {
         chapter_id: number
       }[]
       for (const r of rows) unlocked.add(r.chapter_id)
     }
-    const chapters = stmt(ctx.db, 'SELECT id, title, vip FROM chapters WHERE book_id = ? ORDER BY idx').all(bid) as {
+    const chapters = (await ctx.db.all('SELECT id, title, vip FROM chapters WHERE book_id = ? ORDER BY idx', bid)) as {
       id: number
       title: string
       vip: number
@@ -119,19 +127,19 @@ export const reading: OperationTable = {
   },
 
   // "/?zhang", fields `aid`, `code`, `source`: one chapter's text, or 403 / 888 when it must be bought first.
-  zhang(req, ctx) {
+  async zhang(req, ctx) {
     const aid = idField(req, 'aid')
     if (aid === null) return refuse('章节编号不正确')
-    const ch = stmt(ctx.db, 'SELECT * FROM chapters WHERE id = ?').get(aid) as ChapterRow | undefined
+    const ch = (await ctx.db.get('SELECT * FROM chapters WHERE id = ?', aid)) as ChapterRow | undefined
     if (!ch) return refuse('没有找到这一章')
-    const book = bookById(ctx.db, ch.book_id)
+    const book = await bookById(ctx.db, ch.book_id)
     if (!book) return refuse('没有找到这本书')
     const text = () => ok({ content: { id: String(ch.id), title: ch.title, txt: ch.body } })
     if (!ch.vip) return text()
     const price = book.whole_price > 0 ? book.whole_price : ch.price
-    const user = signedIn(req, ctx)
+    const user = await signedIn(req, ctx)
     if (!user) return { status: 403, msg: '付费章节，请登录后阅读', hmoney: price, title: ch.title }
-    const step = climbLadder(ctx, user.id, book, ch, price)
+    const step = await climbLadder(ctx, user.id, book, ch, price)
     if (step.kind === 'text') return text()
     return {
       status: 888,
@@ -144,11 +152,11 @@ export const reading: OperationTable = {
   },
 
   // "?read_record": `type` "save" keeps one book's position (`tip` 1: on the shelf); `type` "shujia" lists the shelf.
-  read_record(req, ctx) {
-    const user = signedIn(req, ctx)
+  async read_record(req, ctx) {
+    const user = await signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
     const type = field(req, 'type')
-    if (type === 'shujia') return ok({ list: shelf(ctx, user.id, req.origin) })
+    if (type === 'shujia') return ok({ list: await shelf(ctx, user.id, req.origin) })
     if (type !== 'save') return refuse('请求类型不正确')
     const bid = idField(req, 'bid')
     if (bid === null) return refuse('书籍编号不正确')
@@ -163,21 +171,25 @@ export const reading: OperationTable = {
     const atitle = field(req, 'atitle')
     if (charCount(atitle) > MAX_ATITLE) return refuse('章节标题太长')
     if (!plainText(atitle)) return refuse('章节标题里有不能使用的字符')
-    if (!bookById(ctx.db, bid)) return refuse('没有找到这本书')
-    saveRecord(ctx, user.id, bid, { aindex, poss, rtime, atitle, onShelf: tip === '1' })
+    if (!(await bookById(ctx.db, bid))) return refuse('没有找到这本书')
+    await saveRecord(ctx, user.id, bid, { aindex, poss, rtime, atitle, onShelf: tip === '1' })
     return ok()
   },
 }
 
-function saveRecord(
+async function saveRecord(
   ctx: ServerContext,
   userId: number,
   bookId: number,
   r: { aindex: number; poss: number; rtime: number; atitle: string; onShelf: boolean },
-): void {
-  ctx.db.transaction(() => {
+): Promise<void> {
+  await ctx.db.tx(async () => {
     const now = ctx.now()
-    const old = stmt(ctx.db, 'SELECT * FROM reading_records WHERE user_id = ? AND book_id = ?').get(userId, bookId) as
+    const old = (await ctx.db.get(
+      'SELECT * FROM reading_records WHERE user_id = ? AND book_id = ?',
+      userId,
+      bookId,
+    )) as
       | {
           aindex: number
           poss: number
@@ -189,11 +201,9 @@ function saveRecord(
         }
       | undefined
     if (!old) {
-      stmt(
-        ctx.db,
+      await ctx.db.run(
         `INSERT INTO reading_records (user_id, book_id, aindex, poss, rtime, atitle, on_shelf, shelf_rtime, shelf_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
         userId,
         bookId,
         r.aindex,
@@ -206,7 +216,7 @@ function saveRecord(
         now,
       )
       // One more person reading the book.
-      stmt(ctx.db, 'UPDATE books SET hot = hot + 1 WHERE id = ?').run(bookId)
+      await ctx.db.run('UPDATE books SET hot = hot + 1 WHERE id = ?', bookId)
       return
     }
     // A position older than the one kept (an upload from another phone after a sign-in) does not move it back.
@@ -221,11 +231,9 @@ function saveRecord(
     } else if (!(old.on_shelf && r.rtime === old.shelf_rtime && now - old.shelf_at < SAVE_PAIR_WINDOW_MS)) {
       onShelf = 0
     }
-    stmt(
-      ctx.db,
+    await ctx.db.run(
       `UPDATE reading_records SET aindex = ?, poss = ?, rtime = ?, atitle = ?, on_shelf = ?, shelf_rtime = ?, shelf_at = ?, updated_at = ?
        WHERE user_id = ? AND book_id = ?`,
-    ).run(
       newer ? r.aindex : old.aindex,
       newer ? r.poss : old.poss,
       Math.max(r.rtime, old.rtime),
@@ -237,17 +245,17 @@ function saveRecord(
       userId,
       bookId,
     )
-  })()
+  })
 }
 
-function shelf(ctx: ServerContext, userId: number, origin: string) {
+async function shelf(ctx: ServerContext, userId: number, origin: string) {
   const pic = picturesFor(ctx, origin)
-  const rows = stmt(
-    ctx.db,
+  const rows = (await ctx.db.all(
     `SELECT r.book_id, r.aindex, r.poss, r.rtime, r.atitle, b.title, b.pic, b.chapter_count
      FROM reading_records r JOIN books b ON b.id = r.book_id
      WHERE r.user_id = ? AND r.on_shelf = 1 ORDER BY r.rtime DESC, r.book_id`,
-  ).all(userId) as {
+    userId,
+  )) as {
     book_id: number
     aindex: number
     poss: number

@@ -37,6 +37,6 @@ export function ok(payload: Record<string, unknown> = {}): Record<string, unknow
 export const NOT_SIGNED_IN = '请先登录'
 
 /** The user of the request's `code`, or null (missing, unknown, revoked or expired). */
-export function signedIn(req: OpRequest, ctx: ServerContext): UserRow | null {
-  return userForCode(ctx, req.fields.code ?? req.query.code)
+export async function signedIn(req: OpRequest, ctx: ServerContext): Promise<UserRow | null> {
+  return await userForCode(ctx, req.fields.code ?? req.query.code)
 }

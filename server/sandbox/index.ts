@@ -19,7 +19,7 @@ export async function registerSandbox(app: FastifyInstance, ctx: ServerContext, 
   app.get('/sandbox/sms/last', async (req) => {
     const phone = normalisePhone((formFields(req.query).phone ?? '').trim())
     if (!phone) return { status: 1, msg: '请输入正确手机号' }
-    const code = lastSandboxSms(ctx, phone)
+    const code = await lastSandboxSms(ctx, phone)
     return code ? { status: 0, code } : { status: 1, msg: '这个号码还没有收到验证码' }
   })
 }

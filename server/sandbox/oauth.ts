@@ -21,11 +21,17 @@ interface IdentityRow {
 }
 
 /** A sandbox identity by provider and open id, or null when the sandbox never handed it out. */
-export function sandboxIdentity(ctx: ServerContext, provider: string, openid: string): IdentityRow | null {
+export async function sandboxIdentity(
+  ctx: ServerContext,
+  provider: string,
+  openid: string,
+): Promise<IdentityRow | null> {
   if (!openid) return null
-  const row = ctx.db
-    .prepare('SELECT openid, unionid, nickname FROM sandbox_identities WHERE provider = ? AND openid = ?')
-    .get(provider, openid) as IdentityRow | undefined
+  const row = (await ctx.db.get(
+    'SELECT openid, unionid, nickname FROM sandbox_identities WHERE provider = ? AND openid = ?',
+    provider,
+    openid,
+  )) as IdentityRow | undefined
   return row ?? null
 }
 
@@ -51,14 +57,15 @@ interface SampleIdentity {
 }
 
 /** The sample WeChat accounts that are in this database (the seed may not have run), with their wallets. */
-export function sampleIdentities(ctx: ServerContext): SampleIdentity[] {
-  const get = ctx.db.prepare(
-    `SELECT u.nickname, u.money, u.vmoney, u.vip_until FROM user_identities i JOIN users u ON u.id = i.user_id
-     WHERE i.type = 'wx' AND i.openid = ?`,
+export async function sampleIdentities(ctx: ServerContext): Promise<SampleIdentity[]> {
+  const rows = await ctx.db.all<{ openid: string; nickname: string; money: number; vmoney: number; vip_until: number }>(
+    `SELECT i.openid, u.nickname, u.money, u.vmoney, u.vip_until FROM user_identities i JOIN users u ON u.id = i.user_id
+     WHERE i.type = 'wx' AND i.openid IN (${SAMPLE_ACCOUNTS.map(() => '?').join(', ')})`,
+    ...SAMPLE_ACCOUNTS.map((a) => a.openid),
   )
   const now = ctx.now()
   return SAMPLE_ACCOUNTS.flatMap((a) => {
-    const u = get.get(a.openid) as { nickname: string; money: number; vmoney: number; vip_until: number } | undefined
+    const u = rows.find((r) => r.openid === a.openid)
     if (!u) return []
     return [
       {
@@ -74,19 +81,22 @@ export function sampleIdentities(ctx: ServerContext): SampleIdentity[] {
 }
 
 /** Vouches for a sample account: the sandbox hands it out to whoever picks it on the sheet. */
-function sampleIdentity(ctx: ServerContext, openid: string): IdentityRow | null {
-  const sample = sampleIdentities(ctx).find((a) => a.openid === openid)
+async function sampleIdentity(ctx: ServerContext, openid: string): Promise<IdentityRow | null> {
+  const sample = (await sampleIdentities(ctx)).find((a) => a.openid === openid)
   if (!sample) return null
-  ctx.db
-    .prepare(
-      `INSERT INTO sandbox_identities (provider, device, openid, unionid, nickname, created_at)
+  await ctx.db.run(
+    `INSERT INTO sandbox_identities (provider, device, openid, unionid, nickname, created_at)
        VALUES ('weixin', ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-    )
-    .run('sample:' + sample.openid, sample.openid, sample.unionid, sample.nickname, ctx.now())
-  return sandboxIdentity(ctx, 'weixin', sample.openid)
+    'sample:' + sample.openid,
+    sample.openid,
+    sample.unionid,
+    sample.nickname,
+    ctx.now(),
+  )
+  return await sandboxIdentity(ctx, 'weixin', sample.openid)
 }
 
-function authorize(ctx: ServerContext, fields: Record<string, string>) {
+async function authorize(ctx: ServerContext, fields: Record<string, string>) {
   const provider = (fields.provider ?? '').trim() as Provider
   if (!PROVIDERS.includes(provider)) return { status: 1, msg: '不支持的登录方式' }
   const device = (fields.device ?? '').trim()
@@ -94,23 +104,27 @@ function authorize(ctx: ServerContext, fields: Record<string, string>) {
   const account = (fields.account ?? '').trim()
   const nickname = cleanNickname(fields.nickname ?? '')
   const db = ctx.db
-  const row = db.transaction((): IdentityRow | 'full' | null => {
-    if (account && account !== 'new') return provider === 'weixin' ? sampleIdentity(ctx, account) : null
+  const row = await db.tx(async (): Promise<IdentityRow | 'full' | null> => {
+    if (account && account !== 'new') return provider === 'weixin' ? await sampleIdentity(ctx, account) : null
     const key = hash(device)
     if (account === 'new') {
       // The browser's old identity stays vouched for (its account keeps working), just no longer this browser's.
-      db.prepare('UPDATE sandbox_identities SET device = ? WHERE provider = ? AND device = ?').run(
+      await db.run(
+        'UPDATE sandbox_identities SET device = ? WHERE provider = ? AND device = ?',
         'retired:' + randomBytes(12).toString('hex'),
         provider,
         key,
       )
     }
-    const found = db
-      .prepare('SELECT openid, unionid, nickname FROM sandbox_identities WHERE provider = ? AND device = ?')
-      .get(provider, key) as IdentityRow | undefined
+    const found = (await db.get(
+      'SELECT openid, unionid, nickname FROM sandbox_identities WHERE provider = ? AND device = ?',
+      provider,
+      key,
+    )) as IdentityRow | undefined
     if (found) {
       if (nickname && nickname !== found.nickname) {
-        db.prepare('UPDATE sandbox_identities SET nickname = ? WHERE provider = ? AND device = ?').run(
+        await db.run(
+          'UPDATE sandbox_identities SET nickname = ? WHERE provider = ? AND device = ?',
           nickname,
           provider,
           key,
@@ -119,24 +133,31 @@ function authorize(ctx: ServerContext, fields: Record<string, string>) {
       }
       return found
     }
-    const { n } = db.prepare('SELECT COUNT(*) AS n FROM sandbox_identities').get() as { n: number }
+    const { n } = (await db.get('SELECT COUNT(*) AS n FROM sandbox_identities')) as { n: number }
     if (n >= ctx.settings.limits.sandboxIdentitiesMax) return 'full'
     const made: IdentityRow = {
       openid: newOpenid(provider),
       unionid: provider === 'weixin' ? 'u' + randomBytes(21).toString('base64url') : '',
       nickname: nickname || defaultNickname(provider),
     }
-    db.prepare(
+    await db.run(
       'INSERT INTO sandbox_identities (provider, device, openid, unionid, nickname, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(provider, key, made.openid, made.unionid, made.nickname, ctx.now())
+      provider,
+      key,
+      made.openid,
+      made.unionid,
+      made.nickname,
+      ctx.now(),
+    )
     return made
-  })()
+  })
   if (!row) return { status: 1, msg: '没有这个示例账号' }
   if (row === 'full') return { status: 1, msg: '示例账号已满，请使用已有的账号' }
   const token = randomBytes(24).toString('base64url')
   const now = ctx.now()
-  db.prepare('DELETE FROM sandbox_tokens WHERE expires_at <= ?').run(now)
-  db.prepare('INSERT INTO sandbox_tokens (hash, provider, openid, expires_at) VALUES (?, ?, ?, ?)').run(
+  await db.run('DELETE FROM sandbox_tokens WHERE expires_at <= ?', now)
+  await db.run(
+    'INSERT INTO sandbox_tokens (hash, provider, openid, expires_at) VALUES (?, ?, ?, ?)',
     hash(token),
     provider,
     row.openid,
@@ -146,13 +167,19 @@ function authorize(ctx: ServerContext, fields: Record<string, string>) {
 }
 
 /** The identity a live token was issued for, when it was issued for this provider and open id. */
-function tokenIdentity(ctx: ServerContext, provider: Provider, token: string, openid: string): IdentityRow | null {
+async function tokenIdentity(
+  ctx: ServerContext,
+  provider: Provider,
+  token: string,
+  openid: string,
+): Promise<IdentityRow | null> {
   if (!token || !openid) return null
-  const t = ctx.db
-    .prepare('SELECT provider, openid, expires_at FROM sandbox_tokens WHERE hash = ?')
-    .get(hash(token)) as { provider: string; openid: string; expires_at: number } | undefined
+  const t = (await ctx.db.get(
+    'SELECT provider, openid, expires_at FROM sandbox_tokens WHERE hash = ?',
+    hash(token),
+  )) as { provider: string; openid: string; expires_at: number } | undefined
   if (!t || t.provider !== provider || t.openid !== openid || t.expires_at <= ctx.now()) return null
-  return sandboxIdentity(ctx, provider, openid)
+  return await sandboxIdentity(ctx, provider, openid)
 }
 
 function query(req: FastifyRequest): Record<string, string> {
@@ -167,11 +194,13 @@ export async function registerOauth(app: FastifyInstance, ctx: ServerContext, li
     if (!PROVIDERS.includes(provider)) return { status: 1, msg: '不支持的登录方式' }
     const device = (q.device ?? '').trim()
     const mine = /^[\w.:-]{1,128}$/.test(device)
-      ? (ctx.db
-          .prepare('SELECT nickname FROM sandbox_identities WHERE provider = ? AND device = ?')
-          .get(provider, hash(device)) as { nickname: string } | undefined)
+      ? ((await ctx.db.get(
+          'SELECT nickname FROM sandbox_identities WHERE provider = ? AND device = ?',
+          provider,
+          hash(device),
+        )) as { nickname: string } | undefined)
       : undefined
-    const samples = provider === 'weixin' ? sampleIdentities(ctx) : []
+    const samples = provider === 'weixin' ? await sampleIdentities(ctx) : []
     return {
       status: 0,
       mine: mine ? { nickname: mine.nickname } : null,
@@ -182,7 +211,7 @@ export async function registerOauth(app: FastifyInstance, ctx: ServerContext, li
   app.post('/sandbox/oauth/authorize', async (req) => {
     // Each new browser or "new account" adds an identity: a write anyone may make.
     if (!(await limits.openWrite(req))) return { status: 429, msg: TOO_OFTEN }
-    const r = authorize(ctx, formFields(req.body))
+    const r = await authorize(ctx, formFields(req.body))
     return r.status === 0 ? { ...r, avatar: avatarRoot(ctx, req) + 'm/u.gif' } : r
   })
 
@@ -191,7 +220,7 @@ export async function registerOauth(app: FastifyInstance, ctx: ServerContext, li
     const q = query(req)
     const provider = q.provider as Provider
     if (provider !== 'qq' && provider !== 'apple') return { status: 1, msg: '不支持的登录方式' }
-    const who = tokenIdentity(ctx, provider, q.access_token ?? '', q.openid ?? '')
+    const who = await tokenIdentity(ctx, provider, q.access_token ?? '', q.openid ?? '')
     if (!who) return { status: 1, msg: '授权已失效，请重新登录' }
     if (provider === 'qq') {
       return { status: 0, openId: who.openid, nickname: who.nickname, figureurl_qq: avatarRoot(ctx, req) + 'm/u.gif' }
@@ -202,7 +231,7 @@ export async function registerOauth(app: FastifyInstance, ctx: ServerContext, li
   // WeChat's user-profile service, answered the way WeChat answers (errcode on failure).
   app.get('/wx/sns/userinfo', async (req) => {
     const q = query(req)
-    const who = tokenIdentity(ctx, 'weixin', q.access_token ?? '', q.openid ?? '')
+    const who = await tokenIdentity(ctx, 'weixin', q.access_token ?? '', q.openid ?? '')
     if (!who) return { errcode: 40003, errmsg: 'invalid openid or access_token' }
     return {
       openid: who.openid,

@@ -1,18 +1,45 @@
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
 import type { ServerContext } from '../context'
+import { sign } from '../secrets'
 
-// The sandbox's SMS "phone": the last code sent to each number, kept in memory only,
-// so the database never holds a usable code in the clear.
-const outboxes = new WeakMap<ServerContext, Map<string, string>>()
+// The sandbox's SMS "phone": the last code sent to each number. It lives in the database so every server
+// process can show it, sealed with a key from the server secret, so the database never holds a usable
+// code in the clear.
 
-export function deliverSandboxSms(ctx: ServerContext, phone: string, code: string): void {
-  let box = outboxes.get(ctx)
-  if (!box) {
-    box = new Map()
-    outboxes.set(ctx, box)
-  }
-  box.set(phone, code)
+function key(ctx: ServerContext): Buffer {
+  return Buffer.from(sign(ctx, 'sandbox-outbox', 'key'), 'hex')
 }
 
-export function lastSandboxSms(ctx: ServerContext, phone: string): string | undefined {
-  return outboxes.get(ctx)?.get(phone)
+function seal(ctx: ServerContext, text: string): string {
+  const iv = randomBytes(12)
+  const c = createCipheriv('aes-256-gcm', key(ctx), iv)
+  const body = Buffer.concat([c.update(text, 'utf8'), c.final()])
+  return [iv, c.getAuthTag(), body].map((b) => b.toString('base64url')).join('.')
+}
+
+function unseal(ctx: ServerContext, sealed: string): string | undefined {
+  try {
+    const [iv, tag, body] = sealed.split('.').map((p) => Buffer.from(p, 'base64url'))
+    const d = createDecipheriv('aes-256-gcm', key(ctx), iv!)
+    d.setAuthTag(tag!)
+    return Buffer.concat([d.update(body!), d.final()]).toString('utf8')
+  } catch {
+    // Sealed under another secret (QUORVEL_PAY_SECRET changed): nothing to show.
+    return undefined
+  }
+}
+
+export async function deliverSandboxSms(ctx: ServerContext, phone: string, code: string): Promise<void> {
+  await ctx.db.run(
+    `INSERT INTO sandbox_outbox (phone, sealed, sent_at) VALUES (?, ?, ?)
+     ON CONFLICT (phone) DO UPDATE SET sealed = excluded.sealed, sent_at = excluded.sent_at`,
+    phone,
+    seal(ctx, code),
+    ctx.now(),
+  )
+}
+
+export async function lastSandboxSms(ctx: ServerContext, phone: string): Promise<string | undefined> {
+  const row = await ctx.db.get<{ sealed: string }>('SELECT sealed FROM sandbox_outbox WHERE phone = ?', phone)
+  return row ? unseal(ctx, row.sealed) : undefined
 }

@@ -11,7 +11,7 @@ export async function registerPay(app: FastifyInstance, ctx: ServerContext): Pro
     const result = (f.result ?? '').trim()
     if (!/^wx[0-9a-f]{32}$/.test(prepayid)) return { status: 1, msg: '没有这个订单' }
     if (result !== 'paid' && result !== 'cancel') return { status: 1, msg: '支付结果不对' }
-    const done = confirmWxOrder(ctx, prepayid, result)
+    const done = await confirmWxOrder(ctx, prepayid, result)
     return done.ok ? { status: 0, msg: result === 'paid' ? '支付成功' : '已取消支付' } : { status: 1, msg: done.msg }
   })
 
@@ -19,11 +19,10 @@ export async function registerPay(app: FastifyInstance, ctx: ServerContext): Pro
   app.get('/sandbox/pay/order', async (req) => {
     const prepayid = (formFields(req.query).prepayid ?? '').trim()
     if (!/^wx[0-9a-f]{32}$/.test(prepayid)) return { status: 1, msg: '没有这个订单' }
-    const o = ctx.db
-      .prepare(
-        "SELECT price, coins, coupons, vip_days, status FROM recharge_orders WHERE prepayid = ? AND channel = 'wxpay'",
-      )
-      .get(prepayid) as { price: number; coins: number; coupons: number; vip_days: number; status: string } | undefined
+    const o = (await ctx.db.get(
+      "SELECT price, coins, coupons, vip_days, status FROM recharge_orders WHERE prepayid = ? AND channel = 'wxpay'",
+      prepayid,
+    )) as { price: number; coins: number; coupons: number; vip_days: number; status: string } | undefined
     if (!o) return { status: 1, msg: '没有这个订单' }
     const what = o.vip_days > 0 ? `VIP会员${o.vip_days}天` : `${o.coins}书币`
     return {

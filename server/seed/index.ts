@@ -1,7 +1,9 @@
 // The sample data: a deterministic catalogue (books, chapters, categories), sample users with
 // different wallets and memberships, comments with replies and likes, shelves and unlocks.
 import type { ServerContext } from '../context'
-import type { DB } from '../db'
+import type { Db } from '../db'
+import { insertRows, insertValues } from '../db/rows'
+import { syncSequence } from '../db/postgres'
 import { coverPath } from '../pictures'
 import { BOOKS, CATEGORIES, type BookPlan } from './catalogue'
 import { between, chapterText, chapterTitle, fill, makeCast, pick, rng, type Random } from './text'
@@ -85,53 +87,60 @@ export interface SeedSummary {
 }
 
 /** Fills an empty database with the sample catalogue; does nothing when books exist. */
-export function seedIfEmpty(ctx: ServerContext): boolean {
-  if (ctx.db.prepare('SELECT 1 FROM books LIMIT 1').get()) return false
-  seedSampleData(ctx)
+export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
+  if (await ctx.db.get('SELECT 1 FROM books LIMIT 1')) return false
+  await seedSampleData(ctx)
   return true
 }
 
 /** (Re)creates the sample data in one transaction: imported books and real users stay as they are. */
-export function seedSampleData(ctx: ServerContext): SeedSummary {
+export async function seedSampleData(ctx: ServerContext): Promise<SeedSummary> {
   const db = ctx.db
-  return db.transaction(() => {
-    removeSampleData(db)
+  return await db.tx(async () => {
+    await removeSampleData(db)
     const now = ctx.now()
-    insertCategories(db)
-    const chapterCount = insertBooks(db, now)
-    const users = insertUsers(db, now)
-    insertTalk(db, now, users.commenters, users.accounts)
-    insertShelvesAndUnlocks(db, now, users.accounts)
-    db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(
+    await insertCategories(db)
+    const chapterCount = await insertBooks(db, now)
+    const users = await insertUsers(db, now)
+    await insertTalk(db, now, users.commenters, users.accounts)
+    await insertShelvesAndUnlocks(db, now, users.accounts)
+    await db.run(
+      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
       SAMPLE_USERS_KEY,
       JSON.stringify([...users.accounts, ...users.commenters]),
     )
     return { books: BOOKS.length, chapters: chapterCount, users: users.accounts.length + users.commenters.length }
-  })()
+  })
 }
 
-function removeSampleData(db: DB): void {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(SAMPLE_USERS_KEY) as { value: string } | undefined
+async function removeSampleData(db: Db): Promise<void> {
+  const row = (await db.get('SELECT value FROM meta WHERE key = ?', SAMPLE_USERS_KEY)) as { value: string } | undefined
   let ids: unknown = []
   try {
     ids = row ? JSON.parse(row.value) : []
   } catch {
     ids = []
   }
-  const delUser = db.prepare('DELETE FROM users WHERE id = ?')
-  if (Array.isArray(ids)) for (const id of ids) if (Number.isInteger(id)) delUser.run(id)
+  if (Array.isArray(ids)) {
+    for (const id of ids) if (Number.isInteger(id)) await db.run('DELETE FROM users WHERE id = ?', id)
+  }
   // Chapters, comments and reading records of the sample books go with them.
-  db.prepare("DELETE FROM books WHERE source = 'seed'").run()
+  await db.run("DELETE FROM books WHERE source = 'seed'")
 }
 
 /** Puts the standard categories in place (only when there are none, with `onlyIfEmpty`). */
-export function insertCategories(db: DB, onlyIfEmpty = false): void {
-  if (onlyIfEmpty && db.prepare('SELECT 1 FROM categories LIMIT 1').get()) return
-  const put = db.prepare(
-    `INSERT INTO categories (id, channel, name, sort) VALUES (?, ?, ?, ?)
-     ON CONFLICT(id) DO UPDATE SET channel = excluded.channel, name = excluded.name, sort = excluded.sort`,
-  )
-  CATEGORIES.forEach((c, i) => put.run(c.id, c.channel, c.name, i))
+export async function insertCategories(db: Db, onlyIfEmpty = false): Promise<void> {
+  if (onlyIfEmpty && (await db.get('SELECT 1 FROM categories LIMIT 1'))) return
+  for (const [i, c] of CATEGORIES.entries()) {
+    await db.run(
+      `INSERT INTO categories (id, channel, name, sort) VALUES (?, ?, ?, ?)
+       ON CONFLICT(id) DO UPDATE SET channel = excluded.channel, name = excluded.name, sort = excluded.sort`,
+      c.id,
+      c.channel,
+      c.name,
+      i,
+    )
+  }
 }
 
 function drawnHot(r: Random): number {
@@ -148,18 +157,11 @@ function tagsOf(r: Random, tags: string[], all: boolean): string {
   return out.join('|')
 }
 
-function insertBooks(db: DB, now: number): number {
-  const addBook = db.prepare(
-    `INSERT INTO books (id, channel, category_id, title, author, pic, daodu, tags, finished, grade, hot, sold, reward,
-       words, chapter_count, whole_price, copyright, source, created_at, updated_at)
-     VALUES (@id, @channel, @category_id, @title, @author, @pic, @daodu, @tags, @finished, @grade, @hot, @sold, @reward,
-       @words, @chapter_count, @whole_price, @copyright, 'seed', @created_at, @updated_at)`,
-  )
-  const addChapter = db.prepare(
-    'INSERT INTO chapters (id, book_id, idx, title, body, words, vip, price, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  )
+const CHAPTER_COLUMNS = ['id', 'book_id', 'idx', 'title', 'body', 'words', 'vip', 'price', 'created_at']
+
+async function insertBooks(db: Db, now: number): Promise<number> {
   let chapterId = 1
-  BOOKS.forEach((plan, i) => {
+  for (const [i, plan] of BOOKS.entries()) {
     const id = i + 1
     const r = rng(7919 * (i + 1))
     const category = CATEGORIES.find((c) => c.id === plan.category)!
@@ -172,28 +174,32 @@ function insertBooks(db: DB, now: number): number {
       ? Math.min(createdAt + plan.chapters * DAY, now - between(r, 10, 90) * DAY)
       : now - between(r, 0, 3) * DAY - between(r, 1, 20) * HOUR
     const hot = plan.hot ?? drawnHot(r)
-    addBook.run({
-      id,
-      channel: category.channel,
-      category_id: category.id,
-      title: plan.title,
-      author: PEN_NAMES[plan.author % PEN_NAMES.length]!,
-      pic: plan.noCover ? '' : coverPath(id),
-      daodu: fill(pick(r, genre.blurbs), r, genre, cast),
-      tags: tagsOf(r, genre.tags, plan.chapters >= 1000),
-      finished: plan.finished ? 1 : 0,
-      grade: Math.round((7.6 + r() * 2.2) * 10) / 10,
-      hot,
-      sold: Math.round(hot * (0.05 + r() * 0.2)),
-      reward: between(r, 0, 5000),
-      words: 0,
-      chapter_count: plan.chapters,
-      whole_price: plan.wholePrice ?? 0,
-      copyright: COPYRIGHT,
-      created_at: createdAt,
-      updated_at: updatedAt,
-    })
+    await insertRows(db, 'books', [
+      {
+        id,
+        channel: category.channel,
+        category_id: category.id,
+        title: plan.title,
+        author: PEN_NAMES[plan.author % PEN_NAMES.length]!,
+        pic: plan.noCover ? '' : coverPath(id),
+        daodu: fill(pick(r, genre.blurbs), r, genre, cast),
+        tags: tagsOf(r, genre.tags, plan.chapters >= 1000),
+        finished: plan.finished ? 1 : 0,
+        grade: Math.round((7.6 + r() * 2.2) * 10) / 10,
+        hot,
+        sold: Math.round(hot * (0.05 + r() * 0.2)),
+        reward: between(r, 0, 5000),
+        words: 0,
+        chapter_count: plan.chapters,
+        whole_price: plan.wholePrice ?? 0,
+        copyright: COPYRIGHT,
+        source: 'seed',
+        created_at: createdAt,
+        updated_at: updatedAt,
+      },
+    ])
     let words = 0
+    const rows: unknown[][] = []
     const style = plan.style ?? 'plain'
     for (let k = 0; k < plan.chapters; k++) {
       const target = between(r, plan.length[0], plan.length[1])
@@ -201,7 +207,7 @@ function insertBooks(db: DB, now: number): number {
       const vip = k >= plan.free ? 1 : 0
       const at =
         plan.chapters > 1 ? createdAt + Math.round(((updatedAt - createdAt) * k) / (plan.chapters - 1)) : updatedAt
-      addChapter.run(
+      rows.push([
         chapterId++,
         id,
         k,
@@ -211,60 +217,72 @@ function insertBooks(db: DB, now: number): number {
         vip,
         vip && !plan.wholePrice ? chapterPrice(text.words) : 0,
         at,
-      )
+      ])
       words += text.words
     }
-    db.prepare('UPDATE books SET words = ? WHERE id = ?').run(words, id)
-  })
+    await insertValues(db, 'chapters', CHAPTER_COLUMNS, rows)
+    await db.run('UPDATE books SET words = ? WHERE id = ?', words, id)
+  }
+  await syncSequence(db, 'books')
+  await syncSequence(db, 'chapters')
   return chapterId - 1
 }
 
-function insertUsers(db: DB, now: number): { accounts: number[]; commenters: number[] } {
-  const addUser = db.prepare(
-    'INSERT INTO users (nickname, pic, money, vmoney, vip_until, phone, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
-  const addIdentity = db.prepare(
-    'INSERT OR REPLACE INTO user_identities (type, openid, unionid, nickname, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const accounts = SAMPLE_ACCOUNTS.map((a) => {
-    const id = Number(
-      addUser.run(a.nickname, '', a.money, a.vmoney, a.vipDays ? now + a.vipDays * DAY : 0, a.phone, now)
-        .lastInsertRowid,
+async function insertUsers(db: Db, now: number): Promise<{ accounts: number[]; commenters: number[] }> {
+  const addUser = (...v: unknown[]) =>
+    db.insert(
+      'INSERT INTO users (nickname, pic, money, vmoney, vip_until, phone, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ...v,
     )
-    addIdentity.run('phone', a.phone, null, a.nickname, id, now)
-    addIdentity.run('wx', a.openid, a.unionid, a.nickname, id, now)
-    return id
-  })
-  const commenters = NICKNAMES.map((n, i) =>
-    Number(addUser.run(n, '', 0, 0, 0, null, now - (400 - i) * DAY).lastInsertRowid),
-  )
+  const addIdentity = (...v: unknown[]) =>
+    db.run(
+      `INSERT INTO user_identities (type, openid, unionid, nickname, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (type, openid) DO UPDATE SET unionid = excluded.unionid, nickname = excluded.nickname,
+         user_id = excluded.user_id, created_at = excluded.created_at`,
+      ...v,
+    )
+  const accounts: number[] = []
+  for (const a of SAMPLE_ACCOUNTS) {
+    const id = await addUser(a.nickname, '', a.money, a.vmoney, a.vipDays ? now + a.vipDays * DAY : 0, a.phone, now)
+    await addIdentity('phone', a.phone, null, a.nickname, id, now)
+    await addIdentity('wx', a.openid, a.unionid, a.nickname, id, now)
+    accounts.push(id)
+  }
+  const commenters: number[] = []
+  for (const [i, n] of NICKNAMES.entries()) commenters.push(await addUser(n, '', 0, 0, 0, null, now - (400 - i) * DAY))
   return { accounts, commenters }
 }
 
-function insertTalk(db: DB, now: number, commenters: number[], accounts: number[]): void {
-  const addComment = db.prepare(
-    'INSERT INTO comments (book_id, user_id, star, body, laud, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const addReply = db.prepare(
-    'INSERT INTO comment_replies (comment_id, user_id, body, laud, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
-  const addLike = db.prepare('INSERT INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)')
+async function insertTalk(db: Db, now: number, commenters: number[], accounts: number[]): Promise<void> {
   const r = rng(424242)
-  BOOKS.forEach((plan: BookPlan, i) => {
+  for (const [i, plan] of BOOKS.entries() as IterableIterator<[number, BookPlan]>) {
     const bookId = i + 1
     for (let k = 0; k < (plan.comments ?? 0); k++) {
       const at = now - (k + 1) * 5 * HOUR - between(r, 0, 59) * 60000
       const liked = k < 2 && plan.comments! >= 10
       const laud = between(r, 0, 320) + (liked ? 1 : 0)
       const text = pick(r, COMMENTS) + (r() < 0.3 ? pick(r, COMMENTS) : '')
-      const id = Number(
-        addComment.run(bookId, commenters[(i + k) % commenters.length], between(r, 0, 5), text, laud, at)
-          .lastInsertRowid,
+      const id = await db.insert(
+        'INSERT INTO comments (book_id, user_id, star, body, laud, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        bookId,
+        commenters[(i + k) % commenters.length],
+        between(r, 0, 5),
+        text,
+        laud,
+        at,
       )
-      if (liked) addLike.run(id, accounts[0], at + HOUR)
+      if (liked) {
+        await db.run(
+          'INSERT INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)',
+          id,
+          accounts[0],
+          at + HOUR,
+        )
+      }
       if (k === 0) {
         for (let j = 0; j < (plan.replies ?? 0); j++) {
-          addReply.run(
+          await db.run(
+            'INSERT INTO comment_replies (comment_id, user_id, body, laud, created_at) VALUES (?, ?, ?, ?, ?)',
             id,
             commenters[(i + k + j + 1) % commenters.length],
             pick(r, REPLIES),
@@ -274,54 +292,75 @@ function insertTalk(db: DB, now: number, commenters: number[], accounts: number[
         }
       }
     }
-  })
+  }
 }
 
 const bookIdOf = (title: string) => BOOKS.findIndex((b) => b.title === title) + 1
 
-function insertShelvesAndUnlocks(db: DB, now: number, accounts: number[]): void {
+async function insertShelvesAndUnlocks(db: Db, now: number, accounts: number[]): Promise<void> {
   const [reader, , , couponUser] = accounts
   if (reader === undefined || couponUser === undefined) throw new Error('the sample accounts are missing')
-  const addRecord = db.prepare(
-    `INSERT INTO reading_records (user_id, book_id, aindex, poss, rtime, atitle, on_shelf, shelf_rtime, shelf_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, (SELECT title FROM chapters WHERE book_id = ? AND idx = ?), ?, ?, ?, ?)`,
-  )
   const records: [string, number, number, boolean][] = [
     ['太初剑主', 25, 0.42, true],
     ['江城夜归人', 40, 0.1, true],
     ['春日来信', 3, 0.75, true],
     ['温柔的风吹过你', 5, 0.3, false],
   ]
-  records.forEach(([title, aindex, poss, shelf], k) => {
+  for (const [k, [title, aindex, poss, shelf]] of records.entries()) {
     const bid = bookIdOf(title)
     const rtime = Math.floor((now - (k + 1) * 6 * HOUR) / 1000)
-    addRecord.run(reader, bid, aindex, poss, rtime, bid, aindex, shelf ? 1 : 0, shelf ? rtime : 0, 0, now)
-  })
+    await db.run(
+      `INSERT INTO reading_records (user_id, book_id, aindex, poss, rtime, atitle, on_shelf, shelf_rtime, shelf_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, (SELECT title FROM chapters WHERE book_id = ? AND idx = ?), ?, ?, ?, ?)`,
+      reader,
+      bid,
+      aindex,
+      poss,
+      rtime,
+      bid,
+      aindex,
+      shelf ? 1 : 0,
+      shelf ? rtime : 0,
+      0,
+      now,
+    )
+  }
 
-  const unlockChapters = db.prepare(
-    `SELECT id, price FROM chapters WHERE book_id = ? AND idx BETWEEN ? AND ? AND vip = 1 ORDER BY idx`,
-  )
-  const addChapterUnlock = db.prepare(
-    'INSERT INTO chapter_unlocks (user_id, chapter_id, book_id, created_at) VALUES (?, ?, ?, ?)',
-  )
-  const addBookUnlock = db.prepare('INSERT INTO book_unlocks (user_id, book_id, created_at) VALUES (?, ?, ?)')
-  const spend = db.prepare(
-    'INSERT INTO consumption (user_id, book_id, chapter_id, kind, coins, coupons, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
+  const spend = (...v: unknown[]) =>
+    db.run(
+      'INSERT INTO consumption (user_id, book_id, chapter_id, kind, coins, coupons, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      ...v,
+    )
   const chapterUnlocks: [number, string, number, number, 'coins' | 'coupons'][] = [
     [reader, '江城夜归人', 30, 39, 'coins'],
     [couponUser, '太初剑主', 20, 24, 'coupons'],
   ]
   for (const [user, title, from, to, paid] of chapterUnlocks) {
     const bid = bookIdOf(title)
-    const rows = unlockChapters.all(bid, from, to) as { id: number; price: number }[]
-    rows.forEach((c, k) => {
+    const rows = await db.all<{ id: number; price: number }>(
+      'SELECT id, price FROM chapters WHERE book_id = ? AND idx BETWEEN ? AND ? AND vip = 1 ORDER BY idx',
+      bid,
+      from,
+      to,
+    )
+    for (const [k, c] of rows.entries()) {
       const at = now - (rows.length - k) * HOUR
-      addChapterUnlock.run(user, c.id, bid, at)
-      spend.run(user, bid, c.id, 'chapter', paid === 'coins' ? c.price : 0, paid === 'coupons' ? c.price : 0, at)
-    })
+      await db.run(
+        'INSERT INTO chapter_unlocks (user_id, chapter_id, book_id, created_at) VALUES (?, ?, ?, ?)',
+        user,
+        c.id,
+        bid,
+        at,
+      )
+      await spend(user, bid, c.id, 'chapter', paid === 'coins' ? c.price : 0, paid === 'coupons' ? c.price : 0, at)
+    }
   }
   const shortBook = bookIdOf('春日来信')
-  addBookUnlock.run(reader, shortBook, now - 2 * DAY)
-  spend.run(reader, shortBook, null, 'book', BOOKS[shortBook - 1]!.wholePrice! - 100, 100, now - 2 * DAY)
+  await db.run(
+    'INSERT INTO book_unlocks (user_id, book_id, created_at) VALUES (?, ?, ?)',
+    reader,
+    shortBook,
+    now - 2 * DAY,
+  )
+  await spend(reader, shortBook, null, 'book', BOOKS[shortBook - 1]!.wholePrice! - 100, 100, now - 2 * DAY)
 }

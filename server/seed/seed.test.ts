@@ -1,23 +1,23 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueCode } from '../auth'
-import type { DB } from '../db'
+import type { Db } from '../db'
 import { importText } from '../import'
 import { startTestServer, type TestServer } from '../../test/fixtures/server'
 import { SAMPLE_ACCOUNTS, seedIfEmpty, seedSampleData } from '.'
 
-const all = <T>(db: DB, sql: string, ...args: unknown[]) => db.prepare(sql).all(...args) as T[]
-const one = <T>(db: DB, sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T
+const all = async <T>(db: Db, sql: string, ...args: unknown[]) => (await db.all(sql, ...args)) as T[]
+const one = async <T>(db: Db, sql: string, ...args: unknown[]) => (await db.get(sql, ...args)) as T
 
 /** A digest of the whole catalogue: every book field that does not depend on the clock, every chapter. */
-function digest(db: DB): string {
+async function digest(db: Db): Promise<string> {
   const h = createHash('sha256')
-  for (const b of all(
+  for (const b of await all(
     db,
     'SELECT id, channel, category_id, title, author, pic, daodu, tags, finished, grade, hot, words FROM books ORDER BY id',
   ))
     h.update(JSON.stringify(b))
-  for (const c of all(db, 'SELECT id, book_id, idx, title, body, vip, price FROM chapters ORDER BY id'))
+  for (const c of await all(db, 'SELECT id, book_id, idx, title, body, vip, price FROM chapters ORDER BY id'))
     h.update(JSON.stringify(c))
   return h.digest('hex')
 }
@@ -25,13 +25,13 @@ function digest(db: DB): string {
 let s: TestServer
 beforeAll(async () => {
   s = await startTestServer()
-  expect(seedIfEmpty(s.ctx)).toBe(true)
+  expect(await seedIfEmpty(s.ctx)).toBe(true)
 })
 afterAll(() => s.close())
 
 describe('the sample catalogue', () => {
-  it('covers both channels and the categories the app opens', () => {
-    const cats = all<{ id: number; channel: number; n: number }>(
+  it('covers both channels and the categories the app opens', async () => {
+    const cats = await all<{ id: number; channel: number; n: number }>(
       s.ctx.db,
       'SELECT c.id, c.channel, COUNT(b.id) AS n FROM categories c LEFT JOIN books b ON b.category_id = c.id GROUP BY c.id',
     )
@@ -42,19 +42,19 @@ describe('the sample catalogue', () => {
     expect(female).toHaveLength(5)
     expect(female).toEqual(expect.arrayContaining([2, 3, 6]))
     for (const c of cats) expect(c.n, `category ${c.id}`).toBeGreaterThanOrEqual(3)
-    expect(one<{ n: number }>(s.ctx.db, 'SELECT COUNT(*) AS n FROM books').n).toBeGreaterThanOrEqual(60)
+    expect((await one<{ n: number }>(s.ctx.db, 'SELECT COUNT(*) AS n FROM books')).n).toBeGreaterThanOrEqual(60)
     for (const ch of [1, 2])
-      expect(all(s.ctx.db, 'SELECT DISTINCT finished FROM books WHERE channel = ?', ch)).toHaveLength(2)
+      expect(await all(s.ctx.db, 'SELECT DISTINCT finished FROM books WHERE channel = ?', ch)).toHaveLength(2)
   })
 
-  it('has books of 1, 30, 250 and 1,200 chapters, free chapters before paid ones, and at least three short books', () => {
-    const books = all<{ id: number; chapter_count: number; whole_price: number; words: number }>(
+  it('has books of 1, 30, 250 and 1,200 chapters, free chapters before paid ones, and at least three short books', async () => {
+    const books = await all<{ id: number; chapter_count: number; whole_price: number; words: number }>(
       s.ctx.db,
       'SELECT * FROM books',
     )
     expect(books.map((b) => b.chapter_count)).toEqual(expect.arrayContaining([1, 30, 250, 1200]))
     for (const b of books) {
-      const ch = all<{ vip: number; price: number; words: number }>(
+      const ch = await all<{ vip: number; price: number; words: number }>(
         s.ctx.db,
         'SELECT vip, price, words FROM chapters WHERE book_id = ? ORDER BY idx',
         b.id,
@@ -73,36 +73,46 @@ describe('the sample catalogue', () => {
     for (const b of short) expect(b.whole_price).toBeGreaterThanOrEqual(1399)
   })
 
-  it('writes chapters of realistic length and layout, one of them very long', () => {
-    const lengths = all<{ len: number }>(s.ctx.db, 'SELECT length(body) AS len FROM chapters')
+  it('writes chapters of realistic length and layout, one of them very long', async () => {
+    const lengths = await all<{ len: number }>(s.ctx.db, 'SELECT length(body) AS len FROM chapters')
     expect(lengths.filter((c) => c.len > 8000).map((c) => c.len >= 60000)).toEqual([true])
     expect(lengths.every((c) => c.len >= 1500 && (c.len <= 8000 || c.len >= 60000))).toBe(true)
-    const count = (where: string) => one<{ n: number }>(s.ctx.db, `SELECT COUNT(*) AS n FROM chapters WHERE ${where}`).n
-    expect(count('instr(body, char(10) || char(10)) > 0')).toBeGreaterThan(0)
-    expect(count("substr(body, 1, 1) = '\u3000'")).toBeGreaterThan(0)
-    expect(count('instr(body, char(13)) > 0')).toBeGreaterThan(0)
+    const count = async (where: string, text: string) =>
+      (await one<{ n: number }>(s.ctx.db, `SELECT COUNT(*) AS n FROM chapters WHERE ${where}`, text)).n
+    expect(await count('instr(body, ?) > 0', '\n\n')).toBeGreaterThan(0)
+    expect(await count('substr(body, 1, 1) = ?', '\u3000')).toBeGreaterThan(0)
+    expect(await count('instr(body, ?) > 0', '\r')).toBeGreaterThan(0)
   })
 
-  it('spreads popularity on both sides of 10000, with decimals, and leaves some books without a cover', () => {
-    const hot = all<{ hot: number }>(s.ctx.db, 'SELECT hot FROM books').map((b) => b.hot)
+  it('spreads popularity on both sides of 10000, with decimals, and leaves some books without a cover', async () => {
+    const hot = (await all<{ hot: number }>(s.ctx.db, 'SELECT hot FROM books')).map((b) => b.hot)
     expect(hot.some((h) => h < 10000)).toBe(true)
     expect(hot.some((h) => h > 10000)).toBe(true)
     expect(hot).toEqual(expect.arrayContaining([10000, 9999]))
     expect(hot.some((h) => !Number.isInteger(h))).toBe(true)
-    expect(one<{ n: number }>(s.ctx.db, "SELECT COUNT(*) AS n FROM books WHERE pic = ''").n).toBeGreaterThanOrEqual(2)
+    expect(
+      (await one<{ n: number }>(s.ctx.db, "SELECT COUNT(*) AS n FROM books WHERE pic = ''")).n,
+    ).toBeGreaterThanOrEqual(2)
   })
 
-  it('has comments with replies and sample users with different wallets and memberships', () => {
+  it('has comments with replies and sample users with different wallets and memberships', async () => {
     expect(
-      one<{ n: number }>(s.ctx.db, 'SELECT MAX(n) AS n FROM (SELECT COUNT(*) AS n FROM comments GROUP BY book_id)').n,
+      (
+        await one<{ n: number }>(
+          s.ctx.db,
+          'SELECT MAX(n) AS n FROM (SELECT COUNT(*) AS n FROM comments GROUP BY book_id) AS per_book',
+        )
+      ).n,
     ).toBeGreaterThan(20)
     expect(
-      one<{ n: number }>(
-        s.ctx.db,
-        'SELECT MAX(n) AS n FROM (SELECT COUNT(*) AS n FROM comment_replies GROUP BY comment_id)',
+      (
+        await one<{ n: number }>(
+          s.ctx.db,
+          'SELECT MAX(n) AS n FROM (SELECT COUNT(*) AS n FROM comment_replies GROUP BY comment_id) AS per_comment',
+        )
       ).n,
     ).toBeGreaterThan(10)
-    const users = all<{ money: number; vmoney: number; vip_until: number }>(
+    const users = await all<{ money: number; vmoney: number; vip_until: number }>(
       s.ctx.db,
       'SELECT u.money, u.vmoney, u.vip_until FROM users u JOIN user_identities i ON i.user_id = u.id AND i.type = ?',
       'phone',
@@ -130,15 +140,15 @@ describe('the sample catalogue', () => {
   })
 
   it('gives a sample reader a shelf to restore and the chapters they bought', async () => {
-    const reader = one<{ user_id: number }>(
+    const reader = await one<{ user_id: number }>(
       s.ctx.db,
       "SELECT user_id FROM user_identities WHERE type = 'phone' AND openid = ?",
       SAMPLE_ACCOUNTS[0]!.phone,
     )
-    const code = issueCode(s.ctx, reader.user_id)
+    const code = await issueCode(s.ctx, reader.user_id)
     const shelf = (await s.post('?read_record', { type: 'shujia', code })).body.list
     expect(shelf.length).toBe(3)
-    const bought = one<{ book_id: number }>(
+    const bought = await one<{ book_id: number }>(
       s.ctx.db,
       'SELECT book_id FROM chapter_unlocks WHERE user_id = ? LIMIT 1',
       reader.user_id,
@@ -153,8 +163,8 @@ describe('seeding again', () => {
   it('gives the same catalogue every time', async () => {
     const other = await startTestServer()
     try {
-      seedIfEmpty(other.ctx)
-      expect(digest(other.ctx.db)).toBe(digest(s.ctx.db))
+      await seedIfEmpty(other.ctx)
+      expect(await digest(other.ctx.db)).toBe(await digest(s.ctx.db))
     } finally {
       await other.close()
     }
@@ -163,19 +173,19 @@ describe('seeding again', () => {
   it('leaves a database with books alone, and a reseed keeps imported books and real users', async () => {
     const t = await startTestServer()
     try {
-      const imported = importText(t.ctx, '第一章 开始\n正文', '自家书', {})
+      const imported = await importText(t.ctx, '第一章 开始\n正文', '自家书', {})
       expect(imported.ok).toBe(true)
-      expect(seedIfEmpty(t.ctx)).toBe(false)
+      expect(await seedIfEmpty(t.ctx)).toBe(false)
 
-      seedSampleData(t.ctx)
-      const real = t.makeUser({ nickname: '真实用户' })
-      const before = digest(t.ctx.db)
-      const sampleUsers = one<{ n: number }>(t.ctx.db, 'SELECT COUNT(*) AS n FROM users').n - 1
-      seedSampleData(t.ctx)
-      expect(digest(t.ctx.db)).toBe(before)
-      expect(one<{ n: number }>(t.ctx.db, 'SELECT COUNT(*) AS n FROM users').n).toBe(sampleUsers + 1)
-      expect(one(t.ctx.db, 'SELECT nickname FROM users WHERE id = ?', real.id)).toEqual({ nickname: '真实用户' })
-      expect(one(t.ctx.db, "SELECT title FROM books WHERE source = 'import'")).toEqual({ title: '自家书' })
+      await seedSampleData(t.ctx)
+      const real = await t.makeUser({ nickname: '真实用户' })
+      const before = await digest(t.ctx.db)
+      const sampleUsers = (await one<{ n: number }>(t.ctx.db, 'SELECT COUNT(*) AS n FROM users')).n - 1
+      await seedSampleData(t.ctx)
+      expect(await digest(t.ctx.db)).toBe(before)
+      expect((await one<{ n: number }>(t.ctx.db, 'SELECT COUNT(*) AS n FROM users')).n).toBe(sampleUsers + 1)
+      expect(await one(t.ctx.db, 'SELECT nickname FROM users WHERE id = ?', real.id)).toEqual({ nickname: '真实用户' })
+      expect(await one(t.ctx.db, "SELECT title FROM books WHERE source = 'import'")).toEqual({ title: '自家书' })
     } finally {
       await t.close()
     }

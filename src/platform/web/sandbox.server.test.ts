@@ -9,7 +9,7 @@ import { SAMPLE_ACCOUNTS, seedSampleData } from '../../../server/seed'
 let server: TestServer
 beforeAll(async () => {
   server = await startTestServer()
-  seedSampleData(server.ctx)
+  await seedSampleData(server.ctx)
 })
 afterAll(() => server.close())
 

@@ -1,0 +1,186 @@
+// Server load benchmark: autocannon against loopback, bounded in time, over the seeded catalogue. Measures
+// the store home, a 1,200-chapter catalogue, a chapter, a search and a signed-in "?my" for SQLite with one
+// process and PostgreSQL with 1, 2 and 4 processes, and prints one table. Never fails on a figure.
+// PostgreSQL: QUORVEL_BENCH_PG (or QUORVEL_TEST_PG) names a server to use; else a throwaway cluster is
+// started on loopback with scripts/pg-cluster.sh and removed at the end.
+import { execFileSync, spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { cpus, tmpdir } from 'node:os'
+import { join } from 'node:path'
+// @ts-expect-error: autocannon ships no types
+import autocannon from 'autocannon'
+import { issueCode } from '../server/auth'
+import { openDatabase } from '../server/db'
+import { loadServerSettings } from '../server/settings'
+import { inSchema } from '../test/fixtures/database'
+import pg from 'pg'
+
+const SECONDS = Number(process.env.QUORVEL_BENCH_SECONDS || 5)
+const CONNECTIONS = 32
+
+interface Served {
+  base: string
+  stop(): Promise<void>
+}
+
+/** `serve` with the given database and worker count; resolves once it answers. */
+function serve(target: string, workers: number, avatars: string): Promise<Served> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', 'serve'], {
+    env: {
+      ...process.env,
+      QUORVEL_DB: target,
+      QUORVEL_WORKERS: String(workers),
+      QUORVEL_AVATAR_DIR: avatars,
+      PORT: '0',
+      HOST: '127.0.0.1',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const exited = new Promise<void>((done) => child.on('close', () => done()))
+  return new Promise((found, failed) => {
+    let head = ''
+    child.stdout.on('data', (d: Buffer) => {
+      if (head.length > 100000) return
+      head += d
+      const m = /Quorvel is running: (http:\/\/\S+)/.exec(head)
+      if (m) {
+        head = 'x'.repeat(100001)
+        found({
+          base: m[1]!,
+          stop: async () => {
+            child.kill('SIGTERM')
+            const t = setTimeout(() => child.kill('SIGKILL'), 15000)
+            await exited
+            clearTimeout(t)
+          },
+        })
+      }
+    })
+    child.stderr.on('data', () => {})
+    child.on('close', (code) => failed(new Error(`serve ended with ${code}: ${head.slice(0, 2000)}`)))
+  })
+}
+
+interface Targets {
+  name: string
+  path: string
+}
+
+/** The paths measured, from the seeded database: the longest book, a free chapter, a search key, a code. */
+async function targets(target: string): Promise<Targets[]> {
+  const { db } = await openDatabase(target)
+  try {
+    const long = await db.get<{ id: number; title: string }>(
+      'SELECT id, title FROM books WHERE chapter_count >= 1200 ORDER BY id LIMIT 1',
+    )
+    const chapter = await db.get<{ id: number }>(
+      'SELECT c.id FROM chapters c JOIN books b ON b.id = c.book_id WHERE c.vip = 0 AND b.chapter_count >= 200 ORDER BY c.id LIMIT 1',
+    )
+    const user = await db.get<{ id: number }>("SELECT user_id AS id FROM user_identities WHERE type = 'wx' LIMIT 1")
+    if (!long || !chapter || !user) throw new Error('the seeded catalogue lacks a long book, a chapter or a user')
+    const settings = { ...loadServerSettings({}), dbFile: target }
+    const code = await issueCode({ db, settings, now: Date.now, log: { info: () => {}, error: () => {} } }, user.id)
+    const key = encodeURIComponent(long.title.slice(0, 2))
+    return [
+      { name: 'store home', path: '/api/?index&channel=1' },
+      { name: 'catalogue (1,200)', path: `/api/?mulu&bid=${long.id}` },
+      { name: 'chapter', path: `/api/?zhang&aid=${chapter.id}&source=1` },
+      { name: 'search', path: `/api/?search&page=1&key=${key}` },
+      { name: 'signed-in ?my', path: `/api/?my&code=${code}` },
+    ]
+  } finally {
+    await db.close()
+  }
+}
+
+interface Figure {
+  rps: number
+  p50: number
+  p99: number
+  bad: number
+}
+
+async function measure(base: string, path: string): Promise<Figure> {
+  const r = await autocannon({ url: base + path, connections: CONNECTIONS, duration: SECONDS })
+  return {
+    rps: r.requests.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    bad: r.non2xx + r.errors + r.timeouts,
+  }
+}
+
+async function postgresServer(): Promise<{ url: string; done(): void }> {
+  const given = process.env.QUORVEL_BENCH_PG || process.env.QUORVEL_TEST_PG
+  if (given) return { url: given, done: () => {} }
+  const out = execFileSync('scripts/pg-cluster.sh', ['start'], { encoding: 'utf8' })
+  const url = /QUORVEL_TEST_PG='([^']+)'/.exec(out)![1]!
+  const dir = /QUORVEL_TEST_PG_DIR='([^']+)'/.exec(out)![1]!
+  return { url, done: () => execFileSync('scripts/pg-cluster.sh', ['stop', dir]) }
+}
+
+async function main(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvel-bench-'))
+  const avatars = join(dir, 'avatars')
+  const pgServer = await postgresServer()
+  const schema = 'bench_' + process.pid
+  const admin = new pg.Client({ connectionString: pgServer.url })
+  await admin.connect()
+  // The schema name is made here of letters and digits only.
+  await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema}`)
+  const runs = [
+    { label: 'SQLite ×1', target: join(dir, 'bench.db'), workers: 1 },
+    { label: 'PG ×1', target: inSchema(pgServer.url, schema), workers: 1 },
+    { label: 'PG ×2', target: inSchema(pgServer.url, schema), workers: 2 },
+    { label: 'PG ×4', target: inSchema(pgServer.url, schema), workers: 4 },
+  ]
+  const results = new Map<string, Map<string, Figure>>()
+  let names: Targets[] = []
+  try {
+    for (const run of runs) {
+      // The first start of each database migrates and seeds it.
+      const served = await serve(run.target, run.workers, avatars)
+      try {
+        const list = await targets(run.target)
+        if (!names.length) names = list
+        const row = new Map<string, Figure>()
+        for (const t of list) {
+          // A short warm-up, so the first figures do not carry start-up costs.
+          await autocannon({ url: served.base + t.path, connections: 4, amount: 200 })
+          row.set(t.name, await measure(served.base, t.path))
+          console.error(`${run.label} ${t.name}: done`)
+        }
+        results.set(run.label, row)
+      } finally {
+        await served.stop()
+      }
+    }
+  } finally {
+    await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
+    await admin.end()
+    pgServer.done()
+    rmSync(dir, { recursive: true, force: true })
+  }
+
+  console.log(
+    `\nServer load: autocannon, ${CONNECTIONS} connections, ${SECONDS} s a cell, loopback, ${cpus().length} CPUs` +
+      ` (${cpus()[0]?.model ?? 'unknown CPU'}). Each cell: req/s, p50 / p99 latency in ms; "bad" counts non-2xx and errors.`,
+  )
+  const cell = (f: Figure) => `${Math.round(f.rps)} (${f.p50}/${f.p99})${f.bad ? ` bad ${f.bad}` : ''}`
+  const cols = ['', ...runs.map((r) => r.label)]
+  const rows = names.map((t) => [t.name, ...runs.map((r) => cell(results.get(r.label)!.get(t.name)!))])
+  const width = cols.map((c, i) => Math.max(c.length, ...rows.map((r) => r[i]!.length)))
+  const line = (vals: string[]) =>
+    '  ' + vals.map((v, i) => (i ? v.padStart(width[i]!) : v.padEnd(width[i]!))).join('  ')
+  console.log(line(cols))
+  console.log('  ' + width.map((w) => '-'.repeat(w)).join('  '))
+  for (const r of rows) console.log(line(r))
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    console.error(e)
+    process.exit(1)
+  },
+)
