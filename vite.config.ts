@@ -11,9 +11,6 @@ import { precompress } from './scripts/build/precompress'
 /** The app's version is package.json's, injected at build time: the one place it is written. */
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
-/** Paths the bundled server answers itself: never the app shell, never precached. */
-const SERVER_PATHS = /^\/(api|img|avatar|sms|verify|wx|docs|sandbox)(\/|$)/
-
 // The installed app: a manifest and a Workbox worker that precaches the shell and every hashed asset.
 // Only a build registers it; `npm run dev` and the unit tests never do.
 const installable = VitePWA({
@@ -42,10 +39,22 @@ const installable = VitePWA({
     globPatterns: ['**/*.{js,css,html,png,svg,jpg,webp,woff2}'],
     // The character-conversion tables are one large chunk; traditional characters must work offline too.
     maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
-    navigateFallback: 'index.html',
-    navigateFallbackDenylist: [SERVER_PATHS],
+    // The page carries the serving server's settings, so it is not answered from the precache alone: the copy
+    // last seen opens at once and the server's current one is fetched for the next launch; the precached page
+    // stands in offline before any was seen. Paths the server answers itself (documents, sandbox) are left alone.
+    navigateFallback: null,
     cleanupOutdatedCaches: true,
     runtimeCaching: [
+      {
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' && !/^\/(api|img|avatar|sms|verify|wx|docs|sandbox)(\/|$)/.test(url.pathname),
+        handler: 'StaleWhileRevalidate',
+        options: {
+          cacheName: 'quorvel-pages',
+          expiration: { maxEntries: 4 },
+          precacheFallback: { fallbackURL: 'index.html' },
+        },
+      },
       {
         // The serving server's settings: fresh when it answers, the last ones when offline.
         urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname === '/runtime-settings.json',

@@ -14,7 +14,7 @@ export interface PageGeometry {
   width: number
   height: number
   css: string
-  /** The chapter's markup as our reader shows it. */
+  /** The chapter's markup as our reader shows it, a paragraph a line. */
   html: string
 }
 
@@ -26,8 +26,11 @@ export async function pageGeometry(page: Page): Promise<PageGeometry> {
     const cs = getComputedStyle(block)
     const pick = ['font-family', 'font-size', 'line-height', 'letter-spacing', 'text-indent', 'text-align',
       'white-space', 'word-break', 'overflow-wrap']
-    const css = 'html, body { margin: 0; padding: 0 } body { ' + pick.map((p) => p + ': ' + cs.getPropertyValue(p)).join('; ') + ' }'
-    return { width: block.getBoundingClientRect().width, height: win.getBoundingClientRect().height, css, html: block.innerHTML }
+    const css = 'html, body { margin: 0; padding: 0 } p { margin: 0 } body { ' +
+      pick.map((p) => p + ': ' + cs.getPropertyValue(p)).join('; ') + ' }'
+    // Our lines are broken by <br>; a book gives a paginator paragraphs, so each line becomes one.
+    const html = block.innerHTML.split(/<br\\s*\\/?>/).map((line) => '<p>' + line + '</p>').join('')
+    return { width: block.getBoundingClientRect().width, height: win.getBoundingClientRect().height, css, html }
   })()`)) as PageGeometry
 }
 

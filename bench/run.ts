@@ -424,7 +424,7 @@ async function main(): Promise<void> {
     }
     const peerTurns: Row[] = []
     for (const rate of RATES) {
-      for (const mode of [0, 1]) {
+      for (const mode of only === 'peer' ? [1] : [0, 1]) {
         const t = await turnBench(browser, base, seeded, rate, mode)
         turns.push(t.row)
         if (mode !== 1) continue
@@ -466,11 +466,12 @@ async function main(): Promise<void> {
       }
     }
     printTable('Chapter measure and first page, by chapter length (one chapter fetched)', measures)
+    printTable('Against the same paginator: main-thread time per in-chapter turn (its own animated turn)', peerTurns)
     printTable(
       'Against a general paginator (foliate-js 1.0.1), same text, font, line height and text box: text in hand → first page',
       peerOpens,
     )
-    printTable('Against the same paginator: main-thread time per in-chapter turn (its own animated turn)', peerTurns)
+    if (only === 'peer') return
 
     const opens: Row[] = []
     for (const rate of RATES) {

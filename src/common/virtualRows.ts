@@ -8,6 +8,12 @@ export const DEFAULT_OVERSCAN = 8
  */
 export const SCROLL_STEP = 16
 
+/**
+ * Rows are keyed by their place in a ring longer than any window (index % ROW_RING), so a row that scrolls
+ * out is reused for one that scrolls in: a step re-sets a few rows and builds no element.
+ */
+export const ROW_RING = 128
+
 export interface RowWindow {
   start: number
   end: number

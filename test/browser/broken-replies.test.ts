@@ -72,10 +72,11 @@ for (const [name, breakIt] of Object.entries(BREAKS)) {
     }
   })
 
-  test(`rankings and categories after ${name}: a notice, then the content on a tap`, async ({ page }) => {
+  test(`rankings, categories and search after ${name}: a notice, then the content on a tap`, async ({ page }) => {
     for (const [query, address, retry, item] of [
       ['?banglist', screenUrl('pages/rank/index', { nid: '1' }), 'rank-retry', 'ranked-book'],
       ['?get_class', screenUrl('pages/classify/index'), 'classify-retry', 'category-tile'],
+      ['?search=start', screenUrl('pages/search/index'), 'search-retry', 'popular-word'],
     ]) {
       await breakOnce(page, query!, breakIt)
       await page.goto(address!)

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { RUNTIME_SETTINGS_ELEMENT } from '../../src/settings'
 import { expect, screenUrl, test } from './fixtures'
 import { expectShown, openReader, seededBooks, tap } from './reading-support'
 
@@ -40,6 +41,8 @@ test('after one online visit the app shell opens with the network off', async ({
   await page.reload()
   await expect(page.getByTestId('tabbar')).toBeVisible()
   await expect(page.getByTestId('offline-bar')).toHaveText('网络未连接，已下载的章节仍可阅读，联网后自动重试')
+  // The page kept for offline starts is the server's, with its settings in it.
+  await expect(page.locator('#' + RUNTIME_SETTINGS_ELEMENT)).toHaveCount(1)
   await page.getByTestId('tabbar').getByText('书架').click()
   await expect(page).toHaveURL(/pages\/bookshelf\/index/)
 })

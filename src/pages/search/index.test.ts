@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { FakeReplyValue } from '../../platform/fake'
 import type { HttpRequest } from '../../platform/types'
 import { createTestContext } from '../../../test/fixtures/context'
 import { flush } from '../../../test/fixtures/flush'
@@ -50,7 +51,27 @@ describe('search: idle lists', () => {
     screen.onLoad()
     await flush()
     expect(ui.toasts.map((t) => t.title)).toEqual(['稍后再试'])
-    expect(screen.state).toMatchObject({ hotSearchList: [], everyOneSearchList: [] })
+    expect(screen.state).toMatchObject({ hotSearchList: [], everyOneSearchList: [], idleFailed: true })
+  })
+
+  it.each<[string, FakeReplyValue]>([
+    ['no connection', { fail: 'offline' }],
+    ['HTTP 500', { body: { status: 500, msg: '服务器出错了' }, statusCode: 500 }],
+    ['an HTML page', { body: '<html>502</html>' }],
+    ['truncated JSON', { body: '{"see":[{"id"' }],
+  ])('popular words after %s: the idle screen says so, and a retry asks only for what failed', async (_n, reply) => {
+    const { screen, http } = setup()
+    http.on('?search=start', reply)
+    screen.onLoad()
+    await flush()
+    expect(screen.state.idleFailed).toBe(true)
+    http.on('?search=start', { body: { see: [{ id: '5', title: '剑来' }] } })
+    screen.retryIdle()
+    await flush()
+    expect(screen.state.idleFailed).toBe(false)
+    expect(screen.state.hotSearchList.map((w) => w.title)).toEqual(['剑来'])
+    expect(http.sent('?search=hot')).toHaveLength(1)
+    expect(http.sent('?search=start')).toHaveLength(2)
   })
 })
 

@@ -32,7 +32,12 @@ export default function createSearchScreen(ctx: AppContext) {
     hotSearchList: [] as PopularWord[],
     everyOneSearchList: [] as BookCard[],
     statusBarHeight: 0,
+    /** The hot books or the popular words did not come: the idle screen says so and offers another try. */
+    idleFailed: false,
   })
+  let hotFailed = false
+  let wordsFailed = false
+  const noteIdle = () => (state.idleFailed = hotFailed || wordsFailed)
   /** The keyword of the running search; later edits of the field wait for the next search. */
   let searched = ''
 
@@ -54,6 +59,8 @@ export default function createSearchScreen(ctx: AppContext) {
 
   async function loadHot(): Promise<void> {
     const r = await api.getSearchHot()
+    hotFailed = !isSuccess(r)
+    noteIdle()
     if (isSuccess(r)) state.everyOneSearchList = bookListWithCovers(replyOf(r)?.hot, settings.imageHost)
     else if (r.ok) toastRefusal(ui, r)
     else platform.log.error(WHERE + ' getSearchHot', r.error)
@@ -61,6 +68,8 @@ export default function createSearchScreen(ctx: AppContext) {
 
   async function loadPopularWords(): Promise<void> {
     const r = await api.direct(directRequests.searchStart())
+    wordsFailed = !r.ok || !isRecord(r.body)
+    noteIdle()
     if (!r.ok) return platform.log.error(WHERE + ' search=start', r.error)
     state.hotSearchList = bookList(isRecord(r.body) ? r.body.see : undefined)
       .map((w) => ({ ...w, title: String(w.title ?? '') }))
@@ -93,6 +102,11 @@ export default function createSearchScreen(ctx: AppContext) {
       state.keyword = text
     },
     search,
+    /** Another try at what the idle screen could not load. */
+    retryIdle() {
+      if (hotFailed) void loadHot()
+      if (wordsFailed) void loadPopularWords()
+    },
     /** The clear button: back to the idle lists as they were loaded. */
     reset() {
       state.keyword = ''

@@ -53,6 +53,14 @@ describe('downloading chapters', () => {
     expect(t.ui.toasts.at(-1)?.title).toBe('网络连接失败，已下载1章，请联网后重试')
   })
 
+  it('a chapter the server sends empty is not counted as kept', async () => {
+    const { t, x, state } = await openFullReader({ book: { lines: [N, N] } })
+    t.http.on('/?zhang', { body: { status: 0, content: { txt: '  \n ' } } })
+    await x.startDownload(20)
+    expect(state.download).toMatchObject({ saved: 0, done: 2 })
+    expect(t.kv.keys().filter((k) => k.startsWith('zw-'))).toEqual([])
+  })
+
   it('a full store ends the download with a clear word and leaves the shelf and history alone', async () => {
     const { t, x, state } = await openFullReader({
       book: { lines: [N, N, N] },

@@ -1,7 +1,7 @@
 // Downloading the next chapters of a book for offline reading: free ones and ones this user has unlocked,
 // one request at a time, into the chapter cache that the reader reads before it asks the server.
 import { isSuccess } from '../../../common/replies'
-import { TEXT_PREFIX } from '../../../common/store'
+import { isChapterText, TEXT_PREFIX } from '../../../common/store'
 import { normalizeChapterText } from './normalize'
 import { keepCatalogue } from './offlineBook'
 import type { Reader } from './reader'
@@ -115,7 +115,7 @@ export function createChapterDownload(r: Reader, state: { download: DownloadStat
         if (!res.ok) return end('network')
         const txt = (res.reply.content as { txt?: unknown } | undefined)?.txt
         if (res.reply.status === 403 || res.reply.status === 888) d.locked++
-        else if (isSuccess(res) && typeof txt === 'string') {
+        else if (isSuccess(res) && typeof txt === 'string' && isChapterText(normalizeChapterText(txt))) {
           if (!ctx.store.writeIfRoom(`${TEXT_PREFIX}${bid}-${entry.chapterid}`, normalizeChapterText(txt))) {
             return end('full')
           }
