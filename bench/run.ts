@@ -1,6 +1,6 @@
 // Reader benchmarks in Chromium against the bundled server: page turns, chapter measuring, time to the
 // first page, longest tasks and memory, at 1× and 4× CPU throttle. Prints tables; never fails on a time.
-import { readFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { chromium, selectors, type Browser, type CDPSession, type Page } from '@playwright/test'
 import { postForm, startTestServer } from '../test/fixtures/server'
@@ -235,6 +235,8 @@ async function turnBench(
   }
   const after = await metrics(s.cdp)
   const trace = await browser.stopTracing()
+  // BENCH_TRACE=prefix keeps each turn trace, for a look in the performance panel.
+  if (process.env.BENCH_TRACE) writeFileSync(`${process.env.BENCH_TRACE}-turn-${rate}x-mode${turnType}.json`, trace)
   const frames = summary(frameIntervals(traceEvents(trace)))
   const shownPage = Number(await s.page.locator('[data-test=page-cur]').getAttribute('data-page-num'))
   await closeSession(s)

@@ -239,10 +239,14 @@ describe('turning', () => {
     expect(state.currentPage).toBe(1)
     expect(state.curPage.pageTranslate).toEqual(restOffsets.next(W, H))
     expect(state.showAnimation).toBe(false)
+    // The slide to rest moves the pages it built, not new ones: the view's page contents stay as they are.
+    const built = [state.prePage, state.curPage, state.nextPage]
     await vi.advanceTimersByTimeAsync(50)
     expect(state.showAnimation).toBe(true)
     expect(state.curPage.pageTranslate).toEqual(restOffsets.cur())
     expect(state.prePage).toMatchObject({ pageNum: 0, pageTranslate: restOffsets.pre(W, H) })
+    expect(state.nextPage.pageTranslate).toEqual(restOffsets.next(W, H))
+    ;[state.prePage, state.curPage, state.nextPage].forEach((slot, i) => expect(slot).toBe(built[i]))
   })
 
   it.each([

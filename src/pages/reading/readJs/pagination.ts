@@ -9,7 +9,7 @@ import {
   textWidth,
   titleBandHeight,
 } from './geometry'
-import { restOffsets } from './offsets'
+import { restOffsets, type DragOffsets } from './offsets'
 import type { Reader } from './reader'
 import { slotByFill } from './slots'
 import type { ChapterSlot, PageSlot } from './types'
@@ -22,8 +22,11 @@ export interface Pagination {
   calcNextChapter(): Promise<void>
   /** Measures the chapter of this filling, wherever the window has moved it meanwhile. */
   measureFill(fill: number): Promise<void>
-  /** Shows page p of `curChapter` and builds the three page slots at rest, without animation. */
-  goToPage(p: number): void
+  /**
+   * Shows page p of `curChapter` and builds the three page slots without animation: at rest, or where `from`
+   * puts them (a turn starts its pages where the finger left the old ones).
+   */
+  goToPage(p: number, from?: Partial<DragOffsets>): void
   /** Share of the chapter shown, as saved with the reading position. */
   progress(): number
   /**
@@ -94,32 +97,31 @@ export function createPagination(r: Reader): Pagination {
     }
   }
 
-  function prePageFor(p: number): PageSlot {
+  function prePageFor(p: number, at = restOffsets.pre(W(), H())): PageSlot {
     const cur = state.curChapter
     const pre = state.preChapter
-    const at = restOffsets.pre(W(), H())
     if (p > 0) return page(cur, p - 1, true, at)
     if (pre.isCover) return { ...page(pre, 0, true, at), isCover: true }
     return page(pre, Math.max(0, pre.totalPage - 1), pre.ready, at)
   }
 
-  function nextPageFor(p: number): PageSlot {
+  function nextPageFor(p: number, at = restOffsets.next(W(), H())): PageSlot {
     const cur = state.curChapter
     const next = state.nextChapter
-    const at = restOffsets.next(W(), H())
     if (p < cur.totalPage - 1) return page(cur, p + 1, true, at)
     if (next.isEnd) return { ...page(next, 0, true, at), isEnd: true }
     return page(next, 0, next.ready, at)
   }
 
-  function goToPage(p: number): void {
+  function goToPage(p: number, from: Partial<DragOffsets> = {}): void {
     state.showAnimation = false
     state.currentPage = p
     // While the cover page is shown, the current page's rest is pushed away beside it.
     const curRest = state.coverShow ? restOffsets.curPushed(W(), H()) : restOffsets.cur()
-    state.curPage = page(state.curChapter, p, state.curChapter.ready, curRest)
-    state.prePage = prePageFor(p)
-    state.nextPage = nextPageFor(p)
+    // Each slot is replaced once per turn: the view's page contents follow these objects.
+    state.curPage = page(state.curChapter, p, state.curChapter.ready, from.cur ?? curRest)
+    state.prePage = prePageFor(p, from.pre)
+    state.nextPage = nextPageFor(p, from.next)
     r.hooks.pageChanged()
   }
 

@@ -54,15 +54,16 @@ export function createTurning(r: Reader): Turning {
 
   // ---- offsets ----
 
+  // Offsets are set in place: a moved page keeps its slot object, so the view only restyles its layer.
   function applyPages(o: DragOffsets, opts: { cover?: boolean } = {}): void {
     if (opts.cover) {
       state.coverTranslate = o.pre
-      state.curPage = { ...state.curPage, pageTranslate: o.cur }
+      state.curPage.pageTranslate = o.cur
       return
     }
-    state.prePage = { ...state.prePage, pageTranslate: o.pre }
-    state.curPage = { ...state.curPage, pageTranslate: o.cur }
-    state.nextPage = { ...state.nextPage, pageTranslate: o.next }
+    state.prePage.pageTranslate = o.pre
+    state.curPage.pageTranslate = o.cur
+    state.nextPage.pageTranslate = o.next
   }
 
   function restPages(): void {
@@ -81,13 +82,13 @@ export function createTurning(r: Reader): Turning {
   function hideCover(): void {
     state.coverShow = false
     state.coverTranslate = restOffsets.coverHidden(W(), H())
-    state.curPage = { ...state.curPage, pageTranslate: restOffsets.cur() }
+    state.curPage.pageTranslate = restOffsets.cur()
   }
 
   function showCover(): void {
     state.coverShow = true
     state.coverTranslate = restOffsets.coverShown()
-    state.curPage = { ...state.curPage, pageTranslate: restOffsets.curPushed(W(), H()) }
+    state.curPage.pageTranslate = restOffsets.curPushed(W(), H())
   }
 
   /** A turn stopped by a locked chapter: every page back to rest, so no dragged page stays half in view. */
@@ -202,7 +203,7 @@ export function createTurning(r: Reader): Turning {
   function coverMove(e: number): void {
     const o = coverDragOffsets(e, W(), H())
     state.coverTranslate = o.cover
-    state.curPage = { ...state.curPage, pageTranslate: o.cur }
+    state.curPage.pageTranslate = o.cur
   }
 
   function coverTouchMove(p: Point): void {
@@ -289,11 +290,7 @@ export function createTurning(r: Reader): Turning {
       void chapterRotate('next')
     }
     state.currentPage = p
-    const oldCur = state.curPage.pageTranslate
-    const oldNext = state.nextPage.pageTranslate
-    r.pages.goToPage(state.currentPage)
-    state.prePage = { ...state.prePage, pageTranslate: oldCur }
-    state.curPage = { ...state.curPage, pageTranslate: oldNext }
+    r.pages.goToPage(p, { pre: state.curPage.pageTranslate, cur: state.nextPage.pageTranslate })
     animateToRest()
   }
 
@@ -320,11 +317,7 @@ export function createTurning(r: Reader): Turning {
       state.currentPage = state.preChapter.totalPage - 1
       void chapterRotate('pre')
     }
-    const oldCur = state.curPage.pageTranslate
-    const oldPre = state.prePage.pageTranslate
-    r.pages.goToPage(state.currentPage)
-    state.curPage = { ...state.curPage, pageTranslate: oldPre }
-    state.nextPage = { ...state.nextPage, pageTranslate: oldCur }
+    r.pages.goToPage(state.currentPage, { cur: state.prePage.pageTranslate, next: state.curPage.pageTranslate })
     animateToRest()
   }
 
