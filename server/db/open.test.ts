@@ -103,17 +103,30 @@ describe('opening the database file', () => {
     expect([after.size, after.mtimeMs]).toEqual([before.size, before.mtimeMs])
   })
 
-  it('refuses a file it cannot write', () => {
+  // Root writes through file modes, so there the check runs as an unprivileged user, which must be able to
+  // read this checkout (a clone in a private folder is not).
+  const asRoot = process.getuid?.() === 0
+  const NOBODY = { uid: 65534, gid: 65534 }
+  const nobodyReads =
+    !asRoot ||
+    spawnSync(
+      process.execPath,
+      ['-e', `require('fs').accessSync(${JSON.stringify(join(import.meta.dirname, 'sqlite.ts'))})`],
+      {
+        cwd: '/',
+        ...NOBODY,
+      },
+    ).status === 0
+
+  it.skipIf(!nobodyReads)('refuses a file it cannot write', () => {
     goodFile()
     chmodSync(file, 0o444)
     chmodSync(dir, 0o555)
-    // Root writes through file modes, so the check runs as an unprivileged user there.
-    const asRoot = process.getuid?.() === 0
     const script = `import { openSqliteFile } from ${JSON.stringify(join(import.meta.dirname, 'sqlite.ts'))}
 try { openSqliteFile(${JSON.stringify(file)}); console.log('opened') } catch (e) { console.log(String(e)) }`
     const r = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
       encoding: 'utf8',
-      ...(asRoot ? { uid: 65534, gid: 65534 } : {}),
+      ...(asRoot ? NOBODY : {}),
     })
     expect(r.stdout).toContain(`cannot use the database ${file} (QUORVEL_DB): it cannot be written`)
   })
