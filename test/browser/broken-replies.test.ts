@@ -53,6 +53,24 @@ for (const [name, breakIt] of Object.entries(BREAKS)) {
     await expect(page.getByTestId('detail-failed')).toHaveCount(0)
   })
 
+  test(`book detail after ${name} for the catalogue and comments: notices, then both on a retry`, async ({ page }) => {
+    const book = seededBooks().find((b) => b.free >= 1)!
+    await breakOnce(page, '?mulu', breakIt)
+    await breakOnce(page, '?cmtlist', breakIt)
+    await page.goto(screenUrl('pages/bookdetail/index', { bid: book.bid }))
+    await expect(page.getByTestId('detail-title')).toHaveText(book.title)
+    const notice = page.getByTestId('comments-retry')
+    await expect(notice).toHaveText('加载失败，点击重试')
+    await expect(page.getByTestId('rate-empty')).toHaveCount(0)
+    await notice.click()
+    await expect(notice).toHaveCount(0)
+    // Opening the panel asks for the catalogue that did not come.
+    await page.getByTestId('detail-mulu').click()
+    await expect(page.getByTestId('chapter-0')).toBeVisible()
+    await expect(page.getByTestId('mulu-retry')).toHaveCount(0)
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  })
+
   test(`paged lists after ${name}: the failure line, then the items on a tap`, async ({ page }) => {
     const book = seededBooks()[0]!
     for (const [query, address, item] of [
