@@ -3,6 +3,7 @@
 import type { Page, Route } from '@playwright/test'
 import { expect, screenUrl, test } from './fixtures'
 import { seededBooks } from './reading-support'
+import { newAccount, startSignedIn } from './signed-in'
 
 test.use({ testIdAttribute: 'data-test' })
 
@@ -69,6 +70,18 @@ for (const [name, breakIt] of Object.entries(BREAKS)) {
     await expect(page.getByTestId('chapter-0')).toBeVisible()
     await expect(page.getByTestId('mulu-retry')).toHaveCount(0)
     await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  })
+
+  test(`my comments after ${name}: a notice, then the list on a tap`, async ({ page, baseURL }) => {
+    await startSignedIn(page, await newAccount(baseURL!, 'broken-' + Date.now() + '-' + Math.random()))
+    await breakOnce(page, '?mycmt', breakIt)
+    await page.goto(screenUrl('pages/mycomment/index'))
+    const notice = page.getByTestId('my-comments-retry').filter({ visible: true })
+    await expect(notice).toHaveText('加载失败，点击重试')
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await notice.click()
+    await expect(notice).toHaveCount(0)
+    await expect(page.getByTestId('my-comments').filter({ visible: true })).toBeVisible()
   })
 
   test(`paged lists after ${name}: the failure line, then the items on a tap`, async ({ page }) => {
