@@ -67,6 +67,12 @@ export function avatarFor(user: UserRecord, rule: AvatarRule, settings: { avatar
   return user.pic
 }
 
+/** A loaded record, or null with `failed` true when the reply did not come or carried no record. */
+export interface UserOutcome {
+  user: UserRecord | null
+  failed: boolean
+}
+
 /**
  * Asks `getUser` for the record. Resolves null on a refusal (its `msg` toasted unless the rules say
  * otherwise) and on a transport failure (logged); the caller then keeps its old record. Through a
@@ -76,22 +82,30 @@ export async function loadUser(
   ctx: Pick<AppContext, 'api' | 'platform' | 'settings'>,
   rules: UserRules = {},
 ): Promise<UserRecord | null> {
+  return (await loadUserOutcome(ctx, rules)).user
+}
+
+/** `loadUser`, telling a refusal from a reply that did not come, for screens that offer a retry. */
+export async function loadUserOutcome(
+  ctx: Pick<AppContext, 'api' | 'platform' | 'settings'>,
+  rules: UserRules = {},
+): Promise<UserOutcome> {
   const { avatar = 'fixed', defaultNickname = true } = rules
   const r = await ctx.api.getUser()
   if (!r.ok) {
     ctx.platform.log.error('common/user loadUser', r.error)
-    return null
+    return { user: null, failed: true }
   }
   if (!isSuccess(r)) {
     if (rules.toastRefusal !== false) toastRefusal(ctx.platform.ui, r)
-    return null
+    return { user: null, failed: false }
   }
   const info = replyOf(r)?.info
   if (!isRecord(info)) {
     ctx.platform.log.error('common/user loadUser', 'reply without info')
-    return null
+    return { user: null, failed: true }
   }
   const user = normalizeUser(info, defaultNickname)
   user.pic = avatarFor(user, avatar, ctx.settings)
-  return user
+  return { user, failed: false }
 }

@@ -3,6 +3,7 @@
 import type { Page, Route } from '@playwright/test'
 import { expect, screenUrl, test } from './fixtures'
 import { seededBooks } from './reading-support'
+import { newAccount, startSignedIn } from './signed-in'
 
 test.use({ testIdAttribute: 'data-test' })
 
@@ -51,6 +52,36 @@ for (const [name, breakIt] of Object.entries(BREAKS)) {
     await page.getByTestId('detail-retry').click()
     await expect(page.getByTestId('detail-title')).toHaveText(book.title)
     await expect(page.getByTestId('detail-failed')).toHaveCount(0)
+  })
+
+  test(`book detail after ${name} for the catalogue and comments: notices, then both on a retry`, async ({ page }) => {
+    const book = seededBooks().find((b) => b.free >= 1)!
+    await breakOnce(page, '?mulu', breakIt)
+    await breakOnce(page, '?cmtlist', breakIt)
+    await page.goto(screenUrl('pages/bookdetail/index', { bid: book.bid }))
+    await expect(page.getByTestId('detail-title')).toHaveText(book.title)
+    const notice = page.getByTestId('comments-retry')
+    await expect(notice).toHaveText('加载失败，点击重试')
+    await expect(page.getByTestId('rate-empty')).toHaveCount(0)
+    await notice.click()
+    await expect(notice).toHaveCount(0)
+    // Opening the panel asks for the catalogue that did not come.
+    await page.getByTestId('detail-mulu').click()
+    await expect(page.getByTestId('chapter-0')).toBeVisible()
+    await expect(page.getByTestId('mulu-retry')).toHaveCount(0)
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  })
+
+  test(`my comments after ${name}: a notice, then the list on a tap`, async ({ page, baseURL }) => {
+    await startSignedIn(page, await newAccount(baseURL!, 'broken-' + Date.now() + '-' + Math.random()))
+    await breakOnce(page, '?mycmt', breakIt)
+    await page.goto(screenUrl('pages/mycomment/index'))
+    const notice = page.getByTestId('my-comments-retry').filter({ visible: true })
+    await expect(notice).toHaveText('加载失败，点击重试')
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+    await notice.click()
+    await expect(notice).toHaveCount(0)
+    await expect(page.getByTestId('my-comments').filter({ visible: true })).toBeVisible()
   })
 
   test(`paged lists after ${name}: the failure line, then the items on a tap`, async ({ page }) => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { StoredValue } from '../../platform/types'
 import { createTestContext } from '../../../test/fixtures/context'
+import { BROKEN_REPLIES } from '../../../test/fixtures/brokenReplies'
 import createBenefitsScreen from './index'
 
 // Noon, 1 June 2026, in the tests' zone (Asia/Shanghai).
@@ -118,6 +119,34 @@ describe('a showing', () => {
     await flush()
     expect(t.ui.toasts).toHaveLength(1)
   })
+})
+
+describe('broken replies', () => {
+  it.each(BROKEN_REPLIES)(
+    'after $name for every request nothing stays loading and the next show fills the tab',
+    async ({ reply }) => {
+      const t = setup()
+      const good = setup()
+      for (const route of ['/?checkin', '/?my', '?mytask=get']) t.http.on(route, reply)
+      t.screen.onShow()
+      await flush()
+      expect(t.ui.loading).toBeNull()
+      expect(t.s.checkStat.checkinc).toBe(0)
+      // The next show (a tap on the tab) asks everything again; give it the good server's replies.
+      t.http.on('/?checkin', { body: { status: 0, tip: '0', dam: 30, checkinc: '1' } })
+      t.http.on('/?my', { body: { status: 0, info: { id: 7, nickname: '书虫', pic: 'u.gif' } } })
+      t.http.on('?mytask=get', (r) => ({
+        body: { status: 0, tlist: openList(r.fields.type === 'day' ? ['1', '2', '3', '4'] : ['5', '6', '7']) },
+      }))
+      t.screen.onShow()
+      good.screen.onShow()
+      await flush()
+      expect(t.s.checkStat.checkinc).toBe('1')
+      expect(t.s.userInfo).toEqual({ nickname: '书虫', pic: 'u.gif' })
+      expect(statuses(t.s.dailyTask)).toEqual(statuses(good.s.dailyTask))
+      expect(statuses(t.s.freshTask)).toEqual(statuses(good.s.freshTask))
+    },
+  )
 })
 
 describe('reading tasks', () => {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { solidRgba, type FakeReplyValue } from '../../platform/fake'
 import type { StoredValue } from '../../platform/types'
 import { createTestContext, unload } from '../../../test/fixtures/context'
+import { BROKEN_REPLIES } from '../../../test/fixtures/brokenReplies'
 import createBookDetailScreen from './index'
 import { averageColour, coverBackground, hotDisplay } from './lib/format'
 import { flush } from '../../../test/fixtures/flush'
@@ -71,6 +72,37 @@ function setup(
   const screen = createBookDetailScreen(t.ctx)
   return { ...t, screen }
 }
+
+describe('broken catalogue and comments replies', () => {
+  it.each(BROKEN_REPLIES)(
+    'after $name both say so; opening the panel or a tap asks again and the next good reply shows',
+    async ({ reply }) => {
+      const { screen, http, ui } = setup()
+      http.on('?mulu', reply).on('?cmtlist', reply).on('?fsbang', reply)
+      screen.onLoad({ bid: '7' })
+      await flush()
+      expect(ui.loading).toBeNull()
+      expect(screen.state).toMatchObject({ muluFailed: true, commentsFailed: true, muluList: [], fansList: [] })
+      http.on('?mulu', { body: { status: 0, list: mulu(3) } })
+      http.on('?cmtlist', { body: { status: 0, data: [comment('1')], comnum: 1 } })
+      void screen.openMulu()
+      screen.retryMulu()
+      screen.retryComments()
+      screen.retryComments()
+      await flush()
+      expect(http.sent('?mulu')).toHaveLength(2)
+      expect(http.sent('?cmtlist')).toHaveLength(2)
+      expect(ui.loading).toBeNull()
+      expect(screen.state).toMatchObject({
+        muluFailed: false,
+        curMuluList: { length: 3 },
+        commentsFailed: false,
+        commentTotal: 1,
+        bookCommentList: [{ id: '1' }],
+      })
+    },
+  )
+})
 
 afterEach(() => {
   vi.useRealTimers()

@@ -62,7 +62,13 @@ export default function createBookDetailScreen(ctx: AppContext) {
     bookMissing: false,
     /** The record did not come (no connection, a server error, a broken reply): the screen offers a retry. */
     recordFailed: false,
+    /** The catalogue did not come: the panel offers it again (opening the panel asks again too). */
+    muluFailed: false,
+    /** The first comments did not come: the block offers them again instead of saying there are none. */
+    commentsFailed: false,
   })
+  let muluLoading = false
+  let commentsLoading = false
   let channel = ''
   let sampled = false
   let submitting = false
@@ -117,11 +123,17 @@ export default function createBookDetailScreen(ctx: AppContext) {
   }
 
   async function loadMulu(): Promise<void> {
+    if (muluLoading) return
+    muluLoading = true
+    state.muluFailed = false
     const r = await api.direct(directRequests.catalogue(state.bookid, globals.userCode))
+    muluLoading = false
+    state.muluFailed = !isSuccess(r)
     if (!r.ok) return fail('mulu', r.error)
     if (!ctx.alive()) return
     const body = replyOf(r)
-    if (!body || !isSuccess(r)) return toastRefusal(ui, r)
+    if (!body) return fail('mulu', 'reply without an envelope')
+    if (!isSuccess(r)) return toastRefusal(ui, r)
     const list = Array.isArray(body.list) ? (body.list as MuluEntry[]) : []
     state.muluList = list
     state.curMuluList = list.slice(0, MULU_STEP)
@@ -137,11 +149,17 @@ export default function createBookDetailScreen(ctx: AppContext) {
   }
 
   async function loadComments(): Promise<void> {
+    if (commentsLoading) return
+    commentsLoading = true
+    state.commentsFailed = false
     const r = await api.direct(directRequests.firstComments(state.bookid, globals.userCode))
+    commentsLoading = false
+    state.commentsFailed = !isSuccess(r)
     if (!r.ok) return fail('cmtlist', r.error)
     if (!ctx.alive()) return
     const body = replyOf(r)
-    if (!body || !isSuccess(r)) return toastRefusal(ui, r)
+    if (!body) return fail('cmtlist', 'reply without an envelope')
+    if (!isSuccess(r)) return toastRefusal(ui, r)
     const data = body.data
     if (Array.isArray(data)) {
       state.bookCommentList = data.filter(isRecord).map((c) => prepareComment(c as BookComment, settings.avatarHost))
@@ -208,7 +226,18 @@ export default function createBookDetailScreen(ctx: AppContext) {
       state.introCollapsed = !state.introCollapsed
     },
 
+    /** A tap on the catalogue panel's failure notice. */
+    retryMulu() {
+      void loadMulu()
+    },
+    /** A tap on the comment block's failure notice. */
+    retryComments() {
+      void loadComments()
+    },
+
     async openMulu() {
+      // A catalogue that did not come is asked again as the panel opens.
+      if (state.muluFailed && state.muluList.length === 0) void loadMulu()
       ui.showLoading('加载中...')
       await nextTick()
       if (!ctx.alive()) return

@@ -5,6 +5,7 @@ import { createTestContext } from '../../../test/fixtures/context'
 import createBookshelfScreen from './index'
 import { buildShelfView, nowReadingMark, positionText, todayMinutes } from './lib/shelf'
 import { flush } from '../../../test/fixtures/flush'
+import { BROKEN_REPLIES } from '../../../test/fixtures/brokenReplies'
 
 const entry = (bookId: string, rtime: number, over: Partial<BookshelfEntry> = {}): BookshelfEntry => ({
   bookId,
@@ -232,6 +233,33 @@ describe('showing the shelf', () => {
     expect(kv.snapshot().shujiaList).toBeUndefined()
     expect(ui.toasts.map((t) => t.title)).toEqual(toasts)
     expect(screen.state).toMatchObject({ bookShelfListIsEmpty: true, tempBook: { bookId: '4' } })
+  })
+
+  it.each(BROKEN_REPLIES)(
+    'after $name the restore says so, offers a retry and the next good reply fills the shelf',
+    async ({ reply, refusal }) => {
+      const { screen, http, ui } = setup({ userCode: 'U1' })
+      http.on('?read_record', reply)
+      await screen.onShow()
+      // A refusal shows its reason; every other kind has a toast from the client or the notice.
+      expect(screen.state.restoreFailed).toBe(!refusal)
+      if (refusal) expect(ui.toasts.map((t) => t.title)).toEqual(['服务繁忙'])
+      http.on('?read_record', { body: { status: 0, list: records } })
+      if (refusal) await screen.onShow()
+      else await screen.retryRestore()
+      expect(screen.state).toMatchObject({ restoreFailed: false, bookShelfListIsEmpty: false })
+      expect(screen.state.bookShelfList).toHaveLength(3)
+    },
+  )
+
+  it('a retry tapped while a shelf exists sends nothing and drops the notice', async () => {
+    const { screen, http, ctx } = setup({ userCode: 'U1' })
+    http.on('?read_record', { fail: 'offline' })
+    await screen.onShow()
+    ctx.store.write('shujiaList', [entry('7', 5)])
+    await screen.retryRestore()
+    expect(http.sent('?read_record')).toHaveLength(1)
+    expect(screen.state).toMatchObject({ restoreFailed: false, bookShelfList: [{ bookId: '7' }] })
   })
 
   it('a shelf written while the restore was under way is kept', async () => {

@@ -34,6 +34,8 @@ export default function createBookshelfScreen(ctx: AppContext) {
     /** The statistics sheet: today, this week and a bar per day. */
     statsShow: false,
     stats: null as ReadingStats | null,
+    /** The server shelf did not come: the empty shelf offers a retry (the next show asks again too). */
+    restoreFailed: false,
   })
   let restoring: Promise<void> | null = null
   const updates = createShelfUpdates(ctx)
@@ -47,6 +49,7 @@ export default function createBookshelfScreen(ctx: AppContext) {
 
   async function restore(): Promise<void> {
     const r = await api.readHistory({ type: 'shujia' })
+    state.restoreFailed = !r.ok
     if (!r.ok) return platform.log.error(WHERE + ' restore', r.error)
     if (!isSuccess(r)) return toastRefusal(ui, r)
     const list = Array.isArray(r.reply.list) ? r.reply.list.filter(isRecord) : []
@@ -57,6 +60,13 @@ export default function createBookshelfScreen(ctx: AppContext) {
         list.map((rec) => shelfEntryFromRecord(rec as unknown as ReadingRecord)),
       )
     }
+  }
+
+  /** Restores at most once at a time; false when the screen closed meanwhile. */
+  async function restoreOnce(): Promise<boolean> {
+    restoring ??= restore().finally(() => (restoring = null))
+    await restoring
+    return ctx.alive()
   }
 
   function buildView(): void {
@@ -95,10 +105,8 @@ export default function createBookshelfScreen(ctx: AppContext) {
     async onShow() {
       void loadRecommend()
       if (globals.userCode !== '' && store.read('shujiaList') === null) {
-        restoring ??= restore().finally(() => (restoring = null))
-        await restoring
-        if (!ctx.alive()) return
-      }
+        if (!(await restoreOnce())) return
+      } else state.restoreFailed = false
       buildView()
       void updates.check(toRaw(state.bookShelfList), () => updates.refresh(state.bookShelfList))
       state.todayReadTime = todayMinutes(
@@ -108,6 +116,12 @@ export default function createBookshelfScreen(ctx: AppContext) {
       )
     },
 
+    /** A tap on the failure notice: the server shelf again, while the phone still holds none. */
+    async retryRestore() {
+      if (globals.userCode === '' || store.read('shujiaList') !== null) state.restoreFailed = false
+      else if (!(await restoreOnce())) return
+      buildView()
+    },
     openBook(bookId: string) {
       open(bookId)
     },

@@ -3,6 +3,7 @@ import type { StoredValue } from '../../platform/types'
 import { createTestContext, unload } from '../../../test/fixtures/context'
 import { historyEntry, refusal, reply, shelfEntry } from '../../../test/fixtures/records'
 import { SMS_UNREACHABLE } from '../../common/smsCode'
+import { BROKEN_REPLIES } from '../../../test/fixtures/brokenReplies'
 import createLoginScreen, { NETWORK_FAILED } from './index'
 
 const SMS = 'http://app.test/sms/'
@@ -188,6 +189,41 @@ describe('phone sign-in', () => {
     expect(ui.toasts.map((t) => t.title)).toEqual([NETWORK_FAILED])
     expect(nav.calls).toEqual([])
   })
+})
+
+describe('broken replies', () => {
+  it.each(BROKEN_REPLIES)(
+    'after $name no spinner is left, the phone sign-in says why and a second tap with a good reply signs in',
+    async ({ reply: broken, refusal: refused }) => {
+      const t = setup()
+      t.screen.setChecked(true)
+      t.screen.setPhoneNum('13800000001')
+      t.screen.setCodeNum('123456')
+      t.http.on(SMS, broken)
+      await t.screen.loginClick()
+      expect(t.ui.loading).toBeNull()
+      expect(t.ui.toasts.map((x) => x.title)).toEqual([refused ? '服务繁忙' : NETWORK_FAILED])
+      expect(t.globals.userCode).toBe('')
+      t.http.on(SMS, reply({ code: 'PHONECODE' }))
+      await t.screen.loginClick()
+      expect(t.globals.userCode).toBe('PHONECODE')
+    },
+  )
+
+  it.each(BROKEN_REPLIES)(
+    'after $name for the WeChat sign-in no spinner is left and a second tap signs in',
+    async ({ reply: broken }) => {
+      const t = setup()
+      t.screen.setChecked(true)
+      t.http.on('?login', broken)
+      await t.screen.handleWxLoginApp()
+      expect(t.ui.loading).toBeNull()
+      expect(t.globals.userCode).toBe('')
+      t.http.on('?login', reply({ code: 'NEWCODE' }))
+      await t.screen.handleWxLoginApp()
+      expect(t.globals.userCode).toBe('NEWCODE')
+    },
+  )
 })
 
 describe('WeChat sign-in', () => {

@@ -188,7 +188,12 @@ export default function createLoginScreen(ctx: AppContext) {
       return
     }
     if (!isSuccess(r)) {
-      toastRefusal(ui, r)
+      // A body that is no reply at all (an error page, cut-off JSON) is said like a lost one.
+      if (replyOf(r)) toastRefusal(ui, r)
+      else {
+        log.error(WHERE + ' phone login', 'reply without status')
+        ui.toast(NETWORK_FAILED, { icon: 'none' })
+      }
       return
     }
     const code = replyOf(r)?.code

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/fixtures/context'
 import { refusal, reply } from '../../../test/fixtures/records'
+import { BROKEN_REPLIES } from '../../../test/fixtures/brokenReplies'
 import createMineScreen from './index'
 
 function setup(userCode = '') {
@@ -51,7 +52,23 @@ describe('Mine: the user record', () => {
     await screen.onShow()
     expect(ui.toasts.map((t) => t.title)).toEqual(toasts)
     expect(screen.state.userInfo.nickname).toBe('小满')
+    expect(screen.state.userFailed).toBe(false)
   })
+
+  it.each([...BROKEN_REPLIES, { name: 'a success without info', reply: reply({}), refusal: false }])(
+    'after $name before any record: the placeholder says it failed; a tap or the next show asks again',
+    async ({ reply: answer, refusal: refused }) => {
+      const { screen, http } = setup('U1')
+      http.on('/?my', answer)
+      await screen.onShow()
+      expect(screen.state.userFailed).toBe(!refused)
+      http.on('/?my', reply({ info }))
+      if (refused) await screen.onShow()
+      else await screen.retryUser()
+      expect(screen.state).toMatchObject({ userFailed: false, userInfo: { id: '1024', money: '500' } })
+      expect(http.sent('/?my')).toHaveLength(2)
+    },
+  )
 
   it('signed out since the last show: the signed-out layout without a request', async () => {
     const { screen, http, globals } = setup('U1')

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import { openGated } from '../../common/gate'
 import { createServiceOverlay } from '../../common/service'
-import { loadUser, type UserRecord } from '../../common/user'
+import { loadUserOutcome, type UserRecord } from '../../common/user'
 import {
   BENEFITS_TAB,
   consumeAddress,
@@ -40,13 +40,19 @@ export default function createMineScreen(ctx: AppContext) {
     openCustomer: computed(() => service.state.openCustomer),
     statusBarHeight: 0,
     serviceWechat: service.state.wechatId,
+    /** No record came yet in this session: the placeholder balances are not the user's, so say so. */
+    userFailed: false,
   })
+  let loaded = false
 
   async function refreshUser(): Promise<void> {
     // The avatar is the same fixed picture for everyone here.
-    const user = await loadUser(ctx, { avatar: 'fixed' })
+    const { user, failed } = await loadUserOutcome(ctx, { avatar: 'fixed' })
     // Signed out meanwhile: the record of the old session is not shown again.
-    if (!user || globals.userCode === '') return
+    if (globals.userCode === '') return
+    state.userFailed = failed && !loaded
+    if (!user) return
+    loaded = true
     state.userInfo = user
   }
 
@@ -61,7 +67,15 @@ export default function createMineScreen(ctx: AppContext) {
       if (globals.userCode !== '') {
         state.isLogin = true
         await refreshUser()
-      } else state.isLogin = false
+      } else {
+        state.isLogin = false
+        state.userFailed = false
+        loaded = false
+      }
+    },
+    /** A tap on the failure notice. */
+    async retryUser() {
+      if (globals.userCode !== '') await refreshUser()
     },
 
     openLogin() {

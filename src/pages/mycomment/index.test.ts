@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext, unload } from '../../../test/fixtures/context'
 import { refusal } from '../../../test/fixtures/records'
 import type { FakeReply } from '../../platform/fake'
+import { BROKEN_REPLIES } from '../../../test/fixtures/brokenReplies'
 import createMyCommentScreen from './index'
 import MyCommentView from './index.vue'
 
@@ -47,6 +48,38 @@ describe('own comments', () => {
     await flushPromises()
     expect(ui.toasts.map((t) => t.title)).toEqual(['请先登录'])
     expect(screen.state.myCommentList).toEqual([])
+  })
+
+  it.each(BROKEN_REPLIES)(
+    'after $name: a message, no indicator, a notice whose tap shows the next good reply',
+    async ({ reply, refusal: refused }) => {
+      const { screen, http, ui } = open(reply)
+      await flushPromises()
+      expect(ui.loading).toBeNull()
+      expect(screen.state.failed).toBe(true)
+      expect(ui.toasts).toHaveLength(1)
+      if (refused) expect(ui.toasts[0]!.title).toBe('服务繁忙')
+      http.on('?mycmt', { body: { status: 0, list: [own('5')] } })
+      void screen.retry()
+      // A second tap while the first retry is out sends nothing more.
+      void screen.retry()
+      await flushPromises()
+      expect(http.sent('?mycmt')).toHaveLength(2)
+      expect(screen.state).toMatchObject({ failed: false, myCommentList: [{ id: '5' }] })
+    },
+  )
+
+  it('the notice is shown for a failure and goes with the next good reply', async () => {
+    const t = open({ fail: 'offline' })
+    const wrapper = mount(MyCommentView, { props: { screen: t.screen } })
+    await flushPromises()
+    const notice = wrapper.find('[data-test="my-comments-retry"]')
+    expect(notice.text()).toBe('加载失败，点击重试')
+    t.http.on('?mycmt', { body: { status: 0, list: [own('5')] } })
+    await notice.trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-test="my-comments-retry"]').exists()).toBe(false)
+    expect(wrapper.findAll('[data-test="my-comment"]')).toHaveLength(1)
   })
 
   it('closing before the reply takes the indicator down', () => {

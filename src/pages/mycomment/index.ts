@@ -4,19 +4,30 @@ import { commentPage, splitWriter, type BookComment } from '../../common/comment
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { subCommentAddress } from '../../shell/addresses'
 import type { AppContext } from '../../shell/context'
+import { noReply } from '../recharge/lib/failure'
 
 const WHERE = 'pages/mycomment/index'
 
 export default function createMyCommentScreen(ctx: AppContext) {
   const { api, platform, nav, settings } = ctx
   const ui = platform.ui
-  const state = reactive({ myCommentList: [] as BookComment[] })
+  const state = reactive({
+    myCommentList: [] as BookComment[],
+    /** The list did not come: the screen would stay blank, so it offers the request again. */
+    failed: false,
+  })
+  let loading = false
 
   async function load(): Promise<void> {
+    if (loading) return
+    loading = true
+    state.failed = false
     ui.showLoading('加载中...')
     const r = await api.getMycomment()
+    loading = false
     ui.hideLoading()
-    if (!r.ok) return platform.log.error(WHERE + ' mycmt', r.error)
+    state.failed = !isSuccess(r)
+    if (!r.ok) return noReply(platform, WHERE + ' mycmt', r.error)
     if (!isSuccess(r)) return toastRefusal(ui, r)
     state.myCommentList = commentPage(replyOf(r)?.list)
   }
@@ -26,6 +37,9 @@ export default function createMyCommentScreen(ctx: AppContext) {
     onLoad() {
       void load()
     },
+
+    /** A tap on the failure notice. */
+    retry: load,
 
     /** Opens the comment with its replies; its nickname travels as sent, even when empty. */
     openComment(comment: BookComment) {

@@ -3,6 +3,7 @@ import { createTestContext } from '../../../test/fixtures/context'
 import { flush } from '../../../test/fixtures/flush'
 import { refusal, reply } from '../../../test/fixtures/records'
 import type { HttpRequest } from '../../platform/types'
+import { BROKEN_REPLIES } from '../../../test/fixtures/brokenReplies'
 import createConsumeScreen from './index'
 import { chapterRow, longBookRow, shortBookRow } from './lib/records'
 import createUnlockDetailsScreen from './longlist'
@@ -42,6 +43,35 @@ function setup() {
 }
 
 describe('consumption screen', () => {
+  it.each(BROKEN_REPLIES)(
+    'after $name both tabs and the unlock details say so, and a retry shows the next good page',
+    async ({ reply: broken }) => {
+      const t = setup()
+      const details = createUnlockDetailsScreen(t.ctx)
+      t.http.on('?record=2', broken)
+      t.http.on('?record=3', broken)
+      t.s.onLoad()
+      details.onLoad({ bid: '7', tit: '书' })
+      await flush()
+      t.s.selectTab(3)
+      await flush()
+      expect(t.ui.loading).toBeNull()
+      for (const list of [t.s.longList, t.s.shortList, details.list]) {
+        expect(list.state).toMatchObject({ error: true, loading: false })
+      }
+      expect(t.ui.toasts.length).toBeGreaterThanOrEqual(3)
+      t.http.on('?record=2', reply({ list: books(2) }))
+      t.http.on('?record=3', reply({ list: books(1) }))
+      await t.s.shortList.loadMore()
+      await details.list.loadMore()
+      expect(t.s.shortList.state).toMatchObject({ error: false, items: { length: 1 } })
+      expect(details.list.state).toMatchObject({ error: false, items: { length: 2 } })
+      t.s.selectTab(2)
+      await flush()
+      expect(t.s.longList.state).toMatchObject({ error: false, items: { length: 2 } })
+    },
+  )
+
   it('a user who unlocked nothing sees both empty lists', async () => {
     const t = setup()
     t.http.on('?record=2', reply({ list: [] }))

@@ -4,6 +4,7 @@ import { flush } from '../../../test/fixtures/flush'
 import { refusal, reply } from '../../../test/fixtures/records'
 import type { HttpRequest } from '../../platform/types'
 import { TRANSPORT_FAILURE_TEXT } from '../recharge/lib/failure'
+import { BROKEN_REPLIES } from '../../../test/fixtures/brokenReplies'
 import createWalletScreen from './index'
 import { couponRow, grantReason, rechargeRow, vtimeText } from './lib/rows'
 
@@ -178,6 +179,34 @@ describe('wallet screen', () => {
     expect(t.ui.loading).toBeNull()
     expect(t.ui.toasts.map((x) => x.title)).toEqual([TRANSPORT_FAILURE_TEXT])
   })
+
+  it.each(BROKEN_REPLIES)(
+    'after $name every pane says so with nothing loading, and its retry shows the next good reply',
+    async ({ reply: broken, refusal: refused }) => {
+      const t = setup()
+      t.http.on('?record=1', broken)
+      t.http.on('?mywallet=1', broken)
+      t.http.on('?mywallet=2', broken)
+      t.s.onShow()
+      t.s.selectNav(1)
+      await flush()
+      expect(t.ui.loading).toBeNull()
+      expect(t.s.recharges.state).toMatchObject({ error: true, loading: false })
+      expect(t.s.coupons.list(0).state).toMatchObject({ error: true, loading: false })
+      expect(t.s.state.vouchersFailed).toBe(true)
+      // Some message for each: the refusal's own, ours, or the client's for a body it could not read.
+      expect(t.ui.toasts.length).toBeGreaterThan(0)
+      if (refused) expect(t.ui.toasts.map((x) => x.title)).toContain('服务繁忙')
+
+      t.http.on('?record=1', reply({ list: [{ rmb: '6', ctime: 'a', money: 600 }] }))
+      t.http.on('?mywallet=1', reply({ list: [{ id: 'v9', qe: 5, vtime: VTIME }] }))
+      t.http.on('?mywallet=2', reply({ list: grants(2) }))
+      await Promise.all([t.s.recharges.loadMore(), t.s.coupons.list(0).loadMore(), t.s.retryVouchers()])
+      expect(t.s.recharges.state).toMatchObject({ error: false, items: { length: 1 } })
+      expect(t.s.coupons.list(0).state).toMatchObject({ error: false, items: { length: 2 } })
+      expect(t.s.state).toMatchObject({ vouchersFailed: false, vouchers: [[{ id: 'v9' }], [], []] })
+    },
+  )
 
   it('"去使用" opens the voucher screen with its id, the expired empty text without one', () => {
     const t = setup()

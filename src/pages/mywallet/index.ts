@@ -38,6 +38,8 @@ export default function createWalletScreen(ctx: AppContext) {
     vouchers: [[], [], []] as VoucherRow[][],
     /** Whether the list of each voucher state has arrived. */
     vouchersLoaded: [false, false, false] as boolean[],
+    /** The last voucher request got no list: the pane offers it again. */
+    vouchersFailed: false,
   })
   let voucherRequest = 0
 
@@ -81,6 +83,7 @@ export default function createWalletScreen(ctx: AppContext) {
     if (mine !== voucherRequest) return
     ui.hideLoading()
     const list = r.ok ? listOf(r.body) : null
+    state.vouchersFailed = !list
     if (!list) {
       failed('mywallet/index vouchers', r)
       return
@@ -126,6 +129,8 @@ export default function createWalletScreen(ctx: AppContext) {
     selectNav,
     selectCoinTab,
     selectVoucherTab,
+    /** A tap on the voucher pane's failure notice: the state shown, again. */
+    retryVouchers: () => loadVouchers(state.voucherStype),
     /** "去使用" of a usable voucher. */
     useVoucher: (v: VoucherRow) => ctx.nav.navigateTo(ticketAddress(v.id)),
     /** The empty text of the expired vouchers. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext, unload } from '../../../test/fixtures/context'
 import { flush } from '../../../test/fixtures/flush'
 import { refusal, reply } from '../../../test/fixtures/records'
+import { BROKEN_REPLIES } from '../../../test/fixtures/brokenReplies'
 import createRechargeScreen from './index'
 import { TRANSPORT_FAILURE_TEXT } from './lib/failure'
 import { PAID_TEXT } from './lib/wxpay'
@@ -104,22 +105,48 @@ describe('recharge screen', () => {
     expect(t.http.last('?pay')?.fields.fu).toBe(365)
   })
 
-  it('a refused price list keeps the built-in tiles with nothing selected and no signature', async () => {
+  it('a refused price list keeps the built-in tiles with nothing selected; a pay tap asks for it before ordering', async () => {
     const t = setup({ prices: refusal('请先登录') })
     await open(t)
     expect(t.ui.loadings.map((l) => l.title)).toEqual(['加载中...'])
     expect(t.ui.loading).toBeNull()
+    expect(t.ui.toasts).toEqual([])
     expect(t.s.state.rechargeList.map((i) => i.rmb)).toEqual(['39.0', '59.0', '100.0', '200.0', '365.0'])
     expect(t.s.state.rechargeList.some((i) => i.cur)).toBe(false)
+    // The server refuses an order without the list's signature, so none is sent without it.
     await t.s.payClick()
-    expect(t.http.last('?pay')?.fields).toMatchObject({ sign: '', fu: 0 })
+    expect(t.http.sent('/?get_mv')).toHaveLength(2)
+    expect(t.http.sent('?pay')).toEqual([])
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(['请先登录'])
+    expect(t.ui.loading).toBeNull()
+    t.http.on('/?get_mv', reply({ ...priceList, sign: 'S1' }))
+    await t.s.payClick()
+    expect(t.http.last('?pay')?.fields).toMatchObject({ sign: 'S1', fu: 59 })
+    expect(t.platform.payment.requests).toHaveLength(1)
   })
+
+  it.each(BROKEN_REPLIES)(
+    'after $name for the price list nothing stays loading; a pay tap says so, then orders once it comes',
+    async ({ reply: broken }) => {
+      const t = setup({ prices: broken })
+      await open(t)
+      expect(t.ui.loading).toBeNull()
+      await t.s.payClick()
+      expect(t.ui.loading).toBeNull()
+      expect(t.ui.toasts.length).toBeGreaterThan(0)
+      expect(t.http.sent('?pay')).toEqual([])
+      t.http.on('/?get_mv', reply(priceList))
+      await t.s.payClick()
+      expect(t.http.last('?pay')?.fields).toMatchObject({ sign: priceList.sign, fu: 59 })
+    },
+  )
 
   it('a price list or an order without a reply hides the indicator and says so', async () => {
     const t = setup({ prices: { fail: 'timeout' } })
     await open(t)
     expect(t.ui.loading).toBeNull()
     expect(t.ui.toasts.map((x) => x.title)).toEqual([TRANSPORT_FAILURE_TEXT])
+    t.http.on('/?get_mv', reply(priceList))
     t.http.on('?pay', { fail: 'offline' })
     await t.s.payClick()
     expect(t.ui.loading).toBeNull()

@@ -1,14 +1,14 @@
 // The recharge centre: coin packs and the VIP card priced by the server, paid with WeChat Pay; on iOS
 // also the App Store products, and the recovery of App Store purchases the server has not confirmed yet.
 import { reactive } from 'vue'
-import { isSuccess, replyOf } from '../../common/replies'
+import { isSuccess, refusalMsg, replyOf } from '../../common/replies'
 import { copyServiceWechat, serviceWechatId } from '../../common/service'
 import { loadUser, type UserRecord } from '../../common/user'
 import type { SystemInfo } from '../../platform/types'
 import { applePayGuideAddress } from '../../shell/addresses'
 import type { AppContext, RouteParams } from '../../shell/context'
 import { createApplePay } from './lib/applePay'
-import { transportFailed } from './lib/failure'
+import { TRANSPORT_FAILURE_TEXT, transportFailed } from './lib/failure'
 import {
   appleProductId,
   appleProductList,
@@ -60,8 +60,11 @@ export default function createRechargeScreen(ctx: AppContext) {
     if (user) state.userInfo = user
   }
 
-  /** `loadRechargeType`: the server's prices over the tiles and the order signature. */
-  async function loadRechargeType(): Promise<void> {
+  /**
+   * `loadRechargeType`: the server's prices over the tiles and the order signature. `tell`: a refusal
+   * says why (a pay tap asked again); at opening it only takes the indicator down.
+   */
+  async function loadRechargeType(tell = false): Promise<void> {
     ui.showLoading('加载中...')
     const r = await ctx.api.getRechargeType()
     if (!r.ok) {
@@ -69,12 +72,12 @@ export default function createRechargeScreen(ctx: AppContext) {
       return
     }
     const reply = replyOf(r)
+    ui.hideLoading()
     if (isSuccess(r) && reply) {
       applyPriceList(state.rechargeList, reply.list)
       state.rechargeInfo = reply
       state.curMoney = selectDefault(state.rechargeList)
-    }
-    ui.hideLoading()
+    } else if (tell) ui.toast(refusalMsg(r) || TRANSPORT_FAILURE_TEXT, { icon: 'none' })
   }
 
   /** iOS: the App Store products this channel really sells, then one unfinished purchase recovered. */
@@ -132,7 +135,12 @@ export default function createRechargeScreen(ctx: AppContext) {
     }
   }
 
-  function payWithWechat(): Promise<boolean> {
+  async function payWithWechat(): Promise<boolean> {
+    // Without the price list the server refuses every order for want of its signature: ask for it first.
+    if (!state.rechargeInfo) {
+      await loadRechargeType(true)
+      if (!state.rechargeInfo || !ctx.alive()) return false
+    }
     const sign = state.rechargeInfo?.sign
     return orderAndPay(
       ctx,

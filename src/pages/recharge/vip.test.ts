@@ -3,6 +3,7 @@ import { createTestContext } from '../../../test/fixtures/context'
 import { flush } from '../../../test/fixtures/flush'
 import { refusal, reply } from '../../../test/fixtures/records'
 import { PAID_TEXT } from './lib/wxpay'
+import { BROKEN_REPLIES } from '../../../test/fixtures/brokenReplies'
 import createVipScreen, { memberLine, VIP_BAR } from './vip'
 
 const user = (mon_expt: number) => ({ id: '7', nickname: 'a', pic: 'p.jpg', money: 0, vmoney: 0, mon_expt })
@@ -69,9 +70,30 @@ describe('VIP screen', () => {
     expect(t.ui.toasts.map((x) => x.title).sort()).toEqual(['价格获取失败', '登录已过期'])
     expect(t.s.state.vipType[0]).toMatchObject({ rmb: '365.0', sign: '' })
     expect(t.s.state.curMoney).toBe(0)
+    t.http.on('/?get_mv', reply({ list: [], sign: 'SIGN', vip: { year: '298.0' } }))
     await t.s.payClick()
-    expect(t.http.last('?pay')?.fields).toMatchObject({ bid: '', fu: 0, sign: '' })
+    expect(t.http.last('?pay')?.fields).toMatchObject({ bid: '', fu: 298, sign: 'SIGN' })
   })
+
+  it.each(BROKEN_REPLIES)(
+    'after $name for the price a message, nothing loading; "立即开通" asks again and orders only with it',
+    async ({ reply: broken }) => {
+      const t = setup()
+      t.http.on('/?get_mv', broken)
+      t.s.onLoad({})
+      await flush()
+      expect(t.ui.loading).toBeNull()
+      expect(t.ui.toasts.length).toBeGreaterThan(0)
+      await t.s.payClick()
+      expect(t.ui.loading).toBeNull()
+      expect(t.http.sent('/?get_mv')).toHaveLength(2)
+      expect(t.http.sent('?pay')).toEqual([])
+      expect(t.s.state.paying).toBe(false)
+      t.http.on('/?get_mv', reply({ list: [], sign: 'SIGN', vip: { year: '298.0' } }))
+      await t.s.payClick()
+      expect(t.http.last('?pay')?.fields).toMatchObject({ fu: 298, sign: 'SIGN' })
+    },
+  )
 
   it('on iOS loads the price too, so its only buy button sends a valid order', async () => {
     const t = setup({ platform: 'ios' })

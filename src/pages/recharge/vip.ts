@@ -71,6 +71,7 @@ export default function createVipScreen(ctx: AppContext) {
   })
 
   const card = () => state.vipType[0]!
+  let priceLoaded = false
   const bid = () => (state.pageOption.from === 'read' ? (state.pageOption.bid ?? '') : '')
   // The App Store procedures of this screen carry no book.
   const apple = createApplePay(ctx, { bid: () => '', bvc: () => state.version })
@@ -82,6 +83,7 @@ export default function createVipScreen(ctx: AppContext) {
 
   /** The year card's price and the order signature; asked on every platform, so an order can be valid. */
   async function loadPrice(): Promise<void> {
+    priceLoaded = false
     const r = await ctx.api.getRechargeType()
     if (!r.ok) {
       noReply(ctx.platform, 'recharge/vip loadPrice', r.error)
@@ -97,6 +99,7 @@ export default function createVipScreen(ctx: AppContext) {
     if (year) card().rmb = year
     card().sign = typeof reply.sign === 'string' ? reply.sign : ''
     state.curMoney = yuanOf(card().rmb)
+    priceLoaded = true
   }
 
   /** iOS: the App Store channel and its products under "准备中...", and one unfinished purchase recovered. */
@@ -132,6 +135,13 @@ export default function createVipScreen(ctx: AppContext) {
     if (!state.rechargeType.some((t) => t.s && t.id === 'wxpay')) return
     state.paying = true
     try {
+      // Without the price reply the server refuses every order for want of its signature: ask again first.
+      if (!priceLoaded) {
+        ui.showLoading('加载中...')
+        await loadPrice()
+        ui.hideLoading()
+        if (!priceLoaded || !ctx.alive()) return
+      }
       await orderAndPay(
         ctx,
         { sign: card().sign, fu: state.curMoney, bvc: state.version, bid: bid() },

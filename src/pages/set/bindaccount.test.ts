@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/fixtures/context'
+import { BROKEN_REPLIES } from '../../../test/fixtures/brokenReplies'
 import createBindAccountScreen from './bindaccount'
 import { accountListOf, maskPhone } from './lib/binding'
 
@@ -44,6 +45,24 @@ describe('account security', () => {
     expect(t.ui.toasts.map((x) => x.title)).toEqual(['请先登录'])
     expect(screen.state.accountList).toEqual({ phone: 0, wx: 0, qq: 0 })
   })
+
+  it.each(BROKEN_REPLIES)(
+    'after $name for the state a message; the notice or the next show asks again and shows the rows',
+    async ({ reply, refusal }) => {
+      const t = createTestContext({ route: 'pages/set/bindaccount', globals: { userCode: 'C' } })
+      t.http.on('?bind', reply)
+      const screen = createBindAccountScreen(t.ctx)
+      await screen.onShow()
+      expect(screen.state.listFailed).toBe(!refusal)
+      if (refusal) expect(t.ui.toasts.map((x) => x.title)).toEqual(['服务繁忙'])
+      t.http.on('?bind', { body: { status: 0, phone: '13812345678', wx: '小明', qq: 0 } })
+      const again = refusal ? screen.onShow() : screen.retryList()
+      void screen.retryList()
+      await again
+      expect(t.http.sent('?bind')).toHaveLength(2)
+      expect(screen.state).toMatchObject({ listFailed: false, accountList: { phone: '138****5678', wx: '小明' } })
+    },
+  )
 
   it('the unbound phone row opens the bind-phone screen; a bound one does nothing', async () => {
     const { t, screen } = await open()

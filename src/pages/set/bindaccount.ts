@@ -18,13 +18,26 @@ const ROW: Record<'weixin' | 'qq', 'wx' | 'qq'> = { weixin: 'wx', qq: 'qq' }
 export default function createBindAccountScreen(ctx: AppContext) {
   const { api, platform, nav } = ctx
   const { ui, log, oauth } = platform
-  const state = reactive({ accountList: { ...UNBOUND } as AccountList, binding: false })
+  const state = reactive({
+    accountList: { ...UNBOUND } as AccountList,
+    binding: false,
+    /** The binding state did not come: the rows may be wrong, so the screen says so and offers it again. */
+    listFailed: false,
+  })
+  let listing: Promise<void> | null = null
 
-  async function getAccountList(): Promise<void> {
+  async function fetchAccountList(): Promise<void> {
     const r = await api.bindAccount({ type: '' })
+    state.listFailed = !r.ok
     if (!r.ok) return log.error(WHERE + ' getAccountList', r.error)
     if (!isSuccess(r)) return toastRefusal(ui, r)
     state.accountList = accountListOf(replyOf(r) ?? {})
+  }
+
+  /** One request at a time: a tap on the notice while the state is on its way sends nothing more. */
+  function getAccountList(): Promise<void> {
+    listing ??= fetchAccountList().finally(() => (listing = null))
+    return listing
   }
 
   async function bindProvider(provider: 'weixin' | 'qq'): Promise<void> {
@@ -44,6 +57,8 @@ export default function createBindAccountScreen(ctx: AppContext) {
   return {
     state,
     onShow: getAccountList,
+    /** A tap on the failure notice. */
+    retryList: getAccountList,
     bindPhone(): void {
       if (state.accountList.phone === 0) nav.navigateTo(bindPhoneAddress())
     },

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext } from '../../../test/fixtures/context'
+import { BROKEN_REPLIES } from '../../../test/fixtures/brokenReplies'
 import createBindPhoneScreen from './bindphone'
 
 function open() {
@@ -22,6 +23,19 @@ describe('bind phone', () => {
     await screen.bindPhone()
     expect(t.ui.toasts.map((x) => x.title)).toEqual(['请输入手机号和验证码'])
     expect(t.http.requests).toEqual([])
+  })
+
+  it.each(BROKEN_REPLIES)('after $name the button is free again and a second tap binds', async ({ reply }) => {
+    const { t, screen } = open()
+    t.http.on('?bind', reply)
+    screen.setPhone('13812345678')
+    screen.setCode('4321')
+    await screen.bindPhone()
+    expect(screen.state).toMatchObject({ binding: false, done: false })
+    t.http.on('?bind', { body: { status: 0, contact: '13812345678' } })
+    await screen.bindPhone()
+    expect(screen.state.done).toBe(true)
+    expect(t.ui.toasts.at(-1)?.title).toBe('绑定成功')
   })
 
   it('binds the number as typed with its code, then goes back a second later', async () => {

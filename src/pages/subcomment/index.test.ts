@@ -4,6 +4,7 @@ import { flush } from '../../../test/fixtures/flush'
 import { createTestContext, unload } from '../../../test/fixtures/context'
 import { book, refusal } from '../../../test/fixtures/records'
 import { prepareComment } from '../../common/comments'
+import { BROKEN_REPLIES } from '../../../test/fixtures/brokenReplies'
 import createSubCommentScreen from './index'
 
 const shown = prepareComment(
@@ -160,6 +161,35 @@ describe('paging the replies', () => {
     expect(screen.replies.state.items).toHaveLength(12)
     expect(screen.replies.state.finished).toBe(true)
   })
+})
+
+describe('broken replies', () => {
+  it.each(BROKEN_REPLIES)(
+    'after $name the replies show the failure line, the book strip nothing loading, a reply keeps its text; each retry works',
+    async ({ reply: broken }) => {
+      const replies = [reply(2), reply(1)]
+      const { ctx, http, ui } = createTestContext({ globals: { userCode: 'U1' }, route: 'pages/subcomment/index' })
+      http.on('?cmtlist', broken)
+      http.on('/?book', broken)
+      const screen = createSubCommentScreen(ctx)
+      screen.onLoad({ aid: '41', bid: '7', com: JSON.stringify(shown) })
+      await flush()
+      expect(http.sent('/?book')).toHaveLength(1)
+      expect(ui.loading).toBeNull()
+      expect(screen.replies.state).toMatchObject({ error: true, loading: false })
+      http.on('?cmtlist', server(replies))
+      await screen.loadMore()
+      expect(screen.replies.state).toMatchObject({ error: false, items: { length: 2 } })
+
+      http.on('?rep', broken)
+      screen.state.recommentMsg = '我的回复'
+      await screen.sendReply()
+      expect(screen.state).toMatchObject({ sending: false, recommentMsg: '我的回复' })
+      http.on('?rep', { body: { status: 0 } })
+      await screen.sendReply()
+      expect(screen.state.recommentMsg).toBe('')
+    },
+  )
 })
 
 describe('replying', () => {
