@@ -10,10 +10,11 @@ const cache = new WeakMap<ServerContext, string>()
 export async function loadServerSecret(ctx: ServerContext): Promise<void> {
   if (ctx.settings.paySecret || cache.has(ctx)) return
   const secret = await ctx.db.tx(async () => {
-    const row = (await ctx.db.get("SELECT value FROM meta WHERE key = 'pay_secret'")) as { value: string } | undefined
+    const { db } = ctx
+    const row = await db.get(db.q.selectFrom('meta').select('value').where('key', '=', 'pay_secret'))
     if (row) return row.value
     const made = randomBytes(32).toString('hex')
-    await ctx.db.run("INSERT INTO meta (key, value) VALUES ('pay_secret', ?)", made)
+    await db.run(db.q.insertInto('meta').values({ key: 'pay_secret', value: made }))
     return made
   })
   cache.set(ctx, secret)

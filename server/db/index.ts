@@ -1,16 +1,19 @@
-// The one data layer of the server: SQL text with `?` parameters, run through Kysely on SQLite
+// The one data layer of the server: queries built with Kysely's typed builder (`db.q`), run on SQLite
 // (better-sqlite3) or PostgreSQL (pg). A transaction follows its callers through `await`, so every
-// query inside it, however deep, runs on the transaction's connection.
+// query inside it, however deep, runs on the transaction's connection: build with `db.q`, run with
+// `db.all` / `db.get` / `db.run` / `db.insert`, never with the builder's own `execute()`.
 import { AsyncLocalStorage } from 'node:async_hooks'
-import { CompiledQuery, Kysely, SqliteDialect, type Dialect } from 'kysely'
+import { CompiledQuery, Kysely, SqliteDialect, type Compilable, type Dialect } from 'kysely'
 import type Database from 'better-sqlite3'
+import type { Schema } from './schema'
 import { openSqliteFile, SCHEMA_VERSION, DatabaseFault } from './sqlite'
 
 export { DatabaseFault, SCHEMA_VERSION }
+export type { Schema }
 
 export type DialectName = 'sqlite' | 'postgres'
 
-type Runner = Pick<Kysely<unknown>, 'executeQuery'>
+type Runner = Pick<Kysely<Schema>, 'executeQuery'>
 
 export interface RunResult {
   changes: number
@@ -63,12 +66,19 @@ export class Db {
 
   constructor(
     readonly dialect: DialectName,
-    readonly kysely: Kysely<unknown>,
+    readonly kysely: Kysely<Schema>,
     /** The better-sqlite3 handle under an SQLite store (file checks, tests). */
     readonly sqlite: Database.Database | null = null,
   ) {}
 
-  private compile(sql: string, params: unknown[]): CompiledQuery {
+  /** The query builder. Its queries are run by this store's methods, on the transaction's connection. */
+  get q(): Kysely<Schema> {
+    return this.kysely
+  }
+
+  private compile(query: string | Compilable<unknown>, params: unknown[]): CompiledQuery {
+    if (typeof query !== 'string') return query.compile()
+    const sql = query
     let text = sql
     if (this.dialect === 'postgres') {
       text = this.texts.get(sql) ?? numberParams(sql)
@@ -81,22 +91,35 @@ export class Db {
     return this.current.getStore() ?? this.kysely
   }
 
-  async all<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T[]> {
-    return (await this.runner().executeQuery(this.compile(sql, params))).rows as T[]
+  /** Every row of a built query. (SQL text with `?` parameters is for what the builder cannot say.) */
+  all<R>(query: Compilable<R>): Promise<R[]>
+  all<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T[]>
+  async all(query: string | Compilable<unknown>, ...params: unknown[]): Promise<unknown[]> {
+    return (await this.runner().executeQuery(this.compile(query, params))).rows
   }
 
-  async get<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T | undefined> {
-    return (await this.all<T>(sql, ...params))[0]
+  /** The first row of a built query, if any. */
+  get<R>(query: Compilable<R>): Promise<R | undefined>
+  get<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T | undefined>
+  async get(query: string | Compilable<unknown>, ...params: unknown[]): Promise<unknown> {
+    return (await this.runner().executeQuery(this.compile(query, params))).rows[0]
   }
 
-  async run(sql: string, ...params: unknown[]): Promise<RunResult> {
-    const r = await this.runner().executeQuery(this.compile(sql, params))
-    return { changes: Number(r.numAffectedRows ?? 0n) }
+  /** A write; answers how many rows it changed. */
+  async run(query: string | Compilable<unknown>, ...params: unknown[]): Promise<RunResult> {
+    const r = await this.runner().executeQuery(this.compile(query, params))
+    const changes = r.numAffectedRows ?? r.numChangedRows ?? 0n
+    return { changes: Number(changes) }
   }
 
-  /** An INSERT of one row; answers the new row's id. */
-  async insert(sql: string, ...params: unknown[]): Promise<number> {
-    const row = await this.get<{ id: number }>(sql + ' RETURNING id', ...params)
+  /** An INSERT of one row (built with `.returning('id')`, or SQL text); answers the new row's id. */
+  async insert(query: Compilable<{ id: number }>): Promise<number>
+  async insert(sql: string, ...params: unknown[]): Promise<number>
+  async insert(query: string | Compilable<{ id: number }>, ...params: unknown[]): Promise<number> {
+    const row =
+      typeof query === 'string'
+        ? await this.get<{ id: number }>(query + ' RETURNING id', ...params)
+        : await this.get(query)
     return Number(row!.id)
   }
 
@@ -176,7 +199,7 @@ export function shownTarget(target: string): string {
 
 export function sqliteStore(raw: Database.Database): Db {
   const dialect: Dialect = new SqliteDialect({ database: cachingSqlite(raw) as unknown as Database.Database })
-  return new Db('sqlite', new Kysely<unknown>({ dialect }), raw)
+  return new Db('sqlite', new Kysely<Schema>({ dialect }), raw)
 }
 
 /**

@@ -2,7 +2,7 @@
 // and the start-up checks of a shared database (several processes may start on it at once).
 import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
-import { Db, shownTarget } from '.'
+import { Db, shownTarget, type Schema } from '.'
 import { migrations } from './migrations'
 import { DatabaseFault, SCHEMA_VERSION } from './sqlite'
 
@@ -36,7 +36,7 @@ export async function openPostgres(url: string, poolSize = 10): Promise<{ db: Db
   // An idle connection the server dropped (a restart, a fail-over) is replaced on next use; without a
   // listener its error would end the process.
   pool.on('error', (e) => console.error(`PostgreSQL connection lost (${shown}): ${e.message}`))
-  const db = new Db('postgres', new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) }))
+  const db = new Db('postgres', new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) }))
   try {
     const created = await db.tx(
       async () => {
