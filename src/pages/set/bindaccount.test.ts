@@ -13,6 +13,7 @@ async function open(reply: Record<string, unknown> = { status: 0, phone: 0, wx: 
 }
 
 const wechat = { openId: 'o-1', unionId: 'u-1', nickName: '微信昵称' }
+const wechatNick = (nickName = '微信昵称') => ({ ...wechat, nickName })
 
 describe('binding state', () => {
   it.each([
@@ -89,6 +90,20 @@ describe('account security', () => {
     expect(t.ui.toasts).toEqual([{ title: '绑定成功', icon: 'success', durationMs: 1500 }])
     expect(screen.state.accountList.wx).toBe('微信昵称')
     expect(t.http.sent((r) => r.fields.type === '')).toHaveLength(1)
+  })
+
+  it.each([
+    ['the nickname sent', wechatNick(), { status: 0 }, '微信昵称', 1],
+    ['the state asked again', wechatNick(''), { status: 0, contact: '' }, 'wx-from-list', 2],
+  ])('a binding reply without its contact shows %s', async (_, info, reply, shown, listings) => {
+    const { t, screen } = await open()
+    t.platform.oauth.logins.weixin = { ok: true, value: { openid: 'o-1' } }
+    t.platform.oauth.infos.weixin = { ok: true, value: info }
+    t.http.on((r) => r.fields.type === 'wx', { body: reply })
+    t.http.on((r) => r.fields.type === '', { body: { status: 0, phone: 0, wx: 'wx-from-list', qq: 0 } })
+    await screen.bind('weixin')
+    expect(screen.state.accountList.wx).toBe(shown)
+    expect(t.http.sent((r) => r.fields.type === '')).toHaveLength(listings)
   })
 
   it('binds QQ with its own fields', async () => {

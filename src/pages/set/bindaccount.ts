@@ -47,11 +47,16 @@ export default function createBindAccountScreen(ctx: AppContext) {
     if (!signIn.ok) return log.error(WHERE + ' login ' + provider, signIn.error)
     const info = await oauth.userInfo(provider)
     if (!info.ok) return log.error(WHERE + ' userInfo ' + provider, info.error)
-    const r = await api.bindAccount(BIND_FIELDS[provider](info.value))
+    const fields = BIND_FIELDS[provider](info.value)
+    const r = await api.bindAccount(fields)
     if (!r.ok) return log.error(WHERE + ' bind ' + provider, r.error)
     if (!isSuccess(r)) return toastRefusal(ui, r)
     ui.toast('绑定成功', { icon: 'success' })
-    state.accountList[ROW[provider]] = boundValue(replyOf(r)?.contact) || '已绑定'
+    // A reply without its `contact` still bound the account: show the name we sent, or ask the state again
+    // (a placeholder value would read "已绑定 已绑定").
+    const shown = boundValue(replyOf(r)?.contact) || boundValue(fields.nickname)
+    if (shown !== 0) state.accountList[ROW[provider]] = shown
+    else await getAccountList()
   }
 
   return {
