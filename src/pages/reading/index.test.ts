@@ -11,6 +11,7 @@ import {
   LINES_PER_PAGE as N,
   openReader,
   rawChapter,
+  type OpenOptions,
   scriptBook,
   settle,
 } from '../../../test/fixtures/testBook'
@@ -546,6 +547,50 @@ describe('turning', () => {
     expect([state.preChapter, state.curChapter, state.nextChapter].map((c) => c.text)).not.toContain('迟到的第三章')
     expect(state.curChapter.chapterIndex).toBe(3)
     expect(state.nextChapter).toMatchObject({ chapterIndex: 4, ready: true })
+  })
+})
+
+describe('entering a neighbour that is not loaded', () => {
+  // Chapter 1 (two pages) is open; chapters 0 and 2 are three pages long and not in the window yet.
+  const entries = [
+    { entry: 'a page turn forward', go: 'goNextPage', from: 1, k: 2, page: 0, loading: '正在准备下一章' },
+    { entry: 'a page turn back', go: 'goPrePage', from: 0, k: 0, page: 2, loading: '正在准备上一章' },
+    { entry: '"下一章"', go: 'goNextChapter', from: 0, k: 2, page: 0, loading: '正在准备下一章' },
+    { entry: '"上一章"', go: 'goPreChapter', from: 1, k: 0, page: 0, loading: null },
+  ] as const
+  const open = (opts: Pick<OpenOptions, 'hooks'> & { locked?: Record<number, 888> } = {}) =>
+    openReader({
+      book: { lines: [N * 3, N * 2, N * 3], locked: opts.locked },
+      params: { from: 'mulu', muluidx: '1' },
+      store: { autoGetNextChapter: false },
+      hooks: opts.hooks,
+    })
+
+  it.each(entries)('$entry fetches it and lands on its page $page', async ({ go, from, k, page, loading }) => {
+    const { t, screen, state, fetched } = await open()
+    screen.goToPage(from)
+    const before = t.ui.loadings.length
+    await screen[go]()
+    await settle()
+    expect(fetched()).toEqual([1, k])
+    expect(t.ui.loadings.slice(before).map((l) => l.title)).toEqual(loading ? [loading] : [])
+    expect(t.ui.loading).toBeNull()
+    expect(state.curChapter).toMatchObject({ chapterIndex: k, ready: true })
+    expect(state.currentPage).toBe(page)
+    expect(state.curPage.pageTranslate).toEqual(restOffsets.cur())
+  })
+
+  it.each(entries)('$entry stops at a locked one, which stays not loaded', async ({ go, from, k }) => {
+    const h = hooks()
+    const { screen, state } = await open({ locked: { [k]: 888 }, hooks: h })
+    screen.goToPage(from)
+    await screen[go]()
+    await settle()
+    expect(h.openRechargeShow).toHaveBeenCalledTimes(1)
+    expect(state).toMatchObject({ currentPage: from, curChapter: { chapterIndex: 1 } })
+    expect(state[k === 0 ? 'preChapter' : 'nextChapter']).toMatchObject({ chapterIndex: -1, ready: false, text: '' })
+    expect(state.prePage.pageTranslate).toEqual(restOffsets.pre(W, H))
+    expect(state.nextPage.pageTranslate).toEqual(restOffsets.next(W, H))
   })
 })
 

@@ -11,6 +11,8 @@ import type { Reader } from './readJs/reader'
 import { emptyPage, emptySlot } from './readJs/slots'
 import { startStatusBar } from './readJs/statusBar'
 import { createTurning } from './readJs/turning'
+import { createGestures } from './readJs/gestureMachine'
+import { createPlacement } from './readJs/placement'
 import { followWindowSize } from './readJs/resize'
 import { restOffsets } from './readJs/offsets'
 import type { ReaderState } from './readJs/types'
@@ -69,10 +71,11 @@ export function initialState(): ReaderState {
 /** The reader; `hooks` are where the menus, the lock prompt, the book end and the position save plug in. */
 export function createReadingScreen(ctx: AppContext, hooks: Partial<ReaderHooks> = {}) {
   const state = reactive(initialState()) as ReaderState
-  const r = { ctx, state, hooks: { ...noopHooks(), ...hooks } } as Reader
+  const r = { ctx, state, hooks: { ...noopHooks(), ...hooks }, placement: createPlacement(state) } as Reader
   r.source = createChapterSource(r)
   r.pages = createPagination(r)
   r.turning = createTurning(r)
+  const gestures = createGestures(r, r.turning)
   let stopBattery = () => {}
   let stopResize = () => {}
   let closed = false
@@ -128,14 +131,14 @@ export function createReadingScreen(ctx: AppContext, hooks: Partial<ReaderHooks>
     markup: (text: string) => ctx.platform.layout.markup(text),
     textClass: ctx.platform.layout.textClass,
 
-    touchStart: r.turning.touchStart,
-    touchMove: r.turning.touchMove,
-    touchEnd: r.turning.touchEnd,
-    touchCancel: r.turning.touchCancel,
-    coverTouchStart: r.turning.coverTouchStart,
-    coverTouchMove: r.turning.coverTouchMove,
-    coverTouchEnd: r.turning.coverTouchEnd,
-    coverTouchCancel: r.turning.coverTouchCancel,
+    touchStart: gestures.touchStart,
+    touchMove: gestures.touchMove,
+    touchEnd: gestures.touchEnd,
+    touchCancel: gestures.touchCancel,
+    coverTouchStart: gestures.coverTouchStart,
+    coverTouchMove: gestures.coverTouchMove,
+    coverTouchEnd: gestures.coverTouchEnd,
+    coverTouchCancel: gestures.coverTouchCancel,
     goNextPage: r.turning.goNextPage,
     goPrePage: r.turning.goPrePage,
     goNextChapter: r.turning.goNextChapter,

@@ -83,7 +83,7 @@ export function createKeyboardReading(
     state.showAnimation = true
     state.showShadow = false
     if (state.coverShow) {
-      if (dir === 'next') r.turning.hideCover()
+      if (dir === 'next') r.placement.hideCover()
       else toast(r, '已经是第一页了')
       return
     }

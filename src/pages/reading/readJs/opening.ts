@@ -24,7 +24,7 @@ export function prepareOpening(r: Reader, params: OpenParams): void {
 /** Cover at rest, geometry, catalogue, the chapter window, then the start page. */
 export async function pageSetup(r: Reader): Promise<void> {
   const { state } = r
-  r.turning.hideCover()
+  r.placement.hideCover()
   await r.pages.calcHeight()
   await r.source.getDirectoryList()
   // Without a catalogue there is no chapter to fetch: say so instead of loading for ever.

@@ -32,7 +32,7 @@ export function followWindowSize(r: Reader, opened: () => Promise<void>): () => 
         state.statusBarHeight = info.statusBarHeight
         // The text area depends on the frame: measure it again.
         state.contentHeight = 0
-        if (!state.coverShow) r.turning.hideCover()
+        if (!state.coverShow) r.placement.hideCover()
       })
     })
   }
