@@ -31,7 +31,7 @@ export interface ChapterSource {
   busy(fill: number): boolean
 }
 
-export function createChapterSource(r: Reader): ChapterSource {
+export function createChapterSource(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 'placement' | 'pages'>): ChapterSource {
   const { ctx, state } = r
   const pending = new Map<number, Promise<unknown>>()
   let windowEpoch = 0

@@ -66,7 +66,7 @@ export interface KeyboardReading {
 }
 
 export function createKeyboardReading(
-  r: Reader,
+  r: Pick<Reader, 'ctx' | 'state' | 'placement' | 'turning'>,
   s: MenuState & Pick<ReadingTimeState, 'showReadTipsStatus'>,
   menu: Menu,
 ): KeyboardReading {

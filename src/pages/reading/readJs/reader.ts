@@ -1,4 +1,4 @@
-// The reader's parts share one record: the screen's context, its state, the hooks and each other.
+// The reader's core parts, as `createReader` builds them in order; each part is given the ones it uses.
 import type { AppContext } from '../../../shell/context'
 import type { ChapterSource } from './chapterSource'
 import type { ReaderHooks } from './hooks'
@@ -12,8 +12,8 @@ export interface Reader {
   state: ReaderState
   hooks: ReaderHooks
   placement: Placement
-  source: ChapterSource
   pages: Pagination
+  source: ChapterSource
   turning: Turning
 }
 
