@@ -124,7 +124,7 @@ export function createReader(ctx: AppContext) {
   const turning = createTurning({ ctx, state, hooks, placement, pages, source })
   const reader: Reader = { ctx, state, hooks, placement, pages, source, turning }
 
-  const gestures = createGestures(reader, turning)
+  const gestures = createGestures(reader)
   const moves = createMenuMoves(reader, state)
   const time = createReadingTime(reader, state)
   const download = createChapterDownload(reader, state)

@@ -5,7 +5,6 @@ import { dragCompletes, displacement, axisPos, isCoverTap, isPageTap, tapZone, t
 import { backwardOffsets, coverDragOffsets, forwardOffsets, restOffsets } from './offsets'
 import type { Reader } from './reader'
 import { toast } from './reader'
-import type { Turning } from './turning'
 
 export interface Gestures {
   touchStart(p: Point): void
@@ -18,11 +17,8 @@ export interface Gestures {
   coverTouchCancel(): void
 }
 
-export function createGestures(
-  r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 'placement'>,
-  turns: Pick<Turning, 'goNextPage' | 'goPrePage'>,
-): Gestures {
-  const { state, placement } = r
+export function createGestures(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 'placement' | 'turning'>): Gestures {
+  const { state, placement, turning: turns } = r
   const { applyPages, restPages, hideCover, showCover } = placement
   const W = () => state.windowWidth
   const H = () => state.windowHeight
