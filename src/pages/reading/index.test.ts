@@ -1,8 +1,8 @@
 import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest'
 import { loadConverters } from '../../common/util'
-import { createTestContext, unload } from '../../../test/fixtures/context'
+import { createTestContext, unload, type TestContext } from '../../../test/fixtures/context'
 import type { StoredValue } from '../../platform/types'
-import { createReadingScreen } from './index'
+import { createReader } from './index'
 import { LOCKED_TEXT } from './readJs/normalize'
 import { restOffsets } from './readJs/offsets'
 import {
@@ -25,16 +25,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function hooks() {
-  return {
-    openMenu: vi.fn(),
-    openRechargeShow: vi.fn(),
-    loadEndBookInfo: vi.fn(),
-    onShow: vi.fn(),
-    onHide: vi.fn(),
-    setStorage: vi.fn(),
-  }
-}
+/** Times the lock prompt opened: signed out, it says so before it leads to the sign-in. */
+const lockPrompts = (t: TestContext) => t.ui.toasts.filter((x) => x.title === '登录后解锁').length
 
 describe('opening', () => {
   it('fetches record, catalogue, the chapter and the next one, and shows page 0 with the cover before it', async () => {
@@ -105,7 +97,7 @@ describe('opening', () => {
       const t = createTestContext()
       scriptBook(t, { lines: [10] })
       t.http.on('?mulu', reply)
-      const screen = createReadingScreen(t.ctx)
+      const screen = createReader(t.ctx)
       screen.onLoad({ bid: BID })
       expect(screen.state.bookUnavailable).toBe(false)
       await screen.whenOpened()
@@ -200,9 +192,8 @@ describe('chapter fetch', () => {
   })
 
   it('a chapter opened first that is locked opens the lock prompt and shows no page', async () => {
-    const h = hooks()
-    const { state } = await openReader({ book: { lines: [10, 10], locked: { 0: 888 } }, hooks: h })
-    expect(h.openRechargeShow).toHaveBeenCalledTimes(1)
+    const { t, state } = await openReader({ book: { lines: [10, 10], locked: { 0: 888 } } })
+    expect(lockPrompts(t)).toBe(1)
     expect(state.curPage.text).toBe('')
   })
 
@@ -221,7 +212,7 @@ describe('chapter fetch', () => {
     const t = createTestContext()
     scriptBook(t, { lines: [10], failing: { 0: 1 } })
     t.ui.answers = [false]
-    const screen = createReadingScreen(t.ctx)
+    const screen = createReader(t.ctx)
     screen.onLoad({ bid: BID })
     await settle(0)
     expect(t.nav.calls).toEqual([{ op: 'navigateBack' }])
@@ -264,15 +255,14 @@ describe('turning', () => {
   })
 
   it('taps are judged by thirds of the width in the vertical mode too; the middle opens the menu', async () => {
-    const h = hooks()
-    const { screen, state } = await openReader({ book: { lines: [N * 3, 10] }, store: { turnType: 2 }, hooks: h })
+    const { screen, state } = await openReader({ book: { lines: [N * 3, 10] }, store: { turnType: 2 } })
     screen.touchStart({ x: 350, y: 100 })
     screen.touchEnd({ x: 350, y: 100.3 })
     await settle()
     expect(state.currentPage).toBe(1)
     screen.touchStart({ x: 200, y: 700 })
     screen.touchEnd({ x: 200, y: 700 })
-    expect(h.openMenu).toHaveBeenCalledTimes(1)
+    expect(state.menuShow).toBe(true)
     screen.touchStart({ x: 20, y: 700 })
     screen.touchEnd({ x: 20, y: 700 })
     await settle()
@@ -381,10 +371,8 @@ describe('turning', () => {
   })
 
   it('at the last page of the book a drag does not move and a tap says so and asks for the book end', async () => {
-    const h = hooks()
     const { t, screen, state } = await openReader({
       book: { lines: [N * 2] },
-      hooks: h,
       store: { history: [{ bookId: BID, chapterIndex: 0, progress: 1.01 }] },
     })
     expect(state.currentPage).toBe(1)
@@ -394,18 +382,17 @@ describe('turning', () => {
     screen.touchEnd({ x: 200, y: 400 })
     await settle()
     expect(t.ui.toasts.map((x) => x.title)).toEqual(['已经到最后了'])
-    expect(h.loadEndBookInfo).toHaveBeenCalledTimes(1)
+    expect(t.http.sent('?endcontinue')).toHaveLength(1)
     expect(state.currentPage).toBe(1)
   })
 
   it('a locked next chapter is asked for again at the edge: still locked, the reader stays and prompts', async () => {
-    const h = hooks()
-    const { screen, state, fetched } = await openReader({ book: { lines: [N, N], locked: { 1: 888 } }, hooks: h })
+    const { t, screen, state, fetched } = await openReader({ book: { lines: [N, N], locked: { 1: 888 } } })
     await screen.goNextPage()
     expect(fetched()).toEqual([0, 1, 1])
     expect(state.currentPage).toBe(0)
     expect(state.curChapter.chapterIndex).toBe(0)
-    expect(h.openRechargeShow).toHaveBeenCalledTimes(1)
+    expect(lockPrompts(t)).toBe(1)
   })
 
   it('a locked next chapter bought meanwhile opens at the edge', async () => {
@@ -420,11 +407,9 @@ describe('turning', () => {
   it.each([1, 2])(
     'mode %i: a drag onto a next chapter that is still locked leaves no page half in view',
     async (turnType) => {
-      const h = hooks()
-      const { screen, state } = await openReader({
+      const { t, screen, state } = await openReader({
         book: { lines: [N, N], locked: { 1: 888 } },
         store: { turnType },
-        hooks: h,
       })
       const [from, to] =
         turnType === 2
@@ -441,7 +426,7 @@ describe('turning', () => {
       expect(state.nextPage.pageTranslate).not.toEqual(restOffsets.next(W, H))
       screen.touchEnd(to)
       await settle()
-      expect(h.openRechargeShow).toHaveBeenCalledTimes(1)
+      expect(lockPrompts(t)).toBe(1)
       expect(state.curChapter.chapterIndex).toBe(0)
       expect(state.prePage.pageTranslate).toEqual(restOffsets.pre(W, H))
       expect(state.curPage.pageTranslate).toEqual(restOffsets.cur())
@@ -450,10 +435,8 @@ describe('turning', () => {
   )
 
   it('a jump while a locked next chapter is asked for again keeps the jump and never counts past the last page', async () => {
-    const h = hooks()
     const { t, screen, state } = await openReader({
       book: { lines: [N * 2, N, N, N, N], locked: { 1: 888 } },
-      hooks: h,
     })
     screen.goToPage(1)
     let release: () => void = () => {}
@@ -473,7 +456,7 @@ describe('turning', () => {
     release()
     await turn
     expect(state).toMatchObject({ currentPage: 0, curChapter: { chapterIndex: 3 } })
-    expect(h.openRechargeShow).not.toHaveBeenCalled()
+    expect(lockPrompts(t)).toBe(0)
   })
 
   it('quick taps while a chapter is being fetched do not skip a chapter', async () => {
@@ -546,6 +529,48 @@ describe('turning', () => {
     expect([state.preChapter, state.curChapter, state.nextChapter].map((c) => c.text)).not.toContain('迟到的第三章')
     expect(state.curChapter.chapterIndex).toBe(3)
     expect(state.nextChapter).toMatchObject({ chapterIndex: 4, ready: true })
+  })
+})
+
+describe('entering a neighbour that is not loaded', () => {
+  // Chapter 1 (two pages) is open; chapters 0 and 2 are three pages long and not in the window yet.
+  const entries = [
+    { entry: 'a page turn forward', go: 'goNextPage', from: 1, k: 2, page: 0, loading: '正在准备下一章' },
+    { entry: 'a page turn back', go: 'goPrePage', from: 0, k: 0, page: 2, loading: '正在准备上一章' },
+    { entry: '"下一章"', go: 'goNextChapter', from: 0, k: 2, page: 0, loading: '正在准备下一章' },
+    { entry: '"上一章"', go: 'goPreChapter', from: 1, k: 0, page: 0, loading: null },
+  ] as const
+  const open = (locked?: Record<number, 888>) =>
+    openReader({
+      book: { lines: [N * 3, N * 2, N * 3], locked },
+      params: { from: 'mulu', muluidx: '1' },
+      store: { autoGetNextChapter: false },
+    })
+
+  it.each(entries)('$entry fetches it and lands on its page $page', async ({ go, from, k, page, loading }) => {
+    const { t, screen, state, fetched } = await open()
+    screen.goToPage(from)
+    const before = t.ui.loadings.length
+    await screen[go]()
+    await settle()
+    expect(fetched()).toEqual([1, k])
+    expect(t.ui.loadings.slice(before).map((l) => l.title)).toEqual(loading ? [loading] : [])
+    expect(t.ui.loading).toBeNull()
+    expect(state.curChapter).toMatchObject({ chapterIndex: k, ready: true })
+    expect(state.currentPage).toBe(page)
+    expect(state.curPage.pageTranslate).toEqual(restOffsets.cur())
+  })
+
+  it.each(entries)('$entry stops at a locked one, which stays not loaded', async ({ go, from, k }) => {
+    const { t, screen, state } = await open({ [k]: 888 })
+    screen.goToPage(from)
+    await screen[go]()
+    await settle()
+    expect(lockPrompts(t)).toBe(1)
+    expect(state).toMatchObject({ currentPage: from, curChapter: { chapterIndex: 1 } })
+    expect(state[k === 0 ? 'preChapter' : 'nextChapter']).toMatchObject({ chapterIndex: -1, ready: false, text: '' })
+    expect(state.prePage.pageTranslate).toEqual(restOffsets.pre(W, H))
+    expect(state.nextPage.pageTranslate).toEqual(restOffsets.next(W, H))
   })
 })
 

@@ -86,7 +86,7 @@ export interface BookEnd {
   openRecommended(book: Pick<Recommendation, 'id'>): void
 }
 
-export function createBookEnd(r: Reader, s: BookEndState & MenuState, menu: Menu): BookEnd {
+export function createBookEnd(r: Pick<Reader, 'ctx'>, s: BookEndState & MenuState, menu: Menu): BookEnd {
   const { ctx } = r
   const log = (...details: unknown[]) => ctx.platform.log.info('reading/bookEnd', ...details)
 

@@ -31,7 +31,7 @@ export interface ChapterSource {
   busy(fill: number): boolean
 }
 
-export function createChapterSource(r: Reader): ChapterSource {
+export function createChapterSource(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 'placement' | 'pages'>): ChapterSource {
   const { ctx, state } = r
   const pending = new Map<number, Promise<unknown>>()
   let windowEpoch = 0
@@ -212,7 +212,7 @@ export function createChapterSource(r: Reader): ChapterSource {
     const cur = textSlot(k, entry.name, text)
     state.curChapter = cur
     // A jump made from the cover page lands in the chapter, not behind the cover.
-    if (state.coverShow) r.turning.hideCover()
+    if (state.coverShow) r.placement.hideCover()
     state.preChapter = k === 0 ? coverMarker() : emptySlot(k - 1, entryName(k - 1))
     // The current chapter is measured while the next one is on its way.
     const curMeasured = track(cur.fill, r.pages.measureFill(cur.fill))

@@ -75,7 +75,10 @@ export interface ChapterDownload {
   stop(): void
 }
 
-export function createChapterDownload(r: Reader, state: { download: DownloadState }): ChapterDownload {
+export function createChapterDownload(
+  r: Pick<Reader, 'ctx' | 'state'>,
+  state: { download: DownloadState },
+): ChapterDownload {
   const { ctx } = r
   let run = 0
 

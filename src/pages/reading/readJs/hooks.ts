@@ -1,5 +1,5 @@
-// Where the rest of the reader plugs in: the menu, the lock prompt, the book end and the position save.
-// The reader calls these at the moments named; each one does nothing until it is given an implementation.
+// The calls the reader's core parts make into the parts around them: the menu, the lock prompt, the book
+// end and the save at rest. Those parts are built first, so these are real from the start.
 
 export interface ReaderHooks {
   /** A tap on the middle third of a page or of the cover page. */
@@ -8,24 +8,6 @@ export interface ReaderHooks {
   openRechargeShow(): void
   /** The user turned past the last page of the book, right after the toast "已经到最后了". */
   loadEndBookInfo(): void
-  /** The reader became visible; the first time right after its load. */
-  onShow(): void
-  /** The reader is hidden (`closing` false) or closing (true); `setStorage` follows. */
-  onHide(closing: boolean): void
-  /** Save the reading position; on every hide and on close. */
-  setStorage(): void
   /** A page became the current one (a turn, a jump, the opening); it slides to rest right after. */
   pageChanged(): void
-}
-
-export function noopHooks(): ReaderHooks {
-  return {
-    openMenu() {},
-    openRechargeShow() {},
-    loadEndBookInfo() {},
-    onShow() {},
-    onHide() {},
-    setStorage() {},
-    pageChanged() {},
-  }
 }

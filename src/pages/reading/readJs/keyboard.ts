@@ -66,7 +66,7 @@ export interface KeyboardReading {
 }
 
 export function createKeyboardReading(
-  r: Reader,
+  r: Pick<Reader, 'ctx' | 'state' | 'placement' | 'turning'>,
   s: MenuState & Pick<ReadingTimeState, 'showReadTipsStatus'>,
   menu: Menu,
 ): KeyboardReading {
@@ -83,7 +83,7 @@ export function createKeyboardReading(
     state.showAnimation = true
     state.showShadow = false
     if (state.coverShow) {
-      if (dir === 'next') r.turning.hideCover()
+      if (dir === 'next') r.placement.hideCover()
       else toast(r, '已经是第一页了')
       return
     }

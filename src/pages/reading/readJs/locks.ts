@@ -67,7 +67,7 @@ export interface Locks {
   onShow(): void
 }
 
-export function createLocks(r: Reader, s: LockState & MenuState, menu: Menu): Locks {
+export function createLocks(r: Pick<Reader, 'ctx' | 'state'>, s: LockState & MenuState, menu: Menu): Locks {
   const { ctx, state } = r
 
   function openRechargeShow(): void {

@@ -100,21 +100,26 @@ export interface Menu {
   openPageType(): void
   openLineHeight(): void
   toggleNight(): void
-  bigSize(): Promise<void>
-  smallSize(): Promise<void>
-  changeLineHeight(v: number): Promise<void>
   changeTurnType(v: TurnType): void
   changeBackground(v: number): void
   changeFont(v: 1 | 2): void
-  goToChapter(k: number): Promise<void>
-  sliderChanging(k: number): void
-  sliderChange(k: number): Promise<void>
   brightnessChanging(v: number): void
   closeGuide(): void
   back(): void
 }
 
-export function createMenu(r: Reader, s: MenuState): Menu {
+/** The menu's actions that lay the chapter out again or move the window: size, spacing, slider, catalogue. */
+export interface MenuMoves {
+  bigSize(): Promise<void>
+  smallSize(): Promise<void>
+  changeLineHeight(v: number): Promise<void>
+  goToChapter(k: number): Promise<void>
+  sliderChanging(k: number): void
+  sliderChange(k: number): Promise<void>
+}
+
+/** The layer, its panels and the settings that change no page count; the lock prompt and book end open it. */
+export function createMenu(r: Pick<Reader, 'ctx' | 'state'>, s: MenuState): Menu {
   const { ctx, state } = r
   const screen = ctx.platform.screen
   const ui = ctx.platform.ui
@@ -210,31 +215,6 @@ export function createMenu(r: Reader, s: MenuState): Menu {
     later(SLIDE_MS, () => (s.lineHeightShow = true))
   }
 
-  function setFontSize(size: number): Promise<void> {
-    return r.pages.repaginate(() => {
-      state.fontSize = size
-      ctx.store.write('fontSize', size)
-    })
-  }
-
-  async function bigSize(): Promise<void> {
-    if (!canGrow(state.fontSize)) return
-    await setFontSize(state.fontSize + 2)
-  }
-
-  async function smallSize(): Promise<void> {
-    if (!canShrink(state.fontSize)) return
-    await setFontSize(state.fontSize - 2)
-  }
-
-  async function changeLineHeight(v: number): Promise<void> {
-    if (v === state.lineHeight) return
-    await r.pages.repaginate(() => {
-      state.lineHeight = v
-      ctx.store.write('lineHeight', v)
-    })
-  }
-
   function changeTurnType(v: TurnType): void {
     if (v === state.turnType) return
     state.showAnimation = false
@@ -284,6 +264,64 @@ export function createMenu(r: Reader, s: MenuState): Menu {
     ctx.store.write('simplified', v)
   }
 
+  function brightnessChanging(v: number): void {
+    s.brightnessProgress = v
+    void screen.setBrightness(v / 10)
+  }
+
+  function closeGuide(): void {
+    state.optIsShow = false
+    ctx.store.write('optIsShow', false)
+  }
+
+  return {
+    openMenu,
+    closeMenu,
+    openBareLayer,
+    openDirectory,
+    openBrightness,
+    openSetting,
+    openPageType,
+    openLineHeight,
+    toggleNight,
+    changeTurnType,
+    changeBackground,
+    changeFont,
+    brightnessChanging,
+    closeGuide,
+    back: () => ctx.nav.navigateBack(),
+  }
+}
+
+export function createMenuMoves(r: Pick<Reader, 'ctx' | 'state' | 'pages' | 'source'>, s: MenuState): MenuMoves {
+  const { ctx, state } = r
+  const ui = ctx.platform.ui
+
+  function setFontSize(size: number): Promise<void> {
+    return r.pages.repaginate(() => {
+      state.fontSize = size
+      ctx.store.write('fontSize', size)
+    })
+  }
+
+  async function bigSize(): Promise<void> {
+    if (!canGrow(state.fontSize)) return
+    await setFontSize(state.fontSize + 2)
+  }
+
+  async function smallSize(): Promise<void> {
+    if (!canShrink(state.fontSize)) return
+    await setFontSize(state.fontSize - 2)
+  }
+
+  async function changeLineHeight(v: number): Promise<void> {
+    if (v === state.lineHeight) return
+    await r.pages.repaginate(() => {
+      state.lineHeight = v
+      ctx.store.write('lineHeight', v)
+    })
+  }
+
   /** Fills the window around k; the start page is shown only when the window really moved there. */
   async function jumpTo(k: number): Promise<boolean> {
     const before = state.curChapter.fill
@@ -319,37 +357,5 @@ export function createMenu(r: Reader, s: MenuState): Menu {
     ui.hideLoading()
   }
 
-  function brightnessChanging(v: number): void {
-    s.brightnessProgress = v
-    void screen.setBrightness(v / 10)
-  }
-
-  function closeGuide(): void {
-    state.optIsShow = false
-    ctx.store.write('optIsShow', false)
-  }
-
-  return {
-    openMenu,
-    closeMenu,
-    openBareLayer,
-    openDirectory,
-    openBrightness,
-    openSetting,
-    openPageType,
-    openLineHeight,
-    toggleNight,
-    bigSize,
-    smallSize,
-    changeLineHeight,
-    changeTurnType,
-    changeBackground,
-    changeFont,
-    goToChapter,
-    sliderChanging,
-    sliderChange,
-    brightnessChanging,
-    closeGuide,
-    back: () => ctx.nav.navigateBack(),
-  }
+  return { bigSize, smallSize, changeLineHeight, goToChapter, sliderChanging, sliderChange }
 }

@@ -5,7 +5,7 @@ import { startChapter, startPosition, type OpenParams } from './startPosition'
 import { pageAtFraction } from './geometry'
 
 /** Screen metrics, settings and start position; the book record is asked for on the side. */
-export function prepareOpening(r: Reader, params: OpenParams): void {
+export function prepareOpening(r: Pick<Reader, 'ctx' | 'state'>, params: OpenParams): void {
   const { ctx, state } = r
   // Only these five facts are read, none of them identifying, so consent does not change the source.
   const info = ctx.platform.system.info()
@@ -22,9 +22,9 @@ export function prepareOpening(r: Reader, params: OpenParams): void {
 }
 
 /** Cover at rest, geometry, catalogue, the chapter window, then the start page. */
-export async function pageSetup(r: Reader): Promise<void> {
+export async function pageSetup(r: Pick<Reader, 'ctx' | 'state' | 'placement' | 'pages' | 'source'>): Promise<void> {
   const { state } = r
-  r.turning.hideCover()
+  r.placement.hideCover()
   await r.pages.calcHeight()
   await r.source.getDirectoryList()
   // Without a catalogue there is no chapter to fetch: say so instead of loading for ever.

@@ -36,7 +36,7 @@ export interface Pagination {
   repaginate(apply: () => void): Promise<void>
 }
 
-export function createPagination(r: Reader): Pagination {
+export function createPagination(r: Pick<Reader, 'ctx' | 'state' | 'hooks'>): Pagination {
   const { ctx, state } = r
   const layout = ctx.platform.layout
 

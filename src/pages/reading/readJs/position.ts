@@ -3,6 +3,7 @@ import { isRecord, readingRecordSave } from '../../../common/records'
 import { toastRefusal } from '../../../common/replies'
 import type { StoredValue } from '../../../platform/types'
 import { LOCKED_TEXT } from './normalize'
+import { pageProgress } from './geometry'
 import type { Reader } from './reader'
 
 /** Share of the book reached, in percent with two decimals: chapter k of n is 100 × (k + 1) / n. */
@@ -58,7 +59,7 @@ export function updatedShelf(shelf: StoredValue[], p: Position): { list: StoredV
   return { list, matches }
 }
 
-export function createPositionSave(r: Reader): { setStorage(): void; saveLocally(): void } {
+export function createPositionSave(r: Pick<Reader, 'ctx' | 'state'>): { setStorage(): void; saveLocally(): void } {
   const { ctx, state } = r
   const log = (...details: unknown[]) => ctx.platform.log.info('reading/position', ...details)
 
@@ -82,7 +83,7 @@ export function createPositionSave(r: Reader): { setStorage(): void; saveLocally
     const p: Position = {
       bookId: state.bookId,
       chapterIndex: cur.chapterIndex,
-      progress: r.pages.progress(),
+      progress: pageProgress(state.currentPage, cur.totalPage),
       chapterName: cur.chapterName,
       rtime: Math.floor(ctx.platform.clock.now() / 1000),
       pic: info.pic ?? '',

@@ -3,7 +3,7 @@ import { loadConverters } from '../../../common/util'
 import { flush } from '../../../../test/fixtures/flush'
 import { openFullReader } from '../../../../test/fixtures/testReader'
 import { LINES_PER_PAGE } from '../../../../test/fixtures/testBook'
-import type { FullReaderState } from './extras'
+import type { FullReaderState } from '../index'
 import { chineseVoices, chosenRate, chosenVoice, plainText, sentences, type TextLocator } from './readAloud'
 
 const pieces = (text: string) => sentences(text).map((s) => text.slice(s.start, s.end))

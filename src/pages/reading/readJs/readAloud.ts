@@ -171,7 +171,10 @@ export interface ReadAloud {
   onHide(closing: boolean): void
 }
 
-export function createReadAloud(r: Reader, s: ListenState & MenuState): ReadAloud {
+export function createReadAloud(
+  r: Pick<Reader, 'ctx' | 'state' | 'pages' | 'turning'>,
+  s: ListenState & MenuState,
+): ReadAloud {
   const { ctx, state } = r
   const speech = ctx.platform.speech
   const store = ctx.store

@@ -90,7 +90,7 @@ export interface ReadingTime {
   goBenefits(): void
 }
 
-export function createReadingTime(r: Reader, s: ReadingTimeState): ReadingTime {
+export function createReadingTime(r: Pick<Reader, 'ctx'>, s: ReadingTimeState): ReadingTime {
   const { ctx } = r
   const store = ctx.store
   const now = () => ctx.platform.clock.now()

@@ -7,7 +7,10 @@ import type { Reader } from './reader'
 export const RESIZE_SETTLE_MS = 200
 
 /** Follows the window's size from now on; `opened` resolves once the first page is up. Returns what stops it. */
-export function followWindowSize(r: Reader, opened: () => Promise<void>): () => void {
+export function followWindowSize(
+  r: Pick<Reader, 'ctx' | 'state' | 'pages' | 'placement'>,
+  opened: () => Promise<void>,
+): () => void {
   const { ctx, state } = r
   let timer = 0
   let running: Promise<void> = Promise.resolve()
@@ -32,7 +35,7 @@ export function followWindowSize(r: Reader, opened: () => Promise<void>): () => 
         state.statusBarHeight = info.statusBarHeight
         // The text area depends on the frame: measure it again.
         state.contentHeight = 0
-        if (!state.coverShow) r.turning.hideCover()
+        if (!state.coverShow) r.placement.hideCover()
       })
     })
   }

@@ -6,7 +6,7 @@ import { TURN_ANIMATION_DELAY_MS, TURN_SLIDE_MS } from './turning'
 
 export const REST_SAVE_DELAY_MS = TURN_ANIMATION_DELAY_MS + TURN_SLIDE_MS
 
-export function createRestSave(r: Reader, saveLocally: () => void): { pageChanged(): void } {
+export function createRestSave(r: Pick<Reader, 'ctx'>, saveLocally: () => void): { pageChanged(): void } {
   const { ctx } = r
   // Quick turns in a row save once, after the last one.
   let pending: number | null = null

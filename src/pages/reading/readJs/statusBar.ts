@@ -7,7 +7,7 @@ export const CLOCK_STEP_MS = 60000
 export const BATTERY_POLL_MS = 1000
 
 /** Starts the clock and the battery readings; returns what stops the battery listener. */
-export function startStatusBar(r: Reader): () => void {
+export function startStatusBar(r: Pick<Reader, 'ctx' | 'state'>): () => void {
   const { ctx, state } = r
   state.clockTime = Math.floor(ctx.platform.clock.now() / 1000) * 1000
   state.clockText = dateToStr(state.clockTime)
