@@ -58,7 +58,7 @@ export async function renewCode(ctx: ServerContext, userId: number, oldCode: str
       db.q
         .updateTable('user_codes')
         .set((eb) => ({
-          expires_at: eb.case().when('expires_at', '<', until).then(eb.ref('expires_at')).else(until).end(),
+          expires_at: eb.case().when('expires_at', '<', until).then(eb.ref('expires_at')).else(eb.val(until)).end(),
         }))
         .where('hash', '=', old),
     )
