@@ -3,7 +3,7 @@
 // query inside it, however deep, runs on the transaction's connection: build with `db.q`, run with
 // `db.all` / `db.get` / `db.run` / `db.insert`, never with the builder's own `execute()`.
 import { AsyncLocalStorage } from 'node:async_hooks'
-import { CompiledQuery, Kysely, SqliteDialect, type Compilable, type Dialect } from 'kysely'
+import { CompiledQuery, Kysely, SqliteDialect, type Compilable, type Dialect, type QueryResult } from 'kysely'
 import type Database from 'better-sqlite3'
 import type { Schema } from './schema'
 import { openSqliteFile, SCHEMA_VERSION, DatabaseFault } from './sqlite'
@@ -18,6 +18,8 @@ type Runner = Pick<Kysely<Schema>, 'executeQuery'>
 export interface RunResult {
   changes: number
 }
+
+type Statements = ReturnType<typeof cachingSqlite>
 
 // Statements are prepared once per SQL text and connection, as better-sqlite3 would by hand.
 function cachingSqlite(raw: Database.Database) {
@@ -69,6 +71,8 @@ export class Db {
     readonly kysely: Kysely<Schema>,
     /** The better-sqlite3 handle under an SQLite store (file checks, tests). */
     readonly sqlite: Database.Database | null = null,
+    /** The SQLite store's prepared statements, shared with its Kysely driver. */
+    private readonly statements: Statements | null = null,
   ) {}
 
   /** The query builder. Its queries are run by this store's methods, on the transaction's connection. */
@@ -91,23 +95,38 @@ export class Db {
     return this.current.getStore() ?? this.kysely
   }
 
+  /**
+   * Runs a compiled query. SQLite's one connection is used at once, without the driver's hand-off
+   * (a lock and several promise hops per query), when it is free to use: inside our transaction, or
+   * with no transaction open on it. While another transaction is open the query waits for it, as before.
+   */
+  private execute(query: CompiledQuery): Promise<QueryResult<unknown>> | QueryResult<unknown> {
+    const raw = this.sqlite
+    if (this.statements && raw && (!raw.inTransaction || this.current.getStore())) {
+      const statement = this.statements.prepare(query.sql)
+      if (statement.reader) return { rows: statement.all(query.parameters) }
+      return { rows: [], numAffectedRows: BigInt(statement.run(query.parameters).changes) }
+    }
+    return this.runner().executeQuery(query)
+  }
+
   /** Every row of a built query. (SQL text with `?` parameters is for what the builder cannot say.) */
   all<R>(query: Compilable<R>): Promise<R[]>
   all<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T[]>
   async all(query: string | Compilable<unknown>, ...params: unknown[]): Promise<unknown[]> {
-    return (await this.runner().executeQuery(this.compile(query, params))).rows
+    return (await this.execute(this.compile(query, params))).rows
   }
 
   /** The first row of a built query, if any. */
   get<R>(query: Compilable<R>): Promise<R | undefined>
   get<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T | undefined>
   async get(query: string | Compilable<unknown>, ...params: unknown[]): Promise<unknown> {
-    return (await this.runner().executeQuery(this.compile(query, params))).rows[0]
+    return (await this.execute(this.compile(query, params))).rows[0]
   }
 
   /** A write; answers how many rows it changed. */
   async run(query: string | Compilable<unknown>, ...params: unknown[]): Promise<RunResult> {
-    const r = await this.runner().executeQuery(this.compile(query, params))
+    const r = await this.execute(this.compile(query, params))
     const changes = r.numAffectedRows ?? r.numChangedRows ?? 0n
     return { changes: Number(changes) }
   }
@@ -198,8 +217,9 @@ export function shownTarget(target: string): string {
 }
 
 export function sqliteStore(raw: Database.Database): Db {
-  const dialect: Dialect = new SqliteDialect({ database: cachingSqlite(raw) as unknown as Database.Database })
-  return new Db('sqlite', new Kysely<Schema>({ dialect }), raw)
+  const statements = cachingSqlite(raw)
+  const dialect: Dialect = new SqliteDialect({ database: statements as unknown as Database.Database })
+  return new Db('sqlite', new Kysely<Schema>({ dialect }), raw, statements)
 }
 
 /**
