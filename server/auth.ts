@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Selectable } from 'kysely'
 import type { ServerContext } from './context'
+import { fixedQuery } from './db/fixed'
 import type { UsersTable } from './db/schema'
 
 export const CODE_LIFETIME_MS = 30 * 86400000
@@ -13,6 +14,27 @@ function hashCode(code: string): string {
   return createHash('sha256').update(code, 'utf8').digest('hex')
 }
 
+// Every signed-in request and every launch runs these.
+const spentCodes = fixedQuery((q, userId: number, now: number) =>
+  q
+    .deleteFrom('user_codes')
+    .where('user_id', '=', userId)
+    .where((eb) => eb.or([eb('expires_at', '<=', now), eb('revoked', '=', 1)])),
+)
+const addCode = fixedQuery(
+  (q, hash: string, userId: number, issuedAt: number, expiresAt: number, predecessor: string | null) =>
+    q
+      .insertInto('user_codes')
+      .values({ hash, user_id: userId, issued_at: issuedAt, expires_at: expiresAt, predecessor }),
+)
+const codeByHash = fixedQuery((q, hash: string) =>
+  q
+    .selectFrom('user_codes')
+    .select(['hash', 'user_id', 'expires_at', 'revoked', 'predecessor'])
+    .where('hash', '=', hash),
+)
+const userById = fixedQuery((q, id: number) => q.selectFrom('users').selectAll().where('id', '=', id))
+
 /** A new user code for this user: 32 random bytes, kept only as a hash, valid for 30 days. */
 export async function issueCode(
   ctx: ServerContext,
@@ -23,21 +45,8 @@ export async function issueCode(
   const now = ctx.now()
   const { db } = ctx
   // Every launch renews, so the user's spent codes go as new ones come.
-  await db.run(
-    db.q
-      .deleteFrom('user_codes')
-      .where('user_id', '=', userId)
-      .where((eb) => eb.or([eb('expires_at', '<=', now), eb('revoked', '=', 1)])),
-  )
-  await db.run(
-    db.q.insertInto('user_codes').values({
-      hash: hashCode(code),
-      user_id: userId,
-      issued_at: now,
-      expires_at: now + CODE_LIFETIME_MS,
-      predecessor,
-    }),
-  )
+  await db.run(spentCodes(db, userId, now))
+  await db.run(addCode(db, hashCode(code), userId, now, now + CODE_LIFETIME_MS, predecessor))
   return code
 }
 
@@ -71,12 +80,7 @@ export async function userForCode(ctx: ServerContext, code: unknown): Promise<Us
   if (typeof code !== 'string' || !/^[0-9a-f]{64}$/.test(code)) return null
   const hash = hashCode(code)
   const { db } = ctx
-  const row = await db.get(
-    db.q
-      .selectFrom('user_codes')
-      .select(['hash', 'user_id', 'expires_at', 'revoked', 'predecessor'])
-      .where('hash', '=', hash),
-  )
+  const row = await db.get(codeByHash(db, hash))
   if (!row) return null
   // The lookup is by hash; compare again in constant time so no timing tells how close a guess was.
   if (!timingSafeEqual(Buffer.from(row.hash, 'hex'), Buffer.from(hash, 'hex'))) return null
@@ -89,7 +93,7 @@ export async function userForCode(ctx: ServerContext, code: unknown): Promise<Us
       await db.run(db.q.updateTable('user_codes').set({ predecessor: null }).where('hash', '=', hash))
     })
   }
-  const user = await db.get(db.q.selectFrom('users').selectAll().where('id', '=', row.user_id))
+  const user = await db.get(userById(db, row.user_id))
   return user ?? null
 }
 

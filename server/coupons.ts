@@ -3,27 +3,32 @@
 // unlocks lower `users.vmoney` only), so `settleCoupons` charges such spending to the grants,
 // soonest expiry first, and then takes expired remainders off the balance.
 import type { ServerContext } from './context'
+import { fixedQuery } from './db/fixed'
 
 export const COUPON_LIFETIME_MS = 30 * 86400000
 
 /** Reasons of a grant, as the wallet shows them. */
 export const ACID = { checkin: '1', growthTask: '2', recharge: '4', dailyTask: '6' } as const
 
+// Every signed-in wallet or chapter request settles first.
+const couponBalance = fixedQuery((q, userId: number) => q.selectFrom('users').select('vmoney').where('id', '=', userId))
+const openGrants = fixedQuery((q, userId: number) =>
+  q
+    .selectFrom('coupon_grants')
+    .select(['id', 'remaining', 'expires_at'])
+    .where('user_id', '=', userId)
+    .where('remaining', '>', 0)
+    .orderBy('expires_at')
+    .orderBy('id'),
+)
+
 /** Brings the user's grants in line with the balance; call inside or outside a transaction. */
 export async function settleCoupons(ctx: ServerContext, userId: number): Promise<void> {
   const db = ctx.db
   await db.tx(async () => {
-    const user = await db.get(db.q.selectFrom('users').select('vmoney').where('id', '=', userId))
+    const user = await db.get(couponBalance(db, userId))
     if (!user) return
-    const open = await db.all(
-      db.q
-        .selectFrom('coupon_grants')
-        .select(['id', 'remaining', 'expires_at'])
-        .where('user_id', '=', userId)
-        .where('remaining', '>', 0)
-        .orderBy('expires_at')
-        .orderBy('id'),
-    )
+    const open = await db.all(openGrants(db, userId))
     const tracked = open.reduce((sum, g) => sum + g.remaining, 0)
     // Coupons that did not come from a grant (an operator's gift) are spent first and never expire.
     let spent = Math.max(0, tracked - user.vmoney)
