@@ -1,7 +1,7 @@
 // Queries of one fixed shape, compiled once per store instead of on every call: the hot paths run the
 // same statement thousands of times a second and only their values change.
-import { CompiledQuery, type Compilable, type Kysely } from 'kysely'
-import type { Db, Schema } from '.'
+import type { Compilable, Kysely } from 'kysely'
+import { Bound, type Db, type Schema } from '.'
 
 /** Stands in for an argument while the query is built; its place among the parameters is where the value goes. */
 class Slot {
@@ -36,12 +36,9 @@ export function fixedQuery<A extends unknown[], R>(
       made.set(db, t)
     }
     const { sql, parameters } = t
-    return {
-      compile: () =>
-        CompiledQuery.raw(
-          sql,
-          parameters.map((p) => (p instanceof Slot ? args[p.index] : p)),
-        ) as CompiledQuery<R>,
-    }
+    return new Bound<R>(
+      sql,
+      parameters.map((p) => (p instanceof Slot ? args[p.index] : p)),
+    )
   }
 }

@@ -63,4 +63,23 @@ describe('SQLite transactions and queries outside them', () => {
     expect(await value('outside')).toBe('kept')
     expect(await value('inside')).toBeNull()
   })
+
+  it('transactions started together run one after the other', async () => {
+    db = open()
+    // Each reads the count, yields, and writes the count + 1: interleaved, both would write 1.
+    const add = () =>
+      db.tx(async () => {
+        const n = Number((await value('n')) ?? 0)
+        await new Promise((r) => setTimeout(r, 2))
+        await db.run(
+          db.q
+            .insertInto('meta')
+            .values({ key: 'n', value: String(n + 1) })
+            .onConflict((oc) => oc.column('key').doUpdateSet({ value: String(n + 1) })),
+        )
+        return n + 1
+      })
+    expect((await Promise.all([add(), add(), add()])).sort()).toEqual([1, 2, 3])
+    expect(await value('n')).toBe('3')
+  })
 })
