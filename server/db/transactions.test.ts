@@ -82,4 +82,11 @@ describe('SQLite transactions and queries outside them', () => {
     expect((await Promise.all([add(), add(), add()])).sort()).toEqual([1, 2, 3])
     expect(await value('n')).toBe('3')
   })
+
+  it('closing the store closes the file, whatever ran on it', async () => {
+    db = open()
+    await db.tx(async () => void (await value('n')))
+    await db.close()
+    expect(db.sqlite!.open).toBe(false)
+  })
 })
