@@ -33,8 +33,13 @@ export default mergeConfig(
                 test: {
                   name: 'postgres',
                   include: ['server/**/*.test.ts'],
-                  // These check the SQLite file itself and its prepared statements.
-                  exclude: ['server/db/open.test.ts', 'server/hot-paths.test.ts', 'server/main.test.ts'],
+                  // These check the SQLite file itself, its one connection and its prepared statements.
+                  exclude: [
+                    'server/db/open.test.ts',
+                    'server/db/transactions.test.ts',
+                    'server/hot-paths.test.ts',
+                    'server/main.test.ts',
+                  ],
                   env: { QUORVEL_TEST_PG: postgres },
                 },
               },

@@ -2,11 +2,15 @@
 // the store home, a 1,200-chapter catalogue, a chapter, a search and a signed-in "?my" for SQLite with one
 // process and PostgreSQL with 1, 2 and 4 processes, and prints one table. Never fails on a figure.
 // PostgreSQL: QUORVEL_BENCH_PG (or QUORVEL_TEST_PG) names a server to use; else a throwaway cluster is
-// started on loopback with scripts/pg-cluster.sh and removed at the end.
+// started on loopback with scripts/pg-cluster.sh and removed at the end. QUORVEL_BENCH_ONLY=sqlite measures
+// SQLite only; BENCH_BASELINE=DIR adds SQLite columns served by another checkout (say, of main), taken in
+// turns with this build's (QUORVEL_BENCH_ROUNDS of each), so a change is compared within one run.
 import { execFileSync, spawn } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { cpus, tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
+import Database from 'better-sqlite3'
 // @ts-expect-error: autocannon ships no types
 import autocannon from 'autocannon'
 import { issueCode } from '../server/auth'
@@ -17,15 +21,19 @@ import pg from 'pg'
 
 const SECONDS = Number(process.env.QUORVEL_BENCH_SECONDS || 5)
 const CONNECTIONS = 32
+const SQLITE_ONLY = process.env.QUORVEL_BENCH_ONLY === 'sqlite'
+const BASELINE = process.env.BENCH_BASELINE ? resolve(process.env.BENCH_BASELINE) : null
+const ROUNDS = Math.max(1, Number(process.env.QUORVEL_BENCH_ROUNDS || 1))
 
 interface Served {
   base: string
   stop(): Promise<void>
 }
 
-/** `serve` with the given database and worker count; resolves once it answers. */
-function serve(target: string, workers: number, avatars: string): Promise<Served> {
+/** `serve` with the given database and worker count (from checkout `cwd`); resolves once it answers. */
+function serve(target: string, workers: number, avatars: string, cwd = process.cwd()): Promise<Served> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', 'serve'], {
+    cwd,
     env: {
       ...process.env,
       QUORVEL_DB: target,
@@ -110,7 +118,29 @@ async function measure(base: string, path: string): Promise<Figure> {
   }
 }
 
+/** Lets the same user code sign in on a baseline's SQLite file (seeded alike, so the ids match). */
+function shareCode(file: string, path: string): void {
+  const code = /[?&]code=([0-9a-f]{64})/.exec(path)?.[1]
+  if (!code) return
+  const db = new Database(file)
+  try {
+    const hash = createHash('sha256').update(code, 'utf8').digest('hex')
+    const user = db.prepare('SELECT user_id FROM user_identities WHERE type = ? LIMIT 1').get('wx') as
+      { user_id: number } | undefined
+    const now = Date.now()
+    db.prepare('INSERT INTO user_codes (hash, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      hash,
+      user!.user_id,
+      now,
+      now + 86400000,
+    )
+  } finally {
+    db.close()
+  }
+}
+
 async function postgresServer(): Promise<{ url: string; done(): void }> {
+  if (SQLITE_ONLY) return { url: '', done: () => {} }
   const given = process.env.QUORVEL_BENCH_PG || process.env.QUORVEL_TEST_PG
   if (given) return { url: given, done: () => {} }
   const out = execFileSync('scripts/pg-cluster.sh', ['start'], { encoding: 'utf8' })
@@ -124,24 +154,42 @@ async function main(): Promise<void> {
   const avatars = join(dir, 'avatars')
   const pgServer = await postgresServer()
   const schema = 'bench_' + process.pid
-  const admin = new pg.Client({ connectionString: pgServer.url })
-  await admin.connect()
+  const admin = SQLITE_ONLY ? null : new pg.Client({ connectionString: pgServer.url })
+  await admin?.connect()
   // The schema name is made here of letters and digits only.
-  await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema}`)
-  const runs = [
-    { label: 'SQLite ×1', target: join(dir, 'bench.db'), workers: 1 },
-    { label: 'PG ×1', target: inSchema(pgServer.url, schema), workers: 1 },
-    { label: 'PG ×2', target: inSchema(pgServer.url, schema), workers: 2 },
-    { label: 'PG ×4', target: inSchema(pgServer.url, schema), workers: 4 },
+  await admin?.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE; CREATE SCHEMA ${schema}`)
+  interface Run {
+    label: string
+    target: string
+    workers: number
+    cwd?: string
+  }
+  const sqlite: Run[] = []
+  for (let round = 1; round <= ROUNDS; round++) {
+    const n = ROUNDS > 1 ? ` #${round}` : ''
+    sqlite.push({ label: 'SQLite ×1' + n, target: join(dir, 'bench.db'), workers: 1 })
+    if (BASELINE) sqlite.push({ label: 'baseline' + n, target: join(dir, 'baseline.db'), workers: 1, cwd: BASELINE })
+  }
+  const runs: Run[] = [
+    ...sqlite,
+    ...(SQLITE_ONLY
+      ? []
+      : [1, 2, 4].map((workers) => ({ label: `PG ×${workers}`, target: inSchema(pgServer.url, schema), workers }))),
   ]
   const results = new Map<string, Map<string, Figure>>()
   let names: Targets[] = []
+  const shared = new Set<string>()
   try {
     for (const run of runs) {
       // The first start of each database migrates and seeds it.
-      const served = await serve(run.target, run.workers, avatars)
+      const served = await serve(run.target, run.workers, avatars, run.cwd)
       try {
-        const list = await targets(run.target)
+        // A baseline's file is opened by its own build only: the paths (and the code) come from this one's.
+        const list = run.cwd ? names : await targets(run.target)
+        if (run.cwd && !shared.has(run.target)) {
+          shareCode(run.target, names.find((t) => t.name === 'signed-in ?my')!.path)
+          shared.add(run.target)
+        }
         if (!names.length) names = list
         const row = new Map<string, Figure>()
         for (const t of list) {
@@ -156,8 +204,8 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    await admin.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
-    await admin.end()
+    await admin?.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
+    await admin?.end()
     pgServer.done()
     rmSync(dir, { recursive: true, force: true })
   }

@@ -1,24 +1,39 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import type { Selectable } from 'kysely'
 import type { ServerContext } from './context'
+import { fixedQuery } from './db/fixed'
+import type { UsersTable } from './db/schema'
 
 export const CODE_LIFETIME_MS = 30 * 86400000
 /** How long a renewed code keeps working beside its successor (until the successor's first use). */
 export const RENEWAL_GRACE_MS = 10 * 60000
 
-export interface UserRow {
-  id: number
-  nickname: string
-  pic: string
-  money: number
-  vmoney: number
-  vip_until: number
-  phone: string | null
-  created_at: number
-}
+export type UserRow = Selectable<UsersTable>
 
 function hashCode(code: string): string {
   return createHash('sha256').update(code, 'utf8').digest('hex')
 }
+
+// Every signed-in request and every launch runs these.
+const spentCodes = fixedQuery((q, userId: number, now: number) =>
+  q
+    .deleteFrom('user_codes')
+    .where('user_id', '=', userId)
+    .where((eb) => eb.or([eb('expires_at', '<=', now), eb('revoked', '=', 1)])),
+)
+const addCode = fixedQuery(
+  (q, hash: string, userId: number, issuedAt: number, expiresAt: number, predecessor: string | null) =>
+    q
+      .insertInto('user_codes')
+      .values({ hash, user_id: userId, issued_at: issuedAt, expires_at: expiresAt, predecessor }),
+)
+const codeByHash = fixedQuery((q, hash: string) =>
+  q
+    .selectFrom('user_codes')
+    .select(['hash', 'user_id', 'expires_at', 'revoked', 'predecessor'])
+    .where('hash', '=', hash),
+)
+const userById = fixedQuery((q, id: number) => q.selectFrom('users').selectAll().where('id', '=', id))
 
 /** A new user code for this user: 32 random bytes, kept only as a hash, valid for 30 days. */
 export async function issueCode(
@@ -28,16 +43,10 @@ export async function issueCode(
 ): Promise<string> {
   const code = randomBytes(32).toString('hex')
   const now = ctx.now()
+  const { db } = ctx
   // Every launch renews, so the user's spent codes go as new ones come.
-  await ctx.db.run('DELETE FROM user_codes WHERE user_id = ? AND (expires_at <= ? OR revoked = 1)', userId, now)
-  await ctx.db.run(
-    'INSERT INTO user_codes (hash, user_id, issued_at, expires_at, predecessor) VALUES (?, ?, ?, ?, ?)',
-    hashCode(code),
-    userId,
-    now,
-    now + CODE_LIFETIME_MS,
-    predecessor,
-  )
+  await db.run(spentCodes(db, userId, now))
+  await db.run(addCode(db, hashCode(code), userId, now, now + CODE_LIFETIME_MS, predecessor))
   return code
 }
 
@@ -48,14 +57,19 @@ export async function issueCode(
  */
 export async function renewCode(ctx: ServerContext, userId: number, oldCode: string): Promise<string> {
   const old = hashCode(oldCode)
-  return await ctx.db.tx(async () => {
-    await ctx.db.run('UPDATE user_codes SET revoked = 1 WHERE predecessor = ? AND user_id = ?', old, userId)
+  const { db } = ctx
+  return await db.tx(async () => {
+    await db.run(
+      db.q.updateTable('user_codes').set({ revoked: 1 }).where('predecessor', '=', old).where('user_id', '=', userId),
+    )
     const until = ctx.now() + RENEWAL_GRACE_MS
-    await ctx.db.run(
-      'UPDATE user_codes SET expires_at = CASE WHEN expires_at < ? THEN expires_at ELSE ? END WHERE hash = ?',
-      until,
-      until,
-      old,
+    await db.run(
+      db.q
+        .updateTable('user_codes')
+        .set((eb) => ({
+          expires_at: eb.case().when('expires_at', '<', until).then(eb.ref('expires_at')).else(eb.val(until)).end(),
+        }))
+        .where('hash', '=', old),
     )
     return await issueCode(ctx, userId, old)
   })
@@ -65,28 +79,28 @@ export async function renewCode(ctx: ServerContext, userId: number, oldCode: str
 export async function userForCode(ctx: ServerContext, code: unknown): Promise<UserRow | null> {
   if (typeof code !== 'string' || !/^[0-9a-f]{64}$/.test(code)) return null
   const hash = hashCode(code)
-  const row = (await ctx.db.get(
-    'SELECT hash, user_id, expires_at, revoked, predecessor FROM user_codes WHERE hash = ?',
-    hash,
-  )) as { hash: string; user_id: number; expires_at: number; revoked: number; predecessor: string | null } | undefined
+  const { db } = ctx
+  const row = await db.get(codeByHash(db, hash))
   if (!row) return null
   // The lookup is by hash; compare again in constant time so no timing tells how close a guess was.
   if (!timingSafeEqual(Buffer.from(row.hash, 'hex'), Buffer.from(hash, 'hex'))) return null
   if (row.revoked || row.expires_at <= ctx.now()) return null
-  if (row.predecessor !== null) {
+  const predecessor = row.predecessor
+  if (predecessor !== null) {
     // First use of a renewed code: it has arrived, so the one it replaced ends now.
-    await ctx.db.tx(async () => {
-      await ctx.db.run('UPDATE user_codes SET revoked = 1 WHERE hash = ?', row.predecessor)
-      await ctx.db.run('UPDATE user_codes SET predecessor = NULL WHERE hash = ?', hash)
+    await db.tx(async () => {
+      await db.run(db.q.updateTable('user_codes').set({ revoked: 1 }).where('hash', '=', predecessor))
+      await db.run(db.q.updateTable('user_codes').set({ predecessor: null }).where('hash', '=', hash))
     })
   }
-  const user = (await ctx.db.get('SELECT * FROM users WHERE id = ?', row.user_id)) as UserRow | undefined
+  const user = await db.get(userById(db, row.user_id))
   return user ?? null
 }
 
 /** Revokes one code at once. */
 export async function revokeCode(ctx: ServerContext, code: string): Promise<void> {
-  await ctx.db.run('UPDATE user_codes SET revoked = 1 WHERE hash = ?', hashCode(code))
+  const { db } = ctx
+  await db.run(db.q.updateTable('user_codes').set({ revoked: 1 }).where('hash', '=', hashCode(code)))
 }
 
 /** Days of membership left, rounded up; 0 when none. */

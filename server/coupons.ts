@@ -3,28 +3,32 @@
 // unlocks lower `users.vmoney` only), so `settleCoupons` charges such spending to the grants,
 // soonest expiry first, and then takes expired remainders off the balance.
 import type { ServerContext } from './context'
+import { fixedQuery } from './db/fixed'
 
 export const COUPON_LIFETIME_MS = 30 * 86400000
 
 /** Reasons of a grant, as the wallet shows them. */
 export const ACID = { checkin: '1', growthTask: '2', recharge: '4', dailyTask: '6' } as const
 
-interface GrantRow {
-  id: number
-  remaining: number
-  expires_at: number
-}
+// Every signed-in wallet or chapter request settles first.
+const couponBalance = fixedQuery((q, userId: number) => q.selectFrom('users').select('vmoney').where('id', '=', userId))
+const openGrants = fixedQuery((q, userId: number) =>
+  q
+    .selectFrom('coupon_grants')
+    .select(['id', 'remaining', 'expires_at'])
+    .where('user_id', '=', userId)
+    .where('remaining', '>', 0)
+    .orderBy('expires_at')
+    .orderBy('id'),
+)
 
 /** Brings the user's grants in line with the balance; call inside or outside a transaction. */
 export async function settleCoupons(ctx: ServerContext, userId: number): Promise<void> {
   const db = ctx.db
   await db.tx(async () => {
-    const user = (await db.get('SELECT vmoney FROM users WHERE id = ?', userId)) as { vmoney: number } | undefined
+    const user = await db.get(couponBalance(db, userId))
     if (!user) return
-    const open = (await db.all(
-      'SELECT id, remaining, expires_at FROM coupon_grants WHERE user_id = ? AND remaining > 0 ORDER BY expires_at, id',
-      userId,
-    )) as GrantRow[]
+    const open = await db.all(openGrants(db, userId))
     const tracked = open.reduce((sum, g) => sum + g.remaining, 0)
     // Coupons that did not come from a grant (an operator's gift) are spent first and never expire.
     let spent = Math.max(0, tracked - user.vmoney)
@@ -33,27 +37,34 @@ export async function settleCoupons(ctx: ServerContext, userId: number): Promise
       const take = Math.min(spent, g.remaining)
       g.remaining -= take
       spent -= take
-      await db.run('UPDATE coupon_grants SET remaining = ? WHERE id = ?', g.remaining, g.id)
+      await db.run(db.q.updateTable('coupon_grants').set({ remaining: g.remaining }).where('id', '=', g.id))
     }
     const now = ctx.now()
     let lost = 0
     for (const g of open) {
       if (g.remaining > 0 && g.expires_at <= now) {
         await db.run(
-          'UPDATE coupon_grants SET remaining = 0, expired_amount = ?, expired_at = ? WHERE id = ?',
-          g.remaining,
-          now,
-          g.id,
+          db.q
+            .updateTable('coupon_grants')
+            .set({ remaining: 0, expired_amount: g.remaining, expired_at: now })
+            .where('id', '=', g.id),
         )
         lost += g.remaining
       }
     }
     if (lost > 0)
       await db.run(
-        'UPDATE users SET vmoney = CASE WHEN vmoney > ? THEN vmoney - ? ELSE 0 END WHERE id = ?',
-        lost,
-        lost,
-        userId,
+        db.q
+          .updateTable('users')
+          .set((eb) => ({
+            vmoney: eb
+              .case()
+              .when('vmoney', '>', lost)
+              .then(eb('vmoney', '-', lost))
+              .else(0)
+              .end(),
+          }))
+          .where('id', '=', userId),
       )
   })
 }
@@ -66,14 +77,20 @@ export async function grantCoupons(ctx: ServerContext, userId: number, amount: n
     await settleCoupons(ctx, userId)
     const now = ctx.now()
     await db.run(
-      'INSERT INTO coupon_grants (user_id, acid, amount, remaining, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-      userId,
-      acid,
-      amount,
-      amount,
-      now,
-      now + COUPON_LIFETIME_MS,
+      db.q.insertInto('coupon_grants').values({
+        user_id: userId,
+        acid,
+        amount,
+        remaining: amount,
+        created_at: now,
+        expires_at: now + COUPON_LIFETIME_MS,
+      }),
     )
-    await db.run('UPDATE users SET vmoney = vmoney + ? WHERE id = ?', amount, userId)
+    await db.run(
+      db.q
+        .updateTable('users')
+        .set((eb) => ({ vmoney: eb('vmoney', '+', amount) }))
+        .where('id', '=', userId),
+    )
   })
 }

@@ -27,12 +27,9 @@ export async function vouchedIdentity(
   return { ok: true, unionid: type === 'wx' ? known.unionid : '' }
 }
 
-interface IdentityRow {
-  user_id: number
-}
-
 async function createUser(ctx: ServerContext, nickname: string): Promise<number> {
-  return ctx.db.insert("INSERT INTO users (nickname, pic, created_at) VALUES (?, 'u.gif', ?)", nickname, ctx.now())
+  const { db } = ctx
+  return db.insert(db.q.insertInto('users').values({ nickname, pic: 'u.gif', created_at: ctx.now() }).returning('id'))
 }
 
 /** The account of a provider identity, created on first sign-in. */
@@ -42,41 +39,41 @@ export async function signInWithIdentity(
 ): Promise<{ userId: number; created: boolean }> {
   const db = ctx.db
   return db.tx(async () => {
-    let row = (await db.get(
-      'SELECT user_id FROM user_identities WHERE type = ? AND openid = ?',
-      id.type,
-      id.openid,
-    )) as IdentityRow | undefined
+    let row = await db.get(
+      db.q.selectFrom('user_identities').select('user_id').where('type', '=', id.type).where('openid', '=', id.openid),
+    )
     if (!row && id.type === 'wx' && id.unionid) {
       // The same WeChat user under another app's open id: one account.
-      row = (await db.get(
-        "SELECT user_id FROM user_identities WHERE type = 'wx' AND unionid = ? LIMIT 1",
-        id.unionid,
-      )) as IdentityRow | undefined
+      row = await db.get(
+        db.q
+          .selectFrom('user_identities')
+          .select('user_id')
+          .where('type', '=', 'wx')
+          .where('unionid', '=', id.unionid)
+          .limit(1),
+      )
     }
+    const identity = (userId: number) => ({
+      type: id.type,
+      openid: id.openid,
+      unionid: id.unionid || null,
+      nickname: id.nickname,
+      user_id: userId,
+      created_at: ctx.now(),
+    })
     if (row) {
       await db.run(
-        'INSERT INTO user_identities (type, openid, unionid, nickname, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)' +
-          ' ON CONFLICT (type, openid) DO UPDATE SET nickname = excluded.nickname',
-        id.type,
-        id.openid,
-        id.unionid || null,
-        id.nickname,
-        row.user_id,
-        ctx.now(),
+        db.q
+          .insertInto('user_identities')
+          .values(identity(row.user_id))
+          .onConflict((oc) =>
+            oc.columns(['type', 'openid']).doUpdateSet((eb) => ({ nickname: eb.ref('excluded.nickname') })),
+          ),
       )
       return { userId: row.user_id, created: false }
     }
     const userId = await createUser(ctx, id.nickname)
-    await db.run(
-      'INSERT INTO user_identities (type, openid, unionid, nickname, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      id.type,
-      id.openid,
-      id.unionid || null,
-      id.nickname,
-      userId,
-      ctx.now(),
-    )
+    await db.run(db.q.insertInto('user_identities').values(identity(userId)))
     return { userId, created: true }
   })
 }
@@ -85,16 +82,16 @@ export async function signInWithIdentity(
 export function signInWithPhone(ctx: ServerContext, phone: string): Promise<{ userId: number; created: boolean }> {
   const db = ctx.db
   return db.tx(async () => {
-    const row = (await db.get("SELECT user_id FROM user_identities WHERE type = 'phone' AND openid = ?", phone)) as
-      IdentityRow | undefined
+    const row = await db.get(
+      db.q.selectFrom('user_identities').select('user_id').where('type', '=', 'phone').where('openid', '=', phone),
+    )
     if (row) return { userId: row.user_id, created: false }
     const userId = await createUser(ctx, '')
-    await db.run('UPDATE users SET phone = ? WHERE id = ?', phone, userId)
+    await db.run(db.q.updateTable('users').set({ phone }).where('id', '=', userId))
     await db.run(
-      "INSERT INTO user_identities (type, openid, nickname, user_id, created_at) VALUES ('phone', ?, '', ?, ?)",
-      phone,
-      userId,
-      ctx.now(),
+      db.q
+        .insertInto('user_identities')
+        .values({ type: 'phone', openid: phone, nickname: '', user_id: userId, created_at: ctx.now() }),
     )
     return { userId, created: true }
   })

@@ -42,20 +42,29 @@ export function databaseStore(db: Db, clock: () => number = Date.now) {
     incr(key: string, cb: Counted, timeWindow: number = this.window): void {
       const now = clock()
       const sweep = ++counted % SWEEP_EVERY === 0
-      db.get<{ count: number; reset_at: number }>(
-        `INSERT INTO rate_counters (key, count, reset_at) VALUES (?, 1, ?)
-         ON CONFLICT (key) DO UPDATE SET
-           count = CASE WHEN rate_counters.reset_at <= ? THEN 1 ELSE rate_counters.count + 1 END,
-           reset_at = CASE WHEN rate_counters.reset_at <= ? THEN ? ELSE rate_counters.reset_at END
-         RETURNING count, reset_at`,
-        key,
-        now + timeWindow,
-        now,
-        now,
-        now + timeWindow,
+      const resetAt = now + timeWindow
+      db.get(
+        db.q
+          .insertInto('rate_counters')
+          .values({ key, count: 1, reset_at: resetAt })
+          .onConflict((oc) =>
+            oc.column('key').doUpdateSet((eb) => {
+              const lapsed = eb('rate_counters.reset_at', '<=', now)
+              return {
+                count: eb
+                  .case()
+                  .when(lapsed)
+                  .then(1)
+                  .else(eb('rate_counters.count', '+', 1))
+                  .end(),
+                reset_at: eb.case().when(lapsed).then(eb.val(resetAt)).else(eb.ref('rate_counters.reset_at')).end(),
+              }
+            }),
+          )
+          .returning(['count', 'reset_at']),
       )
         .then(async (row) => {
-          if (sweep) await db.run('DELETE FROM rate_counters WHERE reset_at <= ?', now)
+          if (sweep) await db.run(db.q.deleteFrom('rate_counters').where('reset_at', '<=', now))
           cb(null, { current: row!.count, ttl: Math.max(0, row!.reset_at - now) })
         })
         .catch((e: Error) => cb(e))

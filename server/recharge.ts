@@ -22,7 +22,10 @@ export function yuanText(fen: number): string {
 }
 
 export async function listOffers(ctx: ServerContext): Promise<Offer[]> {
-  return (await ctx.db.all('SELECT place, kind, price, juan, sel, hot FROM offers ORDER BY place')) as Offer[]
+  const { db } = ctx
+  return await db.all(
+    db.q.selectFrom('offers').select(['place', 'kind', 'price', 'juan', 'sel', 'hot']).orderBy('place'),
+  )
 }
 
 /** The year card's price: the first VIP offer that is not a month card. */
@@ -65,34 +68,31 @@ export function offerCredit(o: { kind: 'coins' | 'vip'; price: number; juan: num
 /** Adds a purchase to the account; run inside the transaction that marks the order paid. */
 export async function applyCredit(ctx: ServerContext, userId: number, c: Credit): Promise<void> {
   const db = ctx.db
-  if (c.coins > 0) await db.run('UPDATE users SET money = money + ? WHERE id = ?', c.coins, userId)
+  if (c.coins > 0) {
+    await db.run(
+      db.q
+        .updateTable('users')
+        .set((eb) => ({ money: eb('money', '+', c.coins) }))
+        .where('id', '=', userId),
+    )
+  }
   if (c.coupons > 0) await grantCoupons(ctx, userId, c.coupons, ACID.recharge)
   if (c.vipDays > 0) {
     // Membership runs on from its current end, or from now when it has lapsed.
     const now = ctx.now()
     await db.run(
-      'UPDATE users SET vip_until = (CASE WHEN vip_until > ? THEN vip_until ELSE ? END) + ? WHERE id = ?',
-      now,
-      now,
-      c.vipDays * DAY_MS,
-      userId,
+      db.q
+        .updateTable('users')
+        .set((eb) => ({
+          vip_until: eb(
+            eb.case().when('vip_until', '>', now).then(eb.ref('vip_until')).else(eb.val(now)).end(),
+            '+',
+            c.vipDays * DAY_MS,
+          ),
+        }))
+        .where('id', '=', userId),
     )
   }
-}
-
-export interface OrderRow {
-  id: number
-  user_id: number | null
-  channel: 'wxpay' | 'iap'
-  prepayid: string | null
-  transaction_id: string | null
-  price: number
-  coins: number
-  coupons: number
-  vip_days: number
-  status: 'pending' | 'paid' | 'cancelled'
-  created_at: number
-  paid_at: number | null
 }
 
 /** A pending WeChat Pay order for one offer. */
@@ -104,20 +104,23 @@ export async function createWxOrder(
 ): Promise<string> {
   const prepayid = 'wx' + randomBytes(16).toString('hex')
   const c = offerCredit(offer)
-  await ctx.db.run(
-    'INSERT INTO recharge_orders (user_id, channel, prepayid, product, price, coins, coupons, vip_days, status, bid, bvc, source, created_at)' +
-      " VALUES (?, 'wxpay', ?, ?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?)",
-    userId,
-    prepayid,
-    `offer-${offer.place}`,
-    offer.price,
-    c.coins,
-    c.coupons,
-    c.vipDays,
-    extra.bid,
-    extra.bvc,
-    extra.source,
-    ctx.now(),
+  const { db } = ctx
+  await db.run(
+    db.q.insertInto('recharge_orders').values({
+      user_id: userId,
+      channel: 'wxpay',
+      prepayid,
+      product: `offer-${offer.place}`,
+      price: offer.price,
+      coins: c.coins,
+      coupons: c.coupons,
+      vip_days: c.vipDays,
+      status: 'pending',
+      bid: extra.bid,
+      bvc: extra.bvc,
+      source: extra.source,
+      created_at: ctx.now(),
+    }),
   )
   return prepayid
 }
@@ -132,18 +135,25 @@ export async function confirmWxOrder(
 ): Promise<ConfirmOutcome> {
   const db = ctx.db
   return await db.tx(async (): Promise<ConfirmOutcome> => {
-    const order = (await db.get("SELECT * FROM recharge_orders WHERE prepayid = ? AND channel = 'wxpay'", prepayid)) as
-      OrderRow | undefined
+    const order = await db.get(
+      db.q
+        .selectFrom('recharge_orders')
+        .select(['id', 'user_id', 'status', 'coins', 'coupons', 'vip_days'])
+        .where('prepayid', '=', prepayid)
+        .where('channel', '=', 'wxpay'),
+    )
     if (!order) return { ok: false, msg: '没有这个订单' }
     if (result === 'cancel') {
       if (order.status === 'paid') return { ok: false, msg: '订单已支付，不能取消' }
-      await db.run("UPDATE recharge_orders SET status = 'cancelled' WHERE id = ?", order.id)
+      await db.run(db.q.updateTable('recharge_orders').set({ status: 'cancelled' }).where('id', '=', order.id))
       return { ok: true, credited: false }
     }
     if (order.status === 'paid') return { ok: true, credited: false }
     if (order.status === 'cancelled') return { ok: false, msg: '订单已取消' }
     if (order.user_id === null) return { ok: false, msg: '下单的账号已注销' }
-    await db.run("UPDATE recharge_orders SET status = 'paid', paid_at = ? WHERE id = ?", ctx.now(), order.id)
+    await db.run(
+      db.q.updateTable('recharge_orders').set({ status: 'paid', paid_at: ctx.now() }).where('id', '=', order.id),
+    )
     await applyCredit(ctx, order.user_id, { coins: order.coins, coupons: order.coupons, vipDays: order.vip_days })
     return { ok: true, credited: true }
   })

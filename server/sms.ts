@@ -22,6 +22,10 @@ type Outcome = { ok: true } | { ok: false; msg: string }
 
 const codeHash = (ctx: ServerContext, phone: string, code: string) => sign(ctx, 'sms', `${phone}:${code}`)
 
+/** The newest code sent to a phone. */
+const newest = (ctx: ServerContext, phone: string) =>
+  ctx.db.q.selectFrom('sms_codes').where('phone', '=', phone).orderBy('sent_at', 'desc').orderBy('id', 'desc').limit(1)
+
 /** Makes, records and delivers a new code for a (normalised) phone, within the limits. */
 export async function sendSmsCode(ctx: ServerContext, phone: string): Promise<Outcome> {
   if (!ctx.settings.sandbox) return { ok: false, msg: NOT_CONFIGURED }
@@ -29,27 +33,25 @@ export async function sendSmsCode(ctx: ServerContext, phone: string): Promise<Ou
   const now = ctx.now()
   const code = String(randomInt(0, 1000000)).padStart(6, '0')
   const outcome = await db.tx(async (): Promise<Outcome> => {
-    const last = (await db.get(
-      'SELECT sent_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
-      phone,
-    )) as { sent_at: number } | undefined
+    const last = await db.get(newest(ctx, phone).select('sent_at'))
     if (last && now - last.sent_at < SMS_RESEND_MS) return { ok: false, msg: '发送太频繁，请稍后再试' }
     const { start } = dayBounds(now, ctx.settings.timeZone)
     const { n } = (await db.get(
-      'SELECT COUNT(*) AS n FROM sms_codes WHERE phone = ? AND sent_at >= ?',
-      phone,
-      start,
-    )) as {
-      n: number
-    }
+      db.q
+        .selectFrom('sms_codes')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('phone', '=', phone)
+        .where('sent_at', '>=', start),
+    ))!
     if (n >= SMS_DAILY_MAX) return { ok: false, msg: '今天获取验证码的次数已用完，请明天再试' }
-    await db.run('DELETE FROM sms_codes WHERE sent_at < ?', now - 2 * 86400000)
+    await db.run(db.q.deleteFrom('sms_codes').where('sent_at', '<', now - 2 * 86400000))
     await db.run(
-      'INSERT INTO sms_codes (phone, hash, sent_at, expires_at) VALUES (?, ?, ?, ?)',
-      phone,
-      codeHash(ctx, phone, code),
-      now,
-      now + SMS_LIFETIME_MS,
+      db.q.insertInto('sms_codes').values({
+        phone,
+        hash: codeHash(ctx, phone, code),
+        sent_at: now,
+        expires_at: now + SMS_LIFETIME_MS,
+      }),
     )
     return { ok: true }
   })
@@ -63,19 +65,21 @@ export async function checkSmsCode(ctx: ServerContext, phone: string, yzm: strin
   if (!/^\d{4,8}$/.test(yzm)) return { ok: false, msg: '验证码不正确' }
   const db = ctx.db
   return await db.tx(async (): Promise<Outcome> => {
-    const row = (await db.get(
-      'SELECT id, hash, expires_at, attempts, used_at FROM sms_codes WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 1',
-      phone,
-    )) as { id: number; hash: string; expires_at: number; attempts: number; used_at: number | null } | undefined
+    const row = await db.get(newest(ctx, phone).select(['id', 'hash', 'expires_at', 'attempts', 'used_at']))
     if (!row) return { ok: false, msg: '请先获取验证码' }
     if (row.used_at !== null || row.expires_at <= ctx.now() || row.attempts >= SMS_ATTEMPTS_MAX) {
       return { ok: false, msg: '验证码已失效，请重新获取' }
     }
     if (!sameText(row.hash, codeHash(ctx, phone, yzm))) {
-      await db.run('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?', row.id)
+      await db.run(
+        db.q
+          .updateTable('sms_codes')
+          .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+          .where('id', '=', row.id),
+      )
       return { ok: false, msg: '验证码不正确' }
     }
-    await db.run('UPDATE sms_codes SET used_at = ? WHERE id = ?', ctx.now(), row.id)
+    await db.run(db.q.updateTable('sms_codes').set({ used_at: ctx.now() }).where('id', '=', row.id))
     return { ok: true }
   })
 }

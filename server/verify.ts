@@ -5,7 +5,7 @@ import type { ServerContext } from './context'
 import { userForCode } from './auth'
 import { formFields } from './protocol/fields'
 import { NOT_SIGNED_IN, refuse } from './protocol/types'
-import { applyCredit, iapProduct, offerCredit, type OrderRow } from './recharge'
+import { applyCredit, iapProduct, offerCredit } from './recharge'
 import { readSandboxReceipt } from './sandbox/iap'
 
 const RECEIPT_MAX = 16 * 1024
@@ -43,24 +43,27 @@ export async function verifyPurchase(
 
   const db = ctx.db
   const outcome = await db.tx(async (): Promise<string | null> => {
-    const seen = (await db.get('SELECT * FROM recharge_orders WHERE transaction_id = ?', signed.transactionId)) as
-      OrderRow | undefined
+    const seen = await db.get(
+      db.q.selectFrom('recharge_orders').select('user_id').where('transaction_id', '=', signed.transactionId),
+    )
     if (seen) return seen.user_id === user.id ? null : '这笔购买已由其他账号使用'
     const c = offerCredit(product)
     await db.run(
-      'INSERT INTO recharge_orders (user_id, channel, transaction_id, product, price, coins, coupons, vip_days, status, bid, bvc, created_at, paid_at)' +
-        " VALUES (?, 'iap', ?, ?, ?, ?, ?, ?, 'paid', ?, ?, ?, ?)",
-      user.id,
-      signed.transactionId,
-      signed.productId,
-      product.price,
-      c.coins,
-      c.coupons,
-      c.vipDays,
-      clip(fields.bid, 32),
-      clip(fields.bvc, 64),
-      ctx.now(),
-      ctx.now(),
+      db.q.insertInto('recharge_orders').values({
+        user_id: user.id,
+        channel: 'iap',
+        transaction_id: signed.transactionId,
+        product: signed.productId,
+        price: product.price,
+        coins: c.coins,
+        coupons: c.coupons,
+        vip_days: c.vipDays,
+        status: 'paid',
+        bid: clip(fields.bid, 32),
+        bvc: clip(fields.bvc, 64),
+        created_at: ctx.now(),
+        paid_at: ctx.now(),
+      }),
     )
     await applyCredit(ctx, user.id, c)
     return null

@@ -3,7 +3,7 @@
 // query inside it, however deep, runs on the transaction's connection: build with `db.q`, run with
 // `db.all` / `db.get` / `db.run` / `db.insert`, never with the builder's own `execute()`.
 import { AsyncLocalStorage } from 'node:async_hooks'
-import { CompiledQuery, Kysely, SqliteDialect, type Compilable, type Dialect } from 'kysely'
+import { CompiledQuery, Kysely, SqliteDialect, type Compilable, type Dialect, type QueryResult } from 'kysely'
 import type Database from 'better-sqlite3'
 import type { Schema } from './schema'
 import { openSqliteFile, SCHEMA_VERSION, DatabaseFault } from './sqlite'
@@ -18,6 +18,8 @@ type Runner = Pick<Kysely<Schema>, 'executeQuery'>
 export interface RunResult {
   changes: number
 }
+
+type Statements = ReturnType<typeof cachingSqlite>
 
 // Statements are prepared once per SQL text and connection, as better-sqlite3 would by hand.
 function cachingSqlite(raw: Database.Database) {
@@ -53,6 +55,24 @@ export function numberParams(sql: string): string {
   return out
 }
 
+/** SQL and its values, ready to run. */
+interface Query {
+  readonly sql: string
+  readonly parameters: readonly unknown[]
+}
+
+/** A query compiled ahead (see `fixedQuery`) with its values bound: it runs as it stands. */
+export class Bound<R> implements Compilable<R>, Query {
+  constructor(
+    readonly sql: string,
+    readonly parameters: readonly unknown[],
+  ) {}
+
+  compile(): CompiledQuery<R> {
+    return CompiledQuery.raw(this.sql, [...this.parameters]) as CompiledQuery<R>
+  }
+}
+
 export interface TxOptions {
   /** Attempts of a PostgreSQL transaction that lost a serialisation conflict; SQLite never conflicts. */
   attempts?: number
@@ -63,12 +83,16 @@ export interface TxOptions {
 export class Db {
   private readonly current = new AsyncLocalStorage<Runner>()
   private readonly texts = new Map<string, string>()
+  /** SQLite: settles when the transaction open on the connection ends; null while none is open. */
+  private held: Promise<void> | null = null
 
   constructor(
     readonly dialect: DialectName,
     readonly kysely: Kysely<Schema>,
     /** The better-sqlite3 handle under an SQLite store (file checks, tests). */
     readonly sqlite: Database.Database | null = null,
+    /** The SQLite store's prepared statements, shared with its Kysely driver. */
+    private readonly statements: Statements | null = null,
   ) {}
 
   /** The query builder. Its queries are run by this store's methods, on the transaction's connection. */
@@ -76,7 +100,8 @@ export class Db {
     return this.kysely
   }
 
-  private compile(query: string | Compilable<unknown>, params: unknown[]): CompiledQuery {
+  private compile(query: string | Compilable<unknown>, params: unknown[]): Query {
+    if (query instanceof Bound) return query
     if (typeof query !== 'string') return query.compile()
     const sql = query
     let text = sql
@@ -84,30 +109,46 @@ export class Db {
       text = this.texts.get(sql) ?? numberParams(sql)
       this.texts.set(sql, text)
     }
-    return CompiledQuery.raw(text, params)
+    return { sql: text, parameters: params }
   }
 
   private runner(): Runner {
     return this.current.getStore() ?? this.kysely
   }
 
+  /**
+   * Runs a query. SQLite has one connection, used at once (better-sqlite3 is synchronous) unless another
+   * transaction holds it: then the query waits until that one ends, so it neither sees that transaction's
+   * writes early nor becomes part of it.
+   */
+  private execute(query: Query): Promise<QueryResult<unknown>> | QueryResult<unknown> {
+    if (this.statements) {
+      if (this.held && !this.current.getStore()) return this.held.then(() => this.execute(query))
+      const statement = this.statements.prepare(query.sql)
+      if (statement.reader) return { rows: statement.all(query.parameters) }
+      return { rows: [], numAffectedRows: BigInt(statement.run(query.parameters).changes) }
+    }
+    const compiled = 'query' in query ? (query as CompiledQuery) : CompiledQuery.raw(query.sql, [...query.parameters])
+    return this.runner().executeQuery(compiled)
+  }
+
   /** Every row of a built query. (SQL text with `?` parameters is for what the builder cannot say.) */
   all<R>(query: Compilable<R>): Promise<R[]>
   all<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T[]>
   async all(query: string | Compilable<unknown>, ...params: unknown[]): Promise<unknown[]> {
-    return (await this.runner().executeQuery(this.compile(query, params))).rows
+    return (await this.execute(this.compile(query, params))).rows
   }
 
   /** The first row of a built query, if any. */
   get<R>(query: Compilable<R>): Promise<R | undefined>
   get<T = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<T | undefined>
   async get(query: string | Compilable<unknown>, ...params: unknown[]): Promise<unknown> {
-    return (await this.runner().executeQuery(this.compile(query, params))).rows[0]
+    return (await this.execute(this.compile(query, params))).rows[0]
   }
 
   /** A write; answers how many rows it changed. */
   async run(query: string | Compilable<unknown>, ...params: unknown[]): Promise<RunResult> {
-    const r = await this.runner().executeQuery(this.compile(query, params))
+    const r = await this.execute(this.compile(query, params))
     const changes = r.numAffectedRows ?? r.numChangedRows ?? 0n
     return { changes: Number(changes) }
   }
@@ -125,7 +166,8 @@ export class Db {
 
   /** Several statements without parameters (migrations). */
   async exec(sql: string): Promise<void> {
-    if (this.sqlite && !this.current.getStore()) {
+    if (this.sqlite) {
+      while (this.held && !this.current.getStore()) await this.held
       this.sqlite.exec(sql)
       return
     }
@@ -143,14 +185,12 @@ export class Db {
    */
   async tx<T>(fn: () => Promise<T>, opts: TxOptions = {}): Promise<T> {
     if (this.current.getStore()) return fn()
+    if (this.statements) return this.sqliteTx(fn)
     const attempts = this.dialect === 'postgres' ? (opts.attempts ?? 8) : 1
     for (let attempt = 1; ; attempt++) {
       try {
         return await this.kysely.connection().execute(async (conn) => {
-          const begin =
-            this.dialect === 'sqlite'
-              ? 'BEGIN IMMEDIATE'
-              : `BEGIN ISOLATION LEVEL ${opts.isolation === 'read committed' ? 'READ COMMITTED' : 'SERIALIZABLE'}`
+          const begin = `BEGIN ISOLATION LEVEL ${opts.isolation === 'read committed' ? 'READ COMMITTED' : 'SERIALIZABLE'}`
           await conn.executeQuery(CompiledQuery.raw(begin, []))
           try {
             const result = await this.current.run(conn, fn)
@@ -169,8 +209,37 @@ export class Db {
     }
   }
 
+  /** SQLite: one transaction at a time on the one connection, from BEGIN IMMEDIATE to its end. */
+  private async sqliteTx<T>(fn: () => Promise<T>): Promise<T> {
+    while (this.held) await this.held
+    let release!: () => void
+    this.held = new Promise((r) => (release = r))
+    const statements = this.statements!
+    try {
+      statements.prepare('BEGIN IMMEDIATE').run()
+      try {
+        const result = await this.current.run(this.kysely, fn)
+        statements.prepare('COMMIT').run()
+        return result
+      } catch (e) {
+        // SQLite may have rolled back already (a full disk, say); the first error is the one to report.
+        try {
+          if (this.sqlite!.inTransaction) statements.prepare('ROLLBACK').run()
+        } catch {
+          // nothing more to undo
+        }
+        throw e
+      }
+    } finally {
+      this.held = null
+      release()
+    }
+  }
+
   async close(): Promise<void> {
     await this.kysely.destroy()
+    // The driver closes the file only if it ever ran a query itself.
+    if (this.sqlite?.open) this.sqlite.close()
   }
 }
 
@@ -198,8 +267,9 @@ export function shownTarget(target: string): string {
 }
 
 export function sqliteStore(raw: Database.Database): Db {
-  const dialect: Dialect = new SqliteDialect({ database: cachingSqlite(raw) as unknown as Database.Database })
-  return new Db('sqlite', new Kysely<Schema>({ dialect }), raw)
+  const statements = cachingSqlite(raw)
+  const dialect: Dialect = new SqliteDialect({ database: statements as unknown as Database.Database })
+  return new Db('sqlite', new Kysely<Schema>({ dialect }), raw, statements)
 }
 
 /**

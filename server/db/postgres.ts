@@ -1,6 +1,6 @@
 // PostgreSQL under the data layer: a pool of connections, the same migrations in PostgreSQL's types,
 // and the start-up checks of a shared database (several processes may start on it at once).
-import { Kysely, PostgresDialect } from 'kysely'
+import { Kysely, PostgresDialect, sql } from 'kysely'
 import pg from 'pg'
 import { Db, shownTarget, type Schema } from '.'
 import { migrations } from './migrations'
@@ -40,16 +40,21 @@ export async function openPostgres(url: string, poolSize = 10): Promise<{ db: Db
   try {
     const created = await db.tx(
       async () => {
-        await db.run('SELECT pg_advisory_xact_lock(?)', MIGRATION_LOCK)
+        await db.get(db.q.selectNoFrom(sql<void>`pg_advisory_xact_lock(${MIGRATION_LOCK})`.as('locked')))
         await db.exec('CREATE TABLE IF NOT EXISTS quorvel_schema (version INTEGER NOT NULL)')
-        const row = await db.get<{ version: number }>('SELECT version FROM quorvel_schema')
+        const row = await db.get(db.q.selectFrom('quorvel_schema').select('version'))
         const version = row?.version ?? 0
         if (version > SCHEMA_VERSION) {
           throw new DatabaseFault(shown, `its schema version ${version} is newer than this build's (${SCHEMA_VERSION})`)
         }
         if (version === 0) {
-          const other = await db.get<{ n: number }>(
-            "SELECT COUNT(*) AS n FROM information_schema.tables WHERE table_schema = current_schema() AND table_name <> 'quorvel_schema'",
+          const other = await db.get(
+            db.q
+              .withTables<{ 'information_schema.tables': { table_schema: string; table_name: string } }>()
+              .selectFrom('information_schema.tables')
+              .select((eb) => eb.fn.countAll<number>().as('n'))
+              .where('table_schema', '=', sql<string>`current_schema()`)
+              .where('table_name', '<>', 'quorvel_schema'),
           )
           // A database holding someone else's tables is not ours to fill with the sample accounts.
           if (other && other.n > 0) throw new DatabaseFault(shown, 'it holds no Quorvel data (a foreign database)')
@@ -59,8 +64,8 @@ export async function openPostgres(url: string, poolSize = 10): Promise<{ db: Db
           if (m.version <= version) continue
           await db.exec(postgresSql(m.sql))
         }
-        if (!row) await db.run('INSERT INTO quorvel_schema (version) VALUES (?)', SCHEMA_VERSION)
-        else await db.run('UPDATE quorvel_schema SET version = ?', SCHEMA_VERSION)
+        if (!row) await db.run(db.q.insertInto('quorvel_schema').values({ version: SCHEMA_VERSION }))
+        else await db.run(db.q.updateTable('quorvel_schema').set({ version: SCHEMA_VERSION }))
         return version === 0
       },
       { isolation: 'read committed', attempts: 1 },
@@ -74,10 +79,8 @@ export async function openPostgres(url: string, poolSize = 10): Promise<{ db: Db
 }
 
 /** Moves an id sequence past the ids written explicitly (seeding keeps its ids stable). */
-export async function syncSequence(db: Db, table: string): Promise<void> {
+export async function syncSequence(db: Db, table: 'books' | 'chapters'): Promise<void> {
   if (db.dialect !== 'postgres') return
-  // `table` is one of our own table names, never outside input.
-  await db.get(
-    `SELECT setval(pg_get_serial_sequence('${table}', 'id'), COALESCE((SELECT MAX(id) FROM ${table}), 0) + 1, false)`,
-  )
+  const next = sql`COALESCE((SELECT MAX(id) FROM ${sql.table(table)}), 0) + 1`
+  await db.get(db.q.selectNoFrom(sql`setval(pg_get_serial_sequence(${table}, 'id'), ${next}, false)`.as('next')))
 }

@@ -9,6 +9,7 @@ import { coverPath } from '../pictures'
 import { IMPORT_BOOK_ID_FROM, IMPORT_CHAPTER_ID_FROM } from '../seed/catalogue'
 import { chapterPrice, insertCategories } from '../seed'
 import { syncSequence } from '../db/postgres'
+import { insertRows } from '../db/rows'
 
 export const MAX_FILE_BYTES = 64 * 1024 * 1024
 export const MAX_TITLE = 60
@@ -122,54 +123,63 @@ export async function importText(
   const db = ctx.db
   return db.tx(async (): Promise<ImportResult> => {
     await insertCategories(db, true)
-    const category = (
+    const categories = db.q.selectFrom('categories').select(['id', 'name']).where('channel', '=', channel)
+    const category = await db.get(
       opts.category === undefined
-        ? await db.get('SELECT id, name FROM categories WHERE channel = ? ORDER BY sort, id LIMIT 1', channel)
-        : await db.get('SELECT id, name FROM categories WHERE id = ? AND channel = ?', opts.category, channel)
-    ) as { id: number; name: string } | undefined
+        ? categories.orderBy('sort').orderBy('id').limit(1)
+        : categories.where('id', '=', opts.category),
+    )
     if (!category) return { ok: false, error: `频道${channel}下没有编号为${opts.category}的分类` }
     const now = ctx.now()
-    const next = async (table: 'books' | 'chapters', from: number) =>
-      Math.max(from, (((await db.get(`SELECT MAX(id) AS m FROM ${table}`)) as { m: number | null }).m ?? 0) + 1)
+    const next = async (table: 'books' | 'chapters', from: number) => {
+      const { m } = (await db.get(db.q.selectFrom(table).select((eb) => eb.fn.max('id').as('m'))))!
+      return Math.max(from, (m ?? 0) + 1)
+    }
     const bookId = await next('books', IMPORT_BOOK_ID_FROM)
     let chapterId = await next('chapters', IMPORT_CHAPTER_ID_FROM)
     await db.run(
-      `INSERT INTO books (id, channel, category_id, title, author, pic, daodu, tags, finished, grade, hot, sold, reward,
-         words, chapter_count, whole_price, copyright, source, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, 0, 0, 0, 0, ?, 0, ?, 'import', ?, ?)`,
-      bookId,
-      channel,
-      category.id,
-      title,
-      author,
-      coverPath(bookId),
-      daodu,
-      category.name,
-      opts.finished ? 1 : 0,
-      chapters.length,
-      author,
-      now,
-      now,
+      db.q.insertInto('books').values({
+        id: bookId,
+        channel,
+        category_id: category.id,
+        title,
+        author,
+        pic: coverPath(bookId),
+        daodu,
+        tags: category.name,
+        finished: opts.finished ? 1 : 0,
+        grade: 0,
+        hot: 0,
+        sold: 0,
+        reward: 0,
+        words: 0,
+        chapter_count: chapters.length,
+        whole_price: 0,
+        copyright: author,
+        source: 'import',
+        created_at: now,
+        updated_at: now,
+      }),
     )
     let words = 0
-    for (const [idx, c] of chapters.entries()) {
+    const rows = chapters.map((c, idx) => {
       const n = charCount(c.body.replace(/\s+/g, ''))
       const vip = idx >= free ? 1 : 0
-      await db.run(
-        'INSERT INTO chapters (id, book_id, idx, title, body, words, vip, price, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        chapterId++,
-        bookId,
-        idx,
-        c.title,
-        c.body,
-        n,
-        vip,
-        vip ? Math.min(MAX_CHAPTER_PRICE, chapterPrice(n)) : 0,
-        now,
-      )
       words += n
-    }
-    await db.run('UPDATE books SET words = ? WHERE id = ?', words, bookId)
+      return {
+        id: chapterId++,
+        book_id: bookId,
+        idx,
+        title: c.title,
+        body: c.body,
+        words: n,
+        vip,
+        price: vip ? Math.min(MAX_CHAPTER_PRICE, chapterPrice(n)) : 0,
+        created_at: now,
+      }
+    })
+    await insertRows(db, 'chapters', rows)
+    await db.run(db.q.updateTable('books').set({ words }).where('id', '=', bookId))
     await syncSequence(db, 'books')
     await syncSequence(db, 'chapters')
     return { ok: true, bookId, title, author, chapters: chapters.length, words }

@@ -27,11 +27,14 @@ export async function sandboxIdentity(
   openid: string,
 ): Promise<IdentityRow | null> {
   if (!openid) return null
-  const row = (await ctx.db.get(
-    'SELECT openid, unionid, nickname FROM sandbox_identities WHERE provider = ? AND openid = ?',
-    provider,
-    openid,
-  )) as IdentityRow | undefined
+  const { db } = ctx
+  const row = await db.get(
+    db.q
+      .selectFrom('sandbox_identities')
+      .select(['openid', 'unionid', 'nickname'])
+      .where('provider', '=', provider)
+      .where('openid', '=', openid),
+  )
   return row ?? null
 }
 
@@ -58,10 +61,18 @@ interface SampleIdentity {
 
 /** The sample WeChat accounts that are in this database (the seed may not have run), with their wallets. */
 export async function sampleIdentities(ctx: ServerContext): Promise<SampleIdentity[]> {
-  const rows = await ctx.db.all<{ openid: string; nickname: string; money: number; vmoney: number; vip_until: number }>(
-    `SELECT i.openid, u.nickname, u.money, u.vmoney, u.vip_until FROM user_identities i JOIN users u ON u.id = i.user_id
-     WHERE i.type = 'wx' AND i.openid IN (${SAMPLE_ACCOUNTS.map(() => '?').join(', ')})`,
-    ...SAMPLE_ACCOUNTS.map((a) => a.openid),
+  const { db } = ctx
+  const rows = await db.all(
+    db.q
+      .selectFrom('user_identities as i')
+      .innerJoin('users as u', 'u.id', 'i.user_id')
+      .select(['i.openid', 'u.nickname', 'u.money', 'u.vmoney', 'u.vip_until'])
+      .where('i.type', '=', 'wx')
+      .where(
+        'i.openid',
+        'in',
+        SAMPLE_ACCOUNTS.map((a) => a.openid),
+      ),
   )
   const now = ctx.now()
   return SAMPLE_ACCOUNTS.flatMap((a) => {
@@ -84,14 +95,19 @@ export async function sampleIdentities(ctx: ServerContext): Promise<SampleIdenti
 async function sampleIdentity(ctx: ServerContext, openid: string): Promise<IdentityRow | null> {
   const sample = (await sampleIdentities(ctx)).find((a) => a.openid === openid)
   if (!sample) return null
-  await ctx.db.run(
-    `INSERT INTO sandbox_identities (provider, device, openid, unionid, nickname, created_at)
-       VALUES ('weixin', ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING`,
-    'sample:' + sample.openid,
-    sample.openid,
-    sample.unionid,
-    sample.nickname,
-    ctx.now(),
+  const { db } = ctx
+  await db.run(
+    db.q
+      .insertInto('sandbox_identities')
+      .values({
+        provider: 'weixin',
+        device: 'sample:' + sample.openid,
+        openid: sample.openid,
+        unionid: sample.unionid,
+        nickname: sample.nickname,
+        created_at: ctx.now(),
+      })
+      .onConflict((oc) => oc.doNothing()),
   )
   return await sandboxIdentity(ctx, 'weixin', sample.openid)
 }
@@ -110,30 +126,36 @@ async function authorize(ctx: ServerContext, fields: Record<string, string>) {
     if (account === 'new') {
       // The browser's old identity stays vouched for (its account keeps working), just no longer this browser's.
       await db.run(
-        'UPDATE sandbox_identities SET device = ? WHERE provider = ? AND device = ?',
-        'retired:' + randomBytes(12).toString('hex'),
-        provider,
-        key,
+        db.q
+          .updateTable('sandbox_identities')
+          .set({ device: 'retired:' + randomBytes(12).toString('hex') })
+          .where('provider', '=', provider)
+          .where('device', '=', key),
       )
     }
-    const found = (await db.get(
-      'SELECT openid, unionid, nickname FROM sandbox_identities WHERE provider = ? AND device = ?',
-      provider,
-      key,
-    )) as IdentityRow | undefined
+    const found = await db.get(
+      db.q
+        .selectFrom('sandbox_identities')
+        .select(['openid', 'unionid', 'nickname'])
+        .where('provider', '=', provider)
+        .where('device', '=', key),
+    )
     if (found) {
       if (nickname && nickname !== found.nickname) {
         await db.run(
-          'UPDATE sandbox_identities SET nickname = ? WHERE provider = ? AND device = ?',
-          nickname,
-          provider,
-          key,
+          db.q
+            .updateTable('sandbox_identities')
+            .set({ nickname })
+            .where('provider', '=', provider)
+            .where('device', '=', key),
         )
         found.nickname = nickname
       }
       return found
     }
-    const { n } = (await db.get('SELECT COUNT(*) AS n FROM sandbox_identities')) as { n: number }
+    const { n } = (await db.get(
+      db.q.selectFrom('sandbox_identities').select((eb) => eb.fn.countAll<number>().as('n')),
+    ))!
     if (n >= ctx.settings.limits.sandboxIdentitiesMax) return 'full'
     const made: IdentityRow = {
       openid: newOpenid(provider),
@@ -141,13 +163,7 @@ async function authorize(ctx: ServerContext, fields: Record<string, string>) {
       nickname: nickname || defaultNickname(provider),
     }
     await db.run(
-      'INSERT INTO sandbox_identities (provider, device, openid, unionid, nickname, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      provider,
-      key,
-      made.openid,
-      made.unionid,
-      made.nickname,
-      ctx.now(),
+      db.q.insertInto('sandbox_identities').values({ provider, device: key, ...made, created_at: ctx.now() }),
     )
     return made
   })
@@ -155,13 +171,11 @@ async function authorize(ctx: ServerContext, fields: Record<string, string>) {
   if (row === 'full') return { status: 1, msg: '示例账号已满，请使用已有的账号' }
   const token = randomBytes(24).toString('base64url')
   const now = ctx.now()
-  await db.run('DELETE FROM sandbox_tokens WHERE expires_at <= ?', now)
+  await db.run(db.q.deleteFrom('sandbox_tokens').where('expires_at', '<=', now))
   await db.run(
-    'INSERT INTO sandbox_tokens (hash, provider, openid, expires_at) VALUES (?, ?, ?, ?)',
-    hash(token),
-    provider,
-    row.openid,
-    now + TOKEN_LIFETIME_MS,
+    db.q
+      .insertInto('sandbox_tokens')
+      .values({ hash: hash(token), provider, openid: row.openid, expires_at: now + TOKEN_LIFETIME_MS }),
   )
   return { status: 0, ...row, access_token: token }
 }
@@ -174,10 +188,10 @@ async function tokenIdentity(
   openid: string,
 ): Promise<IdentityRow | null> {
   if (!token || !openid) return null
-  const t = (await ctx.db.get(
-    'SELECT provider, openid, expires_at FROM sandbox_tokens WHERE hash = ?',
-    hash(token),
-  )) as { provider: string; openid: string; expires_at: number } | undefined
+  const { db } = ctx
+  const t = await db.get(
+    db.q.selectFrom('sandbox_tokens').select(['provider', 'openid', 'expires_at']).where('hash', '=', hash(token)),
+  )
   if (!t || t.provider !== provider || t.openid !== openid || t.expires_at <= ctx.now()) return null
   return await sandboxIdentity(ctx, provider, openid)
 }
@@ -193,12 +207,15 @@ export async function registerOauth(app: FastifyInstance, ctx: ServerContext, li
     const provider = q.provider as Provider
     if (!PROVIDERS.includes(provider)) return { status: 1, msg: '不支持的登录方式' }
     const device = (q.device ?? '').trim()
+    const { db } = ctx
     const mine = /^[\w.:-]{1,128}$/.test(device)
-      ? ((await ctx.db.get(
-          'SELECT nickname FROM sandbox_identities WHERE provider = ? AND device = ?',
-          provider,
-          hash(device),
-        )) as { nickname: string } | undefined)
+      ? await db.get(
+          db.q
+            .selectFrom('sandbox_identities')
+            .select('nickname')
+            .where('provider', '=', provider)
+            .where('device', '=', hash(device)),
+        )
       : undefined
     const samples = provider === 'weixin' ? await sampleIdentities(ctx) : []
     return {

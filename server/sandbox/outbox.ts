@@ -30,16 +30,21 @@ function unseal(ctx: ServerContext, sealed: string): string | undefined {
 }
 
 export async function deliverSandboxSms(ctx: ServerContext, phone: string, code: string): Promise<void> {
-  await ctx.db.run(
-    `INSERT INTO sandbox_outbox (phone, sealed, sent_at) VALUES (?, ?, ?)
-     ON CONFLICT (phone) DO UPDATE SET sealed = excluded.sealed, sent_at = excluded.sent_at`,
-    phone,
-    seal(ctx, code),
-    ctx.now(),
+  const { db } = ctx
+  await db.run(
+    db.q
+      .insertInto('sandbox_outbox')
+      .values({ phone, sealed: seal(ctx, code), sent_at: ctx.now() })
+      .onConflict((oc) =>
+        oc
+          .column('phone')
+          .doUpdateSet((eb) => ({ sealed: eb.ref('excluded.sealed'), sent_at: eb.ref('excluded.sent_at') })),
+      ),
   )
 }
 
 export async function lastSandboxSms(ctx: ServerContext, phone: string): Promise<string | undefined> {
-  const row = await ctx.db.get<{ sealed: string }>('SELECT sealed FROM sandbox_outbox WHERE phone = ?', phone)
+  const { db } = ctx
+  const row = await db.get(db.q.selectFrom('sandbox_outbox').select('sealed').where('phone', '=', phone))
   return row ? unseal(ctx, row.sealed) : undefined
 }

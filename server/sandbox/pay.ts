@@ -19,10 +19,14 @@ export async function registerPay(app: FastifyInstance, ctx: ServerContext): Pro
   app.get('/sandbox/pay/order', async (req) => {
     const prepayid = (formFields(req.query).prepayid ?? '').trim()
     if (!/^wx[0-9a-f]{32}$/.test(prepayid)) return { status: 1, msg: '没有这个订单' }
-    const o = (await ctx.db.get(
-      "SELECT price, coins, coupons, vip_days, status FROM recharge_orders WHERE prepayid = ? AND channel = 'wxpay'",
-      prepayid,
-    )) as { price: number; coins: number; coupons: number; vip_days: number; status: string } | undefined
+    const { db } = ctx
+    const o = await db.get(
+      db.q
+        .selectFrom('recharge_orders')
+        .select(['price', 'coins', 'coupons', 'vip_days', 'status'])
+        .where('prepayid', '=', prepayid)
+        .where('channel', '=', 'wxpay'),
+    )
     if (!o) return { status: 1, msg: '没有这个订单' }
     const what = o.vip_days > 0 ? `VIP会员${o.vip_days}天` : `${o.coins}书币`
     return {

@@ -1,8 +1,10 @@
 // The sample data: a deterministic catalogue (books, chapters, categories), sample users with
 // different wallets and memberships, comments with replies and likes, shelves and unlocks.
+import type { Insertable } from 'kysely'
 import type { ServerContext } from '../context'
 import type { Db } from '../db'
-import { insertRows, insertValues } from '../db/rows'
+import type { ChaptersTable, ConsumptionTable, UserIdentitiesTable, UsersTable } from '../db/schema'
+import { insertRows } from '../db/rows'
 import { syncSequence } from '../db/postgres'
 import { coverPath } from '../pictures'
 import { BOOKS, CATEGORIES, type BookPlan } from './catalogue'
@@ -88,7 +90,8 @@ export interface SeedSummary {
 
 /** Fills an empty database with the sample catalogue; does nothing when books exist. */
 export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
-  if (await ctx.db.get('SELECT 1 FROM books LIMIT 1')) return false
+  const { db } = ctx
+  if (await db.get(db.q.selectFrom('books').select('id').limit(1))) return false
   await seedSampleData(ctx)
   return true
 }
@@ -105,16 +108,17 @@ export async function seedSampleData(ctx: ServerContext): Promise<SeedSummary> {
     await insertTalk(db, now, users.commenters, users.accounts)
     await insertShelvesAndUnlocks(db, now, users.accounts)
     await db.run(
-      'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-      SAMPLE_USERS_KEY,
-      JSON.stringify([...users.accounts, ...users.commenters]),
+      db.q
+        .insertInto('meta')
+        .values({ key: SAMPLE_USERS_KEY, value: JSON.stringify([...users.accounts, ...users.commenters]) })
+        .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') }))),
     )
     return { books: BOOKS.length, chapters: chapterCount, users: users.accounts.length + users.commenters.length }
   })
 }
 
 async function removeSampleData(db: Db): Promise<void> {
-  const row = (await db.get('SELECT value FROM meta WHERE key = ?', SAMPLE_USERS_KEY)) as { value: string } | undefined
+  const row = await db.get(db.q.selectFrom('meta').select('value').where('key', '=', SAMPLE_USERS_KEY))
   let ids: unknown = []
   try {
     ids = row ? JSON.parse(row.value) : []
@@ -122,23 +126,29 @@ async function removeSampleData(db: Db): Promise<void> {
     ids = []
   }
   if (Array.isArray(ids)) {
-    for (const id of ids) if (Number.isInteger(id)) await db.run('DELETE FROM users WHERE id = ?', id)
+    for (const id of ids) {
+      if (Number.isInteger(id)) await db.run(db.q.deleteFrom('users').where('id', '=', id as number))
+    }
   }
   // Chapters, comments and reading records of the sample books go with them.
-  await db.run("DELETE FROM books WHERE source = 'seed'")
+  await db.run(db.q.deleteFrom('books').where('source', '=', 'seed'))
 }
 
 /** Puts the standard categories in place (only when there are none, with `onlyIfEmpty`). */
 export async function insertCategories(db: Db, onlyIfEmpty = false): Promise<void> {
-  if (onlyIfEmpty && (await db.get('SELECT 1 FROM categories LIMIT 1'))) return
+  if (onlyIfEmpty && (await db.get(db.q.selectFrom('categories').select('id').limit(1)))) return
   for (const [i, c] of CATEGORIES.entries()) {
     await db.run(
-      `INSERT INTO categories (id, channel, name, sort) VALUES (?, ?, ?, ?)
-       ON CONFLICT(id) DO UPDATE SET channel = excluded.channel, name = excluded.name, sort = excluded.sort`,
-      c.id,
-      c.channel,
-      c.name,
-      i,
+      db.q
+        .insertInto('categories')
+        .values({ id: c.id, channel: c.channel, name: c.name, sort: i })
+        .onConflict((oc) =>
+          oc.column('id').doUpdateSet((eb) => ({
+            channel: eb.ref('excluded.channel'),
+            name: eb.ref('excluded.name'),
+            sort: eb.ref('excluded.sort'),
+          })),
+        ),
     )
   }
 }
@@ -156,8 +166,6 @@ function tagsOf(r: Random, tags: string[], all: boolean): string {
   while (out.length < n) out.push(pool.splice(Math.floor(r() * pool.length), 1)[0]!)
   return out.join('|')
 }
-
-const CHAPTER_COLUMNS = ['id', 'book_id', 'idx', 'title', 'body', 'words', 'vip', 'price', 'created_at']
 
 async function insertBooks(db: Db, now: number): Promise<number> {
   let chapterId = 1
@@ -199,7 +207,7 @@ async function insertBooks(db: Db, now: number): Promise<number> {
       },
     ])
     let words = 0
-    const rows: unknown[][] = []
+    const rows: Insertable<ChaptersTable>[] = []
     const style = plan.style ?? 'plain'
     for (let k = 0; k < plan.chapters; k++) {
       const target = between(r, plan.length[0], plan.length[1])
@@ -207,21 +215,22 @@ async function insertBooks(db: Db, now: number): Promise<number> {
       const vip = k >= plan.free ? 1 : 0
       const at =
         plan.chapters > 1 ? createdAt + Math.round(((updatedAt - createdAt) * k) / (plan.chapters - 1)) : updatedAt
-      rows.push([
-        chapterId++,
-        id,
-        k,
-        plan.chapters === 1 ? `全一章 ${plan.title}` : chapterTitle(r, genre, cast, k + 1, plan.chapters >= 1000),
-        text.body,
-        text.words,
+      rows.push({
+        id: chapterId++,
+        book_id: id,
+        idx: k,
+        title:
+          plan.chapters === 1 ? `全一章 ${plan.title}` : chapterTitle(r, genre, cast, k + 1, plan.chapters >= 1000),
+        body: text.body,
+        words: text.words,
         vip,
-        vip && !plan.wholePrice ? chapterPrice(text.words) : 0,
-        at,
-      ])
+        price: vip && !plan.wholePrice ? chapterPrice(text.words) : 0,
+        created_at: at,
+      })
       words += text.words
     }
-    await insertValues(db, 'chapters', CHAPTER_COLUMNS, rows)
-    await db.run('UPDATE books SET words = ? WHERE id = ?', words, id)
+    await insertRows(db, 'chapters', rows)
+    await db.run(db.q.updateTable('books').set({ words }).where('id', '=', id))
   }
   await syncSequence(db, 'books')
   await syncSequence(db, 'chapters')
@@ -229,27 +238,51 @@ async function insertBooks(db: Db, now: number): Promise<number> {
 }
 
 async function insertUsers(db: Db, now: number): Promise<{ accounts: number[]; commenters: number[] }> {
-  const addUser = (...v: unknown[]) =>
-    db.insert(
-      'INSERT INTO users (nickname, pic, money, vmoney, vip_until, phone, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ...v,
-    )
-  const addIdentity = (...v: unknown[]) =>
+  const addUser = (user: Insertable<UsersTable>) => db.insert(db.q.insertInto('users').values(user).returning('id'))
+  const addIdentity = (identity: Insertable<UserIdentitiesTable>) =>
     db.run(
-      `INSERT INTO user_identities (type, openid, unionid, nickname, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (type, openid) DO UPDATE SET unionid = excluded.unionid, nickname = excluded.nickname,
-         user_id = excluded.user_id, created_at = excluded.created_at`,
-      ...v,
+      db.q
+        .insertInto('user_identities')
+        .values(identity)
+        .onConflict((oc) =>
+          oc.columns(['type', 'openid']).doUpdateSet((eb) => ({
+            unionid: eb.ref('excluded.unionid'),
+            nickname: eb.ref('excluded.nickname'),
+            user_id: eb.ref('excluded.user_id'),
+            created_at: eb.ref('excluded.created_at'),
+          })),
+        ),
     )
   const accounts: number[] = []
   for (const a of SAMPLE_ACCOUNTS) {
-    const id = await addUser(a.nickname, '', a.money, a.vmoney, a.vipDays ? now + a.vipDays * DAY : 0, a.phone, now)
-    await addIdentity('phone', a.phone, null, a.nickname, id, now)
-    await addIdentity('wx', a.openid, a.unionid, a.nickname, id, now)
+    const id = await addUser({
+      nickname: a.nickname,
+      pic: '',
+      money: a.money,
+      vmoney: a.vmoney,
+      vip_until: a.vipDays ? now + a.vipDays * DAY : 0,
+      phone: a.phone,
+      created_at: now,
+    })
+    const identity = { nickname: a.nickname, user_id: id, created_at: now }
+    await addIdentity({ type: 'phone', openid: a.phone, unionid: null, ...identity })
+    await addIdentity({ type: 'wx', openid: a.openid, unionid: a.unionid, ...identity })
     accounts.push(id)
   }
   const commenters: number[] = []
-  for (const [i, n] of NICKNAMES.entries()) commenters.push(await addUser(n, '', 0, 0, 0, null, now - (400 - i) * DAY))
+  for (const [i, n] of NICKNAMES.entries()) {
+    commenters.push(
+      await addUser({
+        nickname: n,
+        pic: '',
+        money: 0,
+        vmoney: 0,
+        vip_until: 0,
+        phone: null,
+        created_at: now - (400 - i) * DAY,
+      }),
+    )
+  }
   return { accounts, commenters }
 }
 
@@ -263,31 +296,33 @@ async function insertTalk(db: Db, now: number, commenters: number[], accounts: n
       const laud = between(r, 0, 320) + (liked ? 1 : 0)
       const text = pick(r, COMMENTS) + (r() < 0.3 ? pick(r, COMMENTS) : '')
       const id = await db.insert(
-        'INSERT INTO comments (book_id, user_id, star, body, laud, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        bookId,
-        commenters[(i + k) % commenters.length],
-        between(r, 0, 5),
-        text,
-        laud,
-        at,
+        db.q
+          .insertInto('comments')
+          .values({
+            book_id: bookId,
+            user_id: commenters[(i + k) % commenters.length]!,
+            star: between(r, 0, 5),
+            body: text,
+            laud,
+            created_at: at,
+          })
+          .returning('id'),
       )
       if (liked) {
         await db.run(
-          'INSERT INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?)',
-          id,
-          accounts[0],
-          at + HOUR,
+          db.q.insertInto('comment_likes').values({ comment_id: id, user_id: accounts[0]!, created_at: at + HOUR }),
         )
       }
       if (k === 0) {
         for (let j = 0; j < (plan.replies ?? 0); j++) {
           await db.run(
-            'INSERT INTO comment_replies (comment_id, user_id, body, laud, created_at) VALUES (?, ?, ?, ?, ?)',
-            id,
-            commenters[(i + k + j + 1) % commenters.length],
-            pick(r, REPLIES),
-            between(r, 0, 40),
-            at + (j + 1) * 7 * 60000,
+            db.q.insertInto('comment_replies').values({
+              comment_id: id,
+              user_id: commenters[(i + k + j + 1) % commenters.length]!,
+              body: pick(r, REPLIES),
+              laud: between(r, 0, 40),
+              created_at: at + (j + 1) * 7 * 60000,
+            }),
           )
         }
       }
@@ -310,57 +345,64 @@ async function insertShelvesAndUnlocks(db: Db, now: number, accounts: number[]):
     const bid = bookIdOf(title)
     const rtime = Math.floor((now - (k + 1) * 6 * HOUR) / 1000)
     await db.run(
-      `INSERT INTO reading_records (user_id, book_id, aindex, poss, rtime, atitle, on_shelf, shelf_rtime, shelf_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, (SELECT title FROM chapters WHERE book_id = ? AND idx = ?), ?, ?, ?, ?)`,
-      reader,
-      bid,
-      aindex,
-      poss,
-      rtime,
-      bid,
-      aindex,
-      shelf ? 1 : 0,
-      shelf ? rtime : 0,
-      0,
-      now,
+      db.q.insertInto('reading_records').values((eb) => ({
+        user_id: reader,
+        book_id: bid,
+        aindex,
+        poss,
+        rtime,
+        atitle: eb.selectFrom('chapters').select('title').where('book_id', '=', bid).where('idx', '=', aindex),
+        on_shelf: shelf ? 1 : 0,
+        shelf_rtime: shelf ? rtime : 0,
+        shelf_at: 0,
+        updated_at: now,
+      })),
     )
   }
 
-  const spend = (...v: unknown[]) =>
-    db.run(
-      'INSERT INTO consumption (user_id, book_id, chapter_id, kind, coins, coupons, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      ...v,
-    )
+  const spend = (row: Insertable<ConsumptionTable>) => db.run(db.q.insertInto('consumption').values(row))
   const chapterUnlocks: [number, string, number, number, 'coins' | 'coupons'][] = [
     [reader, '江城夜归人', 30, 39, 'coins'],
     [couponUser, '太初剑主', 20, 24, 'coupons'],
   ]
   for (const [user, title, from, to, paid] of chapterUnlocks) {
     const bid = bookIdOf(title)
-    const rows = await db.all<{ id: number; price: number }>(
-      'SELECT id, price FROM chapters WHERE book_id = ? AND idx BETWEEN ? AND ? AND vip = 1 ORDER BY idx',
-      bid,
-      from,
-      to,
+    const rows = await db.all(
+      db.q
+        .selectFrom('chapters')
+        .select(['id', 'price'])
+        .where('book_id', '=', bid)
+        .where((eb) => eb.between('idx', from, to))
+        .where('vip', '=', 1)
+        .orderBy('idx'),
     )
     for (const [k, c] of rows.entries()) {
       const at = now - (rows.length - k) * HOUR
       await db.run(
-        'INSERT INTO chapter_unlocks (user_id, chapter_id, book_id, created_at) VALUES (?, ?, ?, ?)',
-        user,
-        c.id,
-        bid,
-        at,
+        db.q.insertInto('chapter_unlocks').values({ user_id: user, chapter_id: c.id, book_id: bid, created_at: at }),
       )
-      await spend(user, bid, c.id, 'chapter', paid === 'coins' ? c.price : 0, paid === 'coupons' ? c.price : 0, at)
+      await spend({
+        user_id: user,
+        book_id: bid,
+        chapter_id: c.id,
+        kind: 'chapter',
+        coins: paid === 'coins' ? c.price : 0,
+        coupons: paid === 'coupons' ? c.price : 0,
+        created_at: at,
+      })
     }
   }
   const shortBook = bookIdOf('春日来信')
   await db.run(
-    'INSERT INTO book_unlocks (user_id, book_id, created_at) VALUES (?, ?, ?)',
-    reader,
-    shortBook,
-    now - 2 * DAY,
+    db.q.insertInto('book_unlocks').values({ user_id: reader, book_id: shortBook, created_at: now - 2 * DAY }),
   )
-  await spend(reader, shortBook, null, 'book', BOOKS[shortBook - 1]!.wholePrice! - 100, 100, now - 2 * DAY)
+  await spend({
+    user_id: reader,
+    book_id: shortBook,
+    chapter_id: null,
+    kind: 'book',
+    coins: BOOKS[shortBook - 1]!.wholePrice! - 100,
+    coupons: 100,
+    created_at: now - 2 * DAY,
+  })
 }

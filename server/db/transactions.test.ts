@@ -1,0 +1,92 @@
+// A transaction keeps its work to itself until it ends: queries from outside it wait for it on SQLite's one
+// connection (they neither see its writes early nor become part of it), and its own queries run at once.
+import Database from 'better-sqlite3'
+import { afterEach, describe, expect, it } from 'vitest'
+import { sqliteStore, type Db } from '.'
+import { migrate } from './sqlite'
+
+let db: Db
+afterEach(() => db?.close())
+
+function open(): Db {
+  const raw = new Database(':memory:')
+  migrate(raw)
+  return sqliteStore(raw)
+}
+
+const value = async (key: string) =>
+  (await db.get(db.q.selectFrom('meta').select('value').where('key', '=', key)))?.value ?? null
+
+/** Runs a transaction that writes `inside` and ends (commits or throws) only when `end` is called. */
+function openTransaction(commit: boolean) {
+  let end!: () => void
+  const gate = new Promise<void>((r) => (end = r))
+  const done = db
+    .tx(async () => {
+      await db.run(db.q.insertInto('meta').values({ key: 'inside', value: 'tx' }))
+      await gate
+      // Its own queries see its write.
+      const seen = await value('inside')
+      if (!commit) throw new Error('rolled back')
+      return seen
+    })
+    .catch((e: Error) => e.message)
+  return { end, done }
+}
+
+describe('SQLite transactions and queries outside them', () => {
+  it.each([
+    { commit: true, after: 'tx' },
+    { commit: false, after: null },
+  ])('a read from outside waits for the transaction (commit: $commit)', async ({ commit, after }) => {
+    db = open()
+    const t = openTransaction(commit)
+    await new Promise((r) => setTimeout(r, 5))
+    let read: string | null | undefined
+    const reading = value('inside').then((v) => (read = v))
+    await new Promise((r) => setTimeout(r, 5))
+    expect(read).toBeUndefined()
+    t.end()
+    expect(await t.done).toBe(commit ? 'tx' : 'rolled back')
+    await reading
+    expect(read).toBe(after)
+  })
+
+  it('a write from outside is not undone by the transaction rolling back', async () => {
+    db = open()
+    const t = openTransaction(false)
+    await new Promise((r) => setTimeout(r, 5))
+    const writing = db.run(db.q.insertInto('meta').values({ key: 'outside', value: 'kept' }))
+    t.end()
+    await t.done
+    await writing
+    expect(await value('outside')).toBe('kept')
+    expect(await value('inside')).toBeNull()
+  })
+
+  it('transactions started together run one after the other', async () => {
+    db = open()
+    // Each reads the count, yields, and writes the count + 1: interleaved, both would write 1.
+    const add = () =>
+      db.tx(async () => {
+        const n = Number((await value('n')) ?? 0)
+        await new Promise((r) => setTimeout(r, 2))
+        await db.run(
+          db.q
+            .insertInto('meta')
+            .values({ key: 'n', value: String(n + 1) })
+            .onConflict((oc) => oc.column('key').doUpdateSet({ value: String(n + 1) })),
+        )
+        return n + 1
+      })
+    expect((await Promise.all([add(), add(), add()])).sort()).toEqual([1, 2, 3])
+    expect(await value('n')).toBe('3')
+  })
+
+  it('closing the store closes the file, whatever ran on it', async () => {
+    db = open()
+    await db.tx(async () => void (await value('n')))
+    await db.close()
+    expect(db.sqlite!.open).toBe(false)
+  })
+})
