@@ -1,5 +1,6 @@
 // Both catalogue panels on the longest seeded book: the time from the tap to the panel at rest, and the frames
 // and main-thread tasks while a finger scrolls the list to its last chapter. Frames come from the trace.
+import { writeFileSync } from 'node:fs'
 import type { Browser, CDPSession, Page } from '@playwright/test'
 import { FRAME_CATEGORIES, frameIntervals, mainTasks, summary, traceEvents } from './frames'
 import type { Row } from './table'
@@ -51,6 +52,8 @@ async function scrollToEnd(s: { page: Page; cdp: CDPSession }, x: number, y: num
   return swipes
 }
 
+let traced = 0
+
 async function measure(
   browser: Browser,
   s: { page: Page; cdp: CDPSession },
@@ -71,7 +74,10 @@ async function measure(
   await s.page.waitForTimeout(300)
   await browser.startTracing(s.page, { categories: FRAME_CATEGORIES })
   const swipes = await scroll()
-  const scrollTrace = traceEvents(await browser.stopTracing())
+  const rawScroll = await browser.stopTracing()
+  // BENCH_TRACE=prefix keeps each scroll trace, for a look in the performance panel.
+  if (process.env.BENCH_TRACE) writeFileSync(`${process.env.BENCH_TRACE}-catalogue-${++traced}.json`, rawScroll)
+  const scrollTrace = traceEvents(rawScroll)
   const reached = await s.page.locator(lastRow).count()
   // Rows a virtual list dropped are garbage, not nodes of the page.
   await s.cdp.send('HeapProfiler.collectGarbage')
@@ -102,7 +108,7 @@ export async function bookDetailCatalogue(
   await s.page.goto('/#/pages/bookdetail/index?bid=' + bid)
   await s.page.getByTestId('detail-mulu').waitFor()
   await s.page.waitForTimeout(1000)
-  await s.cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.PROBE_RATE ?? rate) })
   const row = await measure(
     browser,
     s,
@@ -129,7 +135,7 @@ export async function readerCatalogue(
   await s.page.touchscreen.tap(195, 420)
   await s.page.getByTestId('menu-catalogue').waitFor()
   await s.page.waitForTimeout(600)
-  await s.cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.PROBE_RATE ?? rate) })
   const row = await measure(
     browser,
     s,
