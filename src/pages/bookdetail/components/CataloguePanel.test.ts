@@ -69,4 +69,23 @@ describe('book detail catalogue panel', () => {
     expect(view.find('[data-test=chapter-150]').exists()).toBe(true)
     view.unmount()
   })
+
+  it('is one stop for the keys: arrows move the marked row into view, Enter picks it', async () => {
+    const view = mount(CataloguePanel, { props: { up: true, list: entries(1200) }, attachTo: document.body })
+    const box = view.get('[data-test=mulu-list]')
+    await scrollTo(box.element as HTMLElement, ROW * 20)
+    await box.trigger('focus')
+    expect(box.attributes('aria-activedescendant')).toBe('mulu-row-20')
+    for (let k = 0; k < 12; k++) await box.trigger('keydown', { key: 'ArrowDown' })
+    expect(box.attributes('aria-activedescendant')).toBe('mulu-row-32')
+    // Row 32 was below the box: the list scrolled to show it.
+    expect((box.element as HTMLElement).scrollTop).toBe(33 * ROW - BOX)
+    expect(view.get('[data-test=chapter-32]').classes()).toContain('active')
+    await box.trigger('keydown', { key: 'Enter' })
+    await box.trigger('keydown', { key: 'End' })
+    await box.trigger('keydown', { key: ' ' })
+    expect(view.emitted('pick')).toEqual([[32], [1199]])
+    expect(view.find('[data-test=chapter-1199]').exists()).toBe(true)
+    view.unmount()
+  })
 })
