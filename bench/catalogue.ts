@@ -1,8 +1,8 @@
 // Both catalogue panels on the longest seeded book: the time from the tap to the panel at rest, and the frames
-// and main-thread tasks while a finger scrolls the list to its last chapter. Frames come from the trace.
+// and main-thread tasks while a wheel scrolls the list to its last chapter. Frames come from the trace.
 import { writeFileSync } from 'node:fs'
 import type { Browser, CDPSession, Page } from '@playwright/test'
-import { FRAME_CATEGORIES, frameIntervals, mainTasks, summary, traceEvents } from './frames'
+import { FRAME_CATEGORIES, frameIntervals, mainTasks, summary, traceEvents, type TraceEvent } from './frames'
 import type { Row } from './table'
 
 const VIEWPORT = { width: 390, height: 844 }
@@ -54,6 +54,26 @@ async function scrollToEnd(s: { page: Page; cdp: CDPSession }, x: number, y: num
 
 let traced = 0
 
+/** Durations (ms) of the main-thread tasks that laid the page out: the moves of the row set. */
+function rowMoves(events: TraceEvent[]): number[] {
+  const mains = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  )
+  const onMain = events.filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`))
+  const layouts = onMain.filter((e) => e.name === 'Layout')
+  return onMain
+    .filter((t) => t.name === 'RunTask')
+    .filter((t) => layouts.some((l) => l.pid === t.pid && l.ts >= t.ts && l.ts <= t.ts + Number(t.dur)))
+    .map((t) => Number(t.dur) / 1000)
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)] ?? 0
+}
+
 async function measure(
   browser: Browser,
   s: { page: Page; cdp: CDPSession },
@@ -84,6 +104,7 @@ async function measure(
   const { metrics } = (await s.cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
   const frames = summary(frameIntervals(scrollTrace))
   const tasks = summary(mainTasks(scrollTrace))
+  const moves = rowMoves(scrollTrace)
   return {
     'tap → at rest ms': openMs,
     'longest task opening ms': summary(mainTasks(openTrace)).max,
@@ -93,6 +114,8 @@ async function measure(
     'frame max ms': frames.max,
     'tasks over 20 ms': tasks.over20,
     'longest task ms': tasks.max,
+    'row-set moves': moves.length,
+    'move median ms': median(moves),
     'DOM nodes at the end': metrics.find((m) => m.name === 'Nodes')?.value ?? NaN,
   }
 }
@@ -108,7 +131,7 @@ export async function bookDetailCatalogue(
   await s.page.goto('/#/pages/bookdetail/index?bid=' + bid)
   await s.page.getByTestId('detail-mulu').waitFor()
   await s.page.waitForTimeout(1000)
-  await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.PROBE_RATE ?? rate) })
+  await s.cdp.send('Emulation.setCPUThrottlingRate', { rate })
   const row = await measure(
     browser,
     s,
@@ -135,7 +158,7 @@ export async function readerCatalogue(
   await s.page.touchscreen.tap(195, 420)
   await s.page.getByTestId('menu-catalogue').waitFor()
   await s.page.waitForTimeout(600)
-  await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: Number(process.env.PROBE_RATE ?? rate) })
+  await s.cdp.send('Emulation.setCPUThrottlingRate', { rate })
   const row = await measure(
     browser,
     s,

@@ -7,7 +7,7 @@ export const DEFAULT_OVERSCAN = 8
  * Lists move their window of built rows this many rows at a time. A few rows a move keeps every frame of a
  * fast scroll cheap: a big move builds many rows in one frame (text shaping, style, paint) and drops it.
  */
-export const SCROLL_STEP = 8
+export const SCROLL_STEP = 4
 
 export interface RowWindow {
   start: number
