@@ -1,7 +1,8 @@
 // Both catalogue panels on the longest seeded book: the time from the tap to the panel at rest, and the frames
-// and main-thread tasks while a finger scrolls the list to its last chapter. Frames come from the trace.
+// and main-thread tasks while a wheel scrolls the list to its last chapter. Frames come from the trace.
+import { writeFileSync } from 'node:fs'
 import type { Browser, CDPSession, Page } from '@playwright/test'
-import { FRAME_CATEGORIES, frameIntervals, mainTasks, summary, traceEvents } from './frames'
+import { FRAME_CATEGORIES, frameIntervals, mainTasks, summary, traceEvents, type TraceEvent } from './frames'
 import type { Row } from './table'
 
 const VIEWPORT = { width: 390, height: 844 }
@@ -51,6 +52,28 @@ async function scrollToEnd(s: { page: Page; cdp: CDPSession }, x: number, y: num
   return swipes
 }
 
+let traced = 0
+
+/** Durations (ms) of the main-thread tasks that laid the page out: the moves of the row set. */
+function rowMoves(events: TraceEvent[]): number[] {
+  const mains = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  )
+  const onMain = events.filter((e) => e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`))
+  const layouts = onMain.filter((e) => e.name === 'Layout')
+  return onMain
+    .filter((t) => t.name === 'RunTask')
+    .filter((t) => layouts.some((l) => l.pid === t.pid && l.ts >= t.ts && l.ts <= t.ts + Number(t.dur)))
+    .map((t) => Number(t.dur) / 1000)
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)] ?? 0
+}
+
 async function measure(
   browser: Browser,
   s: { page: Page; cdp: CDPSession },
@@ -71,13 +94,17 @@ async function measure(
   await s.page.waitForTimeout(300)
   await browser.startTracing(s.page, { categories: FRAME_CATEGORIES })
   const swipes = await scroll()
-  const scrollTrace = traceEvents(await browser.stopTracing())
+  const rawScroll = await browser.stopTracing()
+  // BENCH_TRACE=prefix keeps each scroll trace, for a look in the performance panel.
+  if (process.env.BENCH_TRACE) writeFileSync(`${process.env.BENCH_TRACE}-catalogue-${++traced}.json`, rawScroll)
+  const scrollTrace = traceEvents(rawScroll)
   const reached = await s.page.locator(lastRow).count()
   // Rows a virtual list dropped are garbage, not nodes of the page.
   await s.cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = (await s.cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
   const frames = summary(frameIntervals(scrollTrace))
   const tasks = summary(mainTasks(scrollTrace))
+  const moves = rowMoves(scrollTrace)
   return {
     'tap → at rest ms': openMs,
     'longest task opening ms': summary(mainTasks(openTrace)).max,
@@ -87,6 +114,8 @@ async function measure(
     'frame max ms': frames.max,
     'tasks over 20 ms': tasks.over20,
     'longest task ms': tasks.max,
+    'row-set moves': moves.length,
+    'move median ms': median(moves),
     'DOM nodes at the end': metrics.find((m) => m.name === 'Nodes')?.value ?? NaN,
   }
 }

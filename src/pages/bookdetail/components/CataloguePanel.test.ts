@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import CataloguePanel from './CataloguePanel.vue'
 
 const entries = (n: number) =>
@@ -11,45 +11,81 @@ const entries = (n: number) =>
     mid: i === 4 ? 9 : 0,
   }))
 
-function scrollTo(el: HTMLElement, top: number, height: number, total: number): void {
-  Object.defineProperty(el, 'clientHeight', { configurable: true, value: height })
-  Object.defineProperty(el, 'scrollHeight', { configurable: true, value: total })
+const ROW = 48
+const BOX = 480
+
+// The panel reads its box and one row's height once; the test's DOM lays nothing out.
+beforeEach(() => {
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: Element) {
+    return this.classList.contains('mulu-list') ? BOX : 0
+  })
+  vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+    return { height: this.classList.contains('mulu-sizer') ? ROW : 0 } as DOMRect
+  })
+})
+afterEach(() => vi.restoreAllMocks())
+
+/** Scrolls the list and lets the frame that takes the scroll in run. */
+async function scrollTo(el: HTMLElement, top: number): Promise<void> {
   el.scrollTop = top
   el.dispatchEvent(new Event('scroll'))
+  await new Promise((done) => requestAnimationFrame(() => done(null)))
 }
 
 describe('book detail catalogue panel', () => {
   it('builds only the rows in view of a long catalogue, each at its index, with its lock', async () => {
-    window.innerWidth = 375 // rows of 48 px
     const view = mount(CataloguePanel, { props: { up: true, list: entries(1200) } })
-    const box = view.get('[data-test=mulu-list]').element as HTMLElement
-    scrollTo(box, 0, 480, 1200 * 48)
     await view.vm.$nextTick()
     expect(view.findAll('[data-test^=chapter-]').length).toBeLessThan(60)
-    expect(view.get('[data-test=chapter-3]').find('[data-test=lock-closed]').exists()).toBe(true)
-    expect(view.get('[data-test=chapter-4]').find('[data-test=lock-open]').exists()).toBe(true)
-    expect(view.get('[data-test=chapter-0]').find('[data-test^=lock]').exists()).toBe(false)
+    expect(view.get('[data-test=chapter-3]').attributes('data-lock')).toBe('lock')
+    expect(view.get('[data-test=chapter-4]').attributes('data-lock')).toBe('unlock')
+    expect(view.get('[data-test=chapter-0]').attributes('data-lock')).toBeUndefined()
 
-    scrollTo(box, 48 * 600, 480, 1200 * 48)
+    const box = view.get('[data-test=mulu-list]').element as HTMLElement
+    await scrollTo(box, ROW * 600)
     await view.vm.$nextTick()
     expect(view.find('[data-test=chapter-0]').exists()).toBe(false)
+    expect(view.findAll('[data-test^=chapter-]').length).toBeLessThan(60)
     const row = view.get('[data-test=chapter-600]')
     expect(row.text()).toBe('第601章')
-    expect((row.element.parentElement as HTMLElement).style.top).toBe('28800px')
+    expect((row.element as HTMLElement).style.transform).toBe(`translateY(${600 * ROW}px)`)
     await row.trigger('click')
     expect(view.emitted('pick')).toEqual([[600]])
     expect(view.emitted('reachBottom')).toBeUndefined()
     view.unmount()
   })
 
-  it('asks for more near the end of what is listed', async () => {
-    window.innerWidth = 375
+  it('asks for more near the end of what is listed, and reaches further once more is listed', async () => {
     const view = mount(CataloguePanel, { props: { up: true, list: entries(100) } })
     const box = view.get('[data-test=mulu-list]').element as HTMLElement
-    scrollTo(box, 100 * 48 - 480 - 20, 480, 100 * 48)
+    await scrollTo(box, 100 * ROW - BOX - 100)
+    expect(view.emitted('reachBottom')).toBeUndefined()
+    await scrollTo(box, 100 * ROW - BOX - 20)
     expect(view.emitted('reachBottom')).toHaveLength(1)
     await view.setProps({ list: entries(200) })
-    expect(view.get('[data-test=mulu-list] ul').attributes('style')).toContain('height: 9600px')
+    expect(view.get('.mulu-rows').attributes('style')).toContain(`height: ${200 * ROW}px`)
+    await scrollTo(box, 150 * ROW)
+    await view.vm.$nextTick()
+    expect(view.find('[data-test=chapter-150]').exists()).toBe(true)
+    view.unmount()
+  })
+
+  it('is one stop for the keys: arrows move the marked row into view, Enter picks it', async () => {
+    const view = mount(CataloguePanel, { props: { up: true, list: entries(1200) }, attachTo: document.body })
+    const box = view.get('[data-test=mulu-list]')
+    await scrollTo(box.element as HTMLElement, ROW * 20)
+    await box.trigger('focus')
+    expect(box.attributes('aria-activedescendant')).toBe('mulu-row-20')
+    for (let k = 0; k < 12; k++) await box.trigger('keydown', { key: 'ArrowDown' })
+    expect(box.attributes('aria-activedescendant')).toBe('mulu-row-32')
+    // Row 32 was below the box: the list scrolled to show it.
+    expect((box.element as HTMLElement).scrollTop).toBe(33 * ROW - BOX)
+    expect(view.get('[data-test=chapter-32]').classes()).toContain('active')
+    await box.trigger('keydown', { key: 'Enter' })
+    await box.trigger('keydown', { key: 'End' })
+    await box.trigger('keydown', { key: ' ' })
+    expect(view.emitted('pick')).toEqual([[32], [1199]])
+    expect(view.find('[data-test=chapter-1199]').exists()).toBe(true)
     view.unmount()
   })
 })
