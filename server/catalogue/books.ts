@@ -1,12 +1,13 @@
 // Book rows and the shapes the app reads them in: the listed book of the store's lists
 // and the full book record of the detail screen.
-import type { Selectable } from 'kysely'
-import type { Db } from '../db'
+import type { Kysely, Selectable } from 'kysely'
+import type { Db, Schema } from '../db'
+import { prepared } from '../db/prepared'
 import type { BooksTable } from '../db/schema'
 
 /** Book rows with their category's name joined in; add where / order by / limit. */
-export function selectBooks(db: Db) {
-  return db.q
+export function selectBooks(q: Kysely<Schema>) {
+  return q
     .selectFrom('books as b')
     .innerJoin('categories as c', 'c.id', 'b.category_id')
     .selectAll('b')
@@ -17,8 +18,10 @@ export type BookQuery = ReturnType<typeof selectBooks>
 
 export type BookRow = Selectable<BooksTable> & { category: string }
 
+const byId = prepared((q, id: number) => selectBooks(q).where('b.id', '=', id))
+
 export async function bookById(db: Db, id: number): Promise<BookRow | undefined> {
-  return await db.get(selectBooks(db).where('b.id', '=', id))
+  return await db.get(byId(db, id))
 }
 
 /** Turns a stored picture path into a full address under the image-host root. */

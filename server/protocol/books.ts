@@ -1,5 +1,8 @@
 // The store: home blocks, lists, categories, boards, search, a book's record and the book-end picks.
+import type { Compilable } from 'kysely'
 import type { ServerContext } from '../context'
+import type { Db } from '../db'
+import { prepared } from '../db/prepared'
 import {
   alsoReadShare,
   bookById,
@@ -33,8 +36,6 @@ const BAD_CHANNEL = '频道参数不正确'
 const BAD_PAGE = '页码不正确'
 const NO_BOOK = '没有找到这本书'
 
-type Filter = (q: BookQuery) => BookQuery
-
 const ORDER = {
   hot: (q: BookQuery) => q.orderBy('b.hot', 'desc').orderBy('b.id'),
   sold: (q: BookQuery) => q.orderBy('b.sold', 'desc').orderBy('b.hot', 'desc').orderBy('b.id'),
@@ -47,33 +48,71 @@ const ORDER = {
 } as const
 type Order = keyof typeof ORDER
 
-async function listBooks(
+// Which books a list holds; the values after the query are bound when the list runs.
+const FILTERS = {
+  all: (q: BookQuery) => q,
+  channel: (q: BookQuery, channel: number) => q.where('b.channel', '=', channel),
+  finished: (q: BookQuery, channel: number) => q.where('b.channel', '=', channel).where('b.finished', '=', 1),
+  category: (q: BookQuery, channel: number, category: number) =>
+    q.where('b.channel', '=', channel).where('b.category_id', '=', category),
+  categoryFinished: (q: BookQuery, channel: number, category: number, finished: number) =>
+    q.where('b.channel', '=', channel).where('b.category_id', '=', category).where('b.finished', '=', finished),
+  // New books: the newest of the channel.
+  newInChannel: (q: BookQuery, channel: number) =>
+    q
+      .where('b.channel', '=', channel)
+      .where('b.id', 'in', (eb) =>
+        eb
+          .selectFrom('books as n')
+          .select('n.id')
+          .whereRef('n.channel', '=', 'b.channel')
+          .orderBy('n.created_at', 'desc')
+          .orderBy('n.id', 'desc')
+          .limit(BOARD_SIZE),
+      ),
+  // instr() matches the key as literal, case-sensitive text: no pattern characters to escape.
+  holding: (q: BookQuery, key: string) =>
+    q.where((eb) =>
+      eb.or([
+        eb(eb.fn<number>('instr', ['b.title', eb.val(key)]), '>', 0),
+        eb(eb.fn<number>('instr', ['b.author', eb.val(key)]), '>', 0),
+      ]),
+    ),
+  similar: (q: BookQuery, category: number, other: number) =>
+    q.where('b.category_id', '=', category).where('b.id', '<>', other),
+  byAuthor: (q: BookQuery, author: string) => q.where('b.author', '=', author),
+  unreadBy: (q: BookQuery, userId: number) =>
+    q.where('b.id', 'not in', (eb) => eb.selectFrom('reading_records').select('book_id').where('user_id', '=', userId)),
+}
+type FilterName = keyof typeof FILTERS
+type FilterArgs<F extends FilterName> = (typeof FILTERS)[F] extends (q: BookQuery, ...v: infer A) => BookQuery
+  ? A
+  : never
+
+type BookList = (db: Db, ...values: unknown[]) => Compilable<BookRow>
+const lists = new Map<string, BookList>()
+
+async function listBooks<F extends FilterName>(
   ctx: ServerContext,
-  filter: Filter,
+  filter: F,
+  args: FilterArgs<F>,
   order: Order,
   limit: number,
   offset = 0,
 ): Promise<BookRow[]> {
-  return await ctx.db.all(
-    ORDER[order](filter(selectBooks(ctx.db)))
-      .limit(limit)
-      .offset(offset),
-  )
+  const key = `${filter} ${order}`
+  let list = lists.get(key)
+  if (!list) {
+    const where = FILTERS[filter] as (q: BookQuery, ...v: unknown[]) => BookQuery
+    list = prepared((q, ...v: unknown[]) =>
+      ORDER[order](where(selectBooks(q), ...v.slice(0, -2)))
+        .limit(v[v.length - 2] as number)
+        .offset(v[v.length - 1] as number),
+    )
+    lists.set(key, list)
+  }
+  return await ctx.db.all(list(ctx.db, ...args, limit, offset))
 }
-
-const everyBook: Filter = (q) => q
-const ofChannel =
-  (channel: number): Filter =>
-  (q) =>
-    q.where('b.channel', '=', channel)
-const finishedOf =
-  (channel: number): Filter =>
-  (q) =>
-    q.where('b.channel', '=', channel).where('b.finished', '=', 1)
-const ofCategory =
-  (channel: number, category: number): Filter =>
-  (q) =>
-    q.where('b.channel', '=', channel).where('b.category_id', '=', category)
 
 const cards = (rows: BookRow[], pic: PictureAddress) => rows.map((b) => bookCard(b, pic))
 
@@ -89,7 +128,7 @@ function channelFromValue(value: string): 1 | 2 | null {
 }
 
 async function homeBlocks(ctx: ServerContext, channel: 1 | 2, pic: PictureAddress) {
-  const banner = (await listBooks(ctx, ofChannel(channel), 'sold', 5)).map((b) => ({
+  const banner = (await listBooks(ctx, 'channel', [channel], 'sold', 5)).map((b) => ({
     id: String(b.id),
     pic: pic(bannerPath(b.id)),
     title: b.title,
@@ -97,46 +136,32 @@ async function homeBlocks(ctx: ServerContext, channel: 1 | 2, pic: PictureAddres
   const section =
     channel === 1
       ? {
-          rexue: cards(await listBooks(ctx, ofCategory(1, HOME_CATEGORIES.rexue), 'grade', 4), pic),
-          dushi: cards(await listBooks(ctx, ofCategory(1, HOME_CATEGORIES.dushi), 'hot', 8), pic),
+          rexue: cards(await listBooks(ctx, 'category', [1, HOME_CATEGORIES.rexue], 'grade', 4), pic),
+          dushi: cards(await listBooks(ctx, 'category', [1, HOME_CATEGORIES.dushi], 'hot', 8), pic),
         }
       : {
-          xian: cards(await listBooks(ctx, ofCategory(2, HOME_CATEGORIES.xian), 'grade', 4), pic),
-          gu: cards(await listBooks(ctx, ofCategory(2, HOME_CATEGORIES.gu), 'hot', 8), pic),
+          xian: cards(await listBooks(ctx, 'category', [2, HOME_CATEGORIES.xian], 'grade', 4), pic),
+          gu: cards(await listBooks(ctx, 'category', [2, HOME_CATEGORIES.gu], 'hot', 8), pic),
         }
   return {
     banner,
-    zhongbang: cards(await listBooks(ctx, ofChannel(channel), 'hot', 5), pic),
+    zhongbang: cards(await listBooks(ctx, 'channel', [channel], 'hot', 5), pic),
     ...section,
-    xinshu: cards(await listBooks(ctx, ofChannel(channel), 'newest', 4), pic),
-    wanben: cards(await listBooks(ctx, finishedOf(channel), 'hot', 8), pic),
-    ulike: cards(await listBooks(ctx, ofChannel(channel), 'mixed', 6), pic),
+    xinshu: cards(await listBooks(ctx, 'channel', [channel], 'newest', 4), pic),
+    wanben: cards(await listBooks(ctx, 'finished', [channel], 'hot', 8), pic),
+    ulike: cards(await listBooks(ctx, 'channel', [channel], 'mixed', 6), pic),
   }
 }
 
 // The six ranking boards by the type the app sends.
-const BOARDS: Record<string, { where: (channel: number) => Filter; order: Order }> = {
-  rqbs: { where: ofChannel, order: 'sold' },
-  syds: { where: ofChannel, order: 'reward' },
-  sylc: { where: ofChannel, order: 'hot' },
+const BOARDS: Record<string, { filter: 'channel' | 'finished' | 'newInChannel'; order: Order }> = {
+  rqbs: { filter: 'channel', order: 'sold' },
+  syds: { filter: 'channel', order: 'reward' },
+  sylc: { filter: 'channel', order: 'hot' },
   // New books: the newest of the channel, ranked by readers.
-  ksrd: {
-    where: (channel) => (q) =>
-      q
-        .where('b.channel', '=', channel)
-        .where('b.id', 'in', (eb) =>
-          eb
-            .selectFrom('books as n')
-            .select('n.id')
-            .whereRef('n.channel', '=', 'b.channel')
-            .orderBy('n.created_at', 'desc')
-            .orderBy('n.id', 'desc')
-            .limit(BOARD_SIZE),
-        ),
-    order: 'hot',
-  },
-  wbfy: { where: finishedOf, order: 'hot' },
-  gx: { where: ofChannel, order: 'updated' },
+  ksrd: { filter: 'newInChannel', order: 'hot' },
+  wbfy: { filter: 'finished', order: 'hot' },
+  gx: { filter: 'channel', order: 'updated' },
 }
 
 export const books: OperationTable = {
@@ -152,7 +177,7 @@ export const books: OperationTable = {
     const channel = channelFromValue(req.value)
     if (!channel) return refuse(BAD_CHANNEL)
     return ok({
-      list: cards(await listBooks(ctx, ofChannel(channel), 'grade', 6), picturesFor(ctx, req.origin)),
+      list: cards(await listBooks(ctx, 'channel', [channel], 'grade', 6), picturesFor(ctx, req.origin)),
     })
   },
 
@@ -195,10 +220,17 @@ export const books: OperationTable = {
     )
     if (!known) return refuse('没有这个分类')
     const offset = (page - 1) * LIST_PAGE_SIZE
-    const inCategory = ofCategory(channel, category)
-    const filter: Filter =
-      w === '1' || w === '2' ? (q) => inCategory(q).where('b.finished', '=', w === '2' ? 1 : 0) : inCategory
-    const rows = await listBooks(ctx, filter, 'hot', LIST_PAGE_SIZE, offset)
+    const rows =
+      w === '1' || w === '2'
+        ? await listBooks(
+            ctx,
+            'categoryFinished',
+            [channel, category, w === '2' ? 1 : 0],
+            'hot',
+            LIST_PAGE_SIZE,
+            offset,
+          )
+        : await listBooks(ctx, 'category', [channel, category], 'hot', LIST_PAGE_SIZE, offset)
     return ok({ list: cards(rows, picturesFor(ctx, req.origin)) })
   },
 
@@ -208,7 +240,7 @@ export const books: OperationTable = {
     if (!channel) return refuse(BAD_CHANNEL)
     const page = pageField(req)
     if (page === null) return refuse(BAD_PAGE)
-    const rows = await listBooks(ctx, finishedOf(channel), 'hot', LIST_PAGE_SIZE, (page - 1) * LIST_PAGE_SIZE)
+    const rows = await listBooks(ctx, 'finished', [channel], 'hot', LIST_PAGE_SIZE, (page - 1) * LIST_PAGE_SIZE)
     return ok({ list: cards(rows, picturesFor(ctx, req.origin)) })
   },
 
@@ -221,7 +253,7 @@ export const books: OperationTable = {
     if (!board) return refuse('没有这个榜单')
     const pic = picturesFor(ctx, req.origin)
     return ok({
-      list: (await listBooks(ctx, board.where(channel), board.order, BOARD_SIZE)).map((b) => rankedCard(b, pic)),
+      list: (await listBooks(ctx, board.filter, [channel], board.order, BOARD_SIZE)).map((b) => rankedCard(b, pic)),
     })
   },
 
@@ -229,10 +261,10 @@ export const books: OperationTable = {
   // "?search&page=<n>", field `key`: books whose title or author holds the key as literal text, 10 a page.
   async search(req, ctx) {
     const pic = picturesFor(ctx, req.origin)
-    if (req.value === 'hot') return ok({ hot: cards(await listBooks(ctx, everyBook, 'hot', 10), pic) })
+    if (req.value === 'hot') return ok({ hot: cards(await listBooks(ctx, 'all', [], 'hot', 10), pic) })
     if (req.value === 'start') {
       return ok({
-        see: (await listBooks(ctx, everyBook, 'sold', 8)).map((b) => ({ id: String(b.id), title: b.title })),
+        see: (await listBooks(ctx, 'all', [], 'sold', 8)).map((b) => ({ id: String(b.id), title: b.title })),
       })
     }
     if (req.value !== '') return refuse('没有这种搜索')
@@ -241,15 +273,7 @@ export const books: OperationTable = {
     const key = field(req, 'key')
     if (!key) return refuse('请输入关键词')
     if (charCount(key) > MAX_SEARCH_KEY) return refuse(`关键词不能超过${MAX_SEARCH_KEY}个字`)
-    // instr() matches the key as literal, case-sensitive text: no pattern characters to escape.
-    const holds: Filter = (q) =>
-      q.where((eb) =>
-        eb.or([
-          eb(eb.fn<number>('instr', ['b.title', eb.val(key)]), '>', 0),
-          eb(eb.fn<number>('instr', ['b.author', eb.val(key)]), '>', 0),
-        ]),
-      )
-    const rows = await listBooks(ctx, holds, 'hot', LIST_PAGE_SIZE, (page - 1) * LIST_PAGE_SIZE)
+    const rows = await listBooks(ctx, 'holding', [key], 'hot', LIST_PAGE_SIZE, (page - 1) * LIST_PAGE_SIZE)
     return ok({ list: cards(rows, pic) })
   },
 
@@ -262,12 +286,11 @@ export const books: OperationTable = {
     const b = await bookById(ctx.db, bid)
     if (!b) return refuse(NO_BOOK)
     const pic = picturesFor(ctx, req.origin)
-    const similar: Filter = (q) => q.where('b.category_id', '=', b.category_id).where('b.id', '<>', b.id)
-    const seesee = (await listBooks(ctx, similar, 'hot', 6)).map((o) => ({
+    const seesee = (await listBooks(ctx, 'similar', [b.category_id, b.id], 'hot', 6)).map((o) => ({
       ...bookCard(o, pic),
       moreuser: alsoReadShare(b.id, o.id),
     }))
-    const authorOther = cards(await listBooks(ctx, (q) => q.where('b.author', '=', b.author), 'hot', 10), pic)
+    const authorOther = cards(await listBooks(ctx, 'byAuthor', [b.author], 'hot', 10), pic)
     const last = await ctx.db.get(
       ctx.db.q
         .selectFrom('chapters')
@@ -314,18 +337,8 @@ export const books: OperationTable = {
   // (or, when fewer than a batch of those are left, the same picks as for anyone).
   async endcontinue(req, ctx) {
     const user = await signedIn(req, ctx)
-    const unread = user
-      ? await listBooks(
-          ctx,
-          (q) =>
-            q.where('b.id', 'not in', (eb) =>
-              eb.selectFrom('reading_records').select('book_id').where('user_id', '=', user.id),
-            ),
-          'grade',
-          END_PICKS,
-        )
-      : []
-    const rows = unread.length >= END_BATCH ? unread : await listBooks(ctx, everyBook, 'grade', END_PICKS)
+    const unread = user ? await listBooks(ctx, 'unreadBy', [user.id], 'grade', END_PICKS) : []
+    const rows = unread.length >= END_BATCH ? unread : await listBooks(ctx, 'all', [], 'grade', END_PICKS)
     const pic = picturesFor(ctx, req.origin)
     return ok({
       list: rows.map((b) => ({
@@ -341,6 +354,6 @@ export const books: OperationTable = {
 
   // "?get_start_book": a few books to suggest at start-up.
   async get_start_book(req, ctx) {
-    return ok({ list: cards(await listBooks(ctx, everyBook, 'sold', 3), picturesFor(ctx, req.origin)) })
+    return ok({ list: cards(await listBooks(ctx, 'all', [], 'sold', 3), picturesFor(ctx, req.origin)) })
   },
 }
