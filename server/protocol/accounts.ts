@@ -1,6 +1,7 @@
 import { issueCode, renewCode, vipDaysLeft, type UserRow } from '../auth'
 import { AVATAR_MAX_BYTES, DEFAULT_AVATAR, imageKind, removeAvatar, storeAvatar } from '../avatars'
 import type { ServerContext } from '../context'
+import { prepared } from '../db/prepared'
 import { settleCoupons } from '../coupons'
 import { isIdentityType, normalisePhone, signInWithIdentity, vouchedIdentity, type IdentityType } from '../identity'
 import { checkSmsCode } from '../sms'
@@ -110,6 +111,9 @@ async function bindPhone(ctx: ServerContext, user: UserRow, rawPhone: string, yz
   return ok({ msg: '绑定成功', contact: phone })
 }
 
+/** A user's row. */
+export const userById = prepared((q, id: number) => q.selectFrom('users').selectAll().where('id', '=', id))
+
 // Sign-in, profile and account operations.
 export const accounts: OperationTable = {
   // "?login": sign-in through a provider; the first sign-in creates the account and says `reg`.
@@ -142,7 +146,7 @@ export const accounts: OperationTable = {
     if (!user) return refuse(NOT_SIGNED_IN)
     await settleCoupons(ctx, user.id)
     // The user signed in just now; the row is there.
-    const fresh = (await ctx.db.get(ctx.db.q.selectFrom('users').selectAll().where('id', '=', user.id)))!
+    const fresh = (await ctx.db.get(userById(ctx.db, user.id)))!
     return ok({ info: userInfo(ctx, fresh) })
   },
 

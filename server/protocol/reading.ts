@@ -1,6 +1,8 @@
 // Reading: a book's catalogue, chapter texts behind the lock ladder, and the server's copy of the shelf.
 import type { Selectable } from 'kysely'
 import type { ServerContext } from '../context'
+import { prepared } from '../db/prepared'
+import { userById } from './accounts'
 import type { ChaptersTable } from '../db/schema'
 import { bookById, type BookRow } from '../catalogue/books'
 import { settleCoupons } from '../coupons'
@@ -20,22 +22,31 @@ export const MAX_ATITLE = 100
  */
 export const SAVE_PAIR_WINDOW_MS = 10000
 
+// The catalogue's and the chapter's queries, compiled once.
+const bookUnlock = prepared((q, userId: number, bookId: number) =>
+  q.selectFrom('book_unlocks').select('book_id').where('user_id', '=', userId).where('book_id', '=', bookId),
+)
+const chapterUnlock = prepared((q, userId: number, chapterId: number) =>
+  q
+    .selectFrom('chapter_unlocks')
+    .select('chapter_id')
+    .where('user_id', '=', userId)
+    .where('chapter_id', '=', chapterId),
+)
+const unlockedInBook = prepared((q, userId: number, bookId: number) =>
+  q.selectFrom('chapter_unlocks').select('chapter_id').where('user_id', '=', userId).where('book_id', '=', bookId),
+)
+const catalogue = prepared((q, bookId: number) =>
+  q.selectFrom('chapters').select(['id', 'title', 'vip']).where('book_id', '=', bookId).orderBy('idx'),
+)
+const chapterById = prepared((q, id: number) => q.selectFrom('chapters').selectAll().where('id', '=', id))
+
 async function hasBookUnlock(ctx: ServerContext, userId: number, bookId: number): Promise<boolean> {
-  const { db } = ctx
-  return !!(await db.get(
-    db.q.selectFrom('book_unlocks').select('book_id').where('user_id', '=', userId).where('book_id', '=', bookId),
-  ))
+  return !!(await ctx.db.get(bookUnlock(ctx.db, userId, bookId)))
 }
 
 async function hasChapterUnlock(ctx: ServerContext, userId: number, chapterId: number): Promise<boolean> {
-  const { db } = ctx
-  return !!(await db.get(
-    db.q
-      .selectFrom('chapter_unlocks')
-      .select('chapter_id')
-      .where('user_id', '=', userId)
-      .where('chapter_id', '=', chapterId),
-  ))
+  return !!(await ctx.db.get(chapterUnlock(ctx.db, userId, chapterId)))
 }
 
 type Ladder = { kind: 'text' } | { kind: 'short'; money: number; vmoney: number }
@@ -55,7 +66,7 @@ async function climbLadder(
   const { db } = ctx
   return db.tx(async (): Promise<Ladder> => {
     const now = ctx.now()
-    const readUser = () => db.get(db.q.selectFrom('users').selectAll().where('id', '=', userId))
+    const readUser = () => db.get(userById(db, userId))
     const member = await readUser()
     if (!member) return { kind: 'short', money: 0, vmoney: 0 }
     if (member.vip_until > now) return { kind: 'text' }
@@ -115,18 +126,10 @@ export const reading: OperationTable = {
     const wholeUnlocked = !!user && book.whole_price > 0 && (await hasBookUnlock(ctx, user.id, bid))
     const unlocked = new Set<number>()
     if (user && !wholeUnlocked) {
-      const rows = await ctx.db.all(
-        ctx.db.q
-          .selectFrom('chapter_unlocks')
-          .select('chapter_id')
-          .where('user_id', '=', user.id)
-          .where('book_id', '=', bid),
-      )
+      const rows = await ctx.db.all(unlockedInBook(ctx.db, user.id, bid))
       for (const r of rows) unlocked.add(r.chapter_id)
     }
-    const chapters = await ctx.db.all(
-      ctx.db.q.selectFrom('chapters').select(['id', 'title', 'vip']).where('book_id', '=', bid).orderBy('idx'),
-    )
+    const chapters = await ctx.db.all(catalogue(ctx.db, bid))
     return ok({
       list: chapters.map((c) => ({
         id: String(c.id),
@@ -141,7 +144,7 @@ export const reading: OperationTable = {
   async zhang(req, ctx) {
     const aid = idField(req, 'aid')
     if (aid === null) return refuse('章节编号不正确')
-    const ch = await ctx.db.get(ctx.db.q.selectFrom('chapters').selectAll().where('id', '=', aid))
+    const ch = await ctx.db.get(chapterById(ctx.db, aid))
     if (!ch) return refuse('没有找到这一章')
     const book = await bookById(ctx.db, ch.book_id)
     if (!book) return refuse('没有找到这本书')
