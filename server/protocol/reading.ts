@@ -2,12 +2,12 @@
 import type { Selectable } from 'kysely'
 import type { ServerContext } from '../context'
 import { prepared } from '../db/prepared'
-import { userById } from './accounts'
 import type { ChaptersTable } from '../db/schema'
 import { bookById, type BookRow } from '../catalogue/books'
 import { settleCoupons } from '../coupons'
 import { idField, intField, numberField } from '../catalogue/input'
 import { picturesFor } from '../pictures'
+import { userById } from './accounts'
 import { charCount, field, plainText } from './fields'
 import { NOT_SIGNED_IN, ok, refuse, signedIn, type OperationTable } from './types'
 
