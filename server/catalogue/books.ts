@@ -1,37 +1,27 @@
 // Book rows and the shapes the app reads them in: the listed book of the store's lists
 // and the full book record of the detail screen.
-import type { Db } from '../db'
+import type { Kysely, Selectable } from 'kysely'
+import type { Db, Schema } from '../db'
+import { prepared } from '../db/prepared'
+import type { BooksTable } from '../db/schema'
 
-export interface BookRow {
-  id: number
-  channel: number
-  category_id: number
-  /** The category's name (joined in). */
-  category: string
-  title: string
-  author: string
-  pic: string
-  daodu: string
-  tags: string
-  finished: number
-  grade: number
-  hot: number
-  sold: number
-  reward: number
-  words: number
-  chapter_count: number
-  whole_price: number
-  copyright: string
-  source: string
-  created_at: number
-  updated_at: number
+/** Book rows with their category's name joined in; add where / order by / limit. */
+export function selectBooks(q: Kysely<Schema>) {
+  return q
+    .selectFrom('books as b')
+    .innerJoin('categories as c', 'c.id', 'b.category_id')
+    .selectAll('b')
+    .select('c.name as category')
 }
 
-/** Selects book rows with their category name; append WHERE / ORDER BY / LIMIT. */
-export const BOOK_SELECT = 'SELECT b.*, c.name AS category FROM books b JOIN categories c ON c.id = b.category_id'
+export type BookQuery = ReturnType<typeof selectBooks>
+
+export type BookRow = Selectable<BooksTable> & { category: string }
+
+const byId = prepared((q, id: number) => selectBooks(q).where('b.id', '=', id))
 
 export async function bookById(db: Db, id: number): Promise<BookRow | undefined> {
-  return (await db.get(`${BOOK_SELECT} WHERE b.id = ?`, id)) as BookRow | undefined
+  return await db.get(byId(db, id))
 }
 
 /** Turns a stored picture path into a full address under the image-host root. */
@@ -64,14 +54,14 @@ export function rankedCard(b: BookRow, pic: PictureAddress) {
 export const POPULARITY_BOARD_SIZE = 50
 
 export async function popularityPlace(db: Db, b: BookRow): Promise<number> {
-  const row = (await db.get(
-    'SELECT COUNT(*) AS n FROM books WHERE channel = ? AND (hot > ? OR (hot = ? AND id < ?))',
-    b.channel,
-    b.hot,
-    b.hot,
-    b.id,
-  )) as { n: number }
-  return row.n + 1
+  const row = await db.get(
+    db.q
+      .selectFrom('books')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('channel', '=', b.channel)
+      .where((eb) => eb.or([eb('hot', '>', b.hot), eb.and([eb('hot', '=', b.hot), eb('id', '<', b.id)])])),
+  )
+  return row!.n + 1
 }
 
 /** The full book record (`bookinfo`). */

@@ -1,6 +1,7 @@
 import { issueCode, renewCode, vipDaysLeft, type UserRow } from '../auth'
 import { AVATAR_MAX_BYTES, DEFAULT_AVATAR, imageKind, removeAvatar, storeAvatar } from '../avatars'
 import type { ServerContext } from '../context'
+import { prepared } from '../db/prepared'
 import { settleCoupons } from '../coupons'
 import { isIdentityType, normalisePhone, signInWithIdentity, vouchedIdentity, type IdentityType } from '../identity'
 import { checkSmsCode } from '../sms'
@@ -23,11 +24,15 @@ export function userInfo(ctx: ServerContext, user: UserRow): Record<string, unkn
 }
 
 async function identityName(ctx: ServerContext, userId: number, type: 'wx' | 'qq'): Promise<string | 0> {
-  const row = (await ctx.db.get(
-    'SELECT nickname FROM user_identities WHERE user_id = ? AND type = ? ORDER BY created_at LIMIT 1',
-    userId,
-    type,
-  )) as { nickname: string } | undefined
+  const row = await ctx.db.get(
+    ctx.db.q
+      .selectFrom('user_identities')
+      .select('nickname')
+      .where('user_id', '=', userId)
+      .where('type', '=', type)
+      .orderBy('created_at')
+      .limit(1),
+  )
   return row ? row.nickname || '已绑定' : 0
 }
 
@@ -43,33 +48,38 @@ async function bindIdentity(
   const nickname = cleanNickname(f.nickname)
   const db = ctx.db
   const outcome = await db.tx(async (): Promise<string | null> => {
-    const owner = (await db.get(
-      'SELECT user_id FROM user_identities WHERE type = ? AND openid = ?',
-      type,
-      f.openid,
-    )) as { user_id: number } | undefined
+    const owner = await db.get(
+      db.q.selectFrom('user_identities').select('user_id').where('type', '=', type).where('openid', '=', f.openid),
+    )
     const byUnion =
       type === 'wx' && vouched.unionid
-        ? ((await db.get(
-            "SELECT user_id FROM user_identities WHERE type = 'wx' AND unionid = ? LIMIT 1",
-            vouched.unionid,
-          )) as { user_id: number } | undefined)
+        ? await db.get(
+            db.q
+              .selectFrom('user_identities')
+              .select('user_id')
+              .where('type', '=', 'wx')
+              .where('unionid', '=', vouched.unionid)
+              .limit(1),
+          )
         : undefined
     const other = [owner, byUnion].find((r) => r && r.user_id !== user.id)
     if (other) return `该${KIND_NAME[type]}已绑定其他账号`
     if (owner) {
-      await db.run('UPDATE user_identities SET nickname = ? WHERE type = ? AND openid = ?', nickname, type, f.openid)
+      await db.run(
+        db.q.updateTable('user_identities').set({ nickname }).where('type', '=', type).where('openid', '=', f.openid),
+      )
       return null
     }
     if ((await identityName(ctx, user.id, type)) !== 0) return `已绑定其他${KIND_NAME[type]}账号`
     await db.run(
-      'INSERT INTO user_identities (type, openid, unionid, nickname, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      type,
-      f.openid,
-      vouched.unionid || null,
-      nickname,
-      user.id,
-      ctx.now(),
+      db.q.insertInto('user_identities').values({
+        type,
+        openid: f.openid,
+        unionid: vouched.unionid || null,
+        nickname,
+        user_id: user.id,
+        created_at: ctx.now(),
+      }),
     )
     return null
   })
@@ -84,21 +94,25 @@ async function bindPhone(ctx: ServerContext, user: UserRow, rawPhone: string, yz
   if (user.phone) return refuse('已绑定手机号')
   const db = ctx.db
   const taken = async () =>
-    (await db.get("SELECT user_id FROM user_identities WHERE type = 'phone' AND openid = ?", phone)) !== undefined
+    (await db.get(
+      db.q.selectFrom('user_identities').select('user_id').where('type', '=', 'phone').where('openid', '=', phone),
+    )) !== undefined
   if (await taken()) return refuse('该手机号已绑定其他账号')
   const checked = await checkSmsCode(ctx, phone, yzm)
   if (!checked.ok) return refuse(checked.msg)
   await db.tx(async () => {
-    await db.run('UPDATE users SET phone = ? WHERE id = ?', phone, user.id)
+    await db.run(db.q.updateTable('users').set({ phone }).where('id', '=', user.id))
     await db.run(
-      "INSERT INTO user_identities (type, openid, nickname, user_id, created_at) VALUES ('phone', ?, '', ?, ?)",
-      phone,
-      user.id,
-      ctx.now(),
+      db.q
+        .insertInto('user_identities')
+        .values({ type: 'phone', openid: phone, nickname: '', user_id: user.id, created_at: ctx.now() }),
     )
   })
   return ok({ msg: '绑定成功', contact: phone })
 }
+
+/** A user's row. */
+export const userById = prepared((q, id: number) => q.selectFrom('users').selectAll().where('id', '=', id))
 
 // Sign-in, profile and account operations.
 export const accounts: OperationTable = {
@@ -131,7 +145,8 @@ export const accounts: OperationTable = {
     const user = await signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
     await settleCoupons(ctx, user.id)
-    const fresh = (await ctx.db.get('SELECT * FROM users WHERE id = ?', user.id)) as UserRow
+    // The user signed in just now; the row is there.
+    const fresh = (await ctx.db.get(userById(ctx.db, user.id)))!
     return ok({ info: userInfo(ctx, fresh) })
   },
 
@@ -165,7 +180,7 @@ export const accounts: OperationTable = {
     if (!name) return refuse('请输入新昵称')
     if (!plainText(name) || name.includes(NICKNAME_SEPARATOR)) return refuse('昵称里有不能使用的字符')
     if (charCount(name) > NICKNAME_MAX) return refuse(`昵称不能超过${NICKNAME_MAX}个字`)
-    await ctx.db.run('UPDATE users SET nickname = ? WHERE id = ?', name, user.id)
+    await ctx.db.run(ctx.db.q.updateTable('users').set({ nickname: name }).where('id', '=', user.id))
     return ok({ msg: '修改成功' })
   },
 
@@ -179,7 +194,7 @@ export const accounts: OperationTable = {
     const kind = imageKind(file.data)
     if (!kind || !file.mimetype.startsWith('image/')) return refuse('只能上传 JPG、PNG、GIF 或 WebP 图片')
     const name = storeAvatar(ctx, file.data, kind)
-    await ctx.db.run('UPDATE users SET pic = ? WHERE id = ?', name, user.id)
+    await ctx.db.run(ctx.db.q.updateTable('users').set({ pic: name }).where('id', '=', user.id))
     removeAvatar(ctx, user.pic)
     return ok({ msg: '头像已更新', pic: name })
   },
@@ -188,7 +203,7 @@ export const accounts: OperationTable = {
   async killself(req, ctx) {
     const user = await signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
-    await ctx.db.run('DELETE FROM users WHERE id = ?', user.id)
+    await ctx.db.run(ctx.db.q.deleteFrom('users').where('id', '=', user.id))
     removeAvatar(ctx, user.pic)
     return ok({ msg: '账号已注销' })
   },
@@ -204,13 +219,13 @@ export const accounts: OperationTable = {
     const db = ctx.db
     await db.tx(async () => {
       const lastId = await db.insert(
-        'INSERT INTO device_reports (user_id, info, created_at) VALUES (?, ?, ?)',
-        user?.id ?? null,
-        JSON.stringify(info),
-        ctx.now(),
+        db.q
+          .insertInto('device_reports')
+          .values({ user_id: user?.id ?? null, info: JSON.stringify(info), created_at: ctx.now() })
+          .returning('id'),
       )
       // Only the newest reports are kept, so a flood of them cannot fill the disk.
-      await db.run('DELETE FROM device_reports WHERE id <= ?', lastId - ctx.settings.limits.deviceReportsMax)
+      await db.run(db.q.deleteFrom('device_reports').where('id', '<=', lastId - ctx.settings.limits.deviceReportsMax))
     })
     return ok()
   },

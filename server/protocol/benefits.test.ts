@@ -17,7 +17,7 @@ const checkin = (code: string) => s.post('/?checkin', { code }).then((r) => r.bo
 const tasks = (code: string, type: string) => s.post('?mytask=get', { code, type }).then((r) => r.body)
 const claim = (code: string, tid: string) => s.post('?mytask=set', { code, tid, status: '3' }).then((r) => r.body)
 const completeProfile = async (id: number) =>
-  await s.ctx.db.run("UPDATE users SET nickname = '小明', pic = 'a.png' WHERE id = ?", id)
+  await s.ctx.db.run(s.ctx.db.q.updateTable('users').set({ nickname: '小明', pic: 'a.png' }).where('id', '=', id))
 const statuses = async (code: string, type: string) =>
   (await tasks(code, type)).tlist.map((t: { id: string; status: number }) => `${t.id}:${t.status}`)
 
@@ -143,7 +143,7 @@ describe('tasks', () => {
     { name: 'a nickname and a picture of its own', nickname: '小明', pic: 'a.png', done: true },
   ])('judges the profile task by the profile: $name', async ({ nickname, pic, done }) => {
     const { id, code } = await s.makeUser()
-    await s.ctx.db.run('UPDATE users SET nickname = ?, pic = ? WHERE id = ?', nickname, pic, id)
+    await s.ctx.db.run(s.ctx.db.q.updateTable('users').set({ nickname, pic }).where('id', '=', id))
     expect((await tasks(code, 'new')).tlist[0]).toEqual({ id: '5', status: done ? 2 : 1 })
     const claimed = await claim(code, '5')
     expect(claimed.status === 0).toBe(done)
@@ -169,10 +169,11 @@ describe('tasks', () => {
 
   it("judges the spending task by today's coins and coupons spent", async () => {
     const { id, code } = await s.makeUser()
-    const spend = (...v: number[]) =>
+    const spend = (user_id: number, coins: number, coupons: number, created_at: number) =>
       s.ctx.db.run(
-        "INSERT INTO consumption (user_id, book_id, chapter_id, kind, coins, coupons, created_at) VALUES (?, 1, NULL, 'book', ?, ?, ?)",
-        ...v,
+        s.ctx.db.q
+          .insertInto('consumption')
+          .values({ user_id, book_id: 1, chapter_id: null, kind: 'book', coins, coupons, created_at }),
       )
     await spend(id, 400, 0, T0 - DAY) // yesterday: does not count
     await spend(id, 300, 150, T0)
@@ -204,7 +205,12 @@ describe('coupon wallet', () => {
     await completeProfile(id)
     expect(await claim(code, '5')).toMatchObject({ vmoney: 20 }) // 20, expires T0+31d
     // A chapter unlock elsewhere takes 40 coupons off the balance.
-    await s.ctx.db.run('UPDATE users SET vmoney = vmoney - 40 WHERE id = ?', id)
+    await s.ctx.db.run(
+      s.ctx.db.q
+        .updateTable('users')
+        .set((eb) => ({ vmoney: eb('vmoney', '-', 40) }))
+        .where('id', '=', id),
+    )
 
     let current = code
     const list = async (stype: number) =>
@@ -254,7 +260,7 @@ describe('uncalled operations', () => {
   it('records a device report without the code, and refuses video rewards and author tips clearly', async () => {
     const { id, code } = await s.makeUser()
     expect((await s.post('?setdev', { code, model: 'iPhone', os: 'iOS 17' })).body.status).toBe(0)
-    const row = (await s.ctx.db.get('SELECT user_id, info FROM device_reports')) as { user_id: number; info: string }
+    const row = (await s.ctx.db.get(s.ctx.db.q.selectFrom('device_reports').select(['user_id', 'info'])))!
     expect(row.user_id).toBe(id)
     expect(JSON.parse(row.info)).toEqual({ model: 'iPhone', os: 'iOS 17' })
     for (const q of ['?seevideo', '?ds']) {

@@ -36,35 +36,29 @@ export const TASKS: Record<'day' | 'new', Task[]> = {
 const DAILY_SPEND_GOAL = 500
 
 async function done(ctx: ServerContext, userId: number, judge: Judge): Promise<boolean> {
+  const { db } = ctx
   const { start, end } = dayBounds(ctx.now(), ctx.settings.timeZone)
+  const paid = () =>
+    db.q.selectFrom('recharge_orders').select('id').where('user_id', '=', userId).where('status', '=', 'paid')
   switch (judge) {
     case 'rechargeToday':
-      return (
-        (await ctx.db.get(
-          "SELECT 1 FROM recharge_orders WHERE user_id = ? AND status = 'paid' AND paid_at >= ? AND paid_at < ? LIMIT 1",
-          userId,
-          start,
-          end,
-        )) !== undefined
-      )
+      return (await db.get(paid().where('paid_at', '>=', start).where('paid_at', '<', end).limit(1))) !== undefined
     case 'firstRecharge':
-      return (
-        (await ctx.db.get("SELECT 1 FROM recharge_orders WHERE user_id = ? AND status = 'paid' LIMIT 1", userId)) !==
-        undefined
-      )
+      return (await db.get(paid().limit(1))) !== undefined
     case 'spendToday': {
-      const { spent } = (await ctx.db.get(
-        'SELECT COALESCE(SUM(coins + coupons), 0) AS spent FROM consumption WHERE user_id = ? AND created_at >= ? AND created_at < ?',
-        userId,
-        start,
-        end,
-      )) as { spent: number }
+      const { spent } = (await db.get(
+        db.q
+          .selectFrom('consumption')
+          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>(eb('coins', '+', eb.ref('coupons'))), eb.lit(0)).as('spent'))
+          .where('user_id', '=', userId)
+          .where('created_at', '>=', start)
+          .where('created_at', '<', end),
+      ))!
       return spent >= DAILY_SPEND_GOAL
     }
     case 'profile': {
       // A profile is complete with a nickname and a picture of the user's own.
-      const row = (await ctx.db.get('SELECT nickname, pic FROM users WHERE id = ?', userId)) as
-        { nickname: string; pic: string } | undefined
+      const row = await db.get(db.q.selectFrom('users').select(['nickname', 'pic']).where('id', '=', userId))
       return !!row && row.nickname.trim() !== '' && row.pic !== '' && row.pic !== DEFAULT_AVATAR
     }
     case 'app':
@@ -89,42 +83,44 @@ export const benefits: OperationTable = {
     const now = ctx.now()
     const today = localDay(now, ctx.settings.timeZone)
     const result = await db.tx(async () => {
-      const made = (await db.get('SELECT streak, dam FROM checkins WHERE user_id = ? AND day = ?', user.id, today)) as
-        { streak: number; dam: number } | undefined
+      const made = await db.get(
+        db.q.selectFrom('checkins').select(['streak', 'dam']).where('user_id', '=', user.id).where('day', '=', today),
+      )
       if (made) return { tip: '1', ...made }
-      const last = (await db.get(
-        'SELECT day, streak FROM checkins WHERE user_id = ? ORDER BY day DESC LIMIT 1',
-        user.id,
-      )) as { day: string; streak: number } | undefined
+      const last = await db.get(
+        db.q
+          .selectFrom('checkins')
+          .select(['day', 'streak'])
+          .where('user_id', '=', user.id)
+          .orderBy('day', 'desc')
+          .limit(1),
+      )
       const streak = last && dayNumber(today) - dayNumber(last.day) === 1 ? last.streak + 1 : 1
       const dam = CHECKIN_REWARDS[(streak - 1) % CHECKIN_REWARDS.length]!
-      await db.run(
-        'INSERT INTO checkins (user_id, day, streak, dam, created_at) VALUES (?, ?, ?, ?, ?)',
-        user.id,
-        today,
-        streak,
-        dam,
-        now,
-      )
+      await db.run(db.q.insertInto('checkins').values({ user_id: user.id, day: today, streak, dam, created_at: now }))
       await grantCoupons(ctx, user.id, dam, ACID.checkin)
       if (streak % 7 === 0) {
         await db.run(
-          'INSERT INTO cash_vouchers (user_id, qe, min_price, checkin_day, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-          user.id,
-          GIFT_VOUCHER.qe,
-          GIFT_VOUCHER.minPrice,
-          today,
-          now,
-          now + GIFT_VOUCHER.lifetimeMs,
+          db.q.insertInto('cash_vouchers').values({
+            user_id: user.id,
+            qe: GIFT_VOUCHER.qe,
+            min_price: GIFT_VOUCHER.minPrice,
+            checkin_day: today,
+            created_at: now,
+            expires_at: now + GIFT_VOUCHER.lifetimeMs,
+          }),
         )
       }
       return { tip: '0', streak, dam }
     })
-    const gift = (await db.get(
-      'SELECT id FROM cash_vouchers WHERE user_id = ? AND checkin_day = ? AND opened_at IS NULL',
-      user.id,
-      today,
-    )) as { id: number } | undefined
+    const gift = await db.get(
+      db.q
+        .selectFrom('cash_vouchers')
+        .select('id')
+        .where('user_id', '=', user.id)
+        .where('checkin_day', '=', today)
+        .where('opened_at', 'is', null),
+    )
     return ok({
       msg: result.tip === '0' ? '签到成功' : '今日已签到',
       tip: result.tip,
@@ -139,12 +135,15 @@ export const benefits: OperationTable = {
     const user = await signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
     const today = localDay(ctx.now(), ctx.settings.timeZone)
+    const { db } = ctx
     const claimed = async (userId: number, taskId: string, period: string) =>
-      (await ctx.db.get(
-        'SELECT 1 FROM task_claims WHERE user_id = ? AND task_id = ? AND period = ?',
-        userId,
-        taskId,
-        period,
+      (await db.get(
+        db.q
+          .selectFrom('task_claims')
+          .select('task_id')
+          .where('user_id', '=', userId)
+          .where('task_id', '=', taskId)
+          .where('period', '=', period),
       )) !== undefined
     if (req.value === 'get') {
       const type = field(req, 'type')
@@ -163,16 +162,13 @@ export const benefits: OperationTable = {
       if (field(req, 'status') !== '3') return refuse('领取请求不对')
       const { task, daily } = found
       const period = daily ? today : ''
-      const outcome = await ctx.db.tx(async (): Promise<string | null> => {
+      const outcome = await db.tx(async (): Promise<string | null> => {
         if (await claimed(user.id, task.id, period)) return daily ? '今天已经领取过了，明日再来' : '已经领取过了'
         if (task.judge !== 'app' && !(await done(ctx, user.id, task.judge))) return '任务还没有完成'
-        await ctx.db.run(
-          'INSERT INTO task_claims (user_id, task_id, period, vmoney, created_at) VALUES (?, ?, ?, ?, ?)',
-          user.id,
-          task.id,
-          period,
-          task.vmoney,
-          ctx.now(),
+        await db.run(
+          db.q
+            .insertInto('task_claims')
+            .values({ user_id: user.id, task_id: task.id, period, vmoney: task.vmoney, created_at: ctx.now() }),
         )
         await grantCoupons(ctx, user.id, task.vmoney, daily ? ACID.dailyTask : ACID.growthTask)
         return null
@@ -187,13 +183,22 @@ export const benefits: OperationTable = {
     const user = await signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
     const hid = /^\d{1,12}$/.test(req.value) ? Number(req.value) : 0
-    const v = (await ctx.db.get(
-      'SELECT id, qe, min_price, expires_at FROM cash_vouchers WHERE id = ? AND user_id = ?',
-      hid,
-      user.id,
-    )) as { id: number; qe: number; min_price: number; expires_at: number } | undefined
+    const { db } = ctx
+    const v = await db.get(
+      db.q
+        .selectFrom('cash_vouchers')
+        .select(['id', 'qe', 'min_price', 'expires_at'])
+        .where('id', '=', hid)
+        .where('user_id', '=', user.id),
+    )
     if (!v) return refuse('没有这个礼包')
-    await ctx.db.run('UPDATE cash_vouchers SET opened_at = ? WHERE id = ? AND opened_at IS NULL', ctx.now(), v.id)
+    await db.run(
+      db.q
+        .updateTable('cash_vouchers')
+        .set({ opened_at: ctx.now() })
+        .where('id', '=', v.id)
+        .where('opened_at', 'is', null),
+    )
     return ok({
       info: {
         id: String(v.id),

@@ -230,14 +230,15 @@ describe('book record', () => {
     const book = await addBook(s.ctx.db)
     const small = await s.makeUser({ nickname: '小', money: 10 })
     const big = await s.makeUser({ nickname: '大', money: 10 })
-    const spend = (...v: number[]) =>
+    const spend = (user_id: number, book_id: number, coins: number, coupons: number) =>
       s.ctx.db.run(
-        "INSERT INTO consumption (user_id, book_id, kind, coins, coupons, created_at) VALUES (?, ?, 'chapter', ?, ?, 0)",
-        ...v,
+        s.ctx.db.q
+          .insertInto('consumption')
+          .values({ user_id, book_id, kind: 'chapter', coins, coupons, created_at: 0 }),
       )
     await spend(small.id, book.id, 5, 0)
     await spend(big.id, book.id, 20, 30)
-    await s.ctx.db.run("UPDATE users SET pic = 'a.png' WHERE id = ?", big.id)
+    await s.ctx.db.run(s.ctx.db.q.updateTable('users').set({ pic: 'a.png' }).where('id', '=', big.id))
     const r = await s.get(`/api/?fsbang&bid=${book.id}`)
     expect(r.body).toEqual([
       { uid: String(big.id), nickname: '大', pic: 'a.png', num: 50 },

@@ -1,12 +1,16 @@
 // The store: home blocks, lists, categories, boards, search, a book's record and the book-end picks.
+import type { Compilable } from 'kysely'
 import type { ServerContext } from '../context'
+import type { Db } from '../db'
+import { prepared } from '../db/prepared'
 import {
-  BOOK_SELECT,
   alsoReadShare,
   bookById,
   bookCard,
   bookInfo,
   rankedCard,
+  selectBooks,
+  type BookQuery,
   type BookRow,
   type PictureAddress,
 } from '../catalogue/books'
@@ -33,27 +37,81 @@ const BAD_PAGE = '页码不正确'
 const NO_BOOK = '没有找到这本书'
 
 const ORDER = {
-  hot: 'ORDER BY b.hot DESC, b.id',
-  sold: 'ORDER BY b.sold DESC, b.hot DESC, b.id',
-  grade: 'ORDER BY b.grade DESC, b.hot DESC, b.id',
-  newest: 'ORDER BY b.created_at DESC, b.id DESC',
-  updated: 'ORDER BY b.updated_at DESC, b.id DESC',
-  reward: 'ORDER BY b.reward DESC, b.hot DESC, b.id',
+  hot: (q: BookQuery) => q.orderBy('b.hot', 'desc').orderBy('b.id'),
+  sold: (q: BookQuery) => q.orderBy('b.sold', 'desc').orderBy('b.hot', 'desc').orderBy('b.id'),
+  grade: (q: BookQuery) => q.orderBy('b.grade', 'desc').orderBy('b.hot', 'desc').orderBy('b.id'),
+  newest: (q: BookQuery) => q.orderBy('b.created_at', 'desc').orderBy('b.id', 'desc'),
+  updated: (q: BookQuery) => q.orderBy('b.updated_at', 'desc').orderBy('b.id', 'desc'),
+  reward: (q: BookQuery) => q.orderBy('b.reward', 'desc').orderBy('b.hot', 'desc').orderBy('b.id'),
   // A fixed mix, so "guess you like" differs from the other sections and stays the same between requests.
-  mixed: 'ORDER BY (b.id * 37) % 101, b.id',
+  mixed: (q: BookQuery) => q.orderBy((eb) => eb(eb('b.id', '*', 37), '%', 101)).orderBy('b.id'),
 } as const
 type Order = keyof typeof ORDER
 
-async function listBooks(
+// Which books a list holds; the values after the query are bound when the list runs.
+const FILTERS = {
+  all: (q: BookQuery) => q,
+  channel: (q: BookQuery, channel: number) => q.where('b.channel', '=', channel),
+  finished: (q: BookQuery, channel: number) => q.where('b.channel', '=', channel).where('b.finished', '=', 1),
+  category: (q: BookQuery, channel: number, category: number) =>
+    q.where('b.channel', '=', channel).where('b.category_id', '=', category),
+  categoryFinished: (q: BookQuery, channel: number, category: number, finished: number) =>
+    q.where('b.channel', '=', channel).where('b.category_id', '=', category).where('b.finished', '=', finished),
+  // New books: the newest of the channel.
+  newInChannel: (q: BookQuery, channel: number) =>
+    q
+      .where('b.channel', '=', channel)
+      .where('b.id', 'in', (eb) =>
+        eb
+          .selectFrom('books as n')
+          .select('n.id')
+          .whereRef('n.channel', '=', 'b.channel')
+          .orderBy('n.created_at', 'desc')
+          .orderBy('n.id', 'desc')
+          .limit(BOARD_SIZE),
+      ),
+  // instr() matches the key as literal, case-sensitive text: no pattern characters to escape.
+  holding: (q: BookQuery, key: string) =>
+    q.where((eb) =>
+      eb.or([
+        eb(eb.fn<number>('instr', ['b.title', eb.val(key)]), '>', 0),
+        eb(eb.fn<number>('instr', ['b.author', eb.val(key)]), '>', 0),
+      ]),
+    ),
+  similar: (q: BookQuery, category: number, other: number) =>
+    q.where('b.category_id', '=', category).where('b.id', '<>', other),
+  byAuthor: (q: BookQuery, author: string) => q.where('b.author', '=', author),
+  unreadBy: (q: BookQuery, userId: number) =>
+    q.where('b.id', 'not in', (eb) => eb.selectFrom('reading_records').select('book_id').where('user_id', '=', userId)),
+}
+type FilterName = keyof typeof FILTERS
+type FilterArgs<F extends FilterName> = (typeof FILTERS)[F] extends (q: BookQuery, ...v: infer A) => BookQuery
+  ? A
+  : never
+
+type BookList = (db: Db, ...values: unknown[]) => Compilable<BookRow>
+const lists = new Map<string, BookList>()
+
+async function listBooks<F extends FilterName>(
   ctx: ServerContext,
-  where: string,
+  filter: F,
+  args: FilterArgs<F>,
   order: Order,
-  args: unknown[],
   limit: number,
   offset = 0,
 ): Promise<BookRow[]> {
-  const sql = `${BOOK_SELECT} WHERE ${where} ${ORDER[order]} LIMIT ? OFFSET ?`
-  return (await ctx.db.all(sql, ...args, limit, offset)) as BookRow[]
+  const key = `${filter} ${order}`
+  let list = lists.get(key)
+  if (!list) {
+    const where = FILTERS[filter] as (q: BookQuery, ...v: unknown[]) => BookQuery
+    list = prepared((q, ...v: unknown[]) =>
+      ORDER[order](where(selectBooks(q), ...v.slice(0, -2)))
+        .limit(v[v.length - 2] as number)
+        .offset(v[v.length - 1] as number),
+    )
+    lists.set(key, list)
+  }
+  return await ctx.db.all(list(ctx.db, ...args, limit, offset))
 }
 
 const cards = (rows: BookRow[], pic: PictureAddress) => rows.map((b) => bookCard(b, pic))
@@ -70,9 +128,7 @@ function channelFromValue(value: string): 1 | 2 | null {
 }
 
 async function homeBlocks(ctx: ServerContext, channel: 1 | 2, pic: PictureAddress) {
-  const ofChannel = 'b.channel = ?'
-  const ofCategory = 'b.channel = ? AND b.category_id = ?'
-  const banner = (await listBooks(ctx, ofChannel, 'sold', [channel], 5)).map((b) => ({
+  const banner = (await listBooks(ctx, 'channel', [channel], 'sold', 5)).map((b) => ({
     id: String(b.id),
     pic: pic(bannerPath(b.id)),
     title: b.title,
@@ -80,35 +136,32 @@ async function homeBlocks(ctx: ServerContext, channel: 1 | 2, pic: PictureAddres
   const section =
     channel === 1
       ? {
-          rexue: cards(await listBooks(ctx, ofCategory, 'grade', [1, HOME_CATEGORIES.rexue], 4), pic),
-          dushi: cards(await listBooks(ctx, ofCategory, 'hot', [1, HOME_CATEGORIES.dushi], 8), pic),
+          rexue: cards(await listBooks(ctx, 'category', [1, HOME_CATEGORIES.rexue], 'grade', 4), pic),
+          dushi: cards(await listBooks(ctx, 'category', [1, HOME_CATEGORIES.dushi], 'hot', 8), pic),
         }
       : {
-          xian: cards(await listBooks(ctx, ofCategory, 'grade', [2, HOME_CATEGORIES.xian], 4), pic),
-          gu: cards(await listBooks(ctx, ofCategory, 'hot', [2, HOME_CATEGORIES.gu], 8), pic),
+          xian: cards(await listBooks(ctx, 'category', [2, HOME_CATEGORIES.xian], 'grade', 4), pic),
+          gu: cards(await listBooks(ctx, 'category', [2, HOME_CATEGORIES.gu], 'hot', 8), pic),
         }
   return {
     banner,
-    zhongbang: cards(await listBooks(ctx, ofChannel, 'hot', [channel], 5), pic),
+    zhongbang: cards(await listBooks(ctx, 'channel', [channel], 'hot', 5), pic),
     ...section,
-    xinshu: cards(await listBooks(ctx, ofChannel, 'newest', [channel], 4), pic),
-    wanben: cards(await listBooks(ctx, 'b.channel = ? AND b.finished = 1', 'hot', [channel], 8), pic),
-    ulike: cards(await listBooks(ctx, ofChannel, 'mixed', [channel], 6), pic),
+    xinshu: cards(await listBooks(ctx, 'channel', [channel], 'newest', 4), pic),
+    wanben: cards(await listBooks(ctx, 'finished', [channel], 'hot', 8), pic),
+    ulike: cards(await listBooks(ctx, 'channel', [channel], 'mixed', 6), pic),
   }
 }
 
 // The six ranking boards by the type the app sends.
-const BOARDS: Record<string, { where: string; order: Order }> = {
-  rqbs: { where: 'b.channel = ?', order: 'sold' },
-  syds: { where: 'b.channel = ?', order: 'reward' },
-  sylc: { where: 'b.channel = ?', order: 'hot' },
+const BOARDS: Record<string, { filter: 'channel' | 'finished' | 'newInChannel'; order: Order }> = {
+  rqbs: { filter: 'channel', order: 'sold' },
+  syds: { filter: 'channel', order: 'reward' },
+  sylc: { filter: 'channel', order: 'hot' },
   // New books: the newest of the channel, ranked by readers.
-  ksrd: {
-    where: `b.channel = ? AND b.id IN (SELECT id FROM books n WHERE n.channel = b.channel ORDER BY n.created_at DESC, n.id DESC LIMIT ${BOARD_SIZE})`,
-    order: 'hot',
-  },
-  wbfy: { where: 'b.channel = ? AND b.finished = 1', order: 'hot' },
-  gx: { where: 'b.channel = ?', order: 'updated' },
+  ksrd: { filter: 'newInChannel', order: 'hot' },
+  wbfy: { filter: 'finished', order: 'hot' },
+  gx: { filter: 'channel', order: 'updated' },
 }
 
 export const books: OperationTable = {
@@ -124,7 +177,7 @@ export const books: OperationTable = {
     const channel = channelFromValue(req.value)
     if (!channel) return refuse(BAD_CHANNEL)
     return ok({
-      list: cards(await listBooks(ctx, 'b.channel = ?', 'grade', [channel], 6), picturesFor(ctx, req.origin)),
+      list: cards(await listBooks(ctx, 'channel', [channel], 'grade', 6), picturesFor(ctx, req.origin)),
     })
   },
 
@@ -132,11 +185,23 @@ export const books: OperationTable = {
   async get_class(req, ctx) {
     const channel = channelFromValue(req.value)
     if (!channel) return refuse(BAD_CHANNEL)
-    const list = (await ctx.db.all(
-      `SELECT c.id, c.name, (SELECT COUNT(*) FROM books b WHERE b.category_id = c.id AND b.channel = c.channel) AS num
-       FROM categories c WHERE c.channel = ? ORDER BY c.sort, c.id`,
-      channel,
-    )) as { id: number; name: string; num: number }[]
+    const list = await ctx.db.all(
+      ctx.db.q
+        .selectFrom('categories as c')
+        .select((eb) => [
+          'c.id',
+          'c.name',
+          eb
+            .selectFrom('books as b')
+            .select(eb.fn.countAll<number>().as('n'))
+            .whereRef('b.category_id', '=', 'c.id')
+            .whereRef('b.channel', '=', 'c.channel')
+            .as('num'),
+        ])
+        .where('c.channel', '=', channel)
+        .orderBy('c.sort')
+        .orderBy('c.id'),
+    )
     return ok({ list: list.map((c) => ({ id: String(c.id), name: c.name, num: c.num })) })
   },
 
@@ -150,27 +215,22 @@ export const books: OperationTable = {
     if (!['', '-1', '0', '1', '2'].includes(w)) return refuse('筛选参数不正确')
     const page = pageField(req)
     if (page === null) return refuse(BAD_PAGE)
-    const known = await ctx.db.get('SELECT 1 FROM categories WHERE id = ? AND channel = ?', category, channel)
+    const known = await ctx.db.get(
+      ctx.db.q.selectFrom('categories').select('id').where('id', '=', category).where('channel', '=', channel),
+    )
     if (!known) return refuse('没有这个分类')
     const offset = (page - 1) * LIST_PAGE_SIZE
     const rows =
       w === '1' || w === '2'
         ? await listBooks(
             ctx,
-            'b.channel = ? AND b.category_id = ? AND b.finished = ?',
-            'hot',
+            'categoryFinished',
             [channel, category, w === '2' ? 1 : 0],
-            LIST_PAGE_SIZE,
-            offset,
-          )
-        : await listBooks(
-            ctx,
-            'b.channel = ? AND b.category_id = ?',
             'hot',
-            [channel, category],
             LIST_PAGE_SIZE,
             offset,
           )
+        : await listBooks(ctx, 'category', [channel, category], 'hot', LIST_PAGE_SIZE, offset)
     return ok({ list: cards(rows, picturesFor(ctx, req.origin)) })
   },
 
@@ -180,14 +240,7 @@ export const books: OperationTable = {
     if (!channel) return refuse(BAD_CHANNEL)
     const page = pageField(req)
     if (page === null) return refuse(BAD_PAGE)
-    const rows = await listBooks(
-      ctx,
-      'b.channel = ? AND b.finished = 1',
-      'hot',
-      [channel],
-      LIST_PAGE_SIZE,
-      (page - 1) * LIST_PAGE_SIZE,
-    )
+    const rows = await listBooks(ctx, 'finished', [channel], 'hot', LIST_PAGE_SIZE, (page - 1) * LIST_PAGE_SIZE)
     return ok({ list: cards(rows, picturesFor(ctx, req.origin)) })
   },
 
@@ -200,7 +253,7 @@ export const books: OperationTable = {
     if (!board) return refuse('没有这个榜单')
     const pic = picturesFor(ctx, req.origin)
     return ok({
-      list: (await listBooks(ctx, board.where, board.order, [channel], BOARD_SIZE)).map((b) => rankedCard(b, pic)),
+      list: (await listBooks(ctx, board.filter, [channel], board.order, BOARD_SIZE)).map((b) => rankedCard(b, pic)),
     })
   },
 
@@ -208,10 +261,10 @@ export const books: OperationTable = {
   // "?search&page=<n>", field `key`: books whose title or author holds the key as literal text, 10 a page.
   async search(req, ctx) {
     const pic = picturesFor(ctx, req.origin)
-    if (req.value === 'hot') return ok({ hot: cards(await listBooks(ctx, '1 = 1', 'hot', [], 10), pic) })
+    if (req.value === 'hot') return ok({ hot: cards(await listBooks(ctx, 'all', [], 'hot', 10), pic) })
     if (req.value === 'start') {
       return ok({
-        see: (await listBooks(ctx, '1 = 1', 'sold', [], 8)).map((b) => ({ id: String(b.id), title: b.title })),
+        see: (await listBooks(ctx, 'all', [], 'sold', 8)).map((b) => ({ id: String(b.id), title: b.title })),
       })
     }
     if (req.value !== '') return refuse('没有这种搜索')
@@ -220,15 +273,7 @@ export const books: OperationTable = {
     const key = field(req, 'key')
     if (!key) return refuse('请输入关键词')
     if (charCount(key) > MAX_SEARCH_KEY) return refuse(`关键词不能超过${MAX_SEARCH_KEY}个字`)
-    // instr() matches the key as literal, case-sensitive text: no pattern characters to escape.
-    const rows = await listBooks(
-      ctx,
-      '(instr(b.title, ?) > 0 OR instr(b.author, ?) > 0)',
-      'hot',
-      [key, key],
-      LIST_PAGE_SIZE,
-      (page - 1) * LIST_PAGE_SIZE,
-    )
+    const rows = await listBooks(ctx, 'holding', [key], 'hot', LIST_PAGE_SIZE, (page - 1) * LIST_PAGE_SIZE)
     return ok({ list: cards(rows, pic) })
   },
 
@@ -241,17 +286,19 @@ export const books: OperationTable = {
     const b = await bookById(ctx.db, bid)
     if (!b) return refuse(NO_BOOK)
     const pic = picturesFor(ctx, req.origin)
-    const seesee = (await listBooks(ctx, 'b.category_id = ? AND b.id <> ?', 'hot', [b.category_id, b.id], 6)).map(
-      (o) => ({
-        ...bookCard(o, pic),
-        moreuser: alsoReadShare(b.id, o.id),
-      }),
+    const seesee = (await listBooks(ctx, 'similar', [b.category_id, b.id], 'hot', 6)).map((o) => ({
+      ...bookCard(o, pic),
+      moreuser: alsoReadShare(b.id, o.id),
+    }))
+    const authorOther = cards(await listBooks(ctx, 'byAuthor', [b.author], 'hot', 10), pic)
+    const last = await ctx.db.get(
+      ctx.db.q
+        .selectFrom('chapters')
+        .select(['id', 'title', 'created_at'])
+        .where('book_id', '=', b.id)
+        .orderBy('idx', 'desc')
+        .limit(1),
     )
-    const authorOther = cards(await listBooks(ctx, 'b.author = ?', 'hot', [b.author], 10), pic)
-    const last = (await ctx.db.get(
-      'SELECT id, title, created_at FROM chapters WHERE book_id = ? ORDER BY idx DESC LIMIT 1',
-      b.id,
-    )) as { id: number; title: string; created_at: number } | undefined
     return ok({
       bookinfo: await bookInfo(ctx.db, b, pic),
       seesee,
@@ -267,12 +314,22 @@ export const books: OperationTable = {
     const bid = idField(req, 'bid')
     if (bid === null) return refuse('书籍编号不正确')
     if (!(await bookById(ctx.db, bid))) return refuse(NO_BOOK)
-    const fans = (await ctx.db.all(
-      `SELECT u.id, u.nickname, u.pic, SUM(x.coins + x.coupons) AS num
-       FROM consumption x JOIN users u ON u.id = x.user_id
-       WHERE x.book_id = ? GROUP BY u.id ORDER BY num DESC, u.id LIMIT 20`,
-      bid,
-    )) as { id: number; nickname: string; pic: string; num: number }[]
+    const fans = await ctx.db.all(
+      ctx.db.q
+        .selectFrom('consumption as x')
+        .innerJoin('users as u', 'u.id', 'x.user_id')
+        .select((eb) => [
+          'u.id',
+          'u.nickname',
+          'u.pic',
+          eb.fn.sum<number>(eb('x.coins', '+', eb.ref('x.coupons'))).as('num'),
+        ])
+        .where('x.book_id', '=', bid)
+        .groupBy('u.id')
+        .orderBy('num', 'desc')
+        .orderBy('u.id')
+        .limit(20),
+    )
     return fans.map((f) => ({ uid: String(f.id), nickname: f.nickname, pic: f.pic, num: f.num }))
   },
 
@@ -280,16 +337,8 @@ export const books: OperationTable = {
   // (or, when fewer than a batch of those are left, the same picks as for anyone).
   async endcontinue(req, ctx) {
     const user = await signedIn(req, ctx)
-    const unread = user
-      ? await listBooks(
-          ctx,
-          'b.id NOT IN (SELECT book_id FROM reading_records WHERE user_id = ?)',
-          'grade',
-          [user.id],
-          END_PICKS,
-        )
-      : []
-    const rows = unread.length >= END_BATCH ? unread : await listBooks(ctx, '1 = 1', 'grade', [], END_PICKS)
+    const unread = user ? await listBooks(ctx, 'unreadBy', [user.id], 'grade', END_PICKS) : []
+    const rows = unread.length >= END_BATCH ? unread : await listBooks(ctx, 'all', [], 'grade', END_PICKS)
     const pic = picturesFor(ctx, req.origin)
     return ok({
       list: rows.map((b) => ({
@@ -305,6 +354,6 @@ export const books: OperationTable = {
 
   // "?get_start_book": a few books to suggest at start-up.
   async get_start_book(req, ctx) {
-    return ok({ list: cards(await listBooks(ctx, '1 = 1', 'sold', [], 3), picturesFor(ctx, req.origin)) })
+    return ok({ list: cards(await listBooks(ctx, 'all', [], 'sold', 3), picturesFor(ctx, req.origin)) })
   },
 }

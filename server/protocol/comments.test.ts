@@ -16,13 +16,17 @@ async function comments(bookId: number, n: number, userId?: number): Promise<num
   for (let k = 0; k < n; k++) {
     ids.push(
       await s.ctx.db.insert(
-        'INSERT INTO comments (book_id, user_id, star, body, laud, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        bookId,
-        by,
-        k % 6,
-        `评论${k + 1}`,
-        k,
-        START + k * 60000,
+        s.ctx.db.q
+          .insertInto('comments')
+          .values({
+            book_id: bookId,
+            user_id: by,
+            star: k % 6,
+            body: `评论${k + 1}`,
+            laud: k,
+            created_at: START + k * 60000,
+          })
+          .returning('id'),
       ),
     )
   }
@@ -33,11 +37,9 @@ async function replies(commentId: number, n: number): Promise<void> {
   const u = (await s.makeUser({ nickname: '回复者' })).id
   for (let k = 0; k < n; k++) {
     await s.ctx.db.run(
-      'INSERT INTO comment_replies (comment_id, user_id, body, created_at) VALUES (?, ?, ?, ?)',
-      commentId,
-      u,
-      `回复${k + 1}`,
-      START + k * 60000,
+      s.ctx.db.q
+        .insertInto('comment_replies')
+        .values({ comment_id: commentId, user_id: u, body: `回复${k + 1}`, created_at: START + k * 60000 }),
     )
   }
 }
@@ -79,7 +81,7 @@ describe('comment pages', () => {
     const book = await addBook(s.ctx.db)
     const cid = (await comments(book.id, 1))[0]!
     await replies(cid, 12)
-    await s.ctx.db.run("UPDATE users SET pic = 'face.png' WHERE nickname = '回复者'")
+    await s.ctx.db.run(s.ctx.db.q.updateTable('users').set({ pic: 'face.png' }).where('nickname', '=', '回复者'))
     const [p1, p2, p3] = await Promise.all([1, 2, 3].map((p) => page(book.id, p, '', cid)))
     expect([p1.data.length, p2.data.length, p3.data]).toEqual([10, 2, null])
     expect(p1.data[0]).toMatchObject({ cont: '回复12', uinfo: 'm/face.png|||回复者', laud: 0, iszan: '0' })

@@ -1,5 +1,7 @@
 // Readers' comments on books: pages of comments and of replies, writing, replying, liking, one's own comments.
+import type { InferResult } from 'kysely'
 import type { ServerContext } from '../context'
+import type { Db } from '../db'
 import { bookById } from '../catalogue/books'
 import { idField, pageField } from '../catalogue/input'
 import { timeText } from '../calendar'
@@ -28,24 +30,33 @@ export function writerInfo(pic: string, nickname: string): string {
   return `m/${pic || 'u.gif'}${NICKNAME_SEPARATOR}${nickname}`
 }
 
-interface CommentRow {
-  id: number
-  book_id: number
-  user_id: number
-  star: number
-  body: string
-  laud: number
-  created_at: number
-  nickname: string
-  upic: string
-  reply: number
-  iszan: number
+/** Comments with their writer, their number of replies and whether `viewer` liked them. */
+function selectComments(db: Db, viewer: number) {
+  return db.q
+    .selectFrom('comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .selectAll('c')
+    .select((eb) => [
+      'u.nickname',
+      'u.pic as upic',
+      eb
+        .selectFrom('comment_replies as r')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('r.comment_id', '=', 'c.id')
+        .as('reply'),
+      eb
+        .exists(
+          eb
+            .selectFrom('comment_likes as l')
+            .select('l.user_id')
+            .whereRef('l.comment_id', '=', 'c.id')
+            .where('l.user_id', '=', viewer),
+        )
+        .as('iszan'),
+    ])
 }
 
-const COMMENT_SELECT = `SELECT c.*, u.nickname, u.pic AS upic,
-  (SELECT COUNT(*) FROM comment_replies r WHERE r.comment_id = c.id) AS reply,
-  EXISTS (SELECT 1 FROM comment_likes l WHERE l.comment_id = c.id AND l.user_id = ?) AS iszan
-  FROM comments c JOIN users u ON u.id = c.user_id`
+type CommentRow = InferResult<ReturnType<typeof selectComments>>[number]
 
 function commentRecord(c: CommentRow, ctx: ServerContext) {
   return {
@@ -62,7 +73,8 @@ function commentRecord(c: CommentRow, ctx: ServerContext) {
 }
 
 async function commentOfBook(ctx: ServerContext, id: number, bookId: number): Promise<boolean> {
-  return !!(await ctx.db.get('SELECT 1 FROM comments WHERE id = ? AND book_id = ?', id, bookId))
+  const { db } = ctx
+  return !!(await db.get(db.q.selectFrom('comments').select('id').where('id', '=', id).where('book_id', '=', bookId)))
 }
 
 /** A comment or reply text (already trimmed): not empty and within its length; the refusal otherwise. */
@@ -78,6 +90,7 @@ export const comments: OperationTable = {
   // "/?cmtlist&p=<page>&bid=<book>", field `code`: a page of the book's comments, newest first;
   // with "&aid=<comment>": a page of that comment's replies. `data` is null on a page with nothing on it.
   async cmtlist(req, ctx) {
+    const { db } = ctx
     const page = pageField(req, 'p')
     if (page === null) return refuse('页码不正确')
     const bid = idField(req, 'bid')
@@ -89,24 +102,23 @@ export const comments: OperationTable = {
       const aid = idField(req, 'aid')
       if (aid === null) return refuse('评论编号不正确')
       if (!(await commentOfBook(ctx, aid, bid))) return refuse(NO_COMMENT)
-      const rows = (await ctx.db.all(
-        `SELECT r.id, r.user_id, r.body, r.laud, r.created_at, u.nickname, u.pic FROM comment_replies r JOIN users u ON u.id = r.user_id
-         WHERE r.comment_id = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
-        aid,
-        COMMENT_PAGE_SIZE,
-        offset,
-      )) as {
-        id: number
-        user_id: number
-        body: string
-        laud: number
-        created_at: number
-        nickname: string
-        pic: string
-      }[]
-      const total = (await ctx.db.get('SELECT COUNT(*) AS n FROM comment_replies WHERE comment_id = ?', aid)) as {
-        n: number
-      }
+      const rows = await db.all(
+        db.q
+          .selectFrom('comment_replies as r')
+          .innerJoin('users as u', 'u.id', 'r.user_id')
+          .select(['r.id', 'r.user_id', 'r.body', 'r.laud', 'r.created_at', 'u.nickname', 'u.pic'])
+          .where('r.comment_id', '=', aid)
+          .orderBy('r.created_at', 'desc')
+          .orderBy('r.id', 'desc')
+          .limit(COMMENT_PAGE_SIZE)
+          .offset(offset),
+      )
+      const total = (await db.get(
+        db.q
+          .selectFrom('comment_replies')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('comment_id', '=', aid),
+      ))!
       const data = rows.map((r) => ({
         id: String(r.id),
         uid: String(r.user_id),
@@ -118,14 +130,20 @@ export const comments: OperationTable = {
       }))
       return ok({ data: data.length ? data : null, comnum: total.n })
     }
-    const rows = (await ctx.db.all(
-      `${COMMENT_SELECT} WHERE c.book_id = ? ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?`,
-      viewer,
-      bid,
-      COMMENT_PAGE_SIZE,
-      offset,
-    )) as CommentRow[]
-    const total = (await ctx.db.get('SELECT COUNT(*) AS n FROM comments WHERE book_id = ?', bid)) as { n: number }
+    const rows = await db.all(
+      selectComments(db, viewer)
+        .where('c.book_id', '=', bid)
+        .orderBy('c.created_at', 'desc')
+        .orderBy('c.id', 'desc')
+        .limit(COMMENT_PAGE_SIZE)
+        .offset(offset),
+    )
+    const total = (await db.get(
+      db.q
+        .selectFrom('comments')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('book_id', '=', bid),
+    ))!
     const data = rows.map((c) => commentRecord(c, ctx))
     return ok({ data: data.length ? data : null, comnum: total.n })
   },
@@ -142,21 +160,19 @@ export const comments: OperationTable = {
     if (typeof body !== 'string') return body
     if (!(await bookById(ctx.db, bid))) return refuse(NO_BOOK)
     const now = ctx.now()
-    const repeat = await ctx.db.get(
-      'SELECT 1 FROM comments WHERE user_id = ? AND book_id = ? AND body = ? AND created_at > ?',
-      user.id,
-      bid,
-      body,
-      now - REPEAT_WINDOW_MS,
+    const { db } = ctx
+    const repeat = await db.get(
+      db.q
+        .selectFrom('comments')
+        .select('id')
+        .where('user_id', '=', user.id)
+        .where('book_id', '=', bid)
+        .where('body', '=', body)
+        .where('created_at', '>', now - REPEAT_WINDOW_MS),
     )
     if (repeat) return refuse('请不要重复发表相同的评论')
-    await ctx.db.run(
-      'INSERT INTO comments (book_id, user_id, star, body, created_at) VALUES (?, ?, ?, ?, ?)',
-      bid,
-      user.id,
-      Number(star),
-      body,
-      now,
+    await db.run(
+      db.q.insertInto('comments').values({ book_id: bid, user_id: user.id, star: Number(star), body, created_at: now }),
     )
     return ok({ msg: '评论发表成功' })
   },
@@ -168,16 +184,22 @@ export const comments: OperationTable = {
     if (field(req, 'type') !== '1') return refuse('点赞类型不正确')
     const id = idField(req, 'myid')
     if (id === null) return refuse('评论编号不正确')
-    return await ctx.db.tx(async () => {
-      if (!(await ctx.db.get('SELECT 1 FROM comments WHERE id = ?', id))) return refuse(NO_COMMENT)
-      const added = await ctx.db.run(
-        'INSERT INTO comment_likes (comment_id, user_id, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
-        id,
-        user.id,
-        ctx.now(),
+    const { db } = ctx
+    return await db.tx(async () => {
+      if (!(await db.get(db.q.selectFrom('comments').select('id').where('id', '=', id)))) return refuse(NO_COMMENT)
+      const added = await db.run(
+        db.q
+          .insertInto('comment_likes')
+          .values({ comment_id: id, user_id: user.id, created_at: ctx.now() })
+          .onConflict((oc) => oc.doNothing()),
       )
       if (!added.changes) return refuse('你已经赞过这条评论了')
-      await ctx.db.run('UPDATE comments SET laud = laud + 1 WHERE id = ?', id)
+      await db.run(
+        db.q
+          .updateTable('comments')
+          .set((eb) => ({ laud: eb('laud', '+', 1) }))
+          .where('id', '=', id),
+      )
       return ok({ msg: '点赞成功' })
     })
   },
@@ -194,11 +216,9 @@ export const comments: OperationTable = {
     if (typeof body !== 'string') return body
     if (!(await commentOfBook(ctx, cmtid, bid))) return refuse(NO_COMMENT)
     await ctx.db.run(
-      'INSERT INTO comment_replies (comment_id, user_id, body, created_at) VALUES (?, ?, ?, ?)',
-      cmtid,
-      user.id,
-      body,
-      ctx.now(),
+      ctx.db.q
+        .insertInto('comment_replies')
+        .values({ comment_id: cmtid, user_id: user.id, body, created_at: ctx.now() }),
     )
     return ok({ msg: '回复成功' })
   },
@@ -207,13 +227,18 @@ export const comments: OperationTable = {
   async mycmt(req, ctx) {
     const user = await signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
-    const rows = (await ctx.db.all(
-      `SELECT x.*, b.title, b.author, b.pic FROM (${COMMENT_SELECT} WHERE c.user_id = ?) x JOIN books b ON b.id = x.book_id
-       ORDER BY x.created_at DESC, x.id DESC LIMIT ?`,
-      user.id,
-      user.id,
-      MY_COMMENTS_MAX,
-    )) as (CommentRow & { title: string; author: string; pic: string })[]
+    const { db } = ctx
+    const own = selectComments(db, user.id).where('c.user_id', '=', user.id).as('x')
+    const rows = await db.all(
+      db.q
+        .selectFrom(own)
+        .innerJoin('books as b', 'b.id', 'x.book_id')
+        .selectAll('x')
+        .select(['b.title', 'b.author', 'b.pic'])
+        .orderBy('x.created_at', 'desc')
+        .orderBy('x.id', 'desc')
+        .limit(MY_COMMENTS_MAX),
+    )
     const pic = picturesFor(ctx, req.origin)
     return ok({
       list: rows.map((c) => ({

@@ -16,7 +16,9 @@ describe('feedback', () => {
     s.setNow(T0 + 5000)
     expect((await s.post('/?ts', { code: a.code, lx: 'wx-abc', des: '第二条\n换行也行' })).body.status).toBe(0)
     await s.post('/?ts', { code: b.code, lx: '13800000000', des: '别人的' })
-    await s.ctx.db.run("UPDATE feedback SET reply = '已收到，谢谢' WHERE body = '第一条建议'")
+    await s.ctx.db.run(
+      s.ctx.db.q.updateTable('feedback').set({ reply: '已收到，谢谢' }).where('body', '=', '第一条建议'),
+    )
 
     const list = (await s.post('/?get_ts', { code: a.code })).body.list
     expect(list).toEqual([
@@ -30,7 +32,8 @@ describe('feedback', () => {
     expect((await s.post('/?get_ts', { code: '' })).body).toMatchObject({ status: 0, list: [] })
     const stale = await s.post('/?ts', { code: 'b'.repeat(64), lx: 'qq 123', des: '过期了' })
     expect(stale.body.status).not.toBe(0)
-    expect(((await s.ctx.db.get('SELECT COUNT(*) AS n FROM feedback')) as { n: number }).n).toBe(1)
+    const { db } = s.ctx
+    expect((await db.get(db.q.selectFrom('feedback').select((eb) => eb.fn.countAll<number>().as('n'))))!.n).toBe(1)
   })
 
   it.each([

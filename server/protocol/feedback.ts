@@ -9,7 +9,12 @@ const LIST_MAX = 50
 // Feedback without an account is kept up to a cap, so anonymous senders cannot fill the disk;
 // nothing already sent is dropped to make room.
 async function openFeedbackFull(ctx: ServerContext): Promise<boolean> {
-  const { n } = (await ctx.db.get('SELECT COUNT(*) AS n FROM feedback WHERE user_id IS NULL')) as { n: number }
+  const { n } = (await ctx.db.get(
+    ctx.db.q
+      .selectFrom('feedback')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', 'is', null),
+  ))!
   return n >= ctx.settings.limits.openFeedbackMax
 }
 
@@ -20,11 +25,15 @@ export const feedback: OperationTable = {
     if (!field(req, 'code')) return ok({ list: [] })
     const user = await signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
-    const rows = (await ctx.db.all(
-      'SELECT body, reply, created_at FROM feedback WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
-      user.id,
-      LIST_MAX,
-    )) as { body: string; reply: string; created_at: number }[]
+    const rows = await ctx.db.all(
+      ctx.db.q
+        .selectFrom('feedback')
+        .select(['body', 'reply', 'created_at'])
+        .where('user_id', '=', user.id)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(LIST_MAX),
+    )
     return ok({ list: rows.map((r) => ({ txt: r.body, reply: r.reply, ctime: Math.floor(r.created_at / 1000) })) })
   },
 
@@ -47,13 +56,7 @@ export const feedback: OperationTable = {
       })
       return refuse('提交的人太多了，请登录后再提交')
     }
-    await ctx.db.run(
-      'INSERT INTO feedback (user_id, contact, body, created_at) VALUES (?, ?, ?, ?)',
-      userId,
-      contact,
-      body,
-      ctx.now(),
-    )
+    await ctx.db.run(ctx.db.q.insertInto('feedback').values({ user_id: userId, contact, body, created_at: ctx.now() }))
     return ok({ msg: '提交成功' })
   },
 }

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { addBook } from '../../test/fixtures/books'
 import { startTestServer, type TestServer } from '../../test/fixtures/server'
 import { cleanNickname } from './fields'
+import type { Schema } from '../db'
 
 let s: TestServer
 beforeEach(async () => {
@@ -12,7 +13,8 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-const count = async (table: string) => ((await s.ctx.db.get(`SELECT COUNT(*) AS n FROM ${table}`)) as { n: number }).n
+const count = async (table: keyof Schema) =>
+  (await s.ctx.db.get(s.ctx.db.q.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n'))))!.n
 
 describe('control characters in written texts', () => {
   const BAD = ['好书\u0000好书', '好书\u001b[31m红字', '响铃\u0007一下下', '删除\u007f字符了']
@@ -21,7 +23,7 @@ describe('control characters in written texts', () => {
     const { id: bid } = await addBook(s.ctx.db)
     const { code } = await s.makeUser()
     expect((await s.post('/?cmt', { bid, code, star: 5, msg: '第一条正常的评论' })).body.status).toBe(0)
-    const cmtid = ((await s.ctx.db.get('SELECT id FROM comments')) as { id: number }).id
+    const cmtid = (await s.ctx.db.get(s.ctx.db.q.selectFrom('comments').select('id')))!.id
     return { bid, code, cmtid }
   }
 
@@ -72,7 +74,7 @@ describe('the nickname separator', () => {
     const r = (await s.post('?arch', { code, name: '坏|||名字' })).body
     expect(r.status).not.toBe(0)
     expect(r.msg).toBe('昵称里有不能使用的字符')
-    expect(((await s.ctx.db.get('SELECT nickname FROM users WHERE id = ?', id)) as { nickname: string }).nickname).toBe(
+    expect((await s.ctx.db.get(s.ctx.db.q.selectFrom('users').select('nickname').where('id', '=', id)))!.nickname).toBe(
       '原来的',
     )
     expect((await s.post('?arch', { code, name: '竖线|可以' })).body.status).toBe(0)

@@ -132,7 +132,7 @@ describe('WeChat Pay order in the sandbox', () => {
   it('refuses a signature made before the prices changed', async () => {
     const { code } = await s.makeUser()
     const sign = (await s.post('/?get_mv', { code })).body.sign
-    await s.ctx.db.run('UPDATE offers SET juan = 50 WHERE place = 2')
+    await s.ctx.db.run(s.ctx.db.q.updateTable('offers').set({ juan: 50 }).where('place', '=', 2))
     expect((await order(code, 59, sign)).status).not.toBe(0)
   })
 
@@ -221,20 +221,36 @@ describe('App Store receipts', () => {
 describe('consumption records', () => {
   async function catalogue() {
     const db = s.ctx.db
-    await db.run("INSERT INTO categories (id, channel, name) VALUES (1, 1, '玄幻')")
-    const book = (...v: unknown[]) =>
+    await db.run(db.q.insertInto('categories').values({ id: 1, channel: 1, name: '玄幻' }))
+    const book = (id: number, title: string, pic: string, whole_price: number) =>
       db.run(
-        "INSERT INTO books (id, channel, category_id, title, author, pic, whole_price, created_at, updated_at) VALUES (?, 1, 1, ?, '某某', ?, ?, 0, 0)",
-        ...v,
+        db.q.insertInto('books').values({
+          id,
+          channel: 1,
+          category_id: 1,
+          title,
+          author: '某某',
+          pic,
+          whole_price,
+          created_at: 0,
+          updated_at: 0,
+        }),
       )
     await book(7, '长篇甲', 'cover/7.svg', 0)
     await book(8, '短篇乙', '', 300)
     for (let i = 1; i <= 12; i++) {
       await db.run(
-        "INSERT INTO chapters (id, book_id, idx, title, body, words, vip, price, created_at) VALUES (?, 7, ?, ?, '正文', 2, 1, 20, 0)",
-        100 + i,
-        i,
-        `第${i}章`,
+        db.q.insertInto('chapters').values({
+          id: 100 + i,
+          book_id: 7,
+          idx: i,
+          title: `第${i}章`,
+          body: '正文',
+          words: 2,
+          vip: 1,
+          price: 20,
+          created_at: 0,
+        }),
       )
     }
   }
@@ -248,14 +264,15 @@ describe('consumption records', () => {
     at: number,
   ) {
     await s.ctx.db.run(
-      'INSERT INTO consumption (user_id, book_id, chapter_id, kind, coins, coupons, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      userId,
-      book,
-      chapter,
-      kind,
-      coins,
-      coupons,
-      at,
+      s.ctx.db.q.insertInto('consumption').values({
+        user_id: userId,
+        book_id: book,
+        chapter_id: chapter,
+        kind,
+        coins,
+        coupons,
+        created_at: at,
+      }),
     )
   }
 

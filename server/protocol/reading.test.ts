@@ -12,12 +12,17 @@ beforeEach(async () => {
 afterEach(() => s.close())
 
 const wallet = async (id: number) =>
-  (await s.ctx.db.get('SELECT money, vmoney FROM users WHERE id = ?', id)) as { money: number; vmoney: number }
+  await s.ctx.db.get(s.ctx.db.q.selectFrom('users').select(['money', 'vmoney']).where('id', '=', id))
 const spent = async (id: number) =>
-  await s.ctx.db.all('SELECT book_id, chapter_id, kind, coins, coupons FROM consumption WHERE user_id = ?', id)
+  await s.ctx.db.all(
+    s.ctx.db.q
+      .selectFrom('consumption')
+      .select(['book_id', 'chapter_id', 'kind', 'coins', 'coupons'])
+      .where('user_id', '=', id),
+  )
 const unlocks = async (id: number) => ({
-  chapters: await s.ctx.db.all('SELECT chapter_id FROM chapter_unlocks WHERE user_id = ?', id),
-  books: await s.ctx.db.all('SELECT book_id FROM book_unlocks WHERE user_id = ?', id),
+  chapters: await s.ctx.db.all(s.ctx.db.q.selectFrom('chapter_unlocks').select('chapter_id').where('user_id', '=', id)),
+  books: await s.ctx.db.all(s.ctx.db.q.selectFrom('book_unlocks').select('book_id').where('user_id', '=', id)),
 })
 
 describe('chapter text and the paid-chapter ladder', () => {

@@ -1,22 +1,17 @@
 // Reading: a book's catalogue, chapter texts behind the lock ladder, and the server's copy of the shelf.
+import type { Selectable } from 'kysely'
 import type { ServerContext } from '../context'
-import type { UserRow } from '../auth'
+import { prepared } from '../db/prepared'
+import type { ChaptersTable } from '../db/schema'
 import { bookById, type BookRow } from '../catalogue/books'
 import { settleCoupons } from '../coupons'
 import { idField, intField, numberField } from '../catalogue/input'
 import { picturesFor } from '../pictures'
+import { userById } from './accounts'
 import { charCount, field, plainText } from './fields'
 import { NOT_SIGNED_IN, ok, refuse, signedIn, type OperationTable } from './types'
 
-interface ChapterRow {
-  id: number
-  book_id: number
-  idx: number
-  title: string
-  body: string
-  vip: number
-  price: number
-}
+type ChapterRow = Selectable<ChaptersTable>
 
 /** Longest chapter title kept in a reading record. */
 export const MAX_ATITLE = 100
@@ -27,12 +22,31 @@ export const MAX_ATITLE = 100
  */
 export const SAVE_PAIR_WINDOW_MS = 10000
 
+// The catalogue's and the chapter's queries, compiled once.
+const bookUnlock = prepared((q, userId: number, bookId: number) =>
+  q.selectFrom('book_unlocks').select('book_id').where('user_id', '=', userId).where('book_id', '=', bookId),
+)
+const chapterUnlock = prepared((q, userId: number, chapterId: number) =>
+  q
+    .selectFrom('chapter_unlocks')
+    .select('chapter_id')
+    .where('user_id', '=', userId)
+    .where('chapter_id', '=', chapterId),
+)
+const unlockedInBook = prepared((q, userId: number, bookId: number) =>
+  q.selectFrom('chapter_unlocks').select('chapter_id').where('user_id', '=', userId).where('book_id', '=', bookId),
+)
+const catalogue = prepared((q, bookId: number) =>
+  q.selectFrom('chapters').select(['id', 'title', 'vip']).where('book_id', '=', bookId).orderBy('idx'),
+)
+const chapterById = prepared((q, id: number) => q.selectFrom('chapters').selectAll().where('id', '=', id))
+
 async function hasBookUnlock(ctx: ServerContext, userId: number, bookId: number): Promise<boolean> {
-  return !!(await ctx.db.get('SELECT 1 FROM book_unlocks WHERE user_id = ? AND book_id = ?', userId, bookId))
+  return !!(await ctx.db.get(bookUnlock(ctx.db, userId, bookId)))
 }
 
 async function hasChapterUnlock(ctx: ServerContext, userId: number, chapterId: number): Promise<boolean> {
-  return !!(await ctx.db.get('SELECT 1 FROM chapter_unlocks WHERE user_id = ? AND chapter_id = ?', userId, chapterId))
+  return !!(await ctx.db.get(chapterUnlock(ctx.db, userId, chapterId)))
 }
 
 type Ladder = { kind: 'text' } | { kind: 'short'; money: number; vmoney: number }
@@ -49,9 +63,10 @@ async function climbLadder(
   ch: ChapterRow,
   price: number,
 ): Promise<Ladder> {
-  return ctx.db.tx(async (): Promise<Ladder> => {
+  const { db } = ctx
+  return db.tx(async (): Promise<Ladder> => {
     const now = ctx.now()
-    const readUser = async () => (await ctx.db.get('SELECT * FROM users WHERE id = ?', userId)) as UserRow | undefined
+    const readUser = () => db.get(userById(db, userId))
     const member = await readUser()
     if (!member) return { kind: 'short', money: 0, vmoney: 0 }
     if (member.vip_until > now) return { kind: 'text' }
@@ -64,29 +79,38 @@ async function climbLadder(
     if (user.vmoney + user.money < price) return { kind: 'short', money: user.money, vmoney: user.vmoney }
     const coupons = Math.min(user.vmoney, price)
     const coins = price - coupons
-    await ctx.db.run('UPDATE users SET money = money - ?, vmoney = vmoney - ? WHERE id = ?', coins, coupons, userId)
+    await db.run(
+      db.q
+        .updateTable('users')
+        .set((eb) => ({ money: eb('money', '-', coins), vmoney: eb('vmoney', '-', coupons) }))
+        .where('id', '=', userId),
+    )
     if (whole) {
-      await ctx.db.run('INSERT INTO book_unlocks (user_id, book_id, created_at) VALUES (?, ?, ?)', userId, book.id, now)
+      await db.run(db.q.insertInto('book_unlocks').values({ user_id: userId, book_id: book.id, created_at: now }))
     } else {
-      await ctx.db.run(
-        'INSERT INTO chapter_unlocks (user_id, chapter_id, book_id, created_at) VALUES (?, ?, ?, ?)',
-        userId,
-        ch.id,
-        book.id,
-        now,
+      await db.run(
+        db.q
+          .insertInto('chapter_unlocks')
+          .values({ user_id: userId, chapter_id: ch.id, book_id: book.id, created_at: now }),
       )
     }
-    await ctx.db.run(
-      'INSERT INTO consumption (user_id, book_id, chapter_id, kind, coins, coupons, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-      userId,
-      book.id,
-      whole ? null : ch.id,
-      whole ? 'book' : 'chapter',
-      coins,
-      coupons,
-      now,
+    await db.run(
+      db.q.insertInto('consumption').values({
+        user_id: userId,
+        book_id: book.id,
+        chapter_id: whole ? null : ch.id,
+        kind: whole ? 'book' : 'chapter',
+        coins,
+        coupons,
+        created_at: now,
+      }),
     )
-    await ctx.db.run('UPDATE books SET sold = sold + ? WHERE id = ?', price, book.id)
+    await db.run(
+      db.q
+        .updateTable('books')
+        .set((eb) => ({ sold: eb('sold', '+', price) }))
+        .where('id', '=', book.id),
+    )
     return { kind: 'text' }
   })
 }
@@ -102,20 +126,10 @@ export const reading: OperationTable = {
     const wholeUnlocked = !!user && book.whole_price > 0 && (await hasBookUnlock(ctx, user.id, bid))
     const unlocked = new Set<number>()
     if (user && !wholeUnlocked) {
-      const rows = (await ctx.db.all(
-        'SELECT chapter_id FROM chapter_unlocks WHERE user_id = ? AND book_id = ?',
-        user.id,
-        bid,
-      )) as {
-        chapter_id: number
-      }[]
+      const rows = await ctx.db.all(unlockedInBook(ctx.db, user.id, bid))
       for (const r of rows) unlocked.add(r.chapter_id)
     }
-    const chapters = (await ctx.db.all('SELECT id, title, vip FROM chapters WHERE book_id = ? ORDER BY idx', bid)) as {
-      id: number
-      title: string
-      vip: number
-    }[]
+    const chapters = await ctx.db.all(catalogue(ctx.db, bid))
     return ok({
       list: chapters.map((c) => ({
         id: String(c.id),
@@ -130,7 +144,7 @@ export const reading: OperationTable = {
   async zhang(req, ctx) {
     const aid = idField(req, 'aid')
     if (aid === null) return refuse('章节编号不正确')
-    const ch = (await ctx.db.get('SELECT * FROM chapters WHERE id = ?', aid)) as ChapterRow | undefined
+    const ch = await ctx.db.get(chapterById(ctx.db, aid))
     if (!ch) return refuse('没有找到这一章')
     const book = await bookById(ctx.db, ch.book_id)
     if (!book) return refuse('没有找到这本书')
@@ -183,40 +197,34 @@ async function saveRecord(
   bookId: number,
   r: { aindex: number; poss: number; rtime: number; atitle: string; onShelf: boolean },
 ): Promise<void> {
-  await ctx.db.tx(async () => {
+  const { db } = ctx
+  await db.tx(async () => {
     const now = ctx.now()
-    const old = (await ctx.db.get(
-      'SELECT * FROM reading_records WHERE user_id = ? AND book_id = ?',
-      userId,
-      bookId,
-    )) as
-      | {
-          aindex: number
-          poss: number
-          rtime: number
-          atitle: string
-          on_shelf: number
-          shelf_rtime: number
-          shelf_at: number
-        }
-      | undefined
+    const old = await db.get(
+      db.q.selectFrom('reading_records').selectAll().where('user_id', '=', userId).where('book_id', '=', bookId),
+    )
     if (!old) {
-      await ctx.db.run(
-        `INSERT INTO reading_records (user_id, book_id, aindex, poss, rtime, atitle, on_shelf, shelf_rtime, shelf_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        userId,
-        bookId,
-        r.aindex,
-        r.poss,
-        r.rtime,
-        r.atitle,
-        r.onShelf ? 1 : 0,
-        r.onShelf ? r.rtime : 0,
-        r.onShelf ? now : 0,
-        now,
+      await db.run(
+        db.q.insertInto('reading_records').values({
+          user_id: userId,
+          book_id: bookId,
+          aindex: r.aindex,
+          poss: r.poss,
+          rtime: r.rtime,
+          atitle: r.atitle,
+          on_shelf: r.onShelf ? 1 : 0,
+          shelf_rtime: r.onShelf ? r.rtime : 0,
+          shelf_at: r.onShelf ? now : 0,
+          updated_at: now,
+        }),
       )
       // One more person reading the book.
-      await ctx.db.run('UPDATE books SET hot = hot + 1 WHERE id = ?', bookId)
+      await db.run(
+        db.q
+          .updateTable('books')
+          .set((eb) => ({ hot: eb('hot', '+', 1) }))
+          .where('id', '=', bookId),
+      )
       return
     }
     // A position older than the one kept (an upload from another phone after a sign-in) does not move it back.
@@ -231,40 +239,37 @@ async function saveRecord(
     } else if (!(old.on_shelf && r.rtime === old.shelf_rtime && now - old.shelf_at < SAVE_PAIR_WINDOW_MS)) {
       onShelf = 0
     }
-    await ctx.db.run(
-      `UPDATE reading_records SET aindex = ?, poss = ?, rtime = ?, atitle = ?, on_shelf = ?, shelf_rtime = ?, shelf_at = ?, updated_at = ?
-       WHERE user_id = ? AND book_id = ?`,
-      newer ? r.aindex : old.aindex,
-      newer ? r.poss : old.poss,
-      Math.max(r.rtime, old.rtime),
-      newer && r.atitle ? r.atitle : old.atitle,
-      onShelf,
-      shelfRtime,
-      shelfAt,
-      now,
-      userId,
-      bookId,
+    await db.run(
+      db.q
+        .updateTable('reading_records')
+        .set({
+          aindex: newer ? r.aindex : old.aindex,
+          poss: newer ? r.poss : old.poss,
+          rtime: Math.max(r.rtime, old.rtime),
+          atitle: newer && r.atitle ? r.atitle : old.atitle,
+          on_shelf: onShelf,
+          shelf_rtime: shelfRtime,
+          shelf_at: shelfAt,
+          updated_at: now,
+        })
+        .where('user_id', '=', userId)
+        .where('book_id', '=', bookId),
     )
   })
 }
 
 async function shelf(ctx: ServerContext, userId: number, origin: string) {
   const pic = picturesFor(ctx, origin)
-  const rows = (await ctx.db.all(
-    `SELECT r.book_id, r.aindex, r.poss, r.rtime, r.atitle, b.title, b.pic, b.chapter_count
-     FROM reading_records r JOIN books b ON b.id = r.book_id
-     WHERE r.user_id = ? AND r.on_shelf = 1 ORDER BY r.rtime DESC, r.book_id`,
-    userId,
-  )) as {
-    book_id: number
-    aindex: number
-    poss: number
-    rtime: number
-    atitle: string
-    title: string
-    pic: string
-    chapter_count: number
-  }[]
+  const rows = await ctx.db.all(
+    ctx.db.q
+      .selectFrom('reading_records as r')
+      .innerJoin('books as b', 'b.id', 'r.book_id')
+      .select(['r.book_id', 'r.aindex', 'r.poss', 'r.rtime', 'r.atitle', 'b.title', 'b.pic', 'b.chapter_count'])
+      .where('r.user_id', '=', userId)
+      .where('r.on_shelf', '=', 1)
+      .orderBy('r.rtime', 'desc')
+      .orderBy('r.book_id'),
+  )
   return rows.map((r) => ({
     bid: String(r.book_id),
     aindex: r.aindex,

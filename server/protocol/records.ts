@@ -1,4 +1,6 @@
+import type { SelectQueryBuilder } from 'kysely'
 import type { ServerContext } from '../context'
+import type { Schema } from '../db'
 import { timeText } from '../calendar'
 import { settleCoupons } from '../coupons'
 import { picturesFor } from '../pictures'
@@ -13,23 +15,22 @@ const VOUCHER_LIST_MAX = 100
 const seconds = (ms: number) => Math.floor(ms / 1000)
 
 async function recharges(ctx: ServerContext, userId: number, offset: number): Promise<OpReply> {
-  const rows = (await ctx.db.all(
-    "SELECT price, coins, coupons, vip_days, paid_at FROM recharge_orders WHERE user_id = ? AND status = 'paid'" +
-      ' ORDER BY paid_at DESC, id DESC LIMIT ? OFFSET ?',
-    userId,
-    PAGE_SIZE,
-    offset,
-  )) as {
-    price: number
-    coins: number
-    coupons: number
-    vip_days: number
-    paid_at: number
-  }[]
+  const rows = await ctx.db.all(
+    ctx.db.q
+      .selectFrom('recharge_orders')
+      .select(['price', 'coins', 'coupons', 'vip_days', 'paid_at'])
+      .where('user_id', '=', userId)
+      .where('status', '=', 'paid')
+      .orderBy('paid_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(offset),
+  )
   return ok({
     list: rows.map((r) => ({
       rmb: (r.price / 100).toFixed(r.price % 100 === 0 ? 0 : 2),
-      ctime: timeText(r.paid_at, ctx.settings.timeZone),
+      // A paid order always has its time.
+      ctime: timeText(r.paid_at!, ctx.settings.timeZone),
       money: recordMoney(r),
       ...(r.coupons > 0 ? { dam: r.coupons } : {}),
     })),
@@ -38,29 +39,44 @@ async function recharges(ctx: ServerContext, userId: number, offset: number): Pr
 
 async function longBooks(ctx: ServerContext, req: OpRequest, userId: number, offset: number): Promise<OpReply> {
   const pic = picturesFor(ctx, req.origin)
-  const rows = (await ctx.db.all(
-    'SELECT c.book_id AS bid, b.title AS title, b.pic AS pic, COUNT(DISTINCT c.chapter_id) AS num, MAX(c.created_at) AS last' +
-      " FROM consumption c LEFT JOIN books b ON b.id = c.book_id WHERE c.user_id = ? AND c.kind = 'chapter'" +
-      ' GROUP BY c.book_id, b.id ORDER BY last DESC, c.book_id DESC LIMIT ? OFFSET ?',
-    userId,
-    PAGE_SIZE,
-    offset,
-  )) as { bid: number; title: string | null; pic: string | null; num: number }[]
+  const rows = await ctx.db.all(
+    ctx.db.q
+      .selectFrom('consumption as c')
+      .leftJoin('books as b', 'b.id', 'c.book_id')
+      .select((eb) => [
+        'c.book_id as bid',
+        'b.title as title',
+        'b.pic as pic',
+        eb.fn.count<number>('c.chapter_id').distinct().as('num'),
+        eb.fn.max('c.created_at').as('last'),
+      ])
+      .where('c.user_id', '=', userId)
+      .where('c.kind', '=', 'chapter')
+      .groupBy(['c.book_id', 'b.id'])
+      .orderBy('last', 'desc')
+      .orderBy('c.book_id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(offset),
+  )
   return ok({
     list: rows.map((r) => ({ bid: String(r.bid), pic: pic(r.pic ?? ''), title: r.title ?? GONE_BOOK, num: r.num })),
   })
 }
 
 async function bookChapters(ctx: ServerContext, userId: number, bid: number, offset: number): Promise<OpReply> {
-  const rows = (await ctx.db.all(
-    'SELECT ch.title AS title, c.created_at AS at, c.coins AS coins, c.coupons AS coupons' +
-      " FROM consumption c LEFT JOIN chapters ch ON ch.id = c.chapter_id WHERE c.user_id = ? AND c.kind = 'chapter' AND c.book_id = ?" +
-      ' ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?',
-    userId,
-    bid,
-    PAGE_SIZE,
-    offset,
-  )) as { title: string | null; at: number; coins: number; coupons: number }[]
+  const rows = await ctx.db.all(
+    ctx.db.q
+      .selectFrom('consumption as c')
+      .leftJoin('chapters as ch', 'ch.id', 'c.chapter_id')
+      .select(['ch.title as title', 'c.created_at as at', 'c.coins as coins', 'c.coupons as coupons'])
+      .where('c.user_id', '=', userId)
+      .where('c.kind', '=', 'chapter')
+      .where('c.book_id', '=', bid)
+      .orderBy('c.created_at', 'desc')
+      .orderBy('c.id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(offset),
+  )
   return ok({
     list: rows.map((r) => ({
       title: r.title ?? GONE_CHAPTER,
@@ -73,21 +89,25 @@ async function bookChapters(ctx: ServerContext, userId: number, bid: number, off
 
 async function shortBooks(ctx: ServerContext, req: OpRequest, userId: number, offset: number): Promise<OpReply> {
   const pic = picturesFor(ctx, req.origin)
-  const rows = (await ctx.db.all(
-    'SELECT c.book_id AS bid, b.title AS title, b.pic AS pic, c.created_at AS at, c.coins AS coins, c.coupons AS coupons' +
-      " FROM consumption c LEFT JOIN books b ON b.id = c.book_id WHERE c.user_id = ? AND c.kind = 'book'" +
-      ' ORDER BY c.created_at DESC, c.id DESC LIMIT ? OFFSET ?',
-    userId,
-    PAGE_SIZE,
-    offset,
-  )) as {
-    bid: number
-    title: string | null
-    pic: string | null
-    at: number
-    coins: number
-    coupons: number
-  }[]
+  const rows = await ctx.db.all(
+    ctx.db.q
+      .selectFrom('consumption as c')
+      .leftJoin('books as b', 'b.id', 'c.book_id')
+      .select([
+        'c.book_id as bid',
+        'b.title as title',
+        'b.pic as pic',
+        'c.created_at as at',
+        'c.coins as coins',
+        'c.coupons as coupons',
+      ])
+      .where('c.user_id', '=', userId)
+      .where('c.kind', '=', 'book')
+      .orderBy('c.created_at', 'desc')
+      .orderBy('c.id', 'desc')
+      .limit(PAGE_SIZE)
+      .offset(offset),
+  )
   return ok({
     list: rows.map((r) => ({
       bid: String(r.bid),
@@ -100,42 +120,55 @@ async function shortBooks(ctx: ServerContext, req: OpRequest, userId: number, of
   })
 }
 
+function selectVouchers(ctx: ServerContext, userId: number) {
+  return ctx.db.q.selectFrom('cash_vouchers').select(['id', 'qe', 'expires_at']).where('user_id', '=', userId)
+}
+type VoucherQuery = ReturnType<typeof selectVouchers>
+
 // Usable, used and expired vouchers.
-const VOUCHER_STATES: Record<string, string> = {
-  '0': 'used_at IS NULL AND expires_at > ? ORDER BY expires_at, id',
-  '1': 'used_at IS NOT NULL ORDER BY used_at DESC, id DESC',
-  '2': 'used_at IS NULL AND expires_at <= ? ORDER BY expires_at DESC, id DESC',
+const VOUCHER_STATES: Record<string, (q: VoucherQuery, now: number) => VoucherQuery> = {
+  '0': (q, now) => q.where('used_at', 'is', null).where('expires_at', '>', now).orderBy('expires_at').orderBy('id'),
+  '1': (q) => q.where('used_at', 'is not', null).orderBy('used_at', 'desc').orderBy('id', 'desc'),
+  '2': (q, now) =>
+    q.where('used_at', 'is', null).where('expires_at', '<=', now).orderBy('expires_at', 'desc').orderBy('id', 'desc'),
 }
 
 async function vouchers(ctx: ServerContext, userId: number, stype: string): Promise<OpReply> {
   const state = VOUCHER_STATES[stype]!
-  const sql = `SELECT id, qe, expires_at FROM cash_vouchers WHERE user_id = ? AND ${state} LIMIT ?`
-  const at = state.includes('?') ? [ctx.now()] : []
-  const rows = (await ctx.db.all(sql, userId, ...at, VOUCHER_LIST_MAX)) as {
-    id: number
-    qe: number
-    expires_at: number
-  }[]
+  const rows = await ctx.db.all(state(selectVouchers(ctx, userId), ctx.now()).limit(VOUCHER_LIST_MAX))
   return ok({ list: rows.map((r) => ({ id: String(r.id), qe: r.qe, vtime: seconds(r.expires_at) })) })
 }
 
-const GRANT_STATES: Record<string, { where: string; left: string; order: string }> = {
-  '0': { where: 'remaining > 0 AND expired_at IS NULL', left: 'remaining', order: 'expires_at, id' },
-  '1': { where: 'remaining = 0 AND expired_at IS NULL', left: 'remaining', order: 'created_at DESC, id DESC' },
-  '2': { where: 'expired_at IS NOT NULL', left: 'expired_amount', order: 'expired_at DESC, id DESC' },
+type GrantQuery = SelectQueryBuilder<Schema, 'coupon_grants', object>
+
+// Coupons left, used up and expired; `left` is what the list shows as still there.
+const GRANT_STATES: Record<string, { left: 'remaining' | 'expired_amount'; pick: (q: GrantQuery) => GrantQuery }> = {
+  '0': {
+    left: 'remaining',
+    pick: (q) => q.where('remaining', '>', 0).where('expired_at', 'is', null).orderBy('expires_at').orderBy('id'),
+  },
+  '1': {
+    left: 'remaining',
+    pick: (q) =>
+      q.where('remaining', '=', 0).where('expired_at', 'is', null).orderBy('created_at', 'desc').orderBy('id', 'desc'),
+  },
+  '2': {
+    left: 'expired_amount',
+    pick: (q) => q.where('expired_at', 'is not', null).orderBy('expired_at', 'desc').orderBy('id', 'desc'),
+  },
 }
 
 async function grants(ctx: ServerContext, userId: number, stype: string, offset: number): Promise<OpReply> {
   await settleCoupons(ctx, userId)
   const s = GRANT_STATES[stype]
   if (!s) return refuse('没有这种记录')
-  const rows = (await ctx.db.all(
-    `SELECT acid, amount, ${s.left} AS bam, expires_at FROM coupon_grants WHERE user_id = ? AND ${s.where}` +
-      ` ORDER BY ${s.order} LIMIT ? OFFSET ?`,
-    userId,
-    PAGE_SIZE,
-    offset,
-  )) as { acid: string; amount: number; bam: number; expires_at: number }[]
+  const rows = await ctx.db.all(
+    s
+      .pick(ctx.db.q.selectFrom('coupon_grants').where('user_id', '=', userId))
+      .select((eb) => ['acid', 'amount', eb.ref(s.left).as('bam'), 'expires_at'])
+      .limit(PAGE_SIZE)
+      .offset(offset),
+  )
   return ok({ list: rows.map((r) => ({ acid: r.acid, vtime: seconds(r.expires_at), dam: r.amount, bam: r.bam })) })
 }
 
