@@ -2,7 +2,7 @@
 // and the full book record of the detail screen.
 import type { Kysely, Selectable } from 'kysely'
 import type { Db, Schema } from '../db'
-import { prepared } from '../db/prepared'
+import { fixedQuery } from '../db/fixed'
 import type { BooksTable } from '../db/schema'
 
 /** Book rows with their category's name joined in; add where / order by / limit. */
@@ -18,7 +18,7 @@ export type BookQuery = ReturnType<typeof selectBooks>
 
 export type BookRow = Selectable<BooksTable> & { category: string }
 
-const byId = prepared((q, id: number) => selectBooks(q).where('b.id', '=', id))
+const byId = fixedQuery((q, id: number) => selectBooks(q).where('b.id', '=', id))
 
 export async function bookById(db: Db, id: number): Promise<BookRow | undefined> {
   return await db.get(byId(db, id))

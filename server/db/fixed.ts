@@ -16,17 +16,17 @@ interface Template {
 
 /**
  * A query whose shape never depends on its arguments: `build` must only pass each argument into the builder
- * as a value (never branch on it, inline it or look inside it). Each store compiles it once; a call binds the
- * arguments. `build` takes its arguments after the builder, all of them named, so their count is known.
+ * as a value (never branch on it, inline it or look inside it). Each store compiles it once, at the first call,
+ * and later calls bind their arguments (as many as the first call passed).
  */
 export function fixedQuery<A extends unknown[], R>(
   build: (q: Kysely<Schema>, ...args: A) => Compilable<R>,
 ): (db: Db, ...args: A) => Compilable<R> {
   const made = new WeakMap<Db, Template>()
-  const arity = build.length - 1
   return (db, ...args) => {
     let t = made.get(db)
     if (!t) {
+      const arity = args.length
       const slots = Array.from({ length: arity }, (_, i) => new Slot(i))
       const compiled = build(db.q, ...(slots as A)).compile()
       const used = new Set(compiled.parameters.filter((p) => p instanceof Slot).map((p) => p.index))

@@ -1,7 +1,7 @@
 import { issueCode, renewCode, vipDaysLeft, type UserRow } from '../auth'
 import { AVATAR_MAX_BYTES, DEFAULT_AVATAR, imageKind, removeAvatar, storeAvatar } from '../avatars'
 import type { ServerContext } from '../context'
-import { prepared } from '../db/prepared'
+import { fixedQuery } from '../db/fixed'
 import { settleCoupons } from '../coupons'
 import { isIdentityType, normalisePhone, signInWithIdentity, vouchedIdentity, type IdentityType } from '../identity'
 import { checkSmsCode } from '../sms'
@@ -112,7 +112,7 @@ async function bindPhone(ctx: ServerContext, user: UserRow, rawPhone: string, yz
 }
 
 /** A user's row. */
-export const userById = prepared((q, id: number) => q.selectFrom('users').selectAll().where('id', '=', id))
+export const userById = fixedQuery((q, id: number) => q.selectFrom('users').selectAll().where('id', '=', id))
 
 // Sign-in, profile and account operations.
 export const accounts: OperationTable = {

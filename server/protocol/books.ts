@@ -2,7 +2,7 @@
 import type { Compilable } from 'kysely'
 import type { ServerContext } from '../context'
 import type { Db } from '../db'
-import { prepared } from '../db/prepared'
+import { fixedQuery } from '../db/fixed'
 import {
   alsoReadShare,
   bookById,
@@ -104,7 +104,7 @@ async function listBooks<F extends FilterName>(
   let list = lists.get(key)
   if (!list) {
     const where = FILTERS[filter] as (q: BookQuery, ...v: unknown[]) => BookQuery
-    list = prepared((q, ...v: unknown[]) =>
+    list = fixedQuery((q, ...v: unknown[]) =>
       ORDER[order](where(selectBooks(q), ...v.slice(0, -2)))
         .limit(v[v.length - 2] as number)
         .offset(v[v.length - 1] as number),

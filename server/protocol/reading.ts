@@ -1,7 +1,7 @@
 // Reading: a book's catalogue, chapter texts behind the lock ladder, and the server's copy of the shelf.
 import type { Selectable } from 'kysely'
 import type { ServerContext } from '../context'
-import { prepared } from '../db/prepared'
+import { fixedQuery } from '../db/fixed'
 import type { ChaptersTable } from '../db/schema'
 import { bookById, type BookRow } from '../catalogue/books'
 import { settleCoupons } from '../coupons'
@@ -23,23 +23,23 @@ export const MAX_ATITLE = 100
 export const SAVE_PAIR_WINDOW_MS = 10000
 
 // The catalogue's and the chapter's queries, compiled once.
-const bookUnlock = prepared((q, userId: number, bookId: number) =>
+const bookUnlock = fixedQuery((q, userId: number, bookId: number) =>
   q.selectFrom('book_unlocks').select('book_id').where('user_id', '=', userId).where('book_id', '=', bookId),
 )
-const chapterUnlock = prepared((q, userId: number, chapterId: number) =>
+const chapterUnlock = fixedQuery((q, userId: number, chapterId: number) =>
   q
     .selectFrom('chapter_unlocks')
     .select('chapter_id')
     .where('user_id', '=', userId)
     .where('chapter_id', '=', chapterId),
 )
-const unlockedInBook = prepared((q, userId: number, bookId: number) =>
+const unlockedInBook = fixedQuery((q, userId: number, bookId: number) =>
   q.selectFrom('chapter_unlocks').select('chapter_id').where('user_id', '=', userId).where('book_id', '=', bookId),
 )
-const catalogue = prepared((q, bookId: number) =>
+const catalogue = fixedQuery((q, bookId: number) =>
   q.selectFrom('chapters').select(['id', 'title', 'vip']).where('book_id', '=', bookId).orderBy('idx'),
 )
-const chapterById = prepared((q, id: number) => q.selectFrom('chapters').selectAll().where('id', '=', id))
+const chapterById = fixedQuery((q, id: number) => q.selectFrom('chapters').selectAll().where('id', '=', id))
 
 async function hasBookUnlock(ctx: ServerContext, userId: number, bookId: number): Promise<boolean> {
   return !!(await ctx.db.get(bookUnlock(ctx.db, userId, bookId)))

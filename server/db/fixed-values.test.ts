@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../test/fixtures/server'
-import { prepared } from './prepared'
+import { fixedQuery } from './fixed'
 
 let s: TestServer
 beforeAll(async () => {
@@ -8,12 +8,12 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-describe('prepared queries', () => {
+describe('fixed queries over a server', () => {
   it('bind each run its own values, in their places, in one compiled text', async () => {
     const { db } = s.ctx
     const a = await s.makeUser({ nickname: '甲', money: 5 })
     const b = await s.makeUser({ nickname: '乙', money: 7 })
-    const named = prepared((q, nickname: string, least: number, limit: number) =>
+    const named = fixedQuery((q, nickname: string, least: number, limit: number) =>
       q
         .selectFrom('users')
         .select(['id', 'money'])
@@ -33,12 +33,12 @@ describe('prepared queries', () => {
   })
 
   it('refuse a query that computes with an argument instead of binding it', () => {
-    const late = prepared((q, now: number) =>
+    const late = fixedQuery((q, now: number) =>
       q
         .selectFrom('users')
         .select('id')
         .where('created_at', '>', now - 1000),
     )
-    expect(() => late(s.ctx.db, 5)).toThrow(/bind each of its arguments/)
+    expect(() => late(s.ctx.db, 5)).toThrow(/must bind each of its/)
   })
 })
