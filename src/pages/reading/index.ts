@@ -84,6 +84,8 @@ export function createReadingScreen(ctx: AppContext, hooks: Partial<ReaderHooks>
     reader: r,
     /** Resolves once the opening sequence has shown its start page (or given up). */
     whenOpened: () => opened,
+    /** Resolves once the chapter after the start page, asked for after it is shown, is in and measured too. */
+    whenSettled: () => opened.then(() => r.source.settled(state.nextChapter.fill)),
 
     onLoad(params: RouteParams) {
       prepareOpening(r, { bid: params.bid ?? '', from: params.from, muluidx: params.muluidx, cidx: params.cidx })
