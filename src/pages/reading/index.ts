@@ -129,6 +129,8 @@ export function createReadingScreen(ctx: AppContext, hooks: Partial<ReaderHooks>
     /** Sanitised markup of a display text, exactly as the layout measured it. */
     markup: (text: string) => ctx.platform.layout.markup(text),
     textClass: ctx.platform.layout.textClass,
+    pieceClass: ctx.platform.layout.pieceClass,
+    laterPieceClass: ctx.platform.layout.laterPieceClass,
 
     touchStart: r.turning.touchStart,
     touchMove: r.turning.touchMove,

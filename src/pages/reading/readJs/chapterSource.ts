@@ -162,7 +162,7 @@ export function createChapterSource(r: Reader): ChapterSource {
     const text = await getOneChapter(entry.chapterid, showLoading)
     const where = slotByFill(state, fill)
     if (!where) return null
-    state[where] = { ...state[where], text, ready: false }
+    state[where] = { ...state[where], text, ready: false, laidOut: null }
     return text
   }
 
