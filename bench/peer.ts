@@ -109,6 +109,7 @@ export async function peerOpen(
 ): Promise<{ ms: number; nodes: number }> {
   const s = await peerPage(browser, base, rate)
   const ms = (await s.page.evaluate(`window.__openPeer(${JSON.stringify(g)})`)) as number
+  await s.cdp.send('HeapProfiler.collectGarbage')
   const nodes = (await metrics(s.cdp)).Nodes ?? NaN
   await s.page.context().close()
   return { ms, nodes }

@@ -328,6 +328,8 @@ async function openBench(
   if (process.env.BENCH_DEBUG) console.log(label, rate, JSON.stringify(t))
   // The open window: the start page and the next chapter, asked for and measured after it.
   await s.page.waitForTimeout(2000)
+  // Live nodes only: the measuring leaves its emptied copies' nodes to the collector.
+  await s.cdp.send('HeapProfiler.collectGarbage')
   const nodes = (await metrics(s.cdp)).Nodes ?? NaN
   await closeSession(s)
   // Tracing slows the page down, so the longest task comes from a second opening of its own.

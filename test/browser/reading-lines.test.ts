@@ -11,21 +11,27 @@ interface Geometry {
   windowHeight: number
   offset: number
   blockHeight: number
-  /** Top and bottom of every text line, relative to the block's top. */
+  /** Top and bottom of every text line drawn (the pieces around the page shown), relative to the block's top. */
   lines: [number, number][]
 }
 
-/** Reads the current page's window and the lines of its whole chapter block. */
+/** Reads the current page's window and the lines its chapter block draws. */
 function geometry(page: Page): Promise<Geometry> {
   return page.evaluate(() => {
     const cur = document.querySelector('[data-test=page-cur]')!
     const win = cur.querySelector('[data-test=reading-window]')!.getBoundingClientRect()
     const blockEl = cur.querySelector('[data-test=reading-text]')!
     const block = blockEl.getBoundingClientRect()
-    const range = document.createRange()
-    range.selectNodeContents(blockEl)
+    // Text only: the pieces' own boxes are as high as a piece.
+    const rects: DOMRect[] = []
+    const walker = document.createTreeWalker(blockEl, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const range = document.createRange()
+      range.selectNodeContents(n)
+      rects.push(...range.getClientRects())
+    }
     const byTop = new Map<number, [number, number]>()
-    for (const r of range.getClientRects()) {
+    for (const r of rects) {
       if (r.width < 1 || r.height < 1) continue
       const top = r.top - block.top
       const key = Math.round(top * 4)
@@ -66,8 +72,9 @@ for (const fontSize of SIZES) {
       const { total } = await shown(page)
       const g = await geometry(page)
 
-      // The window holds whole lines; all pages together hold the block, the last one not empty.
-      expect(g.lines.length).toBeGreaterThan(1000)
+      // The window holds whole lines; all pages together hold the block, the last one not empty. The block
+      // draws the pieces around the page shown: several pages of lines.
+      expect(g.lines.length).toBeGreaterThan(30)
       expect(total).toBe(Math.ceil((g.blockHeight - 0.5 * DEVICE_PX) / g.windowHeight))
       const pitch = (g.lines[g.lines.length - 1]![0] - g.lines[0]![0]) / (g.lines.length - 1)
 
