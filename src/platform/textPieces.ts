@@ -3,7 +3,7 @@
 // the pieces it shows.
 
 /** About this many characters go into a piece: a few pages of text, laid out in a few milliseconds. */
-export const PIECE_CHARS = 3000
+export const PIECE_CHARS = 1500
 
 const BREAK = '</br></br>'
 // Elements without content never stay open.

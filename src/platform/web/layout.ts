@@ -12,7 +12,7 @@ export const READER_PIECE_CLASS = 'q-reader-piece'
 /** A piece after the first: its first line is indented by its own em spaces, not by the block's indent. */
 export const READER_LATER_PIECE_CLASS = 'q-reader-later'
 // Work per task while laying out a long text, then the page gets its turn.
-const SLICE_MS = 12
+const SLICE_MS = 8
 const PROBE_LINES = 64
 const MARKUP_CACHE = 6
 
