@@ -2,7 +2,7 @@
 // A forced layout is synchronous and final for the system fonts the reader uses, so the text has settled as
 // soon as its height has been read: a measure reads one height right after the text is set and empties the
 // copy again. Waiting for a frame would only queue the measure behind other work (and a hidden tab gets none).
-import { sanitizeHtml } from '../../common/sanitize'
+import { renderableMarkup, sanitizeHtml } from '../../common/sanitize'
 import { splitDisplayText } from '../textPieces'
 import type { LaidOutText, PageFrame, TextLayout, TextPiece, TextStyle } from '../types'
 
@@ -130,25 +130,26 @@ export function createWebLayout(doc: Document = document): TextLayout {
     let start = 0
     let forced = 0
     let slice = started
+    // One copy takes each piece in turn: only its content changes, so only that is styled and laid out again.
+    const el = takeCopy(req, req.width)
     for (let i = 0; i < parts.length; i++) {
       // A long chapter is laid out over several tasks, so that a tap or a frame never waits long for it.
       if (i > 0 && performance.now() - slice > SLICE_MS) {
         await yieldTask()
         slice = performance.now()
       }
-      const el = takeCopy(req, req.width)
-      if (i > 0) el.classList.add(READER_LATER_PIECE_CLASS)
-      const html = sanitizeHtml(parts[i]!)
+      if (i === 1) el.classList.add(READER_LATER_PIECE_CLASS)
+      const html = renderableMarkup(parts[i]!)
       el.innerHTML = html
       const read = performance.now()
       const height = el.getBoundingClientRect().height
       forced += performance.now() - read
       const chars = el.textContent?.length ?? 0
-      releaseCopy(el)
       pieces.push({ html, top, height, start })
       top += height
       start += chars
     }
+    releaseCopy(el)
     performance.measure('quorvel:measureLayout', {
       start: started,
       duration: forced,
