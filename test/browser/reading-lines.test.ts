@@ -109,6 +109,28 @@ test('the last page of a long chapter, reopened there, shows its last lines uncu
   expect(lastLine[1]).toBeLessThanOrEqual(g.offset + g.windowHeight + DEVICE_PX)
 })
 
+for (const [fontSize, lineHeight, progress] of [
+  [14, 2.2, 0.26],
+  [14, 2.2, 0.76],
+  [30, 1.5, 0.51],
+] as const) {
+  test(`reopened at ${progress} of a long chapter at ${fontSize} px × ${lineHeight}: the lines drawn there are whole`, async ({
+    page,
+  }) => {
+    await openReader(page, longBook, {
+      store: { fontSize, lineHeight, history: [{ bookId: longBook, chapterIndex: 0, progress }] },
+    })
+    const { page: p, total } = await shown(page)
+    expect(p / (total - 1)).toBeCloseTo(progress, 1)
+    const g = await geometry(page)
+    expect(total).toBe(Math.ceil((g.blockHeight - 0.5 * DEVICE_PX) / g.windowHeight))
+    // The pieces around the page: lines above, on and below it, none cut at this page's edges or its neighbours'.
+    expect(g.lines.some(([t]) => t < g.offset) && g.lines.some(([, b]) => b > g.offset + g.windowHeight)).toBe(true)
+    const offsetOf = (q: number) => Math.round(q * g.windowHeight * 3) / 3
+    for (const q of [p - 1, p, p + 1]) expect(cutLines(g, offsetOf(q)), `page ${q + 1} of ${total}`).toEqual([])
+  })
+}
+
 test('a window that loses height mid-chapter re-paginates: same share, no line cut, the bottom bar clear', async ({
   page,
 }) => {
