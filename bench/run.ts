@@ -203,6 +203,33 @@ function longestTask(trace: Buffer): number {
   return max
 }
 
+/** Longest main-thread task from the end of the first request whose address holds `urlPart` (the app's start before it is left out). */
+function longestTaskAfter(trace: Buffer, urlPart: string): number {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: Record<string, unknown>[] }).traceEvents
+  type Data = { data?: { url?: string; requestId?: string } }
+  const ids = new Set(
+    events
+      .filter((e) => e.name === 'ResourceSendRequest' && String((e.args as Data)?.data?.url ?? '').includes(urlPart))
+      .map((e) => (e.args as Data).data!.requestId),
+  )
+  const ends = events
+    .filter((e) => e.name === 'ResourceFinish' && ids.has((e.args as Data)?.data?.requestId))
+    .map((e) => Number(e.ts))
+  if (!ends.length) return NaN
+  const from = Math.min(...ends)
+  const mains = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  )
+  let max = 0
+  for (const e of events) {
+    if (e.name !== 'RunTask' || e.ph !== 'X' || !mains.has(`${e.pid}:${e.tid}`)) continue
+    if (Number(e.ts) + Number(e.dur) >= from) max = Math.max(max, Number(e.dur) / 1000)
+  }
+  return max
+}
+
 const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -336,7 +363,11 @@ async function openBench(
   const traced = await newSession(browser, base, rate, { chapter, store: {} })
   await browser.startTracing(traced.page, { categories: TRACE_CATEGORIES })
   await openReader(traced, seeded.bid, params)
-  const longest = longestTask(await browser.stopTracing())
+  // On past the first page: the next chapter comes and is measured in idle time.
+  await traced.page.waitForTimeout(2000)
+  const trace = await browser.stopTracing()
+  const longest = longestTask(trace)
+  const longestAfterText = longestTaskAfter(trace, '?zhang')
   await closeSession(traced)
   return {
     cpu: rate + '×',
@@ -346,6 +377,7 @@ async function openBench(
     'its text arrived → first page ms': t.firstPaint - (t.arrived[0] ?? NaN),
     'both chapters arrived → first page ms': t.firstPaint - Math.max(...t.arrived.slice(0, 2)),
     'longest task while opening ms': longest,
+    'longest task from its text on ms': longestAfterText,
     'DOM nodes, window open': nodes,
   }
 }
