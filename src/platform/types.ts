@@ -165,8 +165,6 @@ export interface TextLayout {
   /** Class of a piece inside a text block (placed at its top), and the one a piece after the first adds. */
   readonly pieceClass: string
   readonly laterPieceClass: string
-  /** The sanitised markup the layout lays out for a display text; views render this and nothing else. */
-  markup(text: string): string
   /** Height of the text area of a laid-out page frame (after one layout pass). */
   areaHeight(frame: PageFrame): Promise<number>
   /**

@@ -126,8 +126,6 @@ export function createReadingScreen(ctx: AppContext, hooks: Partial<ReaderHooks>
       opened = pageSetup(r)
     },
 
-    /** Sanitised markup of a display text, exactly as the layout measured it. */
-    markup: (text: string) => ctx.platform.layout.markup(text),
     textClass: ctx.platform.layout.textClass,
     pieceClass: ctx.platform.layout.pieceClass,
     laterPieceClass: ctx.platform.layout.laterPieceClass,

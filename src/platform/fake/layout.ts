@@ -48,7 +48,6 @@ export function createFakeLayout(opts: FakeLayoutOptions = {}): FakeLayout {
     laterPieceClass: 'reader-later-piece',
     measured: [],
     lines: fakeLines,
-    markup: (text) => text,
     async areaHeight(frame: PageFrame) {
       await settle()
       return engineGrid(frame.height - frame.top - frame.bottom)

@@ -2,7 +2,7 @@
 // A forced layout is synchronous and final for the system fonts the reader uses, so the text has settled as
 // soon as its height has been read: a measure reads one height right after the text is set and empties the
 // copy again. Waiting for a frame would only queue the measure behind other work (and a hidden tab gets none).
-import { renderableMarkup, sanitizeHtml } from '../../common/sanitize'
+import { renderableMarkup } from '../../common/sanitize'
 import { splitDisplayText } from '../textPieces'
 import type { LaidOutText, PageFrame, TextLayout, TextPiece, TextStyle } from '../types'
 
@@ -14,7 +14,6 @@ export const READER_LATER_PIECE_CLASS = 'q-reader-later'
 // Work per task while laying out a long text, then the page gets its turn.
 const SLICE_MS = 8
 const PROBE_LINES = 64
-const MARKUP_CACHE = 6
 
 // Sizes, images and alignment from the markup must not change line boxes: everything inside follows the block.
 const CSS = `
@@ -56,7 +55,6 @@ export function createWebLayout(doc: Document = document): TextLayout {
   let host: HTMLElement | null = null
   const free: HTMLElement[] = []
   const pitches = new Map<string, number>()
-  const markups = new Map<string, string>()
 
   // The page views use the same class, so the rule is there before anything is measured or shown.
   if (!doc.getElementById('q-reader-text-style')) {
@@ -90,19 +88,6 @@ export function createWebLayout(doc: Document = document): TextLayout {
     el.textContent = ''
     el.remove()
     free.push(el)
-  }
-
-  function markup(text: string): string {
-    const hit = markups.get(text)
-    if (hit !== undefined) {
-      markups.delete(text)
-      markups.set(text, hit)
-      return hit
-    }
-    const html = sanitizeHtml(text)
-    markups.set(text, html)
-    if (markups.size > MARKUP_CACHE) markups.delete(markups.keys().next().value as string)
-    return html
   }
 
   async function areaHeight(frame: PageFrame): Promise<number> {
@@ -175,7 +160,6 @@ export function createWebLayout(doc: Document = document): TextLayout {
     textClass: READER_TEXT_CLASS,
     pieceClass: READER_PIECE_CLASS,
     laterPieceClass: READER_LATER_PIECE_CLASS,
-    markup,
     areaHeight,
     layoutText,
     linePitch,
