@@ -18,9 +18,19 @@ export interface PageGeometry {
   html: string
 }
 
-/** Our reader's text box and text style, from an opened reader page. */
-export async function pageGeometry(page: Page): Promise<PageGeometry> {
-  return (await page.evaluate(`(() => {
+/**
+ * A raw chapter text as the paginator's paragraphs, one per line of ours: our paragraphs are parted by an empty
+ * line and open with two em spaces.
+ */
+function peerHtml(text: string): string {
+  const esc = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+  const paragraphs = text.replace(/^\s+/, '').split(/[\r\n]\s*/)
+  return paragraphs.map((p, i) => (i === 0 ? `<p>${esc(p)}</p>` : `<p></p><p>\u2003\u2003${esc(p)}</p>`)).join('')
+}
+
+/** Our reader's text box and text style, from an opened reader page showing `text`. */
+export async function pageGeometry(page: Page, text: string): Promise<PageGeometry> {
+  const g = (await page.evaluate(`(() => {
     const block = document.querySelector('[data-test=page-cur] [data-test=reading-text]')
     const win = document.querySelector('[data-test=page-cur] [data-test=reading-window]')
     const cs = getComputedStyle(block)
@@ -28,10 +38,10 @@ export async function pageGeometry(page: Page): Promise<PageGeometry> {
       'white-space', 'word-break', 'overflow-wrap']
     const css = 'html, body { margin: 0; padding: 0 } p { margin: 0 } body { ' +
       pick.map((p) => p + ': ' + cs.getPropertyValue(p)).join('; ') + ' }'
-    // Our lines are broken by <br>; a book gives a paginator paragraphs, so each line becomes one.
-    const html = block.innerHTML.split(/<br\\s*\\/?>/).map((line) => '<p>' + line + '</p>').join('')
-    return { width: block.getBoundingClientRect().width, height: win.getBoundingClientRect().height, css, html }
-  })()`)) as PageGeometry
+    return { width: block.getBoundingClientRect().width, height: win.getBoundingClientRect().height, css }
+  })()`)) as Omit<PageGeometry, 'html'>
+  // The page holds only the pages around the one shown; the paginator gets the whole chapter.
+  return { ...g, html: peerHtml(text) }
 }
 
 const HOST = `<!doctype html><html><head><meta charset="utf-8">
@@ -99,6 +109,7 @@ export async function peerOpen(
 ): Promise<{ ms: number; nodes: number }> {
   const s = await peerPage(browser, base, rate)
   const ms = (await s.page.evaluate(`window.__openPeer(${JSON.stringify(g)})`)) as number
+  await s.cdp.send('HeapProfiler.collectGarbage')
   const nodes = (await metrics(s.cdp)).Nodes ?? NaN
   await s.page.context().close()
   return { ms, nodes }

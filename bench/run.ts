@@ -203,6 +203,33 @@ function longestTask(trace: Buffer): number {
   return max
 }
 
+/** Longest main-thread task from the end of the first request whose address holds `urlPart` (the app's start before it is left out). */
+function longestTaskAfter(trace: Buffer, urlPart: string): number {
+  const events = (JSON.parse(trace.toString()) as { traceEvents: Record<string, unknown>[] }).traceEvents
+  type Data = { data?: { url?: string; requestId?: string } }
+  const ids = new Set(
+    events
+      .filter((e) => e.name === 'ResourceSendRequest' && String((e.args as Data)?.data?.url ?? '').includes(urlPart))
+      .map((e) => (e.args as Data).data!.requestId),
+  )
+  const ends = events
+    .filter((e) => e.name === 'ResourceFinish' && ids.has((e.args as Data)?.data?.requestId))
+    .map((e) => Number(e.ts))
+  if (!ends.length) return NaN
+  const from = Math.min(...ends)
+  const mains = new Set(
+    events
+      .filter((e) => e.name === 'thread_name' && (e.args as { name?: string })?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  )
+  let max = 0
+  for (const e of events) {
+    if (e.name !== 'RunTask' || e.ph !== 'X' || !mains.has(`${e.pid}:${e.tid}`)) continue
+    if (Number(e.ts) + Number(e.dur) >= from) max = Math.max(max, Number(e.dur) / 1000)
+  }
+  return max
+}
+
 const TRACE_CATEGORIES = [
   'devtools.timeline',
   'disabled-by-default-devtools.timeline',
@@ -225,7 +252,7 @@ async function turnBench(
   await openReader(s, seeded.bid)
   await s.page.waitForTimeout(1500)
   // Frames come from the trace: a requestAnimationFrame loop in the page would add its own main-thread time.
-  const geometry = await pageGeometry(s.page)
+  const geometry = await pageGeometry(s.page, chapterOf(seeded.corpus, 30000))
   await browser.startTracing(s.page, { categories: [...TRACE_CATEGORIES, ...FRAME_CATEGORIES] })
   const before = await metrics(s.cdp)
   for (let i = 0; i < TURNS; i++) {
@@ -257,6 +284,15 @@ async function turnBench(
   }
 }
 
+/** Our page geometry for a chapter, from an opened reader, for the peer. */
+async function geometryOf(browser: Browser, base: string, seeded: Seeded, chapter: string): Promise<PageGeometry> {
+  const s = await newSession(browser, base, 1, { chapter, store: { autoGetNextChapter: false } })
+  await openReader(s, seeded.bid)
+  const g = await pageGeometry(s.page, chapter)
+  await closeSession(s)
+  return g
+}
+
 async function measureBench(
   browser: Browser,
   base: string,
@@ -269,6 +305,7 @@ async function measureBench(
     store: { autoGetNextChapter: false },
   })
   await openReader(s, seeded.bid)
+  const text = chapterOf(seeded.corpus, size)
   const entries = await s.page.evaluate(() => ({
     total: performance.getEntriesByName('quorvel:measureText').map((e) => e.duration),
     layout: performance.getEntriesByName('quorvel:measureLayout').map((e) => e.duration),
@@ -279,7 +316,7 @@ async function measureBench(
     firstPaint: (window as unknown as Record<string, number>).__firstPaint,
   }))
   const m = await metrics(s.cdp)
-  const geometry = await pageGeometry(s.page)
+  const geometry = await pageGeometry(s.page, text)
   await closeSession(s)
   return {
     geometry,
@@ -316,12 +353,21 @@ async function openBench(
     layouts: performance.getEntriesByName('quorvel:measureLayout').map((e) => e.duration),
   }))
   if (process.env.BENCH_DEBUG) console.log(label, rate, JSON.stringify(t))
+  // The open window: the start page and the next chapter, asked for and measured after it.
+  await s.page.waitForTimeout(2000)
+  // Live nodes only: the measuring leaves its emptied copies' nodes to the collector.
+  await s.cdp.send('HeapProfiler.collectGarbage')
+  const nodes = (await metrics(s.cdp)).Nodes ?? NaN
   await closeSession(s)
   // Tracing slows the page down, so the longest task comes from a second opening of its own.
   const traced = await newSession(browser, base, rate, { chapter, store: {} })
   await browser.startTracing(traced.page, { categories: TRACE_CATEGORIES })
   await openReader(traced, seeded.bid, params)
-  const longest = longestTask(await browser.stopTracing())
+  // On past the first page: the next chapter comes and is measured in idle time.
+  await traced.page.waitForTimeout(2000)
+  const trace = await browser.stopTracing()
+  const longest = longestTask(trace)
+  const longestAfterText = longestTaskAfter(trace, '?zhang')
   await closeSession(traced)
   return {
     cpu: rate + '×',
@@ -331,6 +377,45 @@ async function openBench(
     'its text arrived → first page ms': t.firstPaint - (t.arrived[0] ?? NaN),
     'both chapters arrived → first page ms': t.firstPaint - Math.max(...t.arrived.slice(0, 2)),
     'longest task while opening ms': longest,
+    'longest task from its text on ms': longestAfterText,
+    'DOM nodes, window open': nodes,
+  }
+}
+
+/**
+ * Reading on from the last page of a long chapter into the next one (both of this length) and two pages
+ * further: the longest main-thread task, with the prefetch and measuring of the chapter after it.
+ */
+async function crossBench(browser: Browser, base: string, seeded: Seeded, rate: number, chapter: string): Promise<Row> {
+  const s = await newSession(browser, base, rate, {
+    chapter,
+    store: {
+      history: [{ bookId: seeded.bid, chapterIndex: 0, progress: 1.01 }],
+      'stor-startReadTime': Date.now(),
+      'stor-todayReadTime': 4000,
+      'stor-todayOver10': true,
+    },
+  })
+  await openReader(s, seeded.bid)
+  await s.page.waitForTimeout(2500)
+  await browser.startTracing(s.page, { categories: TRACE_CATEGORIES })
+  for (let i = 0; i < 3; i++) {
+    await s.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 350, y: 420, id: 1 }] })
+    await s.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await s.page.waitForTimeout(i === 0 ? 2500 : 750)
+  }
+  const trace = await browser.stopTracing()
+  if (process.env.BENCH_TRACE) writeFileSync(`${process.env.BENCH_TRACE}-cross-${rate}x.json`, trace)
+  const shown = await s.page.locator('[data-test=page-cur]').evaluate((el) => ({
+    chapter: el.getAttribute('data-chapter'),
+    page: el.getAttribute('data-page-num'),
+  }))
+  await closeSession(s)
+  return {
+    cpu: rate + '×',
+    chars: chapter.length,
+    'shown (chapter:page)': `${shown.chapter}:${shown.page}`,
+    'longest task ms': longestTask(trace),
   }
 }
 
@@ -420,8 +505,25 @@ async function main(): Promise<void> {
     }
     const turns: Row[] = []
     if (only === 'open') {
-      for (const rate of RATES)
-        printTable('open', [await openBench(browser, base, seeded, rate, '10k', chapterOf(seeded.corpus, 10000))])
+      const long = chapterOf(seeded.corpus, 100000)
+      const opens: Row[] = []
+      const crosses: Row[] = []
+      for (const [name, b] of builds) {
+        for (const rate of RATES) {
+          opens.push({
+            build: name,
+            ...(await openBench(browser, b, seeded, rate, '10k', chapterOf(seeded.corpus, 10000))),
+          })
+          opens.push({ build: name, ...(await openBench(browser, b, seeded, rate, '100k', long)) })
+        }
+        crosses.push({ build: name, ...(await crossBench(browser, b, seeded, 4, long)) })
+      }
+      const peer = await peerOpen(browser, base, await geometryOf(browser, base, seeded, long), 4)
+      printTable(
+        `Opening the reader with the default next-chapter fetch (both chapters of this length); the peer keeps ${peer.nodes} DOM nodes for the 100k chapter`,
+        opens,
+      )
+      printTable('Reading across a chapter edge at 4×: last page of a chapter → two pages into the next', crosses)
       return
     }
     const peerTurns: Row[] = []

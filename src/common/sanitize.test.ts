@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { sanitizeHtml } from './sanitize'
+import { renderableMarkup, sanitizeHtml } from './sanitize'
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -37,5 +37,20 @@ describe('sanitizeHtml on hostile structure', () => {
 
   it('escapes text that looks like markup after parsing', () => {
     expect(sanitizeHtml('&lt;script&gt;x&lt;/script&gt; a &amp; b')).toBe('&lt;script&gt;x&lt;/script&gt; a &amp; b')
+  })
+})
+
+describe('renderableMarkup', () => {
+  it.each([
+    {
+      name: 'text with bare line breaks and entities goes through',
+      in: '一</br></br>&emsp;&emsp;二<br/>&lt;b&gt;',
+      out: '一</br></br>&emsp;&emsp;二<br/>&lt;b&gt;',
+    },
+    { name: 'a break with an attribute is sanitised', in: '一<br onclick="x()">二', out: '一<br>二' },
+    { name: 'any other tag is sanitised', in: '一<img src=x onerror=y>二<b>三</b>', out: '一二<b>三</b>' },
+    { name: 'an unclosed tag is sanitised', in: '一<script', out: '一' },
+  ])('$name', ({ in: markup, out }) => {
+    expect(renderableMarkup(markup)).toBe(out)
   })
 })

@@ -89,3 +89,14 @@ export function sanitizeHtml(markup: unknown): string {
   t.innerHTML = clean
   return rebuild(t.content, 0)
 }
+
+// Bare line breaks and text: nothing in it can make any other element.
+const ONLY_BREAKS = /^(?:[^<]|<\/?br\s*\/?>)*$/i
+
+/**
+ * Markup to render: as it is when its only tags are bare line breaks (most chapters; parsing them twice would
+ * cost more than laying them out), sanitised otherwise.
+ */
+export function renderableMarkup(markup: string): string {
+  return typeof document !== 'undefined' && ONLY_BREAKS.test(markup) ? markup : sanitizeHtml(markup)
+}

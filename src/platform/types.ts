@@ -138,6 +138,23 @@ export interface PageFrame {
   bottom: number
 }
 
+/** Whole paragraphs of a display text, laid out on their own; stacked in order they are the whole text. */
+export interface TextPiece {
+  /** Sanitised markup of the piece, as it was laid out. */
+  html: string
+  /** Top and height inside the whole text, in layout pixels. */
+  top: number
+  height: number
+  /** Offset of the piece's first character among the characters of the whole text's text nodes. */
+  start: number
+}
+
+export interface LaidOutText {
+  /** Full height of the text. */
+  height: number
+  pieces: readonly TextPiece[]
+}
+
 /**
  * Lays out the reader's display text (markup with line breaks and entities) and reports heights
  * in layout pixels. Implementations own their hidden measuring elements and empty them after use.
@@ -145,12 +162,16 @@ export interface PageFrame {
 export interface TextLayout {
   /** Class a view gives its text blocks so that they lay out exactly like the measured ones. */
   readonly textClass: string
-  /** The sanitised markup the layout lays out for a display text; views render this and nothing else. */
-  markup(text: string): string
+  /** Class of a piece inside a text block (placed at its top), and the one a piece after the first adds. */
+  readonly pieceClass: string
+  readonly laterPieceClass: string
   /** Height of the text area of a laid-out page frame (after one layout pass). */
   areaHeight(frame: PageFrame): Promise<number>
-  /** Full (unclipped) height of a display text laid out at this width, once the layout has settled. */
-  measureText(req: TextStyle & { text: string; width: number }): Promise<number>
+  /**
+   * Lays a display text out at this width in pieces of whole paragraphs, a few at a time so that no task runs
+   * long, and reports where each piece stands; the pieces stacked are the whole (unclipped) text.
+   */
+  layoutText(req: TextStyle & { text: string; width: number }): Promise<LaidOutText>
   /** The line pitch the engine really lays out for this style (line boxes sit on its own grid). */
   linePitch(style: TextStyle): number
 }

@@ -11,21 +11,27 @@ interface Geometry {
   windowHeight: number
   offset: number
   blockHeight: number
-  /** Top and bottom of every text line, relative to the block's top. */
+  /** Top and bottom of every text line drawn (the pieces around the page shown), relative to the block's top. */
   lines: [number, number][]
 }
 
-/** Reads the current page's window and the lines of its whole chapter block. */
+/** Reads the current page's window and the lines its chapter block draws. */
 function geometry(page: Page): Promise<Geometry> {
   return page.evaluate(() => {
     const cur = document.querySelector('[data-test=page-cur]')!
     const win = cur.querySelector('[data-test=reading-window]')!.getBoundingClientRect()
     const blockEl = cur.querySelector('[data-test=reading-text]')!
     const block = blockEl.getBoundingClientRect()
-    const range = document.createRange()
-    range.selectNodeContents(blockEl)
+    // Text only: the pieces' own boxes are as high as a piece.
+    const rects: DOMRect[] = []
+    const walker = document.createTreeWalker(blockEl, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const range = document.createRange()
+      range.selectNodeContents(n)
+      rects.push(...range.getClientRects())
+    }
     const byTop = new Map<number, [number, number]>()
-    for (const r of range.getClientRects()) {
+    for (const r of rects) {
       if (r.width < 1 || r.height < 1) continue
       const top = r.top - block.top
       const key = Math.round(top * 4)
@@ -66,8 +72,9 @@ for (const fontSize of SIZES) {
       const { total } = await shown(page)
       const g = await geometry(page)
 
-      // The window holds whole lines; all pages together hold the block, the last one not empty.
-      expect(g.lines.length).toBeGreaterThan(1000)
+      // The window holds whole lines; all pages together hold the block, the last one not empty. The block
+      // draws the pieces around the page shown: several pages of lines.
+      expect(g.lines.length).toBeGreaterThan(30)
       expect(total).toBe(Math.ceil((g.blockHeight - 0.5 * DEVICE_PX) / g.windowHeight))
       const pitch = (g.lines[g.lines.length - 1]![0] - g.lines[0]![0]) / (g.lines.length - 1)
 
@@ -101,6 +108,28 @@ test('the last page of a long chapter, reopened there, shows its last lines uncu
   expect(lastLine[0]).toBeGreaterThanOrEqual(g.offset)
   expect(lastLine[1]).toBeLessThanOrEqual(g.offset + g.windowHeight + DEVICE_PX)
 })
+
+for (const [fontSize, lineHeight, progress] of [
+  [14, 2.2, 0.26],
+  [14, 2.2, 0.76],
+  [30, 1.5, 0.51],
+] as const) {
+  test(`reopened at ${progress} of a long chapter at ${fontSize} px × ${lineHeight}: the lines drawn there are whole`, async ({
+    page,
+  }) => {
+    await openReader(page, longBook, {
+      store: { fontSize, lineHeight, history: [{ bookId: longBook, chapterIndex: 0, progress }] },
+    })
+    const { page: p, total } = await shown(page)
+    expect(p / (total - 1)).toBeCloseTo(progress, 1)
+    const g = await geometry(page)
+    expect(total).toBe(Math.ceil((g.blockHeight - 0.5 * DEVICE_PX) / g.windowHeight))
+    // The pieces around the page: lines above, on and below it, none cut at this page's edges or its neighbours'.
+    expect(g.lines.some(([t]) => t < g.offset) && g.lines.some(([, b]) => b > g.offset + g.windowHeight)).toBe(true)
+    const offsetOf = (q: number) => Math.round(q * g.windowHeight * 3) / 3
+    for (const q of [p - 1, p, p + 1]) expect(cutLines(g, offsetOf(q)), `page ${q + 1} of ${total}`).toEqual([])
+  })
+}
 
 test('a window that loses height mid-chapter re-paginates: same share, no line cut, the bottom bar clear', async ({
   page,

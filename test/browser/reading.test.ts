@@ -142,17 +142,22 @@ test('server markup keeps its line breaks, entities and emphasis only, and chang
   await expect(block).toContainText('开头加粗与强调&号')
   await expect(block).toContainText('大字')
   expect(await block.locator('b').count()).toBe(1)
-  expect(await block.locator('script, img, a, span, sub, [style], [onerror], [href]').count()).toBe(0)
+  expect(await block.locator('script, img, a, span, sub, [onerror], [href]').count()).toBe(0)
+  // The only styles are the pieces' own places.
+  expect(await block.locator('[data-start] [style]').count()).toBe(0)
   expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
 
   // Every line starts a whole number of 40 px lines below the first.
   const tops = await block.evaluate((el) => {
-    const range = document.createRange()
-    range.selectNodeContents(el)
     const base = el.getBoundingClientRect().top
-    return [
-      ...new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round((r.top - base) * 8) / 8)),
-    ]
+    const rects: DOMRect[] = []
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const range = document.createRange()
+      range.selectNodeContents(n)
+      rects.push(...range.getClientRects())
+    }
+    return [...new Set(rects.filter((r) => r.width > 0).map((r) => Math.round((r.top - base) * 8) / 8))]
   })
   expect(tops.length).toBeGreaterThan(10)
   const offGrid = tops.map((t) => t - tops[0]!).filter((d) => Math.abs(d / 40 - Math.round(d / 40)) > 0.02)

@@ -43,6 +43,21 @@ describe('opening', () => {
     expect(t.platform.screen).toMatchObject({ fullScreen: true, backSwipe: false })
   })
 
+  it('shows the start page before the next chapter is asked for; a turn past the last page waits for it', async () => {
+    const t = createTestContext({ route: 'pages/reading/index' })
+    scriptBook(t, { lines: [N, 20] })
+    const screen = createReader(t.ctx)
+    screen.onLoad({ bid: BID })
+    await screen.whenOpened()
+    expect(screen.state.curPage).toMatchObject({ pageNum: 0, totalPage: 1, ready: true })
+    expect(t.http.sent('/?zhang').map((r) => r.fields.aid)).toEqual([chapterId(0)])
+    expect(screen.state.nextChapter).toMatchObject({ chapterIndex: 1, ready: false })
+
+    await screen.goNextPage()
+    expect(t.http.sent('/?zhang').map((r) => r.fields.aid)).toEqual([chapterId(0), chapterId(1)])
+    expect(screen.state).toMatchObject({ currentPage: 0, curChapter: { chapterIndex: 1, ready: true } })
+  })
+
   it('caches the fetched book record with a placeholder cover, the length in ten thousands and five tags', async () => {
     const { t, state } = await openReader({ book: { lines: [10] } })
     await settle(0)

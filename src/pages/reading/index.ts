@@ -152,6 +152,8 @@ export function createReader(ctx: AppContext) {
     reader,
     /** Resolves once the opening sequence has shown its start page (or given up). */
     whenOpened: () => opened,
+    /** Resolves once the chapter after the start page, asked for after it is shown, is in and measured too. */
+    whenSettled: () => opened.then(() => source.settled(state.nextChapter.fill)),
 
     onLoad(params: RouteParams) {
       prepareOpening(reader, { bid: params.bid ?? '', from: params.from, muluidx: params.muluidx, cidx: params.cidx })
@@ -192,9 +194,9 @@ export function createReader(ctx: AppContext) {
       opened = pageSetup(reader)
     },
 
-    /** Sanitised markup of a display text, exactly as the layout measured it. */
-    markup: (text: string) => ctx.platform.layout.markup(text),
     textClass: ctx.platform.layout.textClass,
+    pieceClass: ctx.platform.layout.pieceClass,
+    laterPieceClass: ctx.platform.layout.laterPieceClass,
 
     ...gestures,
     goNextPage: turning.goNextPage,

@@ -1,4 +1,5 @@
 // A text layout for tests: heights follow from the text's length, lines sit on a 1/64 px grid like Chromium's.
+import { splitDisplayText } from '../textPieces'
 import type { PageFrame, TextLayout, TextStyle } from '../types'
 
 export interface FakeLayoutOptions {
@@ -25,10 +26,10 @@ function plainLines(text: string): string[] {
   return plain.split('\n')
 }
 
-export function fakeLines(text: string, fontSize: number, width: number): number {
+export function fakeLines(text: string, fontSize: number, width: number, indent = true): number {
   const perLine = Math.max(1, Math.floor(width / fontSize))
   return plainLines(text).reduce((sum, line, i) => {
-    const chars = line.length + (i === 0 ? 2 : 0)
+    const chars = line.length + (i === 0 && indent ? 2 : 0)
     return sum + Math.max(1, Math.ceil(chars / perLine))
   }, 0)
 }
@@ -43,17 +44,32 @@ export function createFakeLayout(opts: FakeLayoutOptions = {}): FakeLayout {
     opts.settleMs ? new Promise<void>((resolve) => setTimeout(resolve, opts.settleMs)) : Promise.resolve()
   const layout: FakeLayout = {
     textClass: 'reader-text',
+    pieceClass: 'reader-piece',
+    laterPieceClass: 'reader-later-piece',
     measured: [],
     lines: fakeLines,
-    markup: (text) => text,
     async areaHeight(frame: PageFrame) {
       await settle()
       return engineGrid(frame.height - frame.top - frame.bottom)
     },
-    async measureText(req) {
+    async layoutText(req) {
       layout.measured.push({ text: req.text, fontSize: req.fontSize, lineHeightPx: req.lineHeightPx, width: req.width })
       await settle()
-      return fakeLines(req.text, req.fontSize, req.width) * pitch(req)
+      // Whole lines per piece; a piece after the first has no indent of its own (its em spaces count instead).
+      let top = 0
+      let start = 0
+      const parts = splitDisplayText(req.text)
+      const pieces = parts.map((html, i) => {
+        // Like the engine, a break that ends a piece opens no line of its own there: the next piece's first
+        // line is that line.
+        const open = i < parts.length - 1 ? 1 : 0
+        const lines = fakeLines(html, req.fontSize, req.width, i === 0) - open
+        const piece = { html, top, height: lines * pitch(req), start }
+        top += piece.height
+        start += plainLines(html).join('').length
+        return piece
+      })
+      return { height: top, pieces }
     },
     linePitch: (style) => pitch(style),
   }

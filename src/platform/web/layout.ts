@@ -2,12 +2,18 @@
 // A forced layout is synchronous and final for the system fonts the reader uses, so the text has settled as
 // soon as its height has been read: a measure reads one height right after the text is set and empties the
 // copy again. Waiting for a frame would only queue the measure behind other work (and a hidden tab gets none).
-import { sanitizeHtml } from '../../common/sanitize'
-import type { PageFrame, TextLayout, TextStyle } from '../types'
+import { renderableMarkup } from '../../common/sanitize'
+import { splitDisplayText } from '../textPieces'
+import type { LaidOutText, PageFrame, TextLayout, TextPiece, TextStyle } from '../types'
 
 export const READER_TEXT_CLASS = 'q-reader-text'
+/** A piece of a page's text block, placed at its measured top. */
+export const READER_PIECE_CLASS = 'q-reader-piece'
+/** A piece after the first: its first line is indented by its own em spaces, not by the block's indent. */
+export const READER_LATER_PIECE_CLASS = 'q-reader-later'
+// Work per task while laying out a long text, then the page gets its turn.
+const SLICE_MS = 8
 const PROBE_LINES = 64
-const MARKUP_CACHE = 6
 
 // Sizes, images and alignment from the markup must not change line boxes: everything inside follows the block.
 const CSS = `
@@ -22,6 +28,10 @@ const CSS = `
   font-size: inherit !important; line-height: inherit !important; vertical-align: baseline !important;
   display: inline !important; margin: 0 !important; padding: 0 !important; border: 0 !important;
 }
+.${READER_TEXT_CLASS} > .${READER_PIECE_CLASS} {
+  display: block !important; position: absolute !important; left: 0; right: 0;
+}
+.${READER_TEXT_CLASS}.${READER_LATER_PIECE_CLASS}, .${READER_TEXT_CLASS} > .${READER_LATER_PIECE_CLASS} { text-indent: 0; }
 .q-measure-host {
   position: fixed; left: 0; top: 0; width: 0; height: 0; overflow: hidden;
   visibility: hidden; pointer-events: none; z-index: -1; contain: strict;
@@ -29,11 +39,22 @@ const CSS = `
 .q-measure-host > div { position: absolute; left: 0; top: 0; }
 `
 
+/** The next task: a message comes back at once, where a timer may be held back. */
+function yieldTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}
+
 export function createWebLayout(doc: Document = document): TextLayout {
   let host: HTMLElement | null = null
   const free: HTMLElement[] = []
   const pitches = new Map<string, number>()
-  const markups = new Map<string, string>()
 
   // The page views use the same class, so the rule is there before anything is measured or shown.
   if (!doc.getElementById('q-reader-text-style')) {
@@ -69,19 +90,6 @@ export function createWebLayout(doc: Document = document): TextLayout {
     free.push(el)
   }
 
-  function markup(text: string): string {
-    const hit = markups.get(text)
-    if (hit !== undefined) {
-      markups.delete(text)
-      markups.set(text, hit)
-      return hit
-    }
-    const html = sanitizeHtml(text)
-    markups.set(text, html)
-    if (markups.size > MARKUP_CACHE) markups.delete(markups.keys().next().value as string)
-    return html
-  }
-
   async function areaHeight(frame: PageFrame): Promise<number> {
     const box = doc.createElement('div')
     box.style.cssText = `display:flex;flex-direction:column;width:${frame.width}px;height:${frame.height}px`
@@ -99,17 +107,41 @@ export function createWebLayout(doc: Document = document): TextLayout {
     return h
   }
 
-  async function measureText(req: TextStyle & { text: string; width: number }): Promise<number> {
+  async function layoutText(req: TextStyle & { text: string; width: number }): Promise<LaidOutText> {
     const started = performance.now()
+    const parts = splitDisplayText(req.text)
+    const pieces: TextPiece[] = []
+    let top = 0
+    let start = 0
+    let forced = 0
+    let slice = started
+    // One copy takes each piece in turn: only its content changes, so only that is styled and laid out again.
     const el = takeCopy(req, req.width)
-    el.innerHTML = markup(req.text)
-    await Promise.resolve()
-    const read = performance.now()
-    const h = el.getBoundingClientRect().height
-    performance.measure('quorvel:measureLayout', { start: read, detail: { chars: req.text.length } })
+    for (let i = 0; i < parts.length; i++) {
+      // A long chapter is laid out over several tasks, so that a tap or a frame never waits long for it.
+      if (i > 0 && performance.now() - slice > SLICE_MS) {
+        await yieldTask()
+        slice = performance.now()
+      }
+      if (i === 1) el.classList.add(READER_LATER_PIECE_CLASS)
+      const html = renderableMarkup(parts[i]!)
+      el.innerHTML = html
+      const read = performance.now()
+      const height = el.getBoundingClientRect().height
+      forced += performance.now() - read
+      const chars = el.textContent?.length ?? 0
+      pieces.push({ html, top, height, start })
+      top += height
+      start += chars
+    }
     releaseCopy(el)
+    performance.measure('quorvel:measureLayout', {
+      start: started,
+      duration: forced,
+      detail: { chars: req.text.length },
+    })
     performance.measure('quorvel:measureText', { start: started, detail: { chars: req.text.length } })
-    return h
+    return { height: top, pieces }
   }
 
   function linePitch(style: TextStyle): number {
@@ -124,5 +156,12 @@ export function createWebLayout(doc: Document = document): TextLayout {
     return pitch
   }
 
-  return { textClass: READER_TEXT_CLASS, markup, areaHeight, measureText, linePitch }
+  return {
+    textClass: READER_TEXT_CLASS,
+    pieceClass: READER_PIECE_CLASS,
+    laterPieceClass: READER_LATER_PIECE_CLASS,
+    areaHeight,
+    layoutText,
+    linePitch,
+  }
 }

@@ -1,5 +1,7 @@
 // Where characters of the drawn chapter block stand: for the read-aloud mark and for turning with the voice.
-// Reads the layout the page already has (ranges over its text nodes); it never changes the text.
+// Reads the layout the page already has (ranges over the text nodes of the pieces it draws); it never changes
+// the text.
+import type { LaidOutText, TextPiece } from '../../../platform/types'
 
 export interface MarkRect {
   x: number
@@ -9,36 +11,35 @@ export interface MarkRect {
 }
 
 interface TextIndex {
-  html: string
   nodes: Text[]
-  /** Offset of each node's first character in the block's text. */
+  /** Offset of each node's first character in the chapter's text. */
   starts: number[]
+  /** Offset just past the last character drawn. */
+  end: number
 }
 
-const indexes = new WeakMap<HTMLElement, TextIndex>()
-
-function indexOf(block: HTMLElement, html: string): TextIndex {
-  const known = indexes.get(block)
-  if (known && known.html === html) return known
+/** The text nodes of the pieces the block draws, each piece from the offset it starts at. */
+function indexOf(block: HTMLElement): TextIndex {
   const nodes: Text[] = []
   const starts: number[] = []
-  const walker = block.ownerDocument.createTreeWalker(block, NodeFilter.SHOW_TEXT)
   let at = 0
-  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-    nodes.push(n as Text)
-    starts.push(at)
-    at += (n as Text).data.length
+  for (const piece of Array.from(block.children) as HTMLElement[]) {
+    at = Number(piece.dataset.start ?? at)
+    const walker = block.ownerDocument.createTreeWalker(piece, NodeFilter.SHOW_TEXT)
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      nodes.push(n as Text)
+      starts.push(at)
+      at += (n as Text).data.length
+    }
   }
-  const index = { html, nodes, starts }
-  indexes.set(block, index)
-  return index
+  return { nodes, starts, end: at }
 }
 
-/** The text node and the offset in it of a character of the block's text. */
+/** The text node and the offset in it of a character of the chapter's text; null when it is not drawn. */
 function point(index: TextIndex, offset: number): { node: Text; at: number } | null {
   let lo = 0
   let hi = index.nodes.length - 1
-  if (hi < 0) return null
+  if (hi < 0 || offset < index.starts[0]! || offset > index.end) return null
   while (lo < hi) {
     const mid = (lo + hi + 1) >> 1
     if (index.starts[mid]! <= offset) lo = mid
@@ -48,10 +49,10 @@ function point(index: TextIndex, offset: number): { node: Text; at: number } | n
   return { node, at: Math.min(node.data.length, Math.max(0, offset - index.starts[lo]!)) }
 }
 
-function range(block: HTMLElement, html: string, start: number, end: number): Range | null {
-  const index = indexOf(block, html)
+function range(block: HTMLElement, start: number, end: number): Range | null {
+  const index = indexOf(block)
   const a = point(index, start)
-  const b = point(index, end)
+  const b = point(index, Math.min(end, index.end))
   if (!a || !b) return null
   const r = block.ownerDocument.createRange()
   r.setStart(a.node, a.at)
@@ -59,17 +60,31 @@ function range(block: HTMLElement, html: string, start: number, end: number): Ra
   return r
 }
 
+/**
+ * For a character whose piece is not drawn: the edge of its piece nearest `shownTop` (the top of the page
+ * shown), which is on the same side of the page as the character.
+ */
+export function pieceEdge(laid: LaidOutText, offset: number, shownTop: number): number | null {
+  let piece: TextPiece | undefined
+  for (const p of laid.pieces) {
+    if (p.start > offset) break
+    piece = p
+  }
+  if (!piece) return null
+  return piece.top >= shownTop ? piece.top : piece.top + piece.height - 1
+}
+
 /** Top of the character at `offset`, from the top of the block; null when the block has no such text. */
-export function offsetTop(block: HTMLElement, html: string, offset: number): number | null {
-  const r = range(block, html, offset, offset + 1)
+export function offsetTop(block: HTMLElement, offset: number): number | null {
+  const r = range(block, offset, offset + 1)
   const rect = r?.getClientRects()[0]
   if (!rect) return null
   return rect.top - block.getBoundingClientRect().top
 }
 
 /** One box per line that the text from `start` to `end` covers, in the block's own coordinates. */
-export function lineBoxes(block: HTMLElement, html: string, start: number, end: number): MarkRect[] {
-  const r = range(block, html, start, end)
+export function lineBoxes(block: HTMLElement, start: number, end: number): MarkRect[] {
+  const r = range(block, start, end)
   if (!r) return []
   const origin = block.getBoundingClientRect()
   const lines: MarkRect[] = []

@@ -162,7 +162,7 @@ export function createChapterSource(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 
     const text = await getOneChapter(entry.chapterid, showLoading)
     const where = slotByFill(state, fill)
     if (!where) return null
-    state[where] = { ...state[where], text, ready: false }
+    state[where] = { ...state[where], text, ready: false, laidOut: null }
     return text
   }
 
@@ -229,12 +229,17 @@ export function createChapterSource(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 
     }
     const next = emptySlot(k + 1, entryName(k + 1))
     state.nextChapter = next
+    // The start page goes up first: the next chapter is asked for and measured in the idle time after it.
+    // Whoever needs it sooner (a turn past the last page) waits for this work.
     const nextWork = (async () => {
-      const got = await fetchInto(next.fill, k + 1, false)
       await curMeasured
+      await new Promise<void>((resolve) => ctx.platform.clock.idle(resolve))
+      if (!ctx.alive() || !slotByFill(state, next.fill)) return
+      const got = await fetchInto(next.fill, k + 1, false)
       if (got !== null) await r.pages.measureFill(next.fill)
     })()
-    await track(next.fill, nextWork)
+    void track(next.fill, nextWork)
+    await curMeasured
   }
 
   async function settled(fill: number): Promise<void> {

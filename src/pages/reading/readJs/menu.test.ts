@@ -235,6 +235,8 @@ describe('jumps', () => {
     expect(state.currentPage).toBe(0)
     expect(state.curPage.ready).toBe(true)
     expect(state.menuShow).toBe(true)
+    // The next chapter, asked for once the page is up, has come (its reply hides any indicator).
+    await vi.advanceTimersByTimeAsync(0)
     t.ui.showLoading('加载中')
     await vi.advanceTimersByTimeAsync(999)
     expect(t.ui.loading).toBe('加载中')

@@ -1,4 +1,5 @@
 // The reader's menu: bars, panels, the settings they change and the jumps by slider and catalogue.
+import { markRaw } from 'vue'
 import { convertersReady, loadConverters, simplized, traditionalized } from '../../../common/util'
 import { LOCKED_TEXT } from './normalize'
 import type { TurnType } from './offsets'
@@ -252,7 +253,14 @@ export function createMenu(r: Pick<Reader, 'ctx' | 'state'>, s: MenuState): Menu
       )
       return
     }
-    const chapter = (c: ChapterSlot): ChapterSlot => ({ ...c, text: convertText(c.text, v) })
+    // Characters change one for one, so the pieces keep their places: only their markup is converted.
+    const laid = (l: ChapterSlot['laidOut']) =>
+      l && markRaw({ ...l, pieces: l.pieces.map((p) => ({ ...p, html: convertText(p.html, v) })) })
+    const chapter = (c: ChapterSlot): ChapterSlot => ({
+      ...c,
+      text: convertText(c.text, v),
+      laidOut: laid(c.laidOut),
+    })
     const page = (p: PageSlot): PageSlot => ({ ...p, text: convertText(p.text, v) })
     state.preChapter = chapter(state.preChapter)
     state.curChapter = chapter(state.curChapter)

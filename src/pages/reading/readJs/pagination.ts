@@ -1,4 +1,5 @@
 // Pages of a chapter: the page geometry, measuring the chapter slots and building the three page slots.
+import { markRaw } from 'vue'
 import {
   BOTTOM_BAR_HEIGHT,
   lineStep,
@@ -68,18 +69,21 @@ export function createPagination(r: Pick<Reader, 'ctx' | 'state' | 'hooks'>): Pa
       const where = slotByFill(state, fill)
       if (!where) return
       const key = styleKey()
-      const h = await layout.measureText({
-        text: state[where].text,
-        fontSize: state.fontSize,
-        lineHeightPx: lineHeightPx(),
-        width: textWidth(W()),
-      })
+      const style = { fontSize: state.fontSize, lineHeightPx: lineHeightPx(), width: textWidth(W()) }
+      const laid = await layout.layoutText({ text: state[where].text, ...style })
       if (!ctx.alive()) return
       // Settings changed while this was measured: measure again in the new ones.
       if (styleKey() !== key) continue
       const now = slotByFill(state, fill)
       if (!now) return
-      state[now] = { ...state[now], totalPage: pageCount(h, state.innerHeight, state.pixelRatio), ready: true }
+      // Kept raw: the pieces are read whole by the view, never watched field by field.
+      const laidOut = markRaw({ ...laid, ...style })
+      state[now] = {
+        ...state[now],
+        totalPage: pageCount(laid.height, state.innerHeight, state.pixelRatio),
+        ready: true,
+        laidOut,
+      }
       return
     }
   }
@@ -141,7 +145,7 @@ export function createPagination(r: Pick<Reader, 'ctx' | 'state' | 'hooks'>): Pa
   async function remeasureNeighbour(which: 'preChapter' | 'nextChapter'): Promise<void> {
     const s = state[which]
     if (!s.ready || s.isCover || s.isEnd) return
-    state[which] = { ...s, ready: false }
+    state[which] = { ...s, ready: false, laidOut: null }
     await measureFill(s.fill)
   }
 

@@ -13,6 +13,7 @@ function slot(fields: Partial<ChapterSlot>): ChapterSlot {
     ready: false,
     isCover: false,
     isEnd: false,
+    laidOut: null,
     ...fields,
     fill: ++fills,
   }

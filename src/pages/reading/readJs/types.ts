@@ -1,5 +1,6 @@
 // The reader's records: catalogue entries, chapter slots, page slots and the lock record.
 import type { BookInfo } from '../../../common/records'
+import type { LaidOutText } from '../../../platform/types'
 import type { ModeOffsets, TurnType } from './offsets'
 
 /** A catalogue element as `getMuluList` sends it, completed by the reader. */
@@ -14,6 +15,13 @@ export interface CatalogueEntry {
   chapterid: string
 }
 
+/** A chapter's text laid out in pieces, with the style it was laid out in. */
+export interface ChapterLayout extends LaidOutText {
+  fontSize: number
+  lineHeightPx: number
+  width: number
+}
+
 /** One chapter held in the three-chapter window. */
 export interface ChapterSlot {
   chapterIndex: number
@@ -26,6 +34,8 @@ export interface ChapterSlot {
   isEnd: boolean
   /** Identity of this filling of a slot; travels with the chapter when the window moves. */
   fill: number
+  /** Its text as measured, in pieces; pages draw only the pieces they show. Null until measured. */
+  laidOut: ChapterLayout | null
 }
 
 /** One of the three pages that can be on screen during a turn. */
