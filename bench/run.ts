@@ -215,6 +215,7 @@ async function turnBench(
   seeded: Seeded,
   rate: number,
   turnType: number,
+  build = 'this',
 ): Promise<{ row: Row; geometry: PageGeometry }> {
   // The day's reading reward is done, so its chip does not tick during the turns.
   const rewardDone = { 'stor-startReadTime': Date.now(), 'stor-todayReadTime': 4000, 'stor-todayOver10': true }
@@ -236,7 +237,9 @@ async function turnBench(
   const after = await metrics(s.cdp)
   const trace = await browser.stopTracing()
   // BENCH_TRACE=prefix keeps each turn trace, for a look in the performance panel.
-  if (process.env.BENCH_TRACE) writeFileSync(`${process.env.BENCH_TRACE}-turn-${rate}x-mode${turnType}.json`, trace)
+  if (process.env.BENCH_TRACE) {
+    writeFileSync(`${process.env.BENCH_TRACE}-${build}-turn-${rate}x-mode${turnType}.json`, trace)
+  }
   const frames = summary(frameIntervals(traceEvents(trace)))
   const shownPage = Number(await s.page.locator('[data-test=page-cur]').getAttribute('data-page-num'))
   await closeSession(s)
@@ -426,10 +429,14 @@ async function main(): Promise<void> {
     }
     const peerTurns: Row[] = []
     for (const rate of RATES) {
-      for (const mode of only === 'peer' ? [1] : [0, 1]) {
+      for (const mode of only === 'peer' ? [1] : [0, 1, 2]) {
+        // With a baseline, each mode runs on both builds back to back, so they share the machine's load.
+        for (const [name, b] of only === 'turn' ? builds.slice(1) : []) {
+          turns.push({ build: name, ...(await turnBench(browser, b, seeded, rate, mode, name)).row })
+        }
         const t = await turnBench(browser, base, seeded, rate, mode)
-        turns.push(t.row)
-        if (mode !== 1) continue
+        turns.push(other && only === 'turn' ? { build: 'this', ...t.row } : t.row)
+        if (mode !== 1 || only === 'turn') continue
         // Beside our sliding turn (mode 1), the peer's own animated turn on the same page.
         const peer = await peerTurn(browser, base, t.geometry, rate, [...TRACE_CATEGORIES, ...FRAME_CATEGORIES])
         const ours = Number(t.row['main thread ms/turn'])
