@@ -7,10 +7,11 @@ import { postForm, startTestServer } from '../test/fixtures/server'
 import { findChromium } from '../test/browser/chromium'
 import { homeCold } from './home'
 import { bookDetailCatalogue, readerCatalogue } from './catalogue'
-import { FRAME_CATEGORIES, frameIntervals, summary, traceEvents } from './frames'
+import { FRAME_CATEGORIES, frameIntervals, mainThreadTime, summary, traceEvents } from './frames'
 import { lighthouseHome } from './lighthouse'
 import { pageGeometry, peerOpen, peerTurn, type PageGeometry } from './peer'
 import { printTable, type Row } from './table'
+import { turnFloor } from './turnFloor'
 
 const RATES = [1, 4]
 const SIZES = [3000, 10000, 30000, 100000]
@@ -240,7 +241,9 @@ async function turnBench(
   if (process.env.BENCH_TRACE) {
     writeFileSync(`${process.env.BENCH_TRACE}-${build}-turn-${rate}x-mode${turnType}.json`, trace)
   }
-  const frames = summary(frameIntervals(traceEvents(trace)))
+  const events = traceEvents(trace)
+  const frames = summary(frameIntervals(events))
+  const busy = mainThreadTime(events)
   const shownPage = Number(await s.page.locator('[data-test=page-cur]').getAttribute('data-page-num'))
   await closeSession(s)
   return {
@@ -252,6 +255,7 @@ async function turnBench(
       'layouts/turn': (after.LayoutCount! - before.LayoutCount!) / TURNS,
       'style recalcs/turn': (after.RecalcStyleCount! - before.RecalcStyleCount!) / TURNS,
       'main thread ms/turn': ((after.TaskDuration! - before.TaskDuration!) * 1000) / TURNS,
+      'its CPU ms/turn': busy.cpu / TURNS,
       'frame p95 ms': frames.p95,
       'frame max ms': frames.max,
       'longest task ms': longestTask(trace),
@@ -451,8 +455,22 @@ async function main(): Promise<void> {
           'peer frame max ms': peer.frameMax,
         })
       }
+      if (only !== 'peer') {
+        const floor = await turnFloor(browser, rate, [...TRACE_CATEGORIES, ...FRAME_CATEGORIES])
+        turns.push({
+          ...(other && only === 'turn' ? { build: 'bare page' } : {}),
+          cpu: rate + '×',
+          mode: 'bare page',
+          'style recalcs/turn': floor.recalcs,
+          'main thread ms/turn': floor.ms,
+          'its CPU ms/turn': floor.cpu,
+        })
+      }
     }
-    printTable('In-chapter page turn (tap, 0.5 s animation, 30k chapter)', turns)
+    printTable(
+      'In-chapter page turn (tap, 0.5 s animation, 30k chapter); "bare page": two plain layers slid the same way, the least a turn costs',
+      turns,
+    )
     if (only === 'turn') return
 
     const measures: Row[] = []
