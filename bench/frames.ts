@@ -8,6 +8,8 @@ export interface TraceEvent {
   tid: number
   ts: number
   dur?: number
+  /** The thread's own CPU time in the event (µs). */
+  tdur?: number
   args?: Record<string, unknown>
 }
 
@@ -37,6 +39,22 @@ export function mainTasks(events: TraceEvent[]): number[] {
     .filter((e) => e.name === 'RunTask' && e.ph === 'X' && mains.has(`${e.pid}:${e.tid}`))
     .sort((a, b) => a.ts - b.ts)
     .map((e) => Number(e.dur) / 1000)
+}
+
+/**
+ * The renderer main thread's busy time (ms) over the whole trace, as wall time and as the thread's own CPU time.
+ * On a shared machine the CPU time moves less: time the thread waited for a core is not in it.
+ */
+export function mainThreadTime(events: TraceEvent[]): { wall: number; cpu: number } {
+  const mains = rendererMains(events)
+  let wall = 0
+  let cpu = 0
+  for (const e of events) {
+    if (e.name !== 'RunTask' || e.ph !== 'X' || !mains.has(`${e.pid}:${e.tid}`)) continue
+    wall += Number(e.dur ?? 0) / 1000
+    cpu += Number(e.tdur ?? 0) / 1000
+  }
+  return { wall, cpu }
 }
 
 /**

@@ -7,10 +7,11 @@ import { postForm, startTestServer } from '../test/fixtures/server'
 import { findChromium } from '../test/browser/chromium'
 import { homeCold } from './home'
 import { bookDetailCatalogue, readerCatalogue } from './catalogue'
-import { FRAME_CATEGORIES, frameIntervals, summary, traceEvents } from './frames'
+import { FRAME_CATEGORIES, frameIntervals, mainThreadTime, summary, traceEvents } from './frames'
 import { lighthouseHome } from './lighthouse'
 import { pageGeometry, peerOpen, peerTurn, type PageGeometry } from './peer'
 import { printTable, type Row } from './table'
+import { turnFloor } from './turnFloor'
 
 const RATES = [1, 4]
 const SIZES = [3000, 10000, 30000, 100000]
@@ -242,6 +243,7 @@ async function turnBench(
   seeded: Seeded,
   rate: number,
   turnType: number,
+  build = 'this',
 ): Promise<{ row: Row; geometry: PageGeometry }> {
   // The day's reading reward is done, so its chip does not tick during the turns.
   const rewardDone = { 'stor-startReadTime': Date.now(), 'stor-todayReadTime': 4000, 'stor-todayOver10': true }
@@ -263,8 +265,12 @@ async function turnBench(
   const after = await metrics(s.cdp)
   const trace = await browser.stopTracing()
   // BENCH_TRACE=prefix keeps each turn trace, for a look in the performance panel.
-  if (process.env.BENCH_TRACE) writeFileSync(`${process.env.BENCH_TRACE}-turn-${rate}x-mode${turnType}.json`, trace)
-  const frames = summary(frameIntervals(traceEvents(trace)))
+  if (process.env.BENCH_TRACE) {
+    writeFileSync(`${process.env.BENCH_TRACE}-${build}-turn-${rate}x-mode${turnType}.json`, trace)
+  }
+  const events = traceEvents(trace)
+  const frames = summary(frameIntervals(events))
+  const busy = mainThreadTime(events)
   const shownPage = Number(await s.page.locator('[data-test=page-cur]').getAttribute('data-page-num'))
   await closeSession(s)
   return {
@@ -276,6 +282,7 @@ async function turnBench(
       'layouts/turn': (after.LayoutCount! - before.LayoutCount!) / TURNS,
       'style recalcs/turn': (after.RecalcStyleCount! - before.RecalcStyleCount!) / TURNS,
       'main thread ms/turn': ((after.TaskDuration! - before.TaskDuration!) * 1000) / TURNS,
+      'its CPU ms/turn': busy.cpu / TURNS,
       'frame p95 ms': frames.p95,
       'frame max ms': frames.max,
       'longest task ms': longestTask(trace),
@@ -528,10 +535,14 @@ async function main(): Promise<void> {
     }
     const peerTurns: Row[] = []
     for (const rate of RATES) {
-      for (const mode of only === 'peer' ? [1] : [0, 1]) {
+      for (const mode of only === 'peer' ? [1] : [0, 1, 2]) {
+        // With a baseline, each mode runs on both builds back to back, so they share the machine's load.
+        for (const [name, b] of only === 'turn' ? builds.slice(1) : []) {
+          turns.push({ build: name, ...(await turnBench(browser, b, seeded, rate, mode, name)).row })
+        }
         const t = await turnBench(browser, base, seeded, rate, mode)
-        turns.push(t.row)
-        if (mode !== 1) continue
+        turns.push(other && only === 'turn' ? { build: 'this', ...t.row } : t.row)
+        if (mode !== 1 || only === 'turn') continue
         // Beside our sliding turn (mode 1), the peer's own animated turn on the same page.
         const peer = await peerTurn(browser, base, t.geometry, rate, [...TRACE_CATEGORIES, ...FRAME_CATEGORIES])
         const ours = Number(t.row['main thread ms/turn'])
@@ -546,8 +557,22 @@ async function main(): Promise<void> {
           'peer frame max ms': peer.frameMax,
         })
       }
+      if (only !== 'peer') {
+        const floor = await turnFloor(browser, rate, [...TRACE_CATEGORIES, ...FRAME_CATEGORIES])
+        turns.push({
+          ...(other && only === 'turn' ? { build: 'bare page' } : {}),
+          cpu: rate + '×',
+          mode: 'bare page',
+          'style recalcs/turn': floor.recalcs,
+          'main thread ms/turn': floor.ms,
+          'its CPU ms/turn': floor.cpu,
+        })
+      }
     }
-    printTable('In-chapter page turn (tap, 0.5 s animation, 30k chapter)', turns)
+    printTable(
+      'In-chapter page turn (tap, 0.5 s animation, 30k chapter); "bare page": two plain layers slid the same way, the least a turn costs',
+      turns,
+    )
     if (only === 'turn') return
 
     const measures: Row[] = []

@@ -34,3 +34,29 @@ export function assignRoles(held: readonly (Held | null)[], want: Readonly<Recor
   }
   return roles as Role[]
 }
+
+/** Stacking of the three layers: the previous page above the current one above the next. */
+const REORDER_LIMIT = 1_000_000
+
+/**
+ * Stacking values for the layers' new roles, changing as few layers as possible: a restacked layer repaints
+ * its parent, so a turn moves only the layer that took a new page (it goes below the others going forward,
+ * above them going back).
+ */
+export function stackOrder(z: readonly number[], roles: readonly Role[]): number[] {
+  const at = (role: Role) => roles.indexOf(role)
+  const [pre, cur, next] = [at('pre'), at('cur'), at('next')]
+  const out = [...z]
+  const zp = z[pre]!
+  const zc = z[cur]!
+  const zn = z[next]!
+  if (zp > zc && zc > zn) return out
+  if (zp > zc) out[next] = Math.min(zp, zc) - 1
+  else if (zc > zn) out[pre] = Math.max(zc, zn) + 1
+  else return fresh(roles)
+  return Math.abs(out[next]!) > REORDER_LIMIT || Math.abs(out[pre]!) > REORDER_LIMIT ? fresh(roles) : out
+}
+
+function fresh(roles: readonly Role[]): number[] {
+  return roles.map((r) => (r === 'pre' ? 3 : r === 'cur' ? 2 : 1))
+}
