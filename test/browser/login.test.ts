@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import type { Page, Request } from '@playwright/test'
 import { expect, screenUrl, test, withRuntimeSettings } from './fixtures'
-import { seededBooks } from './reading-support'
+import { seededBooks, shown } from './reading-support'
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('quorvel:' + k), key)
 const form = (r: Request) => Object.fromEntries(new URLSearchParams(r.postData() ?? ''))
@@ -26,7 +26,7 @@ async function pickSample(page: Page, nickname: string): Promise<void> {
     .click()
 }
 
-test('a locked chapter signed out: login through the sandbox WeChat, recharge replaces login, back is the reader', async ({
+test('a locked chapter signed out: login through the sandbox WeChat, recharge replaces login, back the chapter is read', async ({
   page,
 }) => {
   const books = seededBooks()
@@ -84,8 +84,12 @@ test('a locked chapter signed out: login through the sandbox WeChat, recharge re
   await page.goBack()
   await expect(page.getByTestId('reading')).toBeVisible()
   await expect(page).toHaveURL(new RegExp(`#/pages/reading/index\\?bid=${book.bid}&`))
-  // Signed in now: the way back out leads to the Mine tab's signed-in layout.
-  await page.getByTestId('reading-locked-back').click()
+  // Signed in with coins enough, the chapter the reader opened on is bought as it is asked again: its text
+  // takes the place of the locked notice.
+  await expect(page.getByTestId('page-cur').getByTestId('reading-text')).toBeVisible()
+  await expect(page.getByTestId('reading-locked')).toHaveCount(0)
+  expect((await shown(page)).chapter).toBe(book.free)
+  // Signed in now: the Mine tab shows its signed-in layout.
   await page.evaluate(() => (location.hash = '#/pages/mine/index'))
   await expect(page.getByTestId('mine-nickname')).toHaveText('小满')
 })

@@ -104,6 +104,30 @@ test('the lock panel leads to a recharge; back in the reader the next turn unloc
   expect((await account(baseURL!, page)).money).toBe(3900 - spent)
 })
 
+test('a reader opened on a paid chapter: bought after a recharge, its text replaces the locked notice', async ({
+  page,
+  baseURL,
+}) => {
+  const book = paidBooks()[0]!
+  await startSignedIn(page, baseURL!, 'payments-first-locked')
+  await open(page, 'pages/reading/index', { bid: book.bid, from: 'mulu', muluidx: String(book.free) })
+  await expect(page.getByTestId('panel-lock')).toBeInViewport({ ratio: 1 })
+  await expect(page.getByTestId('reading-locked')).toHaveText('章节未解锁')
+  await page.getByTestId('lock-buy').tap()
+  await page.getByTestId('recharge-tile').first().tap()
+  await page.getByTestId('recharge-pay').tap()
+  await payInSandbox(page, '充值成功')
+
+  await expect(page.getByTestId('page-cur').getByTestId('reading-text')).toBeVisible()
+  await expect(page.getByTestId('reading-locked')).toHaveCount(0)
+  await expect(page.getByTestId('panel-lock')).toHaveCount(0)
+  expect(await shown(page)).toMatchObject({ chapter: book.free, page: 0 })
+  expect((await account(baseURL!, page)).money).toBeLessThan(3900)
+  // The page turns on from there like any other.
+  await tap(page, 'next')
+  await expect.poll(async () => (await shown(page)).page).toBe(1)
+})
+
 test('a VIP card bought on the VIP screen opens a paid chapter of another book for free', async ({ page, baseURL }) => {
   const other = paidBooks()[1]!
   await startSignedIn(page, baseURL!, 'payments-vip')

@@ -67,6 +67,9 @@ test('a paid chapter while signed in: the lock panel with price and balances lea
   await expect(page).toHaveURL(new RegExp(`#/pages/recharge/index\\?bid=${book.bid}&hmoney=${price}&from=read$`))
   await page.goBack()
   await expect(page.getByTestId('reading')).toBeVisible()
+  // Nothing bought: the chapter is asked again and the panel comes back; a touch beside it closes it.
+  await expect(panel).toBeInViewport({ ratio: 1 })
+  await page.touchscreen.tap(195, 120)
   await expect(page.getByTestId('panel-lock')).toHaveCount(0)
 
   // Read up to the last free chapter and turn on: the panel again, and the VIP link.

@@ -136,6 +136,12 @@ export function createReader(ctx: AppContext) {
   let closed = false
   /** The page set-up started by the load; resolves when the start page is shown. */
   let opened: Promise<void> = Promise.resolve()
+  let opening = false
+
+  function open(): void {
+    opening = true
+    opened = pageSetup(reader).finally(() => (opening = false))
+  }
 
   /** Hidden (`closing` false) or closing; the position is saved after. */
   function hide(closing: boolean): void {
@@ -163,13 +169,14 @@ export function createReader(ctx: AppContext) {
       ctx.platform.screen.setBackSwipe(false)
       stopBattery = startStatusBar(reader)
       source.loadBookInfo()
-      opened = pageSetup(reader)
+      open()
       stopResize = followWindowSize(reader, () => opened)
     },
     onShow() {
       ctx.platform.screen.setReaderShown(true)
       time.onShow()
-      locks.onShow()
+      // Back on a chapter that was locked at the opening: its text, now bought, replaces the locked notice.
+      if (locks.onShow() && !opening && !closed) open()
       keys.setShown(true)
     },
     onHide() {
@@ -191,7 +198,7 @@ export function createReader(ctx: AppContext) {
     retryOpening() {
       if (!state.bookUnavailable || closed) return
       state.bookUnavailable = false
-      opened = pageSetup(reader)
+      open()
     },
 
     textClass: ctx.platform.layout.textClass,

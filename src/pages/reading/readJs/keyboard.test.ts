@@ -149,6 +149,16 @@ describe('reading with keys and the wheel', () => {
     expect(x.keyAction('escape')).toBe(false)
   })
 
+  it('a key right after Escape turns the page while the menu slides out', async () => {
+    const { x, state } = await openFullReader({ book: { lines: [40, 40] }, store: { optIsShow: false } })
+    x.keyAction('menu')
+    x.keyAction('escape')
+    expect(state.menuShow).toBe(true)
+    expect(x.keyAction('next')).toBe(true)
+    await settle()
+    expect(at(state)).toEqual([0, 1])
+  })
+
   it('on the cover page: forward closes it, back says it is the first page', async () => {
     const { x, state, t } = await openFullReader({ book: { lines: [40] }, store: { optIsShow: false } })
     x.keyAction('pre')

@@ -76,7 +76,7 @@ export function createKeyboardReading(
 
   /** Turns only when a tap on a page would: the page has text and nothing lies over it. */
   function canTurn(): boolean {
-    return shown && !state.optIsShow && !s.menuShow && !s.showReadTipsStatus && !!state.curPage.text
+    return shown && !state.optIsShow && (!s.menuShow || s.menuLeaving) && !s.showReadTipsStatus && !!state.curPage.text
   }
 
   function turn(dir: 'next' | 'pre'): void {
@@ -94,7 +94,7 @@ export function createKeyboardReading(
     if (!shown || state.optIsShow) return false
     if (action === 'escape') {
       if (s.showReadTipsStatus) s.showReadTipsStatus = false
-      else if (s.menuShow) menu.closeMenu()
+      else if (s.menuShow && !s.menuLeaving) menu.closeMenu()
       else return false
       return true
     }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { lockPanelTexts, lockRoute } from './locks'
-import { BID } from '../../../../test/fixtures/testBook'
+import { BID, LINES_PER_PAGE, type ScriptedBook } from '../../../../test/fixtures/testBook'
 import { flush } from '../../../../test/fixtures/flush'
 import { openFullReader } from '../../../../test/fixtures/testReader'
 
@@ -127,5 +127,60 @@ describe('lock prompt', () => {
     expect(state.rechargeBackStat).toBe(false)
     await vi.advanceTimersByTimeAsync(300)
     expect(state.menuShow).toBe(false)
+  })
+
+  describe('back on a reader that opened on a locked chapter', () => {
+    // Chapter 1 of 5 pages, opened at the fraction 0.51 of a saved position: page floor(4 × 0.51) = 2.
+    const book = (): ScriptedBook => ({ lines: [40, LINES_PER_PAGE * 5, 40], locked: { 1: 888 } })
+    const store = { history: [{ bookId: BID, chapterIndex: 1, progress: 0.51 }] }
+
+    it('a chapter bought meanwhile: its text replaces the locked notice on the page of the saved position', async () => {
+      const b = book()
+      const { t, x, state, screen } = await openFullReader({ book: b, store, globals: { userCode: 'u1' } })
+      await vi.advanceTimersByTimeAsync(300)
+      expect([state.nodataBackBtn, state.rechargeShow, state.curPage.text]).toEqual([true, true, ''])
+      x.readGotoRecharge()
+      await vi.advanceTimersByTimeAsync(300)
+      screen.onHide()
+
+      delete b.locked![1]
+      screen.onShow()
+      await screen.whenOpened()
+      expect(state.curChapter.chapterIndex).toBe(1)
+      expect(state.currentPage).toBe(2)
+      expect(state.curPage.text).toContain('第1章')
+      expect([state.menuShow, state.rechargeShowBefore]).toEqual([false, false])
+      // The catalogue comes again too: its unlock marks follow the purchase.
+      expect(t.http.sent('?mulu')).toHaveLength(2)
+    })
+
+    it('still locked: the panel again, with the balances the server sends now', async () => {
+      const b = book()
+      const { t, x, state, screen } = await openFullReader({ book: b, store, globals: { userCode: 'u1' } })
+      x.readGotoVip()
+      await vi.advanceTimersByTimeAsync(300)
+      screen.onHide()
+      t.http.on('/?zhang', { body: { status: 888, hmoney: 50, umoney: 20, uvmoney: 0, title: '第2章' } })
+      screen.onShow()
+      await screen.whenOpened()
+      await vi.advanceTimersByTimeAsync(300)
+      expect([state.curPage.text, state.rechargeShow]).toEqual(['', true])
+      expect(lockPanelTexts(state.nextChapterLock).balance).toBe('20 书币，0 书券')
+    })
+
+    it.each([
+      { name: 'back from the login screen without signing in', userCode: '' },
+      { name: 'shown again without leaving through the panel', userCode: 'u1' },
+    ])('$name: nothing is asked again', async ({ userCode }) => {
+      const { t, screen } = await openFullReader({ book: book(), store, globals: { userCode } })
+      await vi.advanceTimersByTimeAsync(1000)
+      const navigations = t.nav.calls.length
+      const asked = t.http.requests.length
+      screen.onHide()
+      screen.onShow()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(t.http.requests.length).toBe(asked)
+      expect(t.nav.calls.length).toBe(navigations)
+    })
   })
 })

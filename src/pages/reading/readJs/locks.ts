@@ -63,19 +63,26 @@ export interface Locks {
   openRechargeShow(): void
   readGotoRecharge(): void
   readGotoVip(): void
-  /** The reader is shown again: back from the recharge screen nothing more is done. */
-  onShow(): void
+  /**
+   * The reader is shown again. True when the chapter it opened on was locked and may be unlocked by now (a
+   * purchase, a sign-in or a VIP card on the screens the prompt led to): the opening should ask for it again.
+   */
+  onShow(): boolean
 }
 
 export function createLocks(r: Pick<Reader, 'ctx' | 'state'>, s: LockState & MenuState, menu: Menu): Locks {
   const { ctx, state } = r
+  // The prompt led to the login, recharge or VIP screen; cleared when the reader is shown again.
+  let ledAway = false
 
   function openRechargeShow(): void {
     s.nodataBackBtn = true
     if (!ctx.globals.userCode) {
       ctx.platform.ui.toast('登录后解锁', { icon: 'loading' })
       ctx.timers.setTimeout(() => {
-        if (ctx.alive()) ctx.nav.navigateTo(loginAddress('read'))
+        if (!ctx.alive()) return
+        ledAway = true
+        ctx.nav.navigateTo(loginAddress('read'))
       }, LOGIN_DELAY_MS)
       return
     }
@@ -89,16 +96,23 @@ export function createLocks(r: Pick<Reader, 'ctx' | 'state'>, s: LockState & Men
     ctx.nav.navigateTo(lockRoute('recharge', state.bookId, state.nextChapterLock))
     menu.closeMenu()
     s.rechargeBackStat = true
+    ledAway = true
   }
 
   function readGotoVip(): void {
     ctx.nav.navigateTo(lockRoute('vip', state.bookId, state.nextChapterLock))
     menu.closeMenu()
+    ledAway = true
   }
 
-  function onShow(): void {
+  function onShow(): boolean {
     // A chapter bought meanwhile is fetched again when the user next turns into it.
     if (s.rechargeBackStat) s.rechargeBackStat = false
+    const back = ledAway
+    ledAway = false
+    // With no chapter in the window there is nothing to turn into, so the return is the only moment left.
+    // Signed out the answer is the same lock, and asking would send the user to the login screen again.
+    return back && !!ctx.globals.userCode && !state.curChapter.text && !state.bookUnavailable
   }
 
   return { openRechargeShow, readGotoRecharge, readGotoVip, onShow }

@@ -50,6 +50,8 @@ export function convertText(text: string, simplified: number): string {
 
 export interface MenuState {
   menuShow: boolean
+  /** The menu is sliding out: its layer no longer takes touches, so the next tap reaches the page. */
+  menuLeaving: boolean
   itemShow: boolean
   settingShow: boolean
   lineHeightShow: boolean
@@ -72,6 +74,7 @@ export interface MenuState {
 export function initialMenuState(): MenuState {
   return {
     menuShow: false,
+    menuLeaving: false,
     itemShow: false,
     settingShow: false,
     lineHeightShow: false,
@@ -146,6 +149,7 @@ export function createMenu(r: Pick<Reader, 'ctx' | 'state'>, s: MenuState): Menu
     generation++
     screen.setFullScreen(false)
     s.menuShow = true
+    s.menuLeaving = false
     // Panels left over from a closing that was cut short by this opening.
     s.directoryShowBefore = false
     s.endcontinue = false
@@ -158,6 +162,7 @@ export function createMenu(r: Pick<Reader, 'ctx' | 'state'>, s: MenuState): Menu
   function closeMenu(): void {
     generation++
     screen.setFullScreen(true)
+    s.menuLeaving = true
     s.itemShow = false
     hidePanels()
     s.directoryShow = false
@@ -167,6 +172,7 @@ export function createMenu(r: Pick<Reader, 'ctx' | 'state'>, s: MenuState): Menu
     later(SLIDE_MS, () => {
       s.directoryShowBefore = false
       s.menuShow = false
+      s.menuLeaving = false
       s.endcontinue = false
       s.rechargeShowBefore = false
     })
@@ -176,6 +182,7 @@ export function createMenu(r: Pick<Reader, 'ctx' | 'state'>, s: MenuState): Menu
     generation++
     screen.setFullScreen(true)
     s.menuShow = true
+    s.menuLeaving = false
     s.itemShow = false
     hidePanels()
     s.directoryShow = false
