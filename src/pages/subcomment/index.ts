@@ -29,6 +29,8 @@ export default function createSubCommentScreen(ctx: AppContext) {
     /** The comment shown; null when the route's record could not be read. */
     userComment: null as BookComment | null,
     bookInfo: null as BookInfo | null,
+    /** The record for the book card did not come: the card's place offers it again. */
+    bookFailed: false,
     recommentMsg: '',
     /** A reply is on its way to the server. */
     sending: false,
@@ -53,10 +55,17 @@ export default function createSubCommentScreen(ctx: AppContext) {
 
   const replies = createPagedList(queryPage)
 
+  let bookLoading = false
   async function fetchBookInfo(): Promise<void> {
+    if (bookLoading) return
+    bookLoading = true
+    state.bookFailed = false
     ui.showLoading('加载中')
     const r = await api.getBookInfo({ bid: state.bookid })
+    bookLoading = false
     ui.hideLoading()
+    // A success without a record is as good as none: the card would stay away with no way to ask again.
+    state.bookFailed = !isSuccess(r) || !isRecord(r.ok ? r.reply.bookinfo : null)
     if (!r.ok) return platform.log.error(WHERE + ' book', r.error)
     if (!isSuccess(r)) return toastRefusal(ui, r)
     // Shown only: the detail screen is the one that caches records.
@@ -84,6 +93,10 @@ export default function createSubCommentScreen(ctx: AppContext) {
 
     loadMore() {
       return replies.loadMore()
+    },
+    /** A tap on the book card's failure line. */
+    retryBook() {
+      if (state.bookFailed) void fetchBookInfo()
     },
     /** Reply likes stay on this screen: the protocol has no operation for them. */
     laudReply(reply: ReplyRecord) {
