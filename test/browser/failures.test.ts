@@ -1,0 +1,436 @@
+// Every request the screens send, broken each of seven ways: the screen says so, leaves nothing loading, offers
+// a way to ask again (a tap, the next show, the same tap once more), and that way works once the server answers.
+import type { Locator, Page } from '@playwright/test'
+import { expect, screenUrl, test } from './fixtures'
+import { apiQuery, breaker, expectNothingLoading, KINDS, recordToasts, shown, toasts, type Kind } from './failure-matrix'
+import { seededBooks } from './reading-support'
+import { postForm } from '../fixtures/server'
+import { newAccount, startSignedIn } from './signed-in'
+
+test.use({ testIdAttribute: 'data-test' })
+
+interface Row {
+  /** The operation (a name of the operation table, of `directRequests` or of the request groups beside them). */
+  op: string
+  screen: string
+  match: (url: URL) => boolean
+  signedIn?: boolean
+  /** Done over the protocol for the new account before the app starts. */
+  prepare?: (baseURL: string, code: string) => Promise<void>
+  /** Stored keys (JSON under the app's prefix) the screen starts with. */
+  store?: Record<string, unknown>
+  /** Opens the screen, or does what sends the request on it. */
+  open: (page: Page) => Promise<void>
+  /** What says the data did not come; without it, a toast must say so. */
+  failed?: (page: Page) => Locator
+  /** The way to ask again: a tap on the notice, the next show, the same tap once more. */
+  retry: (page: Page) => Promise<void>
+  /** What shows once the retry brought the data. */
+  ok: (page: Page) => Locator
+  /** A request with no retry of its own, and why: the screen must stay whole and its next use work. */
+  noRetry?: string
+  /** Why a failure here says nothing (the part that did not come is left out); the retry must still work. */
+  quiet?: string
+  /** Kinds this screen answers in another documented way, and why. */
+  ways?: Partial<Record<Kind, Partial<Pick<Row, 'failed' | 'retry' | 'noRetry' | 'quiet'>> & { why: string }>>
+}
+
+const books = () => seededBooks()
+const freeBook = () => books().find((b) => b.free >= 1)!
+const goto = (route: string, params: () => Record<string, string> = () => ({})) => async (page: Page) => {
+  await page.goto(screenUrl(route, params()))
+}
+const tap = (id: string) => async (page: Page) => shown(page.getByTestId(id)).first().click()
+const byId = (id: string) => (page: Page) => shown(page.getByTestId(id)).first()
+/** A tab's next show: away to another tab and back (the shelf by default). */
+const nextShow =
+  (tab = 0, away = tab === 1 ? 0 : 1) =>
+  async (page: Page): Promise<void> => {
+    await page.getByTestId('tab-' + away).click()
+    await page.getByTestId('tab-' + tab).click()
+  }
+const walletTab = (name: string) => async (page: Page) => {
+  await page.goto(screenUrl('pages/mywallet/index'))
+  await page.getByTestId('wallet-tabs').getByRole('tab', { name }).click()
+}
+/** A comment as the detail screen hands it to the sub-comment screen. */
+const aComment = { id: '1', uid: '1', uinfo: ['', '书友'], dan: 0, cont: '好看', ctime: '刚刚', laud: 0, iszan: '0', reply: 0 }
+
+const ROWS: Row[] = [
+  {
+    op: 'storeHome',
+    screen: 'store home',
+    match: apiQuery('?index'),
+    open: goto(''),
+    failed: (page) => page.getByTestId('channel-page-1').getByTestId('home-retry'),
+    retry: async (page) => page.getByTestId('channel-page-1').getByTestId('home-retry').click(),
+    ok: (page) => page.getByTestId('channel-page-1').getByTestId('book-wide').first(),
+  },
+  {
+    op: 'bookRecord',
+    screen: 'book detail',
+    match: apiQuery('?book'),
+    open: goto('pages/bookdetail/index', () => ({ bid: books()[0]!.bid })),
+    failed: byId('detail-failed'),
+    retry: tap('detail-retry'),
+    ok: byId('detail-title'),
+    ways: {
+      refusal: {
+        why: 'the server refuses only a book it does not know: the screen says so and offers the way back',
+        failed: byId('detail-missing'),
+        noRetry: 'an unknown book stays unknown',
+      },
+    },
+  },
+  {
+    op: 'catalogue',
+    screen: 'book detail',
+    match: apiQuery('?mulu'),
+    open: async (page) => {
+      await page.goto(screenUrl('pages/bookdetail/index', { bid: freeBook().bid }))
+      await page.getByTestId('detail-mulu').click()
+    },
+    failed: byId('mulu-retry'),
+    retry: tap('mulu-retry'),
+    ok: byId('chapter-0'),
+  },
+  {
+    op: 'firstComments',
+    screen: 'book detail',
+    match: apiQuery('?cmtlist'),
+    open: goto('pages/bookdetail/index', () => ({ bid: books()[0]!.bid })),
+    failed: byId('comments-retry'),
+    retry: tap('comments-retry'),
+    ok: (page) => shown(page.getByTestId('detail-comments').getByTestId(/^(comment|rate-empty)$/)).first(),
+  },
+  {
+    op: 'fans',
+    screen: 'book detail',
+    match: apiQuery('?fsbang'),
+    open: goto('pages/bookdetail/index', () => ({ bid: books()[0]!.bid })),
+    retry: async () => undefined,
+    ok: byId('detail-title'),
+    noRetry: 'the fans ranking is kept but never shown, so there is nothing to offer again',
+    quiet: 'nothing of it is shown',
+  },
+  {
+    op: 'bookComments',
+    screen: 'all comments',
+    match: apiQuery('?cmtlist'),
+    open: goto('pages/allcomment/index', () => ({ bid: books()[0]!.bid })),
+    failed: byId('paged-error'),
+    retry: tap('paged-error'),
+    ok: (page) => shown(page.getByTestId(/^(comment|paged-empty)$/)).first(),
+  },
+  {
+    op: 'replies',
+    screen: 'sub-comment',
+    match: apiQuery('?cmtlist'),
+    store: { 'bookstore-1': { id: '1', title: '书', author: '作者', pic: '' } },
+    open: goto('pages/subcomment/index', () => ({ aid: '1', bid: '1', com: JSON.stringify(aComment) })),
+    failed: byId('paged-error'),
+    retry: tap('paged-error'),
+    ok: (page) => shown(page.getByTestId(/^(reply-text|paged-empty)$/)).first(),
+  },
+  {
+    op: 'getBookInfo',
+    screen: 'sub-comment',
+    match: apiQuery('/?book'),
+    open: goto('pages/subcomment/index', () => ({
+      aid: '1',
+      bid: books()[0]!.bid,
+      com: JSON.stringify(aComment),
+    })),
+    failed: byId('subcomment-book-retry'),
+    retry: tap('subcomment-book-retry'),
+    ok: byId('subcomment-book'),
+  },
+  {
+    op: 'bookList',
+    screen: 'book list',
+    match: apiQuery('?wan'),
+    open: goto('pages/comlist/index', () => ({ type: 'wanben', nid: '2' })),
+    failed: byId('paged-error'),
+    retry: tap('paged-error'),
+    ok: byId('list-book'),
+  },
+  {
+    op: 'rankBoard',
+    screen: 'rankings',
+    match: apiQuery('?banglist'),
+    open: goto('pages/rank/index', () => ({ nid: '1' })),
+    failed: byId('rank-retry'),
+    retry: tap('rank-retry'),
+    ok: byId('ranked-book'),
+    ways: Object.fromEntries(
+      (['no status', 'refusal'] as const).map((k) => [
+        k,
+        {
+          why: 'a board reply without a list is an empty board; tapping the board asks again',
+          failed: byId('rank-empty'),
+          retry: tap('board-0'),
+        },
+      ]),
+    ),
+  },
+  {
+    op: 'categories',
+    screen: 'categories',
+    match: apiQuery('?get_class'),
+    open: goto('pages/classify/index'),
+    failed: byId('classify-retry'),
+    retry: tap('classify-retry'),
+    ok: byId('category-tile'),
+  },
+  {
+    op: 'categoryBooks',
+    screen: 'category list',
+    match: apiQuery('?class'),
+    open: async (page) => {
+      await page.goto(screenUrl('pages/classify/index'))
+      await shown(page.getByTestId('category-tile')).first().click()
+    },
+    failed: byId('paged-error'),
+    retry: tap('paged-error'),
+    ok: (page) => shown(page.getByTestId(/^(book-wide|paged-empty)$/)).first(),
+  },
+  {
+    op: 'searchStart',
+    screen: 'search',
+    match: apiQuery('?search', (url) => url.search === '?search=start'),
+    open: goto('pages/search/index'),
+    failed: byId('search-retry'),
+    retry: tap('search-retry'),
+    ok: byId('popular-word'),
+  },
+  {
+    op: 'getSearchHot',
+    screen: 'search',
+    match: apiQuery('?search', (url) => url.search === '?search=hot'),
+    open: goto('pages/search/index'),
+    failed: byId('search-retry'),
+    retry: tap('search-retry'),
+    ok: byId('hot-book'),
+  },
+  {
+    op: 'getSearch',
+    screen: 'search',
+    match: apiQuery('?search', (url) => url.search.startsWith('?search&page')),
+    open: async (page) => {
+      await page.goto(screenUrl('pages/search/index'))
+      await page.getByTestId('search-input').fill(books()[0]!.title.slice(0, 2))
+      await page.getByTestId('search-go').click()
+    },
+    failed: byId('paged-error'),
+    retry: tap('paged-error'),
+    ok: byId('search-result'),
+  },
+  {
+    op: 'getMuluList',
+    screen: 'reader',
+    match: apiQuery('?mulu'),
+    store: { optIsShow: false },
+    open: goto('pages/reading/index', () => ({ bid: freeBook().bid })),
+    failed: byId('reading-unavailable'),
+    retry: tap('reading-unavailable-retry'),
+    ok: (page) => page.getByTestId('page-cur').getByTestId('reading-text'),
+  },
+  {
+    op: 'getText',
+    screen: 'reader',
+    match: apiQuery('/?zhang'),
+    store: { optIsShow: false },
+    open: goto('pages/reading/index', () => ({ bid: freeBook().bid })),
+    failed: (page) => shown(page.locator('.q-modal')),
+    retry: async (page) => page.locator('.q-modal').getByRole('button', { name: '重试' }).click(),
+    ok: (page) => page.getByTestId('page-cur').getByTestId('reading-text'),
+  },
+  {
+    op: 'shelfRecommend',
+    screen: 'bookshelf',
+    match: apiQuery('?jbook'),
+    open: goto('pages/bookshelf/index'),
+    quiet: 'the recommendation carousel over the shelf is left out; the shelf itself is whole',
+    retry: nextShow(),
+    ok: byId('recommend-slide'),
+  },
+  {
+    op: 'readHistory',
+    screen: 'bookshelf (the server shelf of a phone that holds none)',
+    signedIn: true,
+    match: apiQuery('?read_record'),
+    open: goto('pages/bookshelf/index'),
+    failed: byId('shelf-retry'),
+    retry: tap('shelf-retry'),
+    ok: byId('to-store'),
+    ways: {
+      refusal: { why: 'a refusal shows its reason; the next show asks again', failed: undefined, retry: nextShow() },
+    },
+  },
+  {
+    op: 'getUser',
+    screen: 'Mine',
+    signedIn: true,
+    match: apiQuery('/?my'),
+    open: goto('pages/mine/index'),
+    failed: byId('mine-retry'),
+    retry: tap('mine-retry'),
+    ok: byId('mine-nickname'),
+    ways: {
+      refusal: { why: 'a refusal shows its reason; the next show asks again', failed: undefined, retry: nextShow(4) },
+    },
+  },
+  {
+    op: 'getMycomment',
+    screen: 'my comments',
+    signedIn: true,
+    match: apiQuery('?mycmt'),
+    open: goto('pages/mycomment/index'),
+    failed: byId('my-comments-retry'),
+    retry: tap('my-comments-retry'),
+    ok: byId('my-comments'),
+  },
+  {
+    op: 'getComsume (recharge records)',
+    screen: 'wallet',
+    signedIn: true,
+    match: apiQuery('?record', (url) => url.search.startsWith('?record=1')),
+    open: goto('pages/mywallet/index'),
+    failed: byId('paged-error'),
+    retry: tap('paged-error'),
+    ok: byId('paged-empty'),
+  },
+  {
+    op: 'walletRecords (coupons)',
+    screen: 'wallet',
+    signedIn: true,
+    match: apiQuery('?mywallet', (url) => url.search.startsWith('?mywallet=2')),
+    open: walletTab('书券'),
+    failed: byId('paged-error'),
+    retry: tap('paged-error'),
+    ok: byId('paged-empty'),
+  },
+  {
+    op: 'walletRecords (vouchers)',
+    screen: 'wallet',
+    signedIn: true,
+    match: apiQuery('?mywallet', (url) => url.search.startsWith('?mywallet=1')),
+    open: walletTab('现金券'),
+    failed: byId('wallet-voucher-retry'),
+    retry: tap('wallet-voucher-retry'),
+    ok: byId('wallet-voucher-empty'),
+  },
+  {
+    op: 'getComsume (chapter records)',
+    screen: 'consumption',
+    signedIn: true,
+    match: apiQuery('?record'),
+    open: goto('pages/myconsume/index'),
+    failed: byId('paged-error'),
+    retry: tap('paged-error'),
+    ok: byId('paged-empty'),
+  },
+  {
+    op: 'getCheckIn',
+    screen: 'benefits',
+    signedIn: true,
+    match: apiQuery('/?checkin'),
+    open: goto('pages/benefits/index'),
+    retry: nextShow(2),
+    ok: (page) => shown(page.locator('[data-test="checkin-day"][data-marked="true"]')).first(),
+  },
+  {
+    op: 'tasks',
+    screen: 'benefits',
+    signedIn: true,
+    match: apiQuery('?mytask', (url) => url.search.startsWith('?mytask=get')),
+    // Checked in already, so no reward popup stands over the tab bar.
+    prepare: async (base, code) => {
+      expect((await postForm({ base }, '/api/?checkin', { code })).body.status).toBe(0)
+    },
+    open: goto('pages/benefits/index'),
+    retry: nextShow(2),
+    ok: byId('task'),
+  },
+  {
+    op: 'getRechargeType',
+    screen: 'recharge',
+    signedIn: true,
+    match: apiQuery('/?get_mv'),
+    open: goto('pages/recharge/index'),
+    retry: tap('recharge-pay'),
+    ok: byId('sandbox-sheet'),
+    ways: {
+      refusal: {
+        why: 'at opening a refusal only takes the indicator down: the pay tap asks again and says why',
+        quiet: 'at opening',
+      },
+    },
+  },
+  {
+    op: 'getRechargeType',
+    screen: 'VIP',
+    signedIn: true,
+    match: apiQuery('/?get_mv'),
+    open: goto('pages/recharge/vip'),
+    retry: tap('vip-open'),
+    ok: byId('sandbox-sheet'),
+  },
+  {
+    op: 'getMyAdvise',
+    screen: 'feedback',
+    signedIn: true,
+    match: apiQuery('/?get_ts'),
+    open: goto('pages/help/advise'),
+    failed: byId('advise-retry'),
+    retry: tap('advise-retry'),
+    ok: byId('advise-empty'),
+  },
+  {
+    op: 'bindAccount (the binding state)',
+    screen: 'account binding',
+    signedIn: true,
+    match: apiQuery('?bind'),
+    open: goto('pages/set/bindaccount'),
+    failed: byId('bind-retry'),
+    retry: tap('bind-retry'),
+    ok: byId('bind-wx'),
+  },
+]
+
+for (const row of ROWS) {
+  test(`${row.screen}: ${row.op} broken every way`, async ({ page, baseURL }) => {
+    if (process.env.FAILURES_DEBUG) page.on('response', async (r) => r.url().includes('/api/') && console.log('RES', r.url(), r.status(), r.fromServiceWorker(), (await r.text().catch(() => '?')).slice(0, 80)))
+    const broken = await breaker(page, row.match)
+    await recordToasts(page)
+    if (row.store) {
+      await page.addInitScript((entries) => {
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem('quorvel:' + k, JSON.stringify(v))
+      }, row.store)
+    }
+    if (row.signedIn) {
+      const code = await newAccount(baseURL!, 'failures-' + ROWS.indexOf(row) + '-' + Date.now())
+      await row.prepare?.(baseURL!, code)
+      await startSignedIn(page, code)
+    }
+    for (const kind of KINDS) {
+      await test.step(kind, async () => {
+        const way: Row = { ...row, ...row.ways?.[kind] }
+        await page.goto('about:blank')
+        broken.breakWith(kind)
+        await way.open(page)
+        await broken.settle()
+        if (way.failed) await expect(way.failed(page)).toBeVisible()
+        else if (kind === 'refusal' && !way.quiet) await expect.poll(() => toasts(page)).toContain('服务繁忙')
+        else if (!way.noRetry && !way.quiet) await expect.poll(() => toasts(page)).not.toEqual([])
+        await expectNothingLoading(page)
+        await broken.heal()
+        if (way.noRetry) await way.open(page)
+        else await way.retry(page)
+        await expect(way.ok(page)).toBeVisible()
+        if (way.failed) await expect(way.failed(page)).toHaveCount(0)
+        await expectNothingLoading(page)
+      })
+    }
+  })
+}
