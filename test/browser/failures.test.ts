@@ -1,6 +1,7 @@
 // Every request the screens send, broken each of seven ways: the screen says so, leaves nothing loading, offers
 // a way to ask again (a tap, the next show, the same tap once more), and that way works once the server answers.
-import type { Locator, Page } from '@playwright/test'
+import type { Locator, Page, Route } from '@playwright/test'
+import { REQUEST_TIMEOUT_MS } from '../../src/common/http.interceptor'
 import { expect, screenUrl, test } from './fixtures'
 import { apiQuery, breaker, expectNothingLoading, KINDS, recordToasts, shown, toasts, type Kind } from './failure-matrix'
 import { seededBooks } from './reading-support'
@@ -395,12 +396,22 @@ const ROWS: Row[] = [
     failed: byId('bind-retry'),
     retry: tap('bind-retry'),
     ok: byId('bind-wx'),
+    ways: {
+      refusal: {
+        why: 'a refusal shows its reason; the next show asks again',
+        failed: undefined,
+        retry: async (page) => {
+          await page.getByTestId('bind-phone').click()
+          await expect(page.getByTestId('bind-phone')).toBeHidden()
+          await page.goBack()
+        },
+      },
+    },
   },
 ]
 
 for (const row of ROWS) {
   test(`${row.screen}: ${row.op} broken every way`, async ({ page, baseURL }) => {
-    if (process.env.FAILURES_DEBUG) page.on('response', async (r) => r.url().includes('/api/') && console.log('RES', r.url(), r.status(), r.fromServiceWorker(), (await r.text().catch(() => '?')).slice(0, 80)))
     const broken = await breaker(page, row.match)
     await recordToasts(page)
     if (row.store) {
@@ -434,3 +445,29 @@ for (const row of ROWS) {
     }
   })
 }
+
+test('a request nobody answers ends in the app’s own time-out, after a minute, with a notice and a retry', async ({
+  page,
+}) => {
+  const book = books()[0]!
+  await page.clock.install()
+  const hanging: Route[] = []
+  await page.route(apiQuery('?book'), async (route) => {
+    if (hanging.length === 0) hanging.push(route)
+    else await route.fallback()
+  })
+  await page.goto(screenUrl('pages/bookdetail/index', { bid: book.bid }))
+  await expect.poll(() => hanging.length).toBe(1)
+  const loading = page.locator('.q-loading:visible')
+  await expect(loading).toBeVisible()
+  // Nothing gives up early: a second short of the time-out the record is still being waited for.
+  await page.clock.fastForward(REQUEST_TIMEOUT_MS - 1000)
+  await expect(loading).toBeVisible()
+  await expect(page.getByTestId('detail-failed')).toHaveCount(0)
+  await page.clock.fastForward(2000)
+  await expect(page.getByTestId('detail-failed')).toContainText('书籍信息加载失败')
+  await expect(loading).toHaveCount(0)
+  await page.getByTestId('detail-retry').click()
+  await expect(page.getByTestId('detail-title')).toHaveText(book.title)
+  await hanging[0]!.abort().catch(() => undefined)
+})
