@@ -190,7 +190,9 @@ describe('broken replies', () => {
 
       http.on('?rep', broken)
       screen.state.recommentMsg = '我的回复'
+      const before = ui.toasts.length
       await screen.sendReply()
+      expect(ui.toasts.length).toBeGreaterThan(before)
       expect(screen.state).toMatchObject({ sending: false, recommentMsg: '我的回复' })
       http.on('?rep', { body: { status: 0 } })
       await screen.sendReply()

@@ -14,6 +14,7 @@ import { isRecord, type BookInfo } from '../../common/records'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { bookDetailAddress } from '../../shell/addresses'
 import type { AppContext, RouteParams } from '../../shell/context'
+import { noReply } from '../recharge/lib/failure'
 
 const WHERE = 'pages/subcomment/index'
 
@@ -116,7 +117,8 @@ export default function createSubCommentScreen(ctx: AppContext) {
       state.sending = true
       const r = await api.commentRep({ bid: state.bookid, cmtid: state.cmtid, msg: state.recommentMsg })
       state.sending = false
-      if (!r.ok) return platform.log.error(WHERE + ' rep', r.error)
+      // The text stays in the box for another tap.
+      if (!r.ok) return noReply(platform, WHERE + ' rep', r.error)
       if (!isSuccess(r)) return toastRefusal(ui, r)
       ui.toast('回复成功！', { icon: 'success' })
       state.recommentMsg = ''
