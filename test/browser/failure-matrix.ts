@@ -98,8 +98,7 @@ export async function recordToasts(page: Page): Promise<void> {
   })
 }
 
-export const toasts = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? [])
+export const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? [])
 
 /** No loading indicator, list spinner or loading text is left in view (a retry dialog may stand over one). */
 export async function expectNothingLoading(page: Page): Promise<void> {

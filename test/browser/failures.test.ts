@@ -3,7 +3,16 @@
 import type { Locator, Page, Route } from '@playwright/test'
 import { REQUEST_TIMEOUT_MS } from '../../src/common/http.interceptor'
 import { expect, screenUrl, test } from './fixtures'
-import { apiQuery, breaker, expectNothingLoading, KINDS, recordToasts, shown, toasts, type Kind } from './failure-matrix'
+import {
+  apiQuery,
+  breaker,
+  expectNothingLoading,
+  KINDS,
+  recordToasts,
+  shown,
+  toasts,
+  type Kind,
+} from './failure-matrix'
 import { seededBooks } from './reading-support'
 import { postForm } from '../fixtures/server'
 import { newAccount, startSignedIn } from './signed-in'
@@ -27,7 +36,9 @@ interface Row {
   /** The way to ask again: a tap on the notice, the next show, the same tap once more. */
   retry: (page: Page) => Promise<void>
   /** What shows once the retry brought the data. */
-  ok: (page: Page) => Locator
+  ok?: (page: Page) => Locator
+  /** The toast that says the retried action went through. */
+  okToast?: string
   /** A request with no retry of its own, and why: the screen must stay whole and its next use work. */
   noRetry?: string
   /** Why a failure here says nothing (the part that did not come is left out); the retry must still work. */
@@ -38,9 +49,11 @@ interface Row {
 
 const books = () => seededBooks()
 const freeBook = () => books().find((b) => b.free >= 1)!
-const goto = (route: string, params: () => Record<string, string> = () => ({})) => async (page: Page) => {
-  await page.goto(screenUrl(route, params()))
-}
+const goto =
+  (route: string, params: () => Record<string, string> = () => ({})) =>
+  async (page: Page) => {
+    await page.goto(screenUrl(route, params()))
+  }
 const tap = (id: string) => async (page: Page) => shown(page.getByTestId(id)).first().click()
 const byId = (id: string) => (page: Page) => shown(page.getByTestId(id)).first()
 /** A tab's next show: away to another tab and back (the shelf by default). */
@@ -54,8 +67,32 @@ const walletTab = (name: string) => async (page: Page) => {
   await page.goto(screenUrl('pages/mywallet/index'))
   await page.getByTestId('wallet-tabs').getByRole('tab', { name }).click()
 }
+/** A seeded comment and its book, found over the protocol once. */
+let commented: { bid: string; aid: string } | null = null
+async function aCommentedBook(page: Page): Promise<{ bid: string; aid: string }> {
+  for (const b of commented ? [] : books()) {
+    const r = await page.request.post('/api/?cmtlist&p=1&bid=' + b.bid, { form: { code: '' } })
+    const data = ((await r.json()) as { data?: { id: string }[] | null }).data
+    if (data?.length) {
+      commented = { bid: b.bid, aid: String(data[0]!.id) }
+      break
+    }
+  }
+  if (!commented) throw new Error('no seeded book has comments')
+  return commented
+}
 /** A comment as the detail screen hands it to the sub-comment screen. */
-const aComment = { id: '1', uid: '1', uinfo: ['', '书友'], dan: 0, cont: '好看', ctime: '刚刚', laud: 0, iszan: '0', reply: 0 }
+const aComment = {
+  id: '1',
+  uid: '1',
+  uinfo: ['', '书友'],
+  dan: 0,
+  cont: '好看',
+  ctime: '刚刚',
+  laud: 0,
+  iszan: '0',
+  reply: 0,
+}
 
 const ROWS: Row[] = [
   {
@@ -408,6 +445,50 @@ const ROWS: Row[] = [
       },
     },
   },
+  {
+    op: 'submitComment',
+    screen: 'book detail',
+    signedIn: true,
+    match: apiQuery('/?cmt'),
+    open: async (page) => {
+      await page.goto(screenUrl('pages/bookdetail/index', { bid: books()[0]!.bid }))
+      await expect(page.getByTestId('detail-title')).toBeVisible()
+      await page.getByTestId('write-comment').click()
+      // The server refuses the same comment twice.
+      await page.getByTestId('comment-input').fill('这本书写得真好看，' + Date.now())
+      await page.getByTestId('comment-send').click()
+    },
+    retry: tap('comment-send'),
+    okToast: '评论发表成功！',
+  },
+  {
+    op: 'commentRep',
+    screen: 'sub-comment',
+    signedIn: true,
+    match: apiQuery('?rep'),
+    open: async (page) => {
+      const { bid, aid } = await aCommentedBook(page)
+      await page.goto(screenUrl('pages/subcomment/index', { aid, bid, com: JSON.stringify({ ...aComment, id: aid }) }))
+      await page.getByTestId('reply-input').fill('同感')
+      await page.getByTestId('reply-send').click()
+    },
+    retry: tap('reply-send'),
+    okToast: '回复成功！',
+  },
+  {
+    op: 'submitAdvise',
+    screen: 'feedback',
+    signedIn: true,
+    match: apiQuery('/?ts'),
+    open: async (page) => {
+      await page.goto(screenUrl('pages/help/advise'))
+      await page.getByTestId('advise-text').fill('第三章重复了')
+      await page.getByTestId('advise-contact').fill('13800000001')
+      await page.getByTestId('advise-submit').click()
+    },
+    retry: tap('advise-submit'),
+    ok: (page) => shown(page.locator('.q-modal', { hasText: '提交成功' })),
+  },
 ]
 
 for (const row of ROWS) {
@@ -438,7 +519,8 @@ for (const row of ROWS) {
         await broken.heal()
         if (way.noRetry) await way.open(page)
         else await way.retry(page)
-        await expect(way.ok(page)).toBeVisible()
+        if (way.ok) await expect(way.ok(page)).toBeVisible()
+        if (way.okToast) await expect.poll(() => toasts(page)).toContain(way.okToast)
         if (way.failed) await expect(way.failed(page)).toHaveCount(0)
         await expectNothingLoading(page)
       })
