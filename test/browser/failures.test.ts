@@ -27,18 +27,22 @@ interface Row {
   signedIn?: boolean
   /** Done over the protocol for the new account before the app starts. */
   prepare?: (baseURL: string, code: string) => Promise<void>
-  /** Stored keys (JSON under the app's prefix) the screen starts with. */
-  store?: Record<string, unknown>
+  /** Stored keys (JSON under the app's prefix) every load starts with; null removes the key. */
+  store?: Record<string, unknown> | ((page: Page) => Promise<Record<string, unknown>>)
   /** Opens the screen, or does what sends the request on it. */
   open: (page: Page) => Promise<void>
   /** What says the data did not come; without it, a toast must say so. */
   failed?: (page: Page) => Locator
   /** The way to ask again: a tap on the notice, the next show, the same tap once more. */
-  retry: (page: Page) => Promise<void>
+  retry?: (page: Page) => Promise<void>
   /** What shows once the retry brought the data. */
   ok?: (page: Page) => Locator
   /** The toast that says the retried action went through. */
   okToast?: string
+  /** The message a refusal gives where it is not the refusal's own reason. */
+  refusalText?: string
+  /** What else shows that the retry went through. */
+  okCheck?: (page: Page) => Promise<void>
   /** A request with no retry of its own, and why: the screen must stay whole and its next use work. */
   noRetry?: string
   /** Why a failure here says nothing (the part that did not come is left out); the retry must still work. */
@@ -80,6 +84,32 @@ async function aCommentedBook(page: Page): Promise<{ bid: string; aid: string }>
   }
   if (!commented) throw new Error('no seeded book has comments')
   return commented
+}
+/** Signs in on the login screen with the sandbox's WeChat sample account. */
+async function wechatSignIn(page: Page): Promise<void> {
+  await page.getByTestId('login-consent-box').check()
+  await page.getByTestId('login-wx').click()
+  await page.getByTestId('sandbox-choice').filter({ hasText: '示例账号 · 小满' }).click()
+}
+/** The sign-in stored a user code. */
+async function signedInNow(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('quorvel:userCode') ?? '""') as unknown))
+    .toMatch(/./)
+}
+/** A seeded serial (not finished) and its chapter count, found over the protocol once. */
+let serial: { bid: string; title: string; chapters: number } | null = null
+async function aSerial(page: Page): Promise<{ bid: string; title: string; chapters: number }> {
+  for (const b of serial ? [] : books().filter((x) => x.chapters >= 10)) {
+    const r = await page.request.post('/api/?book', { form: { bid: b.bid } })
+    const info = ((await r.json()) as { bookinfo?: { end?: unknown; zhang?: unknown } }).bookinfo
+    if (info && String(info.end) !== '1') {
+      serial = { bid: b.bid, title: b.title, chapters: Number(info.zhang) }
+      break
+    }
+  }
+  if (!serial) throw new Error('no seeded serial')
+  return serial
 }
 /** A comment as the detail screen hands it to the sub-comment screen. */
 const aComment = {
@@ -146,7 +176,6 @@ const ROWS: Row[] = [
     screen: 'book detail',
     match: apiQuery('?fsbang'),
     open: goto('pages/bookdetail/index', () => ({ bid: books()[0]!.bid })),
-    retry: async () => undefined,
     ok: byId('detail-title'),
     noRetry: 'the fans ranking is kept but never shown, so there is nothing to offer again',
     quiet: 'nothing of it is shown',
@@ -271,7 +300,7 @@ const ROWS: Row[] = [
     open: goto('pages/reading/index', () => ({ bid: freeBook().bid })),
     failed: byId('reading-unavailable'),
     retry: tap('reading-unavailable-retry'),
-    ok: (page) => page.getByTestId('page-cur').getByTestId('reading-text'),
+    ok: (page) => shown(page.getByTestId('page-cur').getByTestId('reading-text')).first(),
   },
   {
     op: 'getText',
@@ -281,7 +310,7 @@ const ROWS: Row[] = [
     open: goto('pages/reading/index', () => ({ bid: freeBook().bid })),
     failed: (page) => shown(page.locator('.q-modal')),
     retry: async (page) => page.locator('.q-modal').getByRole('button', { name: '重试' }).click(),
-    ok: (page) => page.getByTestId('page-cur').getByTestId('reading-text'),
+    ok: (page) => shown(page.getByTestId('page-cur').getByTestId('reading-text')).first(),
   },
   {
     op: 'shelfRecommend',
@@ -489,6 +518,93 @@ const ROWS: Row[] = [
     retry: tap('advise-submit'),
     ok: (page) => shown(page.locator('.q-modal', { hasText: '提交成功' })),
   },
+  {
+    op: 'commentLaud',
+    screen: 'book detail',
+    signedIn: true,
+    match: apiQuery('?laud'),
+    open: async (page) => {
+      const { bid } = await aCommentedBook(page)
+      await page.goto(screenUrl('pages/bookdetail/index', { bid }))
+      await shown(page.getByTestId('comment-like')).first().click()
+    },
+    retry: async (page) => shown(page.getByTestId('comment-like')).first().click(),
+    ok: (page) => shown(page.getByTestId('comment-like')).first().locator('svg[fill="currentColor"]'),
+  },
+  {
+    op: 'otherLogin',
+    screen: 'login',
+    match: apiQuery('?login'),
+    open: async (page) => {
+      await page.goto(screenUrl('pages/login/index'))
+      await wechatSignIn(page)
+    },
+    store: { userCode: null, userCodeValidity: null },
+    retry: wechatSignIn,
+    okCheck: signedInNow,
+  },
+  {
+    op: 'wechatProfile',
+    screen: 'login',
+    // The profile service answers without the envelope: a refusal is a sign-in that did not work.
+    refusalText: '登录失败，请重试',
+    match: (url) => url.pathname.endsWith('/sns/userinfo'),
+    open: async (page) => {
+      await page.goto(screenUrl('pages/login/index'))
+      await wechatSignIn(page)
+    },
+    store: { userCode: null, userCodeValidity: null },
+    retry: wechatSignIn,
+    okCheck: signedInNow,
+  },
+  {
+    op: 'renewal',
+    screen: 'launch',
+    signedIn: true,
+    match: apiQuery('?renewal'),
+    open: goto('pages/mine/index'),
+    noRetry: 'a launch whose renewal failed runs signed out without a message; the next launch tries the same code',
+    ok: byId('mine-nickname'),
+  },
+  {
+    op: 'readHistory (the position report)',
+    screen: 'reader',
+    signedIn: true,
+    match: apiQuery('?read_record', (url) => url.search === '?read_record'),
+    store: { optIsShow: false },
+    open: async (page) => {
+      await page.goto(screenUrl('pages/reading/index', { bid: freeBook().bid }))
+      await expect(page.getByTestId('page-cur').getByTestId('reading-text')).toBeVisible()
+      // Closing the reader reports the position.
+      await page.goBack()
+    },
+    noRetry: 'a report on closing; the position is kept on the phone and reported again at the next close',
+    ok: (page) => page.getByTestId('channel-page-1').getByTestId('book-wide').first(),
+  },
+  {
+    op: 'getBookInfo (the reader)',
+    screen: 'reader',
+    match: apiQuery('/?book'),
+    // Without a cached record, so every opening asks.
+    store: async () => ({ optIsShow: false, ['bookstore-' + freeBook().bid]: null }),
+    open: goto('pages/reading/index', () => ({ bid: freeBook().bid })),
+    noRetry: 'the record only names the book in the menus; the next opening asks again',
+    ok: (page) => shown(page.getByTestId('page-cur').getByTestId('reading-text')).first(),
+  },
+  {
+    op: 'bookRecord (new chapters)',
+    screen: 'bookshelf',
+    match: apiQuery('?book'),
+    store: async (page) => {
+      const book = await aSerial(page)
+      const entry = { bookId: book.bid, title: book.title, pic: '', chapterIndex: 0, progress: 0, rtime: 0 }
+      return { shujiaList: [{ ...entry, zhang: book.chapters - 2, check: false }], shelfUpdateTime: null }
+    },
+    open: goto('pages/bookshelf/index'),
+    quiet: 'a failed look for new chapters changes nothing on the shelf',
+    retry: nextShow(),
+    ok: (page) => shown(page.getByTestId('new-chapters')).first(),
+  },
 ]
 
 for (const row of ROWS) {
@@ -496,9 +612,13 @@ for (const row of ROWS) {
     const broken = await breaker(page, row.match)
     await recordToasts(page)
     if (row.store) {
-      await page.addInitScript((entries) => {
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem('quorvel:' + k, JSON.stringify(v))
-      }, row.store)
+      const entries = typeof row.store === 'function' ? await row.store(page) : row.store
+      await page.addInitScript((kv) => {
+        for (const [k, v] of Object.entries(kv)) {
+          if (v === null) localStorage.removeItem('quorvel:' + k)
+          else localStorage.setItem('quorvel:' + k, JSON.stringify(v))
+        }
+      }, entries)
     }
     if (row.signedIn) {
       const code = await newAccount(baseURL!, 'failures-' + ROWS.indexOf(row) + '-' + Date.now())
@@ -513,14 +633,19 @@ for (const row of ROWS) {
         await way.open(page)
         await broken.settle()
         if (way.failed) await expect(way.failed(page)).toBeVisible()
-        else if (kind === 'refusal' && !way.quiet) await expect.poll(() => toasts(page)).toContain('服务繁忙')
+        else if (kind === 'refusal' && !way.noRetry && !way.quiet)
+          await expect.poll(() => toasts(page)).toContain(way.refusalText ?? '服务繁忙')
         else if (!way.noRetry && !way.quiet) await expect.poll(() => toasts(page)).not.toEqual([])
         await expectNothingLoading(page)
         await broken.heal()
-        if (way.noRetry) await way.open(page)
-        else await way.retry(page)
+        if (way.noRetry) {
+          // Opened anew: the next launch or opening.
+          await page.goto('about:blank')
+          await way.open(page)
+        } else await way.retry!(page)
         if (way.ok) await expect(way.ok(page)).toBeVisible()
         if (way.okToast) await expect.poll(() => toasts(page)).toContain(way.okToast)
+        await way.okCheck?.(page)
         if (way.failed) await expect(way.failed(page)).toHaveCount(0)
         await expectNothingLoading(page)
       })
