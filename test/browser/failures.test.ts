@@ -605,6 +605,48 @@ const ROWS: Row[] = [
     retry: nextShow(),
     ok: (page) => shown(page.getByTestId('new-chapters')).first(),
   },
+  {
+    op: 'editUserinfo',
+    screen: 'profile',
+    signedIn: true,
+    match: apiQuery('?arch'),
+    open: async (page) => {
+      await page.goto(screenUrl('pages/set/edituserinfo'))
+      await expect(page.getByTestId('profile-nickname')).not.toHaveValue('')
+      await page.getByTestId('profile-nickname').fill('新的昵称' + (Date.now() % 1000))
+      await page.getByTestId('profile-save').click()
+    },
+    retry: tap('profile-save'),
+    okToast: '修改成功',
+  },
+  {
+    op: 'getPay',
+    screen: 'recharge',
+    signedIn: true,
+    match: apiQuery('?pay', (url) => url.search.startsWith('?pay&tp=app')),
+    open: async (page) => {
+      await page.goto(screenUrl('pages/recharge/index'))
+      await expect(shown(page.getByTestId('recharge-tile')).first()).toBeVisible()
+      await expectNothingLoading(page)
+      await page.getByTestId('recharge-pay').click()
+    },
+    retry: tap('recharge-pay'),
+    ok: byId('sandbox-sheet'),
+  },
+  {
+    op: 'getPay',
+    screen: 'VIP',
+    signedIn: true,
+    match: apiQuery('?pay', (url) => url.search.startsWith('?pay&tp=app')),
+    open: async (page) => {
+      await page.goto(screenUrl('pages/recharge/vip'))
+      await expect(page.getByTestId('vip-card-price')).toBeVisible()
+      await expectNothingLoading(page)
+      await page.getByTestId('vip-open').click()
+    },
+    retry: tap('vip-open'),
+    ok: byId('sandbox-sheet'),
+  },
 ]
 
 for (const row of ROWS) {

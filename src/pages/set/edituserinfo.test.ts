@@ -57,8 +57,8 @@ describe('profile editing: nickname', () => {
 
   it.each([
     { reply: { body: { status: 1, msg: '昵称不能超过20个字' } }, toasts: ['昵称不能超过20个字'] },
-    { reply: { fail: 'offline' }, toasts: [] },
-  ])('a refused or failed save keeps the button ($toasts)', async ({ reply, toasts }) => {
+    { reply: { fail: 'offline' }, toasts: ['网络不给力，请稍后再试'] },
+  ])('a refused or failed save says why and keeps the button ($toasts)', async ({ reply, toasts }) => {
     const { t, screen } = await open()
     screen.input('新名字')
     t.http.on('?arch', reply)

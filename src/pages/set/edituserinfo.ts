@@ -5,6 +5,7 @@ import { uploadRequests } from '../../common/api'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { loadUser, type UserRecord } from '../../common/user'
 import type { AppContext } from '../../shell/context'
+import { noReply } from '../recharge/lib/failure'
 import { avatarFileProblem } from './lib/avatarFile'
 
 export default function createEditUserinfoScreen(ctx: AppContext) {
@@ -41,7 +42,8 @@ export default function createEditUserinfoScreen(ctx: AppContext) {
     }
     const name = state.newNickname
     const r = await api.editUserinfo({ name })
-    if (!r.ok) return log.error('pages/set/edituserinfo saveEdit', r.error)
+    // The new nickname stays in the box for another tap.
+    if (!r.ok) return noReply(platform, 'pages/set/edituserinfo saveEdit', r.error)
     if (!isSuccess(r)) return toastRefusal(ui, r)
     ui.toast('修改成功', { icon: 'success' })
     if (state.userInfo) state.userInfo.nickname = name
