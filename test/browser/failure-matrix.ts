@@ -49,16 +49,20 @@ export interface Breaker {
 }
 
 /**
- * Installs the page's clock (so a time-out needs no real minute) and one route for `match`. Call before the
- * page's first load.
+ * Installs the page's clock (so a time-out needs no real minute) and one route for `match` (and, when given, for
+ * the form fields `form` accepts). Call before the page's first load.
  */
-export async function breaker(page: Page, match: (url: URL) => boolean): Promise<Breaker> {
+export async function breaker(
+  page: Page,
+  match: (url: URL) => boolean,
+  form?: (fields: URLSearchParams) => boolean,
+): Promise<Breaker> {
   await page.clock.install()
   let kind: Kind | null = null
   let hits = 0
   const hanging: Route[] = []
   await page.route(match, async (route) => {
-    if (!kind) return route.fallback()
+    if (!kind || (form && !form(new URLSearchParams(route.request().postData() ?? '')))) return route.fallback()
     hits++
     if (kind === 'time-out') {
       hanging.push(route)

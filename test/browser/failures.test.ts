@@ -2,7 +2,7 @@
 // a way to ask again (a tap, the next show, the same tap once more), and that way works once the server answers.
 import type { Locator, Page, Route } from '@playwright/test'
 import { REQUEST_TIMEOUT_MS } from '../../src/common/http.interceptor'
-import { expect, screenUrl, test } from './fixtures'
+import { expect, screenUrl, test, withRuntimeSettings } from './fixtures'
 import {
   apiQuery,
   breaker,
@@ -24,6 +24,10 @@ interface Row {
   op: string
   screen: string
   match: (url: URL) => boolean
+  /** Only requests with these form fields (two operations may share one address). */
+  form?: (fields: URLSearchParams) => boolean
+  /** Runtime settings the page is served with. */
+  settings?: Record<string, unknown>
   signedIn?: boolean
   /** Done over the protocol for the new account before the app starts. */
   prepare?: (baseURL: string, code: string) => Promise<void>
@@ -110,6 +114,16 @@ async function aSerial(page: Page): Promise<{ bid: string; title: string; chapte
   }
   if (!serial) throw new Error('no seeded serial')
   return serial
+}
+/** The phone form of the login screen (its row of other sign-ins shown), with a new number and its code asked for. */
+async function phoneForm(page: Page): Promise<string> {
+  const phone = '139' + String(Date.now()).slice(-8)
+  await page.goto(screenUrl('pages/login/index'))
+  await page.getByTestId('login-phone-mode').click()
+  await page.getByTestId('login-consent-box').check()
+  await page.getByTestId('login-phone').fill(phone)
+  await page.getByTestId('login-get-code').click()
+  return phone
 }
 /** A comment as the detail screen hands it to the sub-comment screen. */
 const aComment = {
@@ -647,11 +661,54 @@ const ROWS: Row[] = [
     retry: tap('vip-open'),
     ok: byId('sandbox-sheet'),
   },
+  {
+    op: 'smsCode',
+    screen: 'login',
+    settings: { otherLogins: true },
+    match: (url) => url.pathname.startsWith('/sms'),
+    form: (f) => f.get('code') === 'getcode',
+    store: { userCode: null, userCodeValidity: null },
+    open: async (page) => void (await phoneForm(page)),
+    retry: tap('login-get-code'),
+    okToast: '验证码短信已发送',
+    ways: Object.fromEntries(
+      (['no status', 'refusal', 'HTML body', 'empty body', 'truncated JSON'] as const).map((k) => [
+        k,
+        {
+          why: 'an answer other than "sent" shows nothing and the countdown runs; after it the button asks again',
+          quiet: 'the countdown is what shows',
+          retry: async (page: Page) => {
+            await page.clock.runFor(61_000)
+            await expect(page.getByTestId('login-get-code')).toHaveText('获取验证码')
+            await page.getByTestId('login-get-code').click()
+          },
+        },
+      ]),
+    ),
+  },
+  {
+    op: 'smsLogin',
+    screen: 'login',
+    settings: { otherLogins: true },
+    match: (url) => url.pathname.startsWith('/sms'),
+    form: (f) => f.get('code') === 'login',
+    store: { userCode: null, userCodeValidity: null },
+    open: async (page) => {
+      const phone = await phoneForm(page)
+      await expect.poll(() => toasts(page)).toContain('验证码短信已发送')
+      const sms = (await (await page.request.get('/sandbox/sms/last?phone=' + phone)).json()) as { code?: unknown }
+      await page.getByTestId('login-code').fill(String(sms.code ?? ''))
+      await page.getByTestId('login-phone-submit').click()
+    },
+    retry: tap('login-phone-submit'),
+    okCheck: signedInNow,
+  },
 ]
 
 for (const row of ROWS) {
   test(`${row.screen}: ${row.op} broken every way`, async ({ page, baseURL }) => {
-    const broken = await breaker(page, row.match)
+    if (row.settings) await withRuntimeSettings(page, row.settings)
+    const broken = await breaker(page, row.match, row.form)
     await recordToasts(page)
     if (row.store) {
       const entries = typeof row.store === 'function' ? await row.store(page) : row.store
