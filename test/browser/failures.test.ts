@@ -29,6 +29,8 @@ interface Row {
   /** Runtime settings the page is served with. */
   settings?: Record<string, unknown>
   signedIn?: boolean
+  /** Each kind with an account of its own (the retry uses the account up). */
+  freshAccount?: boolean
   /** Done over the protocol for the new account before the app starts. */
   prepare?: (baseURL: string, code: string) => Promise<void>
   /** Stored keys (JSON under the app's prefix) every load starts with; null removes the key. */
@@ -124,6 +126,14 @@ async function phoneForm(page: Page): Promise<string> {
   await page.getByTestId('login-phone').fill(phone)
   await page.getByTestId('login-get-code').click()
   return phone
+}
+/** Stores a new account's code in the page as a sign-in would, for the next load. */
+async function signInAnew(page: Page, code: string): Promise<void> {
+  await page.goto(screenUrl('pages/help/index'))
+  await page.evaluate((c) => {
+    localStorage.setItem('quorvel:userCode', JSON.stringify(c))
+    localStorage.setItem('quorvel:userCodeValidity', JSON.stringify(Date.now()))
+  }, code)
 }
 /** A comment as the detail screen hands it to the sub-comment screen. */
 const aComment = {
@@ -703,6 +713,20 @@ const ROWS: Row[] = [
     retry: tap('login-phone-submit'),
     okCheck: signedInNow,
   },
+  {
+    op: 'delAccount',
+    screen: 'account removal',
+    freshAccount: true,
+    match: apiQuery('?killself'),
+    open: async (page) => {
+      await page.goto(screenUrl('pages/help/removeaccount'))
+      await page.getByTestId('removal-link').click()
+      await page.getByTestId('removal-insist').click()
+      await page.getByTestId('removal-submit').click()
+    },
+    retry: tap('removal-submit'),
+    okToast: '账号已注销',
+  },
 ]
 
 for (const row of ROWS) {
@@ -727,6 +751,7 @@ for (const row of ROWS) {
     for (const kind of KINDS) {
       await test.step(kind, async () => {
         const way: Row = { ...row, ...row.ways?.[kind] }
+        if (row.freshAccount) await signInAnew(page, await newAccount(baseURL!, 'failures-fresh-' + Date.now()))
         await page.goto('about:blank')
         broken.breakWith(kind)
         await way.open(page)
