@@ -135,6 +135,13 @@ async function signInAnew(page: Page, code: string): Promise<void> {
     localStorage.setItem('quorvel:userCodeValidity', JSON.stringify(Date.now()))
   }, code)
 }
+/** Checks the account in over the protocol, so no reward popup stands over the benefits tab. */
+async function checkedIn(base: string, code: string): Promise<void> {
+  expect((await postForm({ base }, '/api/?checkin', { code })).body.status).toBe(0)
+}
+/** The control of the daily ten-minute reading task, once the task list has come and counted the minutes. */
+const tenMinutes = (page: Page) =>
+  shown(page.getByTestId('task').filter({ hasText: '完成11/10' }).getByTestId('task-control'))
 /** A comment as the detail screen hands it to the sub-comment screen. */
 const aComment = {
   id: '1',
@@ -435,10 +442,7 @@ const ROWS: Row[] = [
     screen: 'benefits',
     signedIn: true,
     match: apiQuery('?mytask', (url) => url.search.startsWith('?mytask=get')),
-    // Checked in already, so no reward popup stands over the tab bar.
-    prepare: async (base, code) => {
-      expect((await postForm({ base }, '/api/?checkin', { code })).body.status).toBe(0)
-    },
+    prepare: checkedIn,
     open: goto('pages/benefits/index'),
     retry: nextShow(2),
     ok: byId('task'),
@@ -727,6 +731,22 @@ const ROWS: Row[] = [
     retry: tap('removal-submit'),
     okToast: '账号已注销',
   },
+  {
+    op: 'claimTask',
+    screen: 'benefits',
+    // A task is claimed once: each kind claims with an account of its own.
+    freshAccount: true,
+    prepare: checkedIn,
+    match: apiQuery('?mytask', (url) => url.search.startsWith('?mytask=set')),
+    // Eleven minutes read today: the ten-minute task can be claimed.
+    store: { 'stor-startReadTime': Date.now(), 'stor-todayReadTime': 660 },
+    open: async (page) => {
+      await page.goto(screenUrl('pages/benefits/index'))
+      await tenMinutes(page).click()
+    },
+    retry: async (page) => tenMinutes(page).click(),
+    ok: (page) => shown(page.getByTestId('reward-popup')),
+  },
 ]
 
 for (const row of ROWS) {
@@ -751,7 +771,11 @@ for (const row of ROWS) {
     for (const kind of KINDS) {
       await test.step(kind, async () => {
         const way: Row = { ...row, ...row.ways?.[kind] }
-        if (row.freshAccount) await signInAnew(page, await newAccount(baseURL!, 'failures-fresh-' + Date.now()))
+        if (row.freshAccount) {
+          const code = await newAccount(baseURL!, 'failures-fresh-' + Date.now())
+          await row.prepare?.(baseURL!, code)
+          await signInAnew(page, code)
+        }
         await page.goto('about:blank')
         broken.breakWith(kind)
         await way.open(page)
