@@ -747,6 +747,26 @@ const ROWS: Row[] = [
     retry: async (page) => tenMinutes(page).click(),
     ok: (page) => shown(page.getByTestId('reward-popup')),
   },
+  {
+    op: 'bindAccount (a phone)',
+    screen: 'phone binding',
+    // A phone is bound once: each kind binds with an account of its own.
+    freshAccount: true,
+    match: apiQuery('?bind'),
+    form: (f) => f.get('type') === 'phone',
+    open: async (page) => {
+      const phone = '137' + String(Date.now()).slice(-8)
+      await page.goto(screenUrl('pages/set/bindphone'))
+      await page.getByTestId('bindphone-phone').fill(phone)
+      await page.getByTestId('bindphone-getcode').click()
+      await expect.poll(() => toasts(page)).toContain('验证码短信已发送')
+      const sms = (await (await page.request.get('/sandbox/sms/last?phone=' + phone)).json()) as { code?: unknown }
+      await page.getByTestId('bindphone-code').fill(String(sms.code ?? ''))
+      await page.getByTestId('bindphone-submit').click()
+    },
+    retry: tap('bindphone-submit'),
+    okToast: '绑定成功',
+  },
 ]
 
 for (const row of ROWS) {

@@ -4,6 +4,7 @@ import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import type { OAuthProviderId, OAuthUserInfo } from '../../platform/types'
 import { bindPhoneAddress } from '../../shell/addresses'
 import type { AppContext } from '../../shell/context'
+import { noReply } from '../recharge/lib/failure'
 import { accountListOf, boundValue, UNBOUND, type AccountList } from './lib/binding'
 
 const WHERE = 'pages/set/bindaccount'
@@ -48,7 +49,7 @@ export default function createBindAccountScreen(ctx: AppContext) {
     const info = await oauth.userInfo(provider)
     if (!info.ok) return log.error(WHERE + ' userInfo ' + provider, info.error)
     const r = await api.bindAccount(BIND_FIELDS[provider](info.value))
-    if (!r.ok) return log.error(WHERE + ' bind ' + provider, r.error)
+    if (!r.ok) return noReply(platform, WHERE + ' bind ' + provider, r.error)
     if (!isSuccess(r)) return toastRefusal(ui, r)
     ui.toast('绑定成功', { icon: 'success' })
     state.accountList[ROW[provider]] = boundValue(replyOf(r)?.contact) || '已绑定'
