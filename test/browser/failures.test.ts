@@ -142,6 +142,12 @@ async function checkedIn(base: string, code: string): Promise<void> {
 /** The control of the daily ten-minute reading task, once the task list has come and counted the minutes. */
 const tenMinutes = (page: Page) =>
   shown(page.getByTestId('task').filter({ hasText: '完成11/10' }).getByTestId('task-control'))
+/** Picks our own logo as the new avatar. */
+async function pickAvatar(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByTestId('profile-avatar').click()
+  await (await chooser).setFiles('src/static/images/logo.png')
+}
 /** A comment as the detail screen hands it to the sub-comment screen. */
 const aComment = {
   id: '1',
@@ -766,6 +772,19 @@ const ROWS: Row[] = [
     },
     retry: tap('bindphone-submit'),
     okToast: '绑定成功',
+  },
+  {
+    op: 'avatar upload',
+    screen: 'profile',
+    signedIn: true,
+    match: apiQuery('/?uppic'),
+    open: async (page) => {
+      await page.goto(screenUrl('pages/set/edituserinfo'))
+      await expect(page.getByTestId('profile-nickname')).not.toHaveValue('')
+      await pickAvatar(page)
+    },
+    retry: pickAvatar,
+    okToast: '头像已更新',
   },
 ]
 

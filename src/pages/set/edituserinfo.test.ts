@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext, unload } from '../../../test/fixtures/context'
 import type { PickedImage } from '../../platform/types'
 import createEditUserinfoScreen from './edituserinfo'
+import { BROKEN_REPLIES } from '../../../test/fixtures/brokenReplies'
 import { avatarFileProblem } from './lib/avatarFile'
 
 const AVATARS = 'http://app.test/avatar/m/'
@@ -101,7 +102,11 @@ describe('profile editing: avatar', () => {
 
   it.each([
     { reply: { body: { status: 1, msg: '图片太大了' } }, toast: '图片太大了' },
-    { reply: { fail: 'offline' }, toast: '头像上传失败，请检查网络后重试' },
+    ...BROKEN_REPLIES.filter((b) => !b.refusal).map((b) => ({
+      reply: b.reply,
+      toast: '头像上传失败，请检查网络后重试',
+    })),
+    { reply: { body: { status: 0 } }, toast: '头像上传失败，请检查网络后重试' },
   ])('a refused or failed upload puts the old picture back and says "$toast"', async ({ reply, toast }) => {
     const { t, screen } = await open({ id: '7', nickname: '小明', pic: 'old.png' })
     t.platform.album.next.push(picture())

@@ -2,7 +2,7 @@
 // and the nickname, saved with "保存修改".
 import { reactive } from 'vue'
 import { uploadRequests } from '../../common/api'
-import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
+import { isSuccess, refusalMsg, replyOf, toastRefusal } from '../../common/replies'
 import { loadUser, type UserRecord } from '../../common/user'
 import type { AppContext } from '../../shell/context'
 import { noReply } from '../recharge/lib/failure'
@@ -78,11 +78,10 @@ export default function createEditUserinfoScreen(ctx: AppContext) {
       return
     }
     state.avatar = before
-    if (!r.ok) {
-      log.error('pages/set/edituserinfo chooseAvatar', r.error)
-      ui.toast('头像上传失败，请检查网络后重试', { icon: 'none' })
-    } else if (isSuccess(r)) log.error('pages/set/edituserinfo chooseAvatar', 'reply without pic')
-    else toastRefusal(ui, r)
+    // A refusal with its reason says why; anything else (no reply, an error page, a cut-off body) is a lost upload.
+    if (refusalMsg(r)) return toastRefusal(ui, r)
+    log.error('pages/set/edituserinfo chooseAvatar', r.ok ? 'reply without pic' : r.error)
+    ui.toast('头像上传失败，请检查网络后重试', { icon: 'none' })
   }
 
   return {
