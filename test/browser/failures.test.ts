@@ -13,7 +13,7 @@ import {
   toasts,
   type Kind,
 } from './failure-matrix'
-import { seededBooks } from './reading-support'
+import { seededBooks, tap as tapZone } from './reading-support'
 import { postForm } from '../fixtures/server'
 import { newAccount, startSignedIn } from './signed-in'
 
@@ -147,6 +147,18 @@ async function pickAvatar(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser')
   await page.getByTestId('profile-avatar').click()
   await (await chooser).setFiles('src/static/images/logo.png')
+}
+/** A seeded book free to its end. */
+const wholeFreeBook = () => {
+  const book = books().find((x) => x.chapters >= 5 && x.free === x.chapters)
+  if (!book) throw new Error('no seeded book without paid chapters')
+  return book
+}
+/** The reader at the last page of a book free to its end; one more turn asks for the books to read next. */
+async function atTheEnd(page: Page): Promise<void> {
+  await page.goto(screenUrl('pages/reading/index', { bid: wholeFreeBook().bid }))
+  await expect(shown(page.getByTestId('page-cur').getByTestId('reading-text')).first()).toBeVisible()
+  await tapZone(page, 'next')
 }
 /** A comment as the detail screen hands it to the sub-comment screen. */
 const aComment = {
@@ -785,6 +797,24 @@ const ROWS: Row[] = [
     },
     retry: pickAvatar,
     okToast: '头像已更新',
+  },
+  {
+    op: 'endBookcontinue',
+    screen: 'reader',
+    match: apiQuery('?endcontinue'),
+    store: async () => {
+      const book = wholeFreeBook()
+      const at = { bookId: book.bid, chapterIndex: book.chapters - 1, progress: 1.01, atitle: '', pic: '' }
+      return { optIsShow: false, history: [{ ...at, rtime: 1, title: '', author: '' }] }
+    },
+    open: atTheEnd,
+    quiet: 'the book end says "已经到最后了" and leaves the recommendations out',
+    retry: async (page) => {
+      // A toast over the page takes the tap meant for the page beneath it.
+      await expect(page.locator('.q-toast:visible')).toHaveCount(0)
+      await tapZone(page, 'next')
+    },
+    ok: byId('panel-book-end'),
   },
 ]
 
