@@ -816,6 +816,27 @@ const ROWS: Row[] = [
     },
     ok: byId('panel-book-end'),
   },
+  {
+    op: 'getUser',
+    screen: 'profile',
+    signedIn: true,
+    match: apiQuery('/?my'),
+    open: goto('pages/set/edituserinfo'),
+    failed: byId('profile-retry'),
+    retry: tap('profile-retry'),
+    ok: byId('profile-id'),
+    okCheck: async (page) => expect(page.getByTestId('profile-nickname')).not.toHaveValue(''),
+    ways: {
+      refusal: {
+        why: 'a refusal shows its reason; the next opening asks again',
+        failed: undefined,
+        retry: async (page) => {
+          await page.goto('about:blank')
+          await page.goto(screenUrl('pages/set/edituserinfo'))
+        },
+      },
+    },
+  },
 ]
 
 for (const row of ROWS) {

@@ -68,6 +68,20 @@ describe('profile editing: nickname', () => {
     expect(screen.state.isEdited).toBe(true)
   })
 
+  it.each(BROKEN_REPLIES.filter((b) => !b.refusal))(
+    'a profile that did not come after $name offers it again; the retry fills the form',
+    async ({ reply }) => {
+      const t = createTestContext({ route: 'pages/set/edituserinfo', globals: { userCode: 'C' } })
+      t.http.on('/?my', reply)
+      const screen = createEditUserinfoScreen(t.ctx)
+      await screen.onLoad()
+      expect(screen.state).toMatchObject({ userFailed: true, userInfo: null })
+      t.http.on('/?my', { body: { status: 0, info: { id: '7', nickname: '小明', pic: 'u.gif' } } })
+      await screen.retryUser()
+      expect(screen.state).toMatchObject({ userFailed: false, newNickname: '小明' })
+    },
+  )
+
   it('a refused profile shows its message and leaves the form empty', async () => {
     const t = createTestContext({ route: 'pages/set/edituserinfo', globals: { userCode: 'C' } })
     t.http.on('/?my', { body: { status: 1, msg: '请先登录' } })

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { uploadRequests } from '../../common/api'
 import { isSuccess, refusalMsg, replyOf, toastRefusal } from '../../common/replies'
-import { loadUser, type UserRecord } from '../../common/user'
+import { loadUserOutcome, type UserRecord } from '../../common/user'
 import type { AppContext } from '../../shell/context'
 import { noReply } from '../recharge/lib/failure'
 import { avatarFileProblem } from './lib/avatarFile'
@@ -20,10 +20,18 @@ export default function createEditUserinfoScreen(ctx: AppContext) {
     /** The picture shown in the avatar row: the user's own, or the one just picked while it uploads. */
     avatar: '',
     uploading: false,
+    /** The profile did not come: the form offers it again. */
+    userFailed: false,
   })
 
+  let loading = false
   async function load(): Promise<void> {
-    const user = await loadUser(ctx, { avatar: 'raw' })
+    if (loading) return
+    loading = true
+    state.userFailed = false
+    const { user, failed } = await loadUserOutcome(ctx, { avatar: 'raw' })
+    loading = false
+    state.userFailed = failed
     if (!user) return
     state.userInfo = user
     state.newNickname = user.nickname
@@ -87,6 +95,8 @@ export default function createEditUserinfoScreen(ctx: AppContext) {
   return {
     state,
     onLoad: load,
+    /** A tap on the failure line. */
+    retryUser: load,
     input,
     saveEdit,
     chooseAvatar,
