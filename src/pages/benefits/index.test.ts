@@ -105,7 +105,7 @@ describe('a showing', () => {
     }
   })
 
-  it('a refused check-in shows its reason and changes nothing; a failed one is only logged', async () => {
+  it('a refused check-in shows its reason and changes nothing; one that got no reply says so', async () => {
     const t = setup()
     t.http.on('/?checkin', { body: { status: 1, msg: '签到太频繁' } })
     t.screen.onShow()
@@ -117,7 +117,8 @@ describe('a showing', () => {
     t.http.on('/?checkin', { fail: 'offline' })
     t.screen.onShow()
     await flush()
-    expect(t.ui.toasts).toHaveLength(1)
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(['签到太频繁', '网络不给力，请稍后再试'])
+    expect(t.s.checkStat.checkinc).toBe(0)
   })
 })
 
@@ -255,7 +256,7 @@ describe('the seven-day gift', () => {
 
   it.each([
     { reply: { body: { status: 1, msg: '没有这个礼包' } }, toasts: ['没有这个礼包'] },
-    { reply: { fail: 'offline' }, toasts: [] },
+    { reply: { fail: 'offline' }, toasts: ['网络不给力，请稍后再试'] },
   ])('a refused or failed gift request opens no coupon', async ({ reply, toasts }) => {
     const t = await offered()
     t.http.on('?xfhb', reply)

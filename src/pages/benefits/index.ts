@@ -6,6 +6,7 @@ import { loadUser } from '../../common/user'
 import { BOOKSHELF_TAB, loginAddress, profileAddress, rechargeAddress } from '../../shell/addresses'
 import type { AppContext } from '../../shell/context'
 import { todayMinutes } from '../reading/readJs/readingTime'
+import { noReply } from '../recharge/lib/failure'
 import {
   checkButtonLabel,
   giftCouponOf,
@@ -73,10 +74,10 @@ export default function createBenefitsScreen(ctx: AppContext) {
     state.getCoinOk = true
   }
 
-  /** The common handling of a table reply: a refusal toasts its reason, a failure is logged. */
+  /** The common handling of a table reply: a refusal toasts its reason, a reply that did not come says so. */
   function accepted(r: ApiResult, what: string): r is Extract<ApiResult, { ok: true }> {
     if (!r.ok) {
-      platform.log.error(`${WHERE} ${what}`, r.error)
+      noReply(platform, `${WHERE} ${what}`, r.error)
       return false
     }
     if (!isSuccess(r)) {
@@ -169,7 +170,7 @@ export default function createBenefitsScreen(ctx: AppContext) {
   async function openGift(code: string): Promise<void> {
     const r = await api.direct(directRequests.checkInGift(state.day7GiftHid, code))
     if (!current(code)) return
-    if (!r.ok) return platform.log.error(WHERE + ' gift', r.error)
+    if (!r.ok) return noReply(platform, WHERE + ' gift', r.error)
     if (!isSuccess(r)) {
       // A refusal without a reason is still a refusal: no coupon is shown.
       if (replyOf(r)) toastRefusal(ui, r)

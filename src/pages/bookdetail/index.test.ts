@@ -397,6 +397,30 @@ describe('liking and comment routes', () => {
     expect(ui.toasts.at(-1)?.title).toBe(toast)
   })
 
+  it.each(BROKEN_REPLIES)(
+    'after $name a comment or a like says so, keeps the panel, and a second tap works',
+    async ({ reply }) => {
+      const { screen, http, ui } = setup({ userCode: 'U1' })
+      http.on('/?cmt', reply).on('?laud', reply)
+      screen.onLoad({ bid: '7' })
+      await flush()
+      screen.openComment()
+      screen.state.commentMsg = '写得好'
+      const before = ui.toasts.length
+      await screen.submitComment()
+      const c = screen.state.bookCommentList[1]!
+      await screen.laud(c)
+      expect(ui.toasts.length).toBeGreaterThanOrEqual(before + 2)
+      expect(screen.state).toMatchObject({ maskShown: true, commentMsg: '写得好' })
+      expect(c).toMatchObject({ iszan: '0', laud: '7' })
+      http.on('/?cmt', { body: { status: 0, msg: 'ok' } }).on('?laud', { body: { status: 0 } })
+      await screen.laud(c)
+      expect(c).toMatchObject({ iszan: '1', laud: 8 })
+      await screen.submitComment()
+      expect(ui.toasts.map((t) => t.title)).toContain('评论发表成功！')
+    },
+  )
+
   it('opens one comment with its prepared record, all comments and other books', async () => {
     const { screen, nav } = setup()
     screen.onLoad({ bid: '7' })

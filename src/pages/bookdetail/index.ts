@@ -14,6 +14,7 @@ import {
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { allCommentsAddress, bookDetailAddress, readerAddress, subCommentAddress } from '../../shell/addresses'
 import type { AppContext, RouteParams } from '../../shell/context'
+import { noReply } from '../recharge/lib/failure'
 import { coverBackground, DEFAULT_BG, moreMulu, MULU_STEP } from './lib/format'
 
 export interface MuluEntry {
@@ -274,7 +275,8 @@ export default function createBookDetailScreen(ctx: AppContext) {
       submitting = true
       const r = await api.submitComment({ bid: state.bookid, star: state.starNum, msg: state.commentMsg })
       submitting = false
-      if (!r.ok) return fail('submitComment', r.error)
+      // The panel stays open with its text for another tap.
+      if (!r.ok) return noReply(platform, WHERE + ' submitComment', r.error)
       if (!isSuccess(r)) return toastRefusal(ui, r)
       ui.toast('评论发表成功！', { icon: 'success' })
       void loadComments()
@@ -284,7 +286,7 @@ export default function createBookDetailScreen(ctx: AppContext) {
 
     async laud(comment: BookComment) {
       const r = await api.commentLaud({ type: 1, myid: String(comment.id) })
-      if (!r.ok) return fail('commentLaud', r.error)
+      if (!r.ok) return noReply(platform, WHERE + ' commentLaud', r.error)
       if (!isSuccess(r)) return toastRefusal(ui, r)
       const shown = state.bookCommentList.find((c) => c.id === comment.id) ?? comment
       shown.iszan = '1'

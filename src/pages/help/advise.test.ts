@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../../test/fixtures/context'
 import { flush } from '../../../test/fixtures/flush'
+import { BROKEN_REPLIES } from '../../../test/fixtures/brokenReplies'
 import createAdviseScreen from './advise'
 
 // 1 June 2026 12:30:05 in the tests' zone.
@@ -59,7 +60,7 @@ describe('feedback', () => {
     expect([t.s.name, t.s.contactNum]).toEqual(['章节乱了', 'wx-abc'])
   })
 
-  it('a refusal shows its reason and no dialog; a failed request is only logged', async () => {
+  it('a refusal shows its reason and no dialog; a request that got no reply says so', async () => {
     const t = setup()
     await flush()
     t.s.name = '很长的建议'
@@ -68,7 +69,7 @@ describe('feedback', () => {
     await t.screen.submitAdvise()
     t.http.on('/?ts', { fail: 'offline' })
     await t.screen.submitAdvise()
-    expect(t.ui.toasts.map((x) => x.title)).toEqual(['建议最多500个字'])
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(['建议最多500个字', '网络不给力，请稍后再试'])
     expect(t.ui.modals).toHaveLength(0)
     expect(t.http.sent('/?ts')).toHaveLength(2)
   })
@@ -80,4 +81,29 @@ describe('feedback', () => {
     await flush()
     expect(t.ui.toasts.map((x) => x.title)).toEqual(['请先登录'])
   })
+
+  it.each(BROKEN_REPLIES)(
+    'after $name the list says so and a tap brings it; a submission says so and keeps its text',
+    async ({ reply }) => {
+      const t = createTestContext({ globals: { userCode: 'U1' }, route: 'pages/help/advise' })
+      t.http.on('/?get_ts', reply).on('/?ts', reply)
+      const screen = createAdviseScreen(t.ctx)
+      const s = screen.state
+      screen.onLoad()
+      await flush()
+      expect(s.listFailed).toBe(true)
+      t.http.on('/?get_ts', { body: { status: 0, list: [{ txt: '章节乱了', reply: '', ctime: CTIME }] } })
+      screen.retryList()
+      await flush()
+      expect(s).toMatchObject({ listFailed: false, myAdviseList: [{ txt: '章节乱了' }] })
+
+      const shown = t.ui.toasts.length
+      s.name = '希望多些古言'
+      s.contactNum = '13800000001'
+      await screen.submitAdvise()
+      expect(t.ui.toasts.length).toBeGreaterThan(shown)
+      expect(t.ui.modals).toHaveLength(0)
+      expect(s).toMatchObject({ submitting: false, name: '希望多些古言' })
+    },
+  )
 })

@@ -4,6 +4,7 @@ import { isRecord } from '../../common/records'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { formatDate } from '../../common/util'
 import type { AppContext } from '../../shell/context'
+import { noReply } from '../recharge/lib/failure'
 
 const WHERE = 'pages/help/advise'
 /** What the server takes; the boxes stop there so nothing typed is refused later. */
@@ -37,10 +38,18 @@ export default function createAdviseScreen(ctx: AppContext) {
     contactNum: '',
     myAdviseList: [] as Submission[],
     submitting: false,
+    /** The earlier submissions did not come: the list offers them again instead of saying there are none. */
+    listFailed: false,
   })
+  let listing = false
 
   async function getMyAdvise(): Promise<void> {
+    if (listing) return
+    listing = true
+    state.listFailed = false
     const r = await api.getMyAdvise()
+    listing = false
+    state.listFailed = !isSuccess(r)
     if (!r.ok) return platform.log.error(WHERE + ' get_ts', r.error)
     if (!isSuccess(r)) return toastRefusal(ui, r)
     const list = replyOf(r)?.list
@@ -56,7 +65,8 @@ export default function createAdviseScreen(ctx: AppContext) {
     state.submitting = true
     const r = await api.submitAdvise({ lx: state.contactNum, des: state.name })
     state.submitting = false
-    if (!r.ok) return platform.log.error(WHERE + ' ts', r.error)
+    // The text stays in the box for another tap.
+    if (!r.ok) return noReply(platform, WHERE + ' ts', r.error)
     if (!isSuccess(r)) return toastRefusal(ui, r)
     void getMyAdvise()
     await ui.modal({ title: '提交成功', content: '您的建议我们已经收到，感谢您的支持！', showCancel: false })
@@ -68,6 +78,10 @@ export default function createAdviseScreen(ctx: AppContext) {
       void getMyAdvise()
     },
     submitAdvise,
+    /** A tap on the list's failure line. */
+    retryList() {
+      void getMyAdvise()
+    },
   }
 }
 

@@ -81,8 +81,8 @@ describe('account removal', () => {
 
   it.each([
     { reply: { body: { status: 1, msg: '注销失败，请稍后再试' } }, toasts: ['注销失败，请稍后再试'] },
-    { reply: { fail: 'offline' }, toasts: [] },
-  ])('a refused or failed removal keeps the code and the data ($toasts)', async ({ reply, toasts }) => {
+    { reply: { fail: 'offline' }, toasts: ['网络不给力，请稍后再试'] },
+  ])('a refused or failed removal says why and keeps the code and the data ($toasts)', async ({ reply, toasts }) => {
     const { t, screen } = open()
     t.http.on('?killself', reply)
     toReasons(screen)

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { isSuccess, toastRefusal } from '../../common/replies'
 import { STORE_TAB } from '../../shell/addresses'
 import type { AppContext } from '../../shell/context'
+import { noReply } from '../recharge/lib/failure'
 
 export const REMOVAL_REASONS = [
   '保护个人隐私',
@@ -19,7 +20,7 @@ export const SWITCH_AFTER_MS = 2000
 
 export default function createRemoveAccountScreen(ctx: AppContext) {
   const { platform, globals, store } = ctx
-  const { ui, log } = platform
+  const { ui } = platform
   const state = reactive({
     step: 1 as 1 | 2 | 3,
     // Kept on screen only: the reasons are neither sent nor stored.
@@ -38,7 +39,7 @@ export default function createRemoveAccountScreen(ctx: AppContext) {
     const r = await ctx.app.api.delAccount()
     if (!r.ok || !isSuccess(r)) {
       state.removing = false
-      if (!r.ok) log.error('pages/help/removeaccount delAccount', r.error)
+      if (!r.ok) noReply(ctx.platform, 'pages/help/removeaccount delAccount', r.error)
       else toastRefusal(ui, r)
       return
     }

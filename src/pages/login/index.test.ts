@@ -211,13 +211,14 @@ describe('broken replies', () => {
   )
 
   it.each(BROKEN_REPLIES)(
-    'after $name for the WeChat sign-in no spinner is left and a second tap signs in',
+    'after $name for the WeChat sign-in no spinner is left, a message says so and a second tap signs in',
     async ({ reply: broken }) => {
       const t = setup()
       t.screen.setChecked(true)
       t.http.on('?login', broken)
       await t.screen.handleWxLoginApp()
       expect(t.ui.loading).toBeNull()
+      expect(t.ui.toasts).toHaveLength(1)
       expect(t.globals.userCode).toBe('')
       t.http.on('?login', reply({ code: 'NEWCODE' }))
       await t.screen.handleWxLoginApp()

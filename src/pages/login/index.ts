@@ -73,6 +73,8 @@ export default function createLoginScreen(ctx: AppContext) {
     hideLoading()
     if (!r.ok) {
       log.error(WHERE + ' otherLogin', r.error)
+      // The reply hook has shown a body it could not read; a request that got no reply says so here.
+      if (!r.error.startsWith('reply without status')) ui.toast(NETWORK_FAILED, { icon: 'none' })
       return null
     }
     if (!isSuccess(r)) {

@@ -59,6 +59,8 @@ describe('search: idle lists', () => {
     ['HTTP 500', { body: { status: 500, msg: '服务器出错了' }, statusCode: 500 }],
     ['an HTML page', { body: '<html>502</html>' }],
     ['truncated JSON', { body: '{"see":[{"id"' }],
+    ['a body without the list', { body: { msg: '' } }],
+    ['a refusal', { body: { status: 1, msg: '服务繁忙' } }],
   ])('popular words after %s: the idle screen says so, and a retry asks only for what failed', async (_n, reply) => {
     const { screen, http } = setup()
     http.on('?search=start', reply)

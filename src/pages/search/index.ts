@@ -68,7 +68,8 @@ export default function createSearchScreen(ctx: AppContext) {
 
   async function loadPopularWords(): Promise<void> {
     const r = await api.direct(directRequests.searchStart())
-    wordsFailed = !r.ok || !isRecord(r.body)
+    // A body without its list (a refusal, an envelope with nothing in it) brings no words either.
+    wordsFailed = !r.ok || !isRecord(r.body) || !Array.isArray(r.body.see)
     noteIdle()
     if (!r.ok) return platform.log.error(WHERE + ' search=start', r.error)
     state.hotSearchList = bookList(isRecord(r.body) ? r.body.see : undefined)

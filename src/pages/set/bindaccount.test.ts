@@ -116,13 +116,15 @@ describe('account security', () => {
     expect(screen.state.accountList.qq).toBe('QQ昵称')
   })
 
-  it('an identity bound to another account shows the server message and the row stays unbound', async () => {
+  it('an identity bound to another account shows the server message, one that got no reply says so; the row stays unbound', async () => {
     const { t, screen } = await open()
     t.platform.oauth.logins.weixin = { ok: true, value: { openid: 'o-1' } }
     t.platform.oauth.infos.weixin = { ok: true, value: wechat }
     t.http.on((r) => r.fields.type === 'wx', { body: { status: 1, msg: '该微信已绑定其他账号' } })
     await screen.bind('weixin')
-    expect(t.ui.toasts.map((x) => x.title)).toEqual(['该微信已绑定其他账号'])
+    t.http.on((r) => r.fields.type === 'wx', { fail: 'time-out after 60000 ms' })
+    await screen.bind('weixin')
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(['该微信已绑定其他账号', '网络不给力，请稍后再试'])
     expect(screen.state.accountList.wx).toBe(0)
   })
 

@@ -32,6 +32,7 @@ describe('bind phone', () => {
     screen.setCode('4321')
     await screen.bindPhone()
     expect(screen.state).toMatchObject({ binding: false, done: false })
+    expect(t.ui.toasts).toHaveLength(1)
     t.http.on('?bind', { body: { status: 0, contact: '13812345678' } })
     await screen.bindPhone()
     expect(screen.state.done).toBe(true)

@@ -3,12 +3,13 @@ import { reactive } from 'vue'
 import { isSuccess, toastRefusal } from '../../common/replies'
 import { createSmsCodeButton } from '../../common/smsCode'
 import type { AppContext } from '../../shell/context'
+import { noReply } from '../recharge/lib/failure'
 
 export const BACK_AFTER_MS = 1000
 
 export default function createBindPhoneScreen(ctx: AppContext) {
   const { api, platform, nav, timers } = ctx
-  const { ui, log } = platform
+  const { ui } = platform
   const smsCode = createSmsCodeButton(ctx)
   const state = reactive({ phoneNum: '', codeNum: '', binding: false, done: false })
 
@@ -21,7 +22,7 @@ export default function createBindPhoneScreen(ctx: AppContext) {
     state.binding = true
     const r = await api.bindAccount({ type: 'phone', phone: state.phoneNum, yzm: state.codeNum })
     state.binding = false
-    if (!r.ok) return log.error('pages/set/bindphone bindPhone', r.error)
+    if (!r.ok) return noReply(platform, 'pages/set/bindphone bindPhone', r.error)
     if (!isSuccess(r)) return toastRefusal(ui, r)
     state.done = true
     ui.toast('绑定成功', { icon: 'success' })

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext, unload } from '../../../test/fixtures/context'
 import type { PickedImage } from '../../platform/types'
 import createEditUserinfoScreen from './edituserinfo'
+import { BROKEN_REPLIES } from '../../../test/fixtures/brokenReplies'
 import { avatarFileProblem } from './lib/avatarFile'
 
 const AVATARS = 'http://app.test/avatar/m/'
@@ -57,8 +58,8 @@ describe('profile editing: nickname', () => {
 
   it.each([
     { reply: { body: { status: 1, msg: '昵称不能超过20个字' } }, toasts: ['昵称不能超过20个字'] },
-    { reply: { fail: 'offline' }, toasts: [] },
-  ])('a refused or failed save keeps the button ($toasts)', async ({ reply, toasts }) => {
+    { reply: { fail: 'offline' }, toasts: ['网络不给力，请稍后再试'] },
+  ])('a refused or failed save says why and keeps the button ($toasts)', async ({ reply, toasts }) => {
     const { t, screen } = await open()
     screen.input('新名字')
     t.http.on('?arch', reply)
@@ -66,6 +67,20 @@ describe('profile editing: nickname', () => {
     expect(t.ui.toasts.map((x) => x.title)).toEqual(toasts)
     expect(screen.state.isEdited).toBe(true)
   })
+
+  it.each(BROKEN_REPLIES.filter((b) => !b.refusal))(
+    'a profile that did not come after $name offers it again; the retry fills the form',
+    async ({ reply }) => {
+      const t = createTestContext({ route: 'pages/set/edituserinfo', globals: { userCode: 'C' } })
+      t.http.on('/?my', reply)
+      const screen = createEditUserinfoScreen(t.ctx)
+      await screen.onLoad()
+      expect(screen.state).toMatchObject({ userFailed: true, userInfo: null })
+      t.http.on('/?my', { body: { status: 0, info: { id: '7', nickname: '小明', pic: 'u.gif' } } })
+      await screen.retryUser()
+      expect(screen.state).toMatchObject({ userFailed: false, newNickname: '小明' })
+    },
+  )
 
   it('a refused profile shows its message and leaves the form empty', async () => {
     const t = createTestContext({ route: 'pages/set/edituserinfo', globals: { userCode: 'C' } })
@@ -101,7 +116,11 @@ describe('profile editing: avatar', () => {
 
   it.each([
     { reply: { body: { status: 1, msg: '图片太大了' } }, toast: '图片太大了' },
-    { reply: { fail: 'offline' }, toast: '头像上传失败，请检查网络后重试' },
+    ...BROKEN_REPLIES.filter((b) => !b.refusal).map((b) => ({
+      reply: b.reply,
+      toast: '头像上传失败，请检查网络后重试',
+    })),
+    { reply: { body: { status: 0 } }, toast: '头像上传失败，请检查网络后重试' },
   ])('a refused or failed upload puts the old picture back and says "$toast"', async ({ reply, toast }) => {
     const { t, screen } = await open({ id: '7', nickname: '小明', pic: 'old.png' })
     t.platform.album.next.push(picture())

@@ -2,9 +2,10 @@
 // and the nickname, saved with "保存修改".
 import { reactive } from 'vue'
 import { uploadRequests } from '../../common/api'
-import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
-import { loadUser, type UserRecord } from '../../common/user'
+import { isSuccess, refusalMsg, replyOf, toastRefusal } from '../../common/replies'
+import { loadUserOutcome, type UserRecord } from '../../common/user'
 import type { AppContext } from '../../shell/context'
+import { noReply } from '../recharge/lib/failure'
 import { avatarFileProblem } from './lib/avatarFile'
 
 export default function createEditUserinfoScreen(ctx: AppContext) {
@@ -19,10 +20,18 @@ export default function createEditUserinfoScreen(ctx: AppContext) {
     /** The picture shown in the avatar row: the user's own, or the one just picked while it uploads. */
     avatar: '',
     uploading: false,
+    /** The profile did not come: the form offers it again. */
+    userFailed: false,
   })
 
+  let loading = false
   async function load(): Promise<void> {
-    const user = await loadUser(ctx, { avatar: 'raw' })
+    if (loading) return
+    loading = true
+    state.userFailed = false
+    const { user, failed } = await loadUserOutcome(ctx, { avatar: 'raw' })
+    loading = false
+    state.userFailed = failed
     if (!user) return
     state.userInfo = user
     state.newNickname = user.nickname
@@ -41,7 +50,8 @@ export default function createEditUserinfoScreen(ctx: AppContext) {
     }
     const name = state.newNickname
     const r = await api.editUserinfo({ name })
-    if (!r.ok) return log.error('pages/set/edituserinfo saveEdit', r.error)
+    // The new nickname stays in the box for another tap.
+    if (!r.ok) return noReply(platform, 'pages/set/edituserinfo saveEdit', r.error)
     if (!isSuccess(r)) return toastRefusal(ui, r)
     ui.toast('修改成功', { icon: 'success' })
     if (state.userInfo) state.userInfo.nickname = name
@@ -76,16 +86,17 @@ export default function createEditUserinfoScreen(ctx: AppContext) {
       return
     }
     state.avatar = before
-    if (!r.ok) {
-      log.error('pages/set/edituserinfo chooseAvatar', r.error)
-      ui.toast('头像上传失败，请检查网络后重试', { icon: 'none' })
-    } else if (isSuccess(r)) log.error('pages/set/edituserinfo chooseAvatar', 'reply without pic')
-    else toastRefusal(ui, r)
+    // A refusal with its reason says why; anything else (no reply, an error page, a cut-off body) is a lost upload.
+    if (refusalMsg(r)) return toastRefusal(ui, r)
+    log.error('pages/set/edituserinfo chooseAvatar', r.ok ? 'reply without pic' : r.error)
+    ui.toast('头像上传失败，请检查网络后重试', { icon: 'none' })
   }
 
   return {
     state,
     onLoad: load,
+    /** A tap on the failure line. */
+    retryUser: load,
     input,
     saveEdit,
     chooseAvatar,

@@ -165,7 +165,7 @@ describe('paging the replies', () => {
 
 describe('broken replies', () => {
   it.each(BROKEN_REPLIES)(
-    'after $name the replies show the failure line, the book strip nothing loading, a reply keeps its text; each retry works',
+    'after $name the replies and the book card show the failure line, nothing loading, a reply keeps its text; each retry works',
     async ({ reply: broken }) => {
       const replies = [reply(2), reply(1)]
       const { ctx, http, ui } = createTestContext({ globals: { userCode: 'U1' }, route: 'pages/subcomment/index' })
@@ -177,13 +177,22 @@ describe('broken replies', () => {
       expect(http.sent('/?book')).toHaveLength(1)
       expect(ui.loading).toBeNull()
       expect(screen.replies.state).toMatchObject({ error: true, loading: false })
+      expect(screen.state).toMatchObject({ bookFailed: true, bookInfo: null })
+      http.on('/?book', { body: { status: 0, bookinfo: book({ id: '7', title: '远方' }) } })
+      screen.retryBook()
+      expect(ui.loading).toBe('加载中')
+      await flush()
+      expect(ui.loading).toBeNull()
+      expect(screen.state).toMatchObject({ bookFailed: false, bookInfo: { title: '远方' } })
       http.on('?cmtlist', server(replies))
       await screen.loadMore()
       expect(screen.replies.state).toMatchObject({ error: false, items: { length: 2 } })
 
       http.on('?rep', broken)
       screen.state.recommentMsg = '我的回复'
+      const before = ui.toasts.length
       await screen.sendReply()
+      expect(ui.toasts.length).toBeGreaterThan(before)
       expect(screen.state).toMatchObject({ sending: false, recommentMsg: '我的回复' })
       http.on('?rep', { body: { status: 0 } })
       await screen.sendReply()

@@ -14,6 +14,7 @@ import { isRecord, type BookInfo } from '../../common/records'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { bookDetailAddress } from '../../shell/addresses'
 import type { AppContext, RouteParams } from '../../shell/context'
+import { noReply } from '../recharge/lib/failure'
 
 const WHERE = 'pages/subcomment/index'
 
@@ -29,6 +30,8 @@ export default function createSubCommentScreen(ctx: AppContext) {
     /** The comment shown; null when the route's record could not be read. */
     userComment: null as BookComment | null,
     bookInfo: null as BookInfo | null,
+    /** The record for the book card did not come: the card's place offers it again. */
+    bookFailed: false,
     recommentMsg: '',
     /** A reply is on its way to the server. */
     sending: false,
@@ -53,10 +56,17 @@ export default function createSubCommentScreen(ctx: AppContext) {
 
   const replies = createPagedList(queryPage)
 
+  let bookLoading = false
   async function fetchBookInfo(): Promise<void> {
+    if (bookLoading) return
+    bookLoading = true
+    state.bookFailed = false
     ui.showLoading('加载中')
     const r = await api.getBookInfo({ bid: state.bookid })
+    bookLoading = false
     ui.hideLoading()
+    // A success without a record is as good as none: the card would stay away with no way to ask again.
+    state.bookFailed = !isSuccess(r) || !isRecord(r.ok ? r.reply.bookinfo : null)
     if (!r.ok) return platform.log.error(WHERE + ' book', r.error)
     if (!isSuccess(r)) return toastRefusal(ui, r)
     // Shown only: the detail screen is the one that caches records.
@@ -85,6 +95,10 @@ export default function createSubCommentScreen(ctx: AppContext) {
     loadMore() {
       return replies.loadMore()
     },
+    /** A tap on the book card's failure line. */
+    retryBook() {
+      if (state.bookFailed) void fetchBookInfo()
+    },
     /** Reply likes stay on this screen: the protocol has no operation for them. */
     laudReply(reply: ReplyRecord) {
       toggleReplyLike(reply)
@@ -103,7 +117,8 @@ export default function createSubCommentScreen(ctx: AppContext) {
       state.sending = true
       const r = await api.commentRep({ bid: state.bookid, cmtid: state.cmtid, msg: state.recommentMsg })
       state.sending = false
-      if (!r.ok) return platform.log.error(WHERE + ' rep', r.error)
+      // The text stays in the box for another tap.
+      if (!r.ok) return noReply(platform, WHERE + ' rep', r.error)
       if (!isSuccess(r)) return toastRefusal(ui, r)
       ui.toast('回复成功！', { icon: 'success' })
       state.recommentMsg = ''
