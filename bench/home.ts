@@ -14,6 +14,10 @@ const RECORDER = `
     if (t instanceof HTMLImageElement) window.__imgLoads.push({ src: t.currentSrc || t.src, at: performance.now() })
   }, true)
   window.__shifts = 0
+  window.__longTasks = []
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) window.__longTasks.push({ at: e.startTime, ms: e.duration })
+  }).observe({ type: 'longtask', buffered: true })
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) if (!e.hadRecentInput) window.__shifts += e.value
   }).observe({ type: 'layout-shift', buffered: true })
@@ -28,6 +32,8 @@ interface HomeFigures {
   requests: number
   kbScripts: number
   kbTotal: number
+  longest: number
+  longTasks: string
 }
 
 // Covers whose box is on the first screen.
@@ -79,6 +85,8 @@ export async function homeCold(browser: Browser, base: string, rate: number): Pr
       requests: res.length + 1,
       kbScripts: kb(res.filter((e) => /\\.(js|css)$/.test(new URL(e.name).pathname))),
       kbTotal: kb(res),
+      longest: Math.max(0, ...window.__longTasks.map((t) => t.ms)),
+      longTasks: window.__longTasks.map((t) => Math.round(t.ms) + '@' + Math.round(t.at)).join(' '),
     }
   })()`)) as HomeFigures
   await context.close()
@@ -93,5 +101,7 @@ export async function homeCold(browser: Browser, base: string, rate: number): Pr
     'JS+CSS KB sent': f.kbScripts,
     'all KB sent': f.kbTotal,
     'bare image root asked': bareRoot,
+    'longest task ms': f.longest,
+    ...(process.env.BENCH_DEBUG ? { 'tasks ms@start': f.longTasks } : {}),
   }
 }
