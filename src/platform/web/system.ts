@@ -67,13 +67,19 @@ export function createWebSystem(win: Win = window): System {
   const ua = win.navigator?.userAgent ?? ''
   return {
     info(): SystemInfo {
+      // The two sizes read the page's layout, each only when it is asked for: a screen that wants the
+      // status bar alone does not force a layout of everything being mounted.
       return {
         platform: platformFromUserAgent(ua),
         osVersion: osVersionFromUserAgent(ua),
         brand: brandFromUserAgent(ua),
-        windowWidth: columnWidth(win),
+        get windowWidth() {
+          return columnWidth(win)
+        },
         windowHeight: win.innerHeight,
-        statusBarHeight: safeTop(win),
+        get statusBarHeight() {
+          return safeTop(win)
+        },
         pixelRatio: win.devicePixelRatio || 1,
         appVersion: APP_VERSION,
         channelName: WEB_CHANNEL,
