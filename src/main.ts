@@ -5,6 +5,7 @@ import App from './App.vue'
 import { createAppGlobals, createAppShell } from './App'
 import { createApiClient, directRequests } from './common/api'
 import { withPrefetch } from './common/prefetch'
+import { loadSanitizer } from './common/sanitize'
 import { createLocalStore } from './common/store'
 import { provideImageHost } from './components/image-host'
 import { createWebPlatform } from './platform'
@@ -99,6 +100,9 @@ async function boot(): Promise<void> {
   await nav.idle()
   await nextTick()
   requestAnimationFrame(() => document.getElementById('launch')?.classList.add('launch-done'))
+  // The reader's sanitiser comes once the first screen is up, so opening a book does not wait for it.
+  const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1000))
+  idle(() => void loadSanitizer(), { timeout: 3000 })
 }
 
 void boot()

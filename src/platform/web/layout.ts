@@ -2,7 +2,7 @@
 // A forced layout is synchronous and final for the system fonts the reader uses, so the text has settled as
 // soon as its height has been read: a measure reads one height right after the text is set and empties the
 // copy again. Waiting for a frame would only queue the measure behind other work (and a hidden tab gets none).
-import { sanitizeHtml } from '../../common/sanitize'
+import { loadSanitizer, sanitizeHtml } from '../../common/sanitize'
 import type { PageFrame, TextLayout, TextStyle } from '../types'
 
 export const READER_TEXT_CLASS = 'q-reader-text'
@@ -100,6 +100,8 @@ export function createWebLayout(doc: Document = document): TextLayout {
   }
 
   async function measureText(req: TextStyle & { text: string; width: number }): Promise<number> {
+    // The sanitiser's first pass comes in its own chunk; texts are measured (and then shown) only with it.
+    await loadSanitizer()
     const started = performance.now()
     const el = takeCopy(req, req.width)
     el.innerHTML = markup(req.text)
