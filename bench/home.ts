@@ -36,10 +36,17 @@ interface HomeFigures {
   longTasks: string
 }
 
-// Covers whose box is on the first screen.
+// Covers whose box shows on the first screen: inside the window and inside every box that clips it (the
+// carousel's slides beside the one shown are no part of it).
 const FIRST_SCREEN_COVERS = `[...document.querySelectorAll('[data-test=cover-image]')].filter((el) => {
   const r = el.getBoundingClientRect()
-  return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+  let box = { left: Math.max(r.left, 0), top: Math.max(r.top, 0), right: Math.min(r.right, innerWidth), bottom: Math.min(r.bottom, innerHeight) }
+  for (let a = el.parentElement; a; a = a.parentElement) {
+    if (getComputedStyle(a).overflow === 'visible') continue
+    const c = a.getBoundingClientRect()
+    box = { left: Math.max(box.left, c.left), top: Math.max(box.top, c.top), right: Math.min(box.right, c.right), bottom: Math.min(box.bottom, c.bottom) }
+  }
+  return r.width > 0 && box.right - box.left >= 1 && box.bottom - box.top >= 1
 })`
 
 export async function homeCold(browser: Browser, base: string, rate: number): Promise<Row> {

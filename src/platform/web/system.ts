@@ -65,9 +65,15 @@ function columnWidth(win: Win): number {
 
 export function createWebSystem(win: Win = window): System {
   const ua = win.navigator?.userAgent ?? ''
+  // The inset changes only with the window (a turn of the phone): read while the document is still small,
+  // then again after each resize, instead of forcing styles of a screen that is being mounted.
+  let top: number | null = null
+  const statusBar = () => (top ??= safeTop(win))
+  win.addEventListener?.('resize', () => (top = null))
+  statusBar()
   return {
     info(): SystemInfo {
-      // The two sizes read the page's layout, each only when it is asked for: a screen that wants the
+      // The column's width reads the page's layout, only when it is asked for: a screen that wants the
       // status bar alone does not force a layout of everything being mounted.
       return {
         platform: platformFromUserAgent(ua),
@@ -77,9 +83,7 @@ export function createWebSystem(win: Win = window): System {
           return columnWidth(win)
         },
         windowHeight: win.innerHeight,
-        get statusBarHeight() {
-          return safeTop(win)
-        },
+        statusBarHeight: statusBar(),
         pixelRatio: win.devicePixelRatio || 1,
         appVersion: APP_VERSION,
         channelName: WEB_CHANNEL,
