@@ -57,6 +57,24 @@ describe('system information', () => {
     expect(sys.info()).toMatchObject({ windowWidth: want, windowHeight: 800 })
   })
 
+  it('reads the status-bar inset once per window size, not on every ask', () => {
+    let probes = 0
+    const doc = {
+      body: document.body,
+      createElement: (tag: string) => (probes++, document.createElement(tag)),
+    } as unknown as Document
+    const win = { ...window, innerWidth: 390, innerHeight: 844, document: doc, navigator }
+    const sys = createWebSystem(win)
+    expect([sys.info().statusBarHeight, sys.info().statusBarHeight]).toEqual([0, 0])
+    expect(probes).toBe(1)
+    // A turn of the phone.
+    win.innerWidth = 844
+    win.innerHeight = 390
+    sys.info()
+    sys.info()
+    expect(probes).toBe(2)
+  })
+
   it('tells resize listeners about window resizes until they stop', () => {
     const sys = createWebSystem(window)
     let calls = 0

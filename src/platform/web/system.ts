@@ -65,11 +65,14 @@ function columnWidth(win: Win): number {
 
 export function createWebSystem(win: Win = window): System {
   const ua = win.navigator?.userAgent ?? ''
-  // The inset changes only with the window (a turn of the phone): read while the document is still small,
-  // then again after each resize, instead of forcing styles of a screen that is being mounted.
-  let top: number | null = null
-  const statusBar = () => (top ??= safeTop(win))
-  win.addEventListener?.('resize', () => (top = null))
+  // The inset changes only with the window's size (a turn of the phone): read while the document is still
+  // small, and again once the size changed, instead of forcing styles of a screen that is being mounted.
+  let inset: { width: number; height: number; top: number } | null = null
+  const statusBar = () => {
+    if (!inset || inset.width !== win.innerWidth || inset.height !== win.innerHeight)
+      inset = { width: win.innerWidth, height: win.innerHeight, top: safeTop(win) }
+    return inset.top
+  }
   statusBar()
   return {
     info(): SystemInfo {
