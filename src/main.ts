@@ -101,8 +101,7 @@ async function boot(): Promise<void> {
   await nextTick()
   requestAnimationFrame(() => document.getElementById('launch')?.classList.add('launch-done'))
   // The reader's sanitiser comes once the first screen is up, so opening a book does not wait for it.
-  const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1000))
-  idle(() => void loadSanitizer(), { timeout: 3000 })
+  platform.clock.idle(() => void loadSanitizer())
 }
 
 void boot()
