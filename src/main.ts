@@ -8,6 +8,7 @@ import { withPrefetch } from './common/prefetch'
 import { loadSanitizer } from './common/sanitize'
 import { createLocalStore } from './common/store'
 import { provideImageHost } from './components/image-host'
+import { whenIdle } from './components/later'
 import { createWebPlatform } from './platform'
 import { resolveSettings, RUNTIME_SETTINGS_ELEMENT, RUNTIME_SETTINGS_PATH } from './settings'
 import { createAppScope } from './shell/appScope'
@@ -100,8 +101,9 @@ async function boot(): Promise<void> {
   await nav.idle()
   await nextTick()
   requestAnimationFrame(() => document.getElementById('launch')?.classList.add('launch-done'))
-  // The reader's sanitiser comes once the first screen is up, so opening a book does not wait for it.
-  platform.clock.idle(() => void loadSanitizer())
+  // The reader's sanitiser comes once the first screen is up and the page idle (not beside its covers), so
+  // opening a book does not wait for it.
+  whenIdle(() => void loadSanitizer(), 5000)
 }
 
 void boot()
