@@ -57,7 +57,8 @@ async function boot(): Promise<void> {
   const shell = createAppShell({ globals, api, store, platform })
   const nav = createNavigator({
     base: { globals, api, store, platform, settings, app: createAppScope(api, platform.ui) },
-    load: createScreenLoader(),
+    // The reader shows sanitised chapter texts: the sanitiser's first pass comes beside its code.
+    load: createScreenLoader({ 'pages/reading/index': loadSanitizer }),
     log: platform.log,
     history: createWebHistory(),
     online: () => platform.network.online(),
