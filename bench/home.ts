@@ -14,6 +14,10 @@ const RECORDER = `
     if (t instanceof HTMLImageElement) window.__imgLoads.push({ src: t.currentSrc || t.src, at: performance.now() })
   }, true)
   window.__shifts = 0
+  window.__longTasks = []
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) window.__longTasks.push({ at: e.startTime, ms: e.duration })
+  }).observe({ type: 'longtask', buffered: true })
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) if (!e.hadRecentInput) window.__shifts += e.value
   }).observe({ type: 'layout-shift', buffered: true })
@@ -28,12 +32,21 @@ interface HomeFigures {
   requests: number
   kbScripts: number
   kbTotal: number
+  longest: number
+  longTasks: string
 }
 
-// Covers whose box is on the first screen.
+// Covers whose box shows on the first screen: inside the window and inside every box that clips it (the
+// carousel's slides beside the one shown are no part of it).
 const FIRST_SCREEN_COVERS = `[...document.querySelectorAll('[data-test=cover-image]')].filter((el) => {
   const r = el.getBoundingClientRect()
-  return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+  let box = { left: Math.max(r.left, 0), top: Math.max(r.top, 0), right: Math.min(r.right, innerWidth), bottom: Math.min(r.bottom, innerHeight) }
+  for (let a = el.parentElement; a; a = a.parentElement) {
+    if (getComputedStyle(a).overflow === 'visible') continue
+    const c = a.getBoundingClientRect()
+    box = { left: Math.max(box.left, c.left), top: Math.max(box.top, c.top), right: Math.min(box.right, c.right), bottom: Math.min(box.bottom, c.bottom) }
+  }
+  return r.width > 0 && box.right - box.left >= 1 && box.bottom - box.top >= 1
 })`
 
 export async function homeCold(browser: Browser, base: string, rate: number): Promise<Row> {
@@ -79,6 +92,8 @@ export async function homeCold(browser: Browser, base: string, rate: number): Pr
       requests: res.length + 1,
       kbScripts: kb(res.filter((e) => /\\.(js|css)$/.test(new URL(e.name).pathname))),
       kbTotal: kb(res),
+      longest: Math.max(0, ...window.__longTasks.map((t) => t.ms)),
+      longTasks: window.__longTasks.map((t) => Math.round(t.ms) + '@' + Math.round(t.at)).join(' '),
     }
   })()`)) as HomeFigures
   await context.close()
@@ -93,5 +108,7 @@ export async function homeCold(browser: Browser, base: string, rate: number): Pr
     'JS+CSS KB sent': f.kbScripts,
     'all KB sent': f.kbTotal,
     'bare image root asked': bareRoot,
+    'longest task ms': f.longest,
+    ...(process.env.BENCH_DEBUG ? { 'tasks ms@start': f.longTasks } : {}),
   }
 }

@@ -477,10 +477,16 @@ async function main(): Promise<void> {
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   })
-  // BENCH_BASELINE names another build (say, of main) to measure side by side with this one where it matters.
-  const baseline = process.env.BENCH_BASELINE
-  const other = baseline ? await startTestServer({}, { seed: true, realClock: true, distDir: resolve(baseline) }) : null
-  const builds: [string, string][] = [['this', base], ...(other ? [['baseline', other.base] as [string, string]] : [])]
+  // BENCH_BASELINE names other builds (say, of main; several apart by commas) to measure side by side with this
+  // one where it matters.
+  const baselines = (process.env.BENCH_BASELINE ?? '').split(',').filter(Boolean)
+  const others = await Promise.all(
+    baselines.map((dir) => startTestServer({}, { seed: true, realClock: true, distDir: resolve(dir) })),
+  )
+  const builds: [string, string][] = [
+    ['this', base],
+    ...others.map((o, i): [string, string] => [baselines.length > 1 ? `baseline ${i + 1}` : 'baseline', o.base]),
+  ]
   try {
     const seeded = await findBooks(base)
     console.log(
@@ -489,12 +495,16 @@ async function main(): Promise<void> {
 
     const only = process.env.BENCH_ONLY
     if (!only || only === 'home') {
+      // Openings alternate between the builds, so both see the same load on the machine.
+      const runs = Number(process.env.BENCH_HOME_RUNS) || 3
       const home: Row[] = []
-      for (let i = 0; i < 3; i++) home.push(await homeCold(browser, base, 4))
-      printTable('Store home, cold, 4× CPU and the slow network (three openings)', home)
+      for (let i = 0; i < runs; i++)
+        for (const [name, b] of builds) home.push({ build: name, ...(await homeCold(browser, b, 4)) })
+      printTable(`Store home, cold, 4× CPU and the slow network (${runs} openings a build)`, home)
       const audits: Row[] = []
-      for (let i = 0; i < 2; i++) audits.push(await lighthouseHome(findChromium(), base))
-      printTable('Lighthouse mobile performance of the store home (two runs)', audits)
+      for (let i = 0; i < Math.max(2, Math.ceil(runs / 2)); i++)
+        for (const [name, b] of builds) audits.push({ build: name, ...(await lighthouseHome(findChromium(), b)) })
+      printTable('Lighthouse mobile performance of the store home', audits)
       if (only === 'home') return
     }
     if (!only || only === 'catalogue') {
@@ -541,7 +551,7 @@ async function main(): Promise<void> {
           turns.push({ build: name, ...(await turnBench(browser, b, seeded, rate, mode, name)).row })
         }
         const t = await turnBench(browser, base, seeded, rate, mode)
-        turns.push(other && only === 'turn' ? { build: 'this', ...t.row } : t.row)
+        turns.push(others.length > 0 && only === 'turn' ? { build: 'this', ...t.row } : t.row)
         if (mode !== 1 || only === 'turn') continue
         // Beside our sliding turn (mode 1), the peer's own animated turn on the same page.
         const peer = await peerTurn(browser, base, t.geometry, rate, [...TRACE_CATEGORIES, ...FRAME_CATEGORIES])
@@ -560,7 +570,7 @@ async function main(): Promise<void> {
       if (only !== 'peer') {
         const floor = await turnFloor(browser, rate, [...TRACE_CATEGORIES, ...FRAME_CATEGORIES])
         turns.push({
-          ...(other && only === 'turn' ? { build: 'bare page' } : {}),
+          ...(others.length > 0 && only === 'turn' ? { build: 'bare page' } : {}),
           cpu: rate + '×',
           mode: 'bare page',
           'style recalcs/turn': floor.recalcs,
@@ -615,7 +625,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close()
     await server.close()
-    await other?.close()
+    for (const o of others) await o.close()
   }
 }
 

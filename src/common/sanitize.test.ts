@@ -1,8 +1,16 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
-import { renderableMarkup, sanitizeHtml } from './sanitize'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { loadSanitizer, renderableMarkup, sanitizeHtml } from './sanitize'
 
-describe('sanitizeHtml', () => {
+// The same outcomes before DOMPurify has come in (the rebuild alone) and after.
+describe.each([
+  { when: 'before the first pass is loaded', load: false },
+  { when: 'with the first pass loaded', load: true },
+])('sanitizeHtml $when', ({ load }) => {
+  beforeAll(async () => {
+    if (load) await loadSanitizer()
+  })
+
   it.each([
     {
       name: 'line breaks and entities',

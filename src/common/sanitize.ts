@@ -1,6 +1,6 @@
 // The one sanitiser for markup from the server (chapter texts, cached texts): line breaks, entities and
 // basic inline emphasis survive; attributes, URLs, styles, images and scripts do not.
-import DOMPurify from 'dompurify'
+import type DOMPurifyModule from 'dompurify'
 
 export const ALLOWED_TAGS = ['br', 'p', 'b', 'strong', 'i', 'em', 'u'] as const
 const ALLOWED = new Set<string>(ALLOWED_TAGS)
@@ -65,14 +65,33 @@ function rebuild(parent: ParentNode, depth: number): string {
   return out
 }
 
-// Some DOMs (test DOMs among them) break DOMPurify's walk; it is used only where it passes a check.
+// DOMPurify is a first pass before the rebuild, which alone decides what comes out. It is not in the app's
+// first script (only the reader needs it): `loadSanitizer` brings it in, and the reader's measuring waits
+// for that. Some DOMs (test DOMs among them) break DOMPurify's walk; it is used only where it passes a check.
+let purify: typeof DOMPurifyModule | null = null
+let loading: Promise<void> | undefined
 let purifyWorks: boolean | null = null
-function purifyUsable(): boolean {
+
+/** Loads DOMPurify once; resolves (without it) when it cannot be loaded, and a later call tries again. */
+export function loadSanitizer(): Promise<void> {
+  loading ??= import('dompurify').then(
+    (m) => {
+      purify = m.default
+      purifyWorks = null
+    },
+    () => {
+      loading = undefined
+    },
+  )
+  return loading
+}
+
+function purifyUsable(p: typeof DOMPurifyModule | null): p is typeof DOMPurifyModule {
+  if (!p) return false
   if (purifyWorks === null) {
     try {
       purifyWorks =
-        DOMPurify.isSupported &&
-        DOMPurify.sanitize('a<i title="x">b</i><script>c</script>d<br>', PURIFY_CONFIG) === 'a<i>b</i>d<br>'
+        p.isSupported && p.sanitize('a<i title="x">b</i><script>c</script>d<br>', PURIFY_CONFIG) === 'a<i>b</i>d<br>'
     } catch {
       purifyWorks = false
     }
@@ -83,7 +102,7 @@ function purifyUsable(): boolean {
 export function sanitizeHtml(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '') return ''
   if (typeof document === 'undefined') return escapeTags(markup)
-  const clean = purifyUsable() ? (DOMPurify.sanitize(markup, PURIFY_CONFIG) as string) : markup
+  const clean = purifyUsable(purify) ? (purify.sanitize(markup, PURIFY_CONFIG) as string) : markup
   // A template parses without running or loading anything.
   const t = document.createElement('template')
   t.innerHTML = clean

@@ -11,6 +11,17 @@ describe('screen discovery', () => {
     }
   })
 
+  it('starts what a screen needs beside its code with it, for that route only', async () => {
+    const asked: string[] = []
+    const load = createScreenLoader({ 'pages/set/favchannel': async () => asked.push('favchannel') })
+    await load('pages/recharge/ticket')
+    expect(asked).toEqual([])
+    // Both routes of the one screen.
+    await load('pages/mine/favchannel')
+    await load('pages/set/favchannel')
+    expect(asked).toEqual(['favchannel', 'favchannel'])
+  })
+
   it('gives both reading-preference routes one screen module, each keeping its own title', () => {
     expect(screenRouteOf('pages/mine/favchannel')).toBe('pages/set/favchannel')
     expect(screenRouteOf('pages/set/favchannel')).toBe('pages/set/favchannel')

@@ -28,8 +28,10 @@ function pendingModule(route: string): ScreenModule {
   }
 }
 
-export function createScreenLoader(): ScreenLoader {
+/** `beside`: what a route's screen needs besides its code (fetched in parallel with it), by route. */
+export function createScreenLoader(beside: Record<string, () => Promise<unknown>> = {}): ScreenLoader {
   return async (route) => {
+    void beside[screenRouteOf(route)]?.()
     // Routes begin with "pages/"; the globbed paths are relative to this folder.
     const path = screenRouteOf(route).replace(/^pages\//, '')
     const file = `../pages/${path}`

@@ -2,7 +2,7 @@
 // A forced layout is synchronous and final for the system fonts the reader uses, so the text has settled as
 // soon as its height has been read: a measure reads one height right after the text is set and empties the
 // copy again. Waiting for a frame would only queue the measure behind other work (and a hidden tab gets none).
-import { renderableMarkup } from '../../common/sanitize'
+import { loadSanitizer, renderableMarkup } from '../../common/sanitize'
 import { splitDisplayText } from '../textPieces'
 import type { LaidOutText, PageFrame, TextLayout, TextPiece, TextStyle } from '../types'
 
@@ -108,6 +108,8 @@ export function createWebLayout(doc: Document = document): TextLayout {
   }
 
   async function layoutText(req: TextStyle & { text: string; width: number }): Promise<LaidOutText> {
+    // The sanitiser's first pass comes in its own chunk; texts are laid out (and then shown) only with it.
+    await loadSanitizer()
     const started = performance.now()
     const parts = splitDisplayText(req.text)
     const pieces: TextPiece[] = []

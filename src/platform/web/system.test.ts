@@ -57,6 +57,37 @@ describe('system information', () => {
     expect(sys.info()).toMatchObject({ windowWidth: want, windowHeight: 800 })
   })
 
+  it('reads the status-bar inset once per window size, not on every ask', () => {
+    let probes = 0
+    const doc = {
+      body: document.body,
+      createElement: (tag: string) => (probes++, document.createElement(tag)),
+    } as unknown as Document
+    const events = new EventTarget()
+    const win = {
+      ...window,
+      innerWidth: 390,
+      innerHeight: 844,
+      document: doc,
+      navigator,
+      addEventListener: events.addEventListener.bind(events),
+      removeEventListener: events.removeEventListener.bind(events),
+    }
+    const sys = createWebSystem(win)
+    expect([sys.info().statusBarHeight, sys.info().statusBarHeight]).toEqual([0, 0])
+    // A resize to the same size (the browser sends one while the page starts) changes nothing.
+    events.dispatchEvent(new Event('resize'))
+    sys.info()
+    expect(probes).toBe(1)
+    // A turn of the phone.
+    win.innerWidth = 844
+    win.innerHeight = 390
+    events.dispatchEvent(new Event('resize'))
+    sys.info()
+    sys.info()
+    expect(probes).toBe(2)
+  })
+
   it('tells resize listeners about window resizes until they stop', () => {
     const sys = createWebSystem(window)
     let calls = 0

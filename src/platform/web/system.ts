@@ -65,15 +65,30 @@ function columnWidth(win: Win): number {
 
 export function createWebSystem(win: Win = window): System {
   const ua = win.navigator?.userAgent ?? ''
+  // The inset changes only with the window's size (a turn of the phone): read while the document is still
+  // small, and again after a resize that changed the size, instead of forcing styles (and, through the
+  // window's size, a layout) of a screen that is being mounted.
+  const read = () => ({ width: win.innerWidth, height: win.innerHeight, top: safeTop(win) })
+  let inset: ReturnType<typeof read> | null = read()
+  win.addEventListener?.('resize', () => {
+    if (inset && (inset.width !== win.innerWidth || inset.height !== win.innerHeight)) inset = null
+  })
+  const statusBar = () => (inset ??= read()).top
   return {
     info(): SystemInfo {
+      // The window's sizes read the page's layout, only when they are asked for: a screen that wants the
+      // status bar alone does not force a layout of everything being mounted.
       return {
         platform: platformFromUserAgent(ua),
         osVersion: osVersionFromUserAgent(ua),
         brand: brandFromUserAgent(ua),
-        windowWidth: columnWidth(win),
-        windowHeight: win.innerHeight,
-        statusBarHeight: safeTop(win),
+        get windowWidth() {
+          return columnWidth(win)
+        },
+        get windowHeight() {
+          return win.innerHeight
+        },
+        statusBarHeight: statusBar(),
         pixelRatio: win.devicePixelRatio || 1,
         appVersion: APP_VERSION,
         channelName: WEB_CHANNEL,
