@@ -186,7 +186,7 @@ export class Db {
   async tx<T>(fn: () => Promise<T>, opts: TxOptions = {}): Promise<T> {
     if (this.current.getStore()) return fn()
     if (this.statements) return this.sqliteTx(fn)
-    const attempts = this.dialect === 'postgres' ? (opts.attempts ?? 8) : 1
+    const attempts = this.dialect === 'postgres' ? (opts.attempts ?? CONFLICT_ATTEMPTS) : 1
     for (let attempt = 1; ; attempt++) {
       try {
         return await this.kysely.connection().execute(async (conn) => {
@@ -203,8 +203,7 @@ export class Db {
         })
       } catch (e) {
         if (attempt >= attempts || !isConflict(e)) throw e
-        // A short random pause, so the losers of one conflict do not meet again at once.
-        await new Promise((r) => setTimeout(r, Math.random() * 5 * attempt))
+        await new Promise((r) => setTimeout(r, conflictPause(attempt)))
       }
     }
   }
@@ -241,6 +240,18 @@ export class Db {
     // The driver closes the file only if it ever ran a query itself.
     if (this.sqlite?.open) this.sqlite.close()
   }
+}
+
+/** Attempts of a PostgreSQL transaction that keeps losing conflicts, before its request fails. */
+export const CONFLICT_ATTEMPTS = 12
+
+/**
+ * The pause before attempt `attempt + 1`: random (so the losers of one conflict do not meet again at once) and
+ * growing, so that many requests of one reader at once (a burst of saves, a bulk unlock) get through one by one
+ * instead of meeting again at once; all pauses together stay around a second.
+ */
+export function conflictPause(attempt: number, random = Math.random()): number {
+  return random * Math.min(200, 2 ** attempt)
 }
 
 /** PostgreSQL's "try again": a serialisation failure or a deadlock. */
