@@ -94,6 +94,8 @@ async function aCommentedBook(page: Page): Promise<{ bid: string; aid: string }>
 /** Signs in on the login screen with the sandbox's WeChat sample account. */
 async function wechatSignIn(page: Page): Promise<void> {
   await page.getByTestId('login-consent-box').check()
+  // The sheet of the try before may still be fading out (it lets taps through meanwhile): one sheet at a time.
+  await expect(page.getByTestId('sandbox-choice')).toHaveCount(0)
   await page.getByTestId('login-wx').click()
   await page.getByTestId('sandbox-choice').filter({ hasText: '示例账号 · 小满' }).click()
 }
