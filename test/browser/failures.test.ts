@@ -177,9 +177,13 @@ async function phoneAccount(base: string): Promise<string> {
 /** On the account-security screen, binds a row with a new sandbox identity once the binding state has come. */
 const bindNew = (row: 'bind-wx' | 'bind-qq', name: string) => async (page: Page) => {
   await expect(page.getByTestId(row)).toContainText('未绑定')
+  // The sheet of the last try goes first, so the choice below is the new sheet's.
+  await expect(page.getByTestId('sandbox-sheet')).toHaveCount(0)
   await page.getByTestId(row).click()
-  // A sheet of the last try may still be on its way out.
-  await shown(page.getByTestId('sandbox-choice').filter({ hasText: `换一个新的${name}身份` })).click()
+  await page
+    .getByTestId('sandbox-choice')
+    .filter({ hasText: `换一个新的${name}身份` })
+    .click()
 }
 /** The user code the page holds now (the launch renewal replaces the one it started with). */
 const codeOf = (page: Page) =>
@@ -213,8 +217,8 @@ async function unlockAChapter(base: string, code: string): Promise<void> {
   const mulu = (await postForm({ base }, '/api/?mulu', { bid: book.bid, code })).body as {
     list: { chapterid: string }[]
   }
-  const r = await postForm({ base }, '/api/?zhang', { aid: mulu.list[book.free]!.chapterid, source: 2, code })
-  expect(r.body.status).toBe(0)
+  const r = await postForm({ base }, '/api/?zhang', { aid: mulu.list[book.free]!.id, source: 2, code })
+  expect(r.body).toMatchObject({ status: 0 })
 }
 /** A seeded book with many free chapters: a download asks for more than the reader has fetched. */
 const longFreeBook = () => {
