@@ -915,6 +915,7 @@ const ROWS: Row[] = [
       },
     },
   },
+  // Apple's receipt verification is left out: only the iOS shell sends it, no browser reaches it.
   {
     op: 'checkInGift',
     screen: 'benefits',
