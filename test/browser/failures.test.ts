@@ -215,7 +215,7 @@ async function unlockAChapter(base: string, code: string): Promise<void> {
   await giveCoins(base, code, 1000)
   const book = paidBook()
   const mulu = (await postForm({ base }, '/api/?mulu', { bid: book.bid, code })).body as {
-    list: { chapterid: string }[]
+    list: { id: string }[]
   }
   const r = await postForm({ base }, '/api/?zhang', { aid: mulu.list[book.free]!.id, source: 2, code })
   expect(r.body).toMatchObject({ status: 0 })
