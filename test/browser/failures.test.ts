@@ -97,6 +97,8 @@ async function aCommentedBook(page: Page): Promise<{ bid: string; aid: string }>
 /** Signs in on the login screen with the sandbox's WeChat sample account. */
 async function wechatSignIn(page: Page): Promise<void> {
   await page.getByTestId('login-consent-box').check()
+  // The sheet of the last try goes first, so the choice below is the new sheet's.
+  await expect(page.getByTestId('sandbox-sheet')).toHaveCount(0)
   await page.getByTestId('login-wx').click()
   await page.getByTestId('sandbox-choice').filter({ hasText: '示例账号 · 小满' }).click()
 }
