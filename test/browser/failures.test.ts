@@ -16,6 +16,7 @@ import {
 import { seededBooks, tap as tapZone } from './reading-support'
 import { postForm } from '../fixtures/server'
 import { newAccount, startSignedIn } from './signed-in'
+import { earlierCheckIns, giveCoins } from './journey-database'
 
 test.use({ testIdAttribute: 'data-test' })
 
@@ -31,6 +32,8 @@ interface Row {
   signedIn?: boolean
   /** Each kind with an account of its own (the retry uses the account up). */
   freshAccount?: boolean
+  /** Makes that account; a new WeChat account by default. */
+  account?: (baseURL: string) => Promise<string>
   /** Done over the protocol for the new account before the app starts. */
   prepare?: (baseURL: string, code: string) => Promise<void>
   /** Stored keys (JSON under the app's prefix) every load starts with; null removes the key. */
@@ -46,7 +49,7 @@ interface Row {
   /** The toast that says the retried action went through. */
   okToast?: string
   /** The message a refusal gives where it is not the refusal's own reason. */
-  refusalText?: string
+  refusalText?: string | RegExp
   /** What else shows that the retry went through. */
   okCheck?: (page: Page) => Promise<void>
   /** A request with no retry of its own, and why: the screen must stay whole and its next use work. */
@@ -94,8 +97,8 @@ async function aCommentedBook(page: Page): Promise<{ bid: string; aid: string }>
 /** Signs in on the login screen with the sandbox's WeChat sample account. */
 async function wechatSignIn(page: Page): Promise<void> {
   await page.getByTestId('login-consent-box').check()
-  // The sheet of the try before may still be fading out (it lets taps through meanwhile): one sheet at a time.
-  await expect(page.getByTestId('sandbox-choice')).toHaveCount(0)
+  // The sheet of the last try goes first, so the choice below is the new sheet's.
+  await expect(page.getByTestId('sandbox-sheet')).toHaveCount(0)
   await page.getByTestId('login-wx').click()
   await page.getByTestId('sandbox-choice').filter({ hasText: '示例账号 · 小满' }).click()
 }
@@ -161,6 +164,81 @@ async function atTheEnd(page: Page): Promise<void> {
   await page.goto(screenUrl('pages/reading/index', { bid: wholeFreeBook().bid }))
   await expect(shown(page.getByTestId('page-cur').getByTestId('reading-text')).first()).toBeVisible()
   await tapZone(page, 'next')
+}
+/** A new account signed in by SMS code, so it has no WeChat identity bound. */
+async function phoneAccount(base: string): Promise<string> {
+  const phone = '135' + String(Date.now()).slice(-8)
+  await postForm({ base }, '/sms/', { code: 'getcode', phone, client: 'app' })
+  const sms = (await (await fetch(base + '/sandbox/sms/last?phone=' + phone)).json()) as { code?: unknown }
+  const login = (
+    await postForm({ base }, '/sms/', { code: 'login', phone, yzm: String(sms.code), client: 'app', source: 2 })
+  ).body as { status?: number; code?: unknown }
+  expect(login.status).toBe(0)
+  return String(login.code)
+}
+/** On the account-security screen, binds a row with a new sandbox identity once the binding state has come. */
+const bindNew = (row: 'bind-wx' | 'bind-qq', name: string) => async (page: Page) => {
+  await expect(page.getByTestId(row)).toContainText('未绑定')
+  // The sheet of the last try goes first, so the choice below is the new sheet's.
+  await expect(page.getByTestId('sandbox-sheet')).toHaveCount(0)
+  await page.getByTestId(row).click()
+  await page
+    .getByTestId('sandbox-choice')
+    .filter({ hasText: `换一个新的${name}身份` })
+    .click()
+}
+/** The user code the page holds now (the launch renewal replaces the one it started with). */
+const codeOf = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('quorvel:userCode') ?? '""') as string)
+/** The book ids on the server's shelf of the page's account. */
+async function serverShelf(page: Page): Promise<string[]> {
+  const r = await page.request.post('/api/?read_record', { form: { code: await codeOf(page), type: 'shujia' } })
+  return (((await r.json()) as { list?: { bid: unknown }[] }).list ?? []).map((x) => String(x.bid))
+}
+/** A shelf entry as the phone keeps it. */
+const shelfEntry = (bid: string) => ({
+  bookId: bid,
+  title: '书',
+  pic: '',
+  chapterIndex: 1,
+  progress: 0.5,
+  rtime: 1000,
+  zhang: '',
+  check: false,
+})
+/** A seeded book with a few free chapters and paid ones after them. */
+const paidBook = () => {
+  const book = books().find((b) => b.free >= 1 && b.chapters > b.free)
+  if (!book) throw new Error('no seeded book with paid chapters')
+  return book
+}
+/** Unlocks the first paid chapter of `paidBook` for the account, with coins given to it first. */
+async function unlockAChapter(base: string, code: string): Promise<void> {
+  await giveCoins(base, code, 1000)
+  const book = paidBook()
+  const mulu = (await postForm({ base }, '/api/?mulu', { bid: book.bid, code })).body as {
+    list: { id: string }[]
+  }
+  const r = await postForm({ base }, '/api/?zhang', { aid: mulu.list[book.free]!.id, source: 2, code })
+  expect(r.body).toMatchObject({ status: 0 })
+}
+/** A seeded book with many free chapters: a download asks for more than the reader has fetched. */
+const longFreeBook = () => {
+  const book = books().find((b) => b.free >= 25)
+  if (!book) throw new Error('no seeded book with 25 free chapters')
+  return book
+}
+/** Only the download's chapter requests are broken, not the reader's own. */
+let downloading = false
+/** From the reader's catalogue panel: download the next 20 chapters. */
+async function download20(page: Page): Promise<void> {
+  if (!(await page.getByTestId('download-open').isVisible())) {
+    await tapZone(page, 'menu')
+    await page.getByTestId('menu-catalogue').click()
+  }
+  downloading = true
+  await page.getByTestId('download-open').click()
+  await page.getByTestId('download-20').click()
 }
 /** A comment as the detail screen hands it to the sub-comment screen. */
 const aComment = {
@@ -839,6 +917,153 @@ const ROWS: Row[] = [
       },
     },
   },
+  // Apple's receipt verification is left out: only the iOS shell sends it, no browser reaches it.
+  {
+    op: 'checkInGift',
+    screen: 'benefits',
+    // The gift opens once: each kind with an account of its own, six days into its streak, so today is the seventh.
+    freshAccount: true,
+    prepare: (base, code) => earlierCheckIns(base, code, 6),
+    match: apiQuery('?xfhb'),
+    open: async (page) => {
+      await page.goto(screenUrl('pages/benefits/index'))
+      // Today's check-in reward stands over the card first.
+      await page.getByTestId('reward-ok').click()
+      await page.getByTestId('checkin-button').click()
+    },
+    retry: tap('checkin-button'),
+    ok: byId('gift-coupon'),
+  },
+  {
+    op: 'bindAccount (WeChat)',
+    screen: 'account binding',
+    // An account binds one WeChat identity: each kind with a phone account of its own and a new identity.
+    freshAccount: true,
+    account: phoneAccount,
+    match: apiQuery('?bind'),
+    form: (f) => f.get('type') === 'wx',
+    open: async (page) => {
+      await page.goto(screenUrl('pages/set/bindaccount'))
+      await bindNew('bind-wx', '微信')(page)
+    },
+    retry: bindNew('bind-wx', '微信'),
+    okToast: '绑定成功',
+    ok: (page) => byId('bind-wx')(page).filter({ hasText: '已绑定' }),
+  },
+  {
+    op: 'bindAccount (QQ)',
+    screen: 'account binding',
+    freshAccount: true,
+    match: apiQuery('?bind'),
+    form: (f) => f.get('type') === 'qq',
+    open: async (page) => {
+      await page.goto(screenUrl('pages/set/bindaccount'))
+      await bindNew('bind-qq', 'QQ')(page)
+    },
+    retry: bindNew('bind-qq', 'QQ'),
+    okToast: '绑定成功',
+    ok: (page) => byId('bind-qq')(page).filter({ hasText: '已绑定' }),
+  },
+  {
+    op: 'getText (the download)',
+    screen: 'reader',
+    match: apiQuery('/?zhang'),
+    form: () => downloading,
+    store: { optIsShow: false },
+    open: async (page) => {
+      downloading = false
+      // Chapters already kept are not asked for again: each kind downloads into an empty cache.
+      await page.goto(screenUrl('pages/help/index'))
+      await page.evaluate(() => {
+        for (const k of Object.keys(localStorage)) if (k.startsWith('quorvel:zw-')) localStorage.removeItem(k)
+      })
+      await page.goto(screenUrl('pages/reading/index', { bid: longFreeBook().bid }))
+      await expect(shown(page.getByTestId('page-cur').getByTestId('reading-text')).first()).toBeVisible()
+      await download20(page)
+    },
+    // A refused chapter is passed over and counted; the end says how many did not come.
+    refusalText: /章下载失败，请稍后重试$/,
+    retry: download20,
+    okCheck: async (page) =>
+      expect.poll(() => toasts(page)).toContainEqual(expect.stringMatching(/^已下载20章，可离线阅读$/)),
+  },
+  {
+    op: 'getComsume (unlocked chapters)',
+    screen: 'unlock details',
+    signedIn: true,
+    prepare: unlockAChapter,
+    match: apiQuery('?record', (url) => url.search.startsWith('?record=2')),
+    open: goto('pages/myconsume/longlist', () => ({ bid: paidBook().bid, tit: paidBook().title })),
+    failed: byId('paged-error'),
+    retry: tap('paged-error'),
+    ok: byId('consume-chapter'),
+  },
+  {
+    op: 'readHistory (the removal report)',
+    screen: 'bookshelf',
+    signedIn: true,
+    match: apiQuery('?read_record', (url) => url.search === '?read_record'),
+    form: (f) => f.get('type') === 'save' && f.get('tip') === '0',
+    store: async () => ({ shujiaList: [shelfEntry(freeBook().bid)] }),
+    open: async (page) => {
+      await page.goto(screenUrl('pages/bookshelf/index'))
+      // On the server's shelf too, so a report that arrives takes it off there.
+      await page.request.post('/api/?read_record', {
+        form: {
+          code: await codeOf(page),
+          type: 'save',
+          bid: freeBook().bid,
+          aindex: 1,
+          poss: 0.5,
+          rtime: 500,
+          tip: 1,
+        },
+      })
+      await page.getByTestId('shelf-manage').click()
+      await shown(page.getByTestId('shelf-check')).first().click()
+      await page.getByTestId('shelf-delete').click()
+      await page.locator('.q-modal').getByRole('button', { name: '确定', exact: true }).click()
+    },
+    noRetry:
+      'the book leaves the phone’s shelf whatever the server answers; a report that did not arrive is not sent again',
+    okCheck: async (page) => {
+      await expect(shown(page.getByTestId('shelf-book'))).toHaveCount(0)
+      await expect.poll(() => serverShelf(page)).not.toContain(freeBook().bid)
+    },
+  },
+  {
+    op: 'readHistory (the uploads after a sign-in)',
+    screen: 'login',
+    match: apiQuery('?read_record', (url) => url.search === '?read_record'),
+    form: (f) => f.get('type') === 'save',
+    store: async () => {
+      const bid = freeBook().bid
+      const at = {
+        bookId: bid,
+        chapterIndex: 1,
+        progress: 0.5,
+        rtime: 1000,
+        atitle: '',
+        pic: '',
+        title: '',
+        author: '',
+      }
+      return { userCode: null, userCodeValidity: null, shujiaList: [shelfEntry(bid)], history: [at] }
+    },
+    open: async (page) => {
+      await page.goto(screenUrl('pages/login/index'))
+      await page.getByTestId('login-consent-box').check()
+      await page.getByTestId('login-wx').click()
+      // A new account each time, so its server shelf holds only what the upload brought.
+      await page.getByTestId('sandbox-choice').filter({ hasText: '换一个新的微信身份' }).click()
+    },
+    noRetry:
+      'the positions go up once after a sign-in and stay on the phone; the reader reports each book again when it next closes it',
+    okCheck: async (page) => {
+      await signedInNow(page)
+      await expect.poll(() => serverShelf(page)).toContain(freeBook().bid)
+    },
+  },
 ]
 
 for (const row of ROWS) {
@@ -864,7 +1089,7 @@ for (const row of ROWS) {
       await test.step(kind, async () => {
         const way: Row = { ...row, ...row.ways?.[kind] }
         if (row.freshAccount) {
-          const code = await newAccount(baseURL!, 'failures-fresh-' + Date.now())
+          const code = await (row.account ?? ((b) => newAccount(b, 'failures-fresh-' + Date.now())))(baseURL!)
           await row.prepare?.(baseURL!, code)
           await signInAnew(page, code)
         }
@@ -874,7 +1099,13 @@ for (const row of ROWS) {
         await broken.settle()
         if (way.failed) await expect(way.failed(page)).toBeVisible()
         else if (kind === 'refusal' && !way.noRetry && !way.quiet)
-          await expect.poll(() => toasts(page)).toContain(way.refusalText ?? '服务繁忙')
+          await expect
+            .poll(() => toasts(page))
+            .toContainEqual(
+              way.refusalText instanceof RegExp
+                ? expect.stringMatching(way.refusalText)
+                : (way.refusalText ?? '服务繁忙'),
+            )
         else if (!way.noRetry && !way.quiet) await expect.poll(() => toasts(page)).not.toEqual([])
         await expectNothingLoading(page)
         await broken.heal()

@@ -51,6 +51,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // Workers inherit the environment set here.
   process.env.QUORVEL_BASE_URL = server.base
   process.env.QUORVEL_SEEDED_BOOKS = books
+  // For states a journey cannot reach over the protocol in its time (journey-database.ts).
+  process.env.QUORVEL_JOURNEY_DB = server.ctx.settings.dbFile
   return async () => {
     await server.close()
     rmSync(dir, { recursive: true, force: true })

@@ -257,6 +257,8 @@ describe('the seven-day gift', () => {
   it.each([
     { reply: { body: { status: 1, msg: '没有这个礼包' } }, toasts: ['没有这个礼包'] },
     { reply: { fail: 'offline' }, toasts: ['网络不给力，请稍后再试'] },
+    { reply: { body: { msg: '' } }, toasts: ['网络不给力，请稍后再试'] },
+    { reply: { body: '<html>502 Bad Gateway</html>' }, toasts: ['网络不给力，请稍后再试'] },
   ])('a refused or failed gift request opens no coupon', async ({ reply, toasts }) => {
     const t = await offered()
     t.http.on('?xfhb', reply)

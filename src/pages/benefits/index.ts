@@ -172,9 +172,10 @@ export default function createBenefitsScreen(ctx: AppContext) {
     if (!current(code)) return
     if (!r.ok) return noReply(platform, WHERE + ' gift', r.error)
     if (!isSuccess(r)) {
-      // A refusal without a reason is still a refusal: no coupon is shown.
+      // A refusal without a reason is still a refusal: no coupon is shown. A broken body says so, or the tap
+      // would seem to do nothing.
       if (replyOf(r)) toastRefusal(ui, r)
-      else platform.log.error(WHERE + ' gift', 'reply without an envelope')
+      else noReply(platform, WHERE + ' gift', 'reply without an envelope')
       return
     }
     state.ticketGiftInfo = giftCouponOf(replyOf(r)?.info)

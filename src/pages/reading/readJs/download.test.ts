@@ -53,12 +53,16 @@ describe('downloading chapters', () => {
     expect(t.ui.toasts.at(-1)?.title).toBe('网络连接失败，已下载1章，请联网后重试')
   })
 
-  it('a chapter the server sends empty is not counted as kept', async () => {
+  it.each([
+    { name: 'sent empty', reply: { body: { status: 0, content: { txt: '  \n ' } } } },
+    { name: 'refused', reply: { body: { status: 1, msg: '服务繁忙' } } },
+  ])('a chapter the server $name is not counted as kept, and the end says it failed', async ({ reply }) => {
     const { t, x, state } = await openFullReader({ book: { lines: [N, N] } })
-    t.http.on('/?zhang', { body: { status: 0, content: { txt: '  \n ' } } })
+    t.http.on('/?zhang', reply)
     await x.startDownload(20)
-    expect(state.download).toMatchObject({ saved: 0, done: 2 })
+    expect(state.download).toMatchObject({ saved: 0, failed: 2, done: 2 })
     expect(t.kv.keys().filter((k) => k.startsWith('zw-'))).toEqual([])
+    expect(t.ui.toasts.at(-1)?.title).toBe('已下载0章，2章下载失败，请稍后重试')
   })
 
   it('a full store ends the download with a clear word and leaves the shelf and history alone', async () => {
@@ -122,7 +126,15 @@ describe('downloadResult', () => {
     { ending: 'done', saved: 0, locked: 4, text: '后面的4章均为付费章节，解锁后才能下载' },
     { ending: 'done', saved: 0, locked: 0, text: '后面没有可下载的章节了' },
     { ending: 'done', saved: 5, locked: 0, text: '已下载5章，可离线阅读' },
-  ] as const)('$text', ({ ending, saved, locked, text }) => {
-    expect(downloadResult(ending, saved, locked)).toBe(text)
+    {
+      ending: 'done',
+      saved: 3,
+      locked: 2,
+      failed: 4,
+      text: '已下载3章，2章付费章节未解锁，已跳过，4章下载失败，请稍后重试',
+    },
+    { ending: 'network', saved: 3, locked: 0, failed: 4, text: '网络连接失败，已下载3章，请联网后重试' },
+  ] as const)('$text', ({ ending, saved, locked, text, ...rest }) => {
+    expect(downloadResult(ending, saved, locked, 'failed' in rest ? rest.failed : 0)).toBe(text)
   })
 })

@@ -19,12 +19,14 @@ export interface DownloadState {
   saved: number
   /** Paid chapters not unlocked, passed over. */
   locked: number
+  /** Chapters the server refused or sent without a text. */
+  failed: number
   /** What the last download came to; empty while none has ended. */
   result: string
 }
 
 export function initialDownloadState(): { download: DownloadState } {
-  return { download: { running: false, done: 0, total: 0, saved: 0, locked: 0, result: '' } }
+  return { download: { running: false, done: 0, total: 0, saved: 0, locked: 0, failed: 0, result: '' } }
 }
 
 const isLocked = (e: Pick<CatalogueEntry, 'vip' | 'mid'>) => Number(e.vip) === 1 && !(Number(e.mid) > 0)
@@ -51,10 +53,12 @@ export function planDownload(
 type Ending = 'done' | 'full' | 'network' | 'cancelled'
 
 /** The user's text for how a download ended. */
-export function downloadResult(ending: Ending, saved: number, locked: number): string {
+export function downloadResult(ending: Ending, saved: number, locked: number, failed = 0): string {
   const skipped = locked > 0 ? `，${locked}章付费章节未解锁，已跳过` : ''
   switch (ending) {
     case 'done':
+      // Chapters that did not come are not "nothing left": the reader may try again.
+      if (failed > 0) return `已下载${saved}章${skipped}，${failed}章下载失败，请稍后重试`
       if (saved === 0) return locked > 0 ? `后面的${locked}章均为付费章节，解锁后才能下载` : '后面没有可下载的章节了'
       return `已下载${saved}章，可离线阅读${skipped}`
     case 'full':
@@ -85,7 +89,7 @@ export function createChapterDownload(
   function end(ending: Ending, quiet = false): void {
     const d = state.download
     d.running = false
-    d.result = downloadResult(ending, d.saved, d.locked)
+    d.result = downloadResult(ending, d.saved, d.locked, d.failed)
     if (!quiet) ctx.platform.ui.toast(d.result, { icon: 'none', durationMs: 2500 })
   }
 
@@ -102,6 +106,7 @@ export function createChapterDownload(
       total: plan.fetch.length,
       saved: 0,
       locked: plan.locked,
+      failed: 0,
       result: '',
     })
     if (plan.fetch.length === 0) return end('done')
@@ -123,7 +128,10 @@ export function createChapterDownload(
             return end('full')
           }
           d.saved++
-        } else ctx.platform.log.info('reading/download', 'chapter not sent', entry.chapterid, res.reply.status)
+        } else {
+          d.failed++
+          ctx.platform.log.info('reading/download', 'chapter not sent', entry.chapterid, res.reply.status)
+        }
       } else d.saved++
       d.done++
     }
