@@ -118,7 +118,8 @@ test('"夜间" darkens pages and menu, "日间" goes to theme 3; A+ stops at 30'
 
 test('traditional characters and back', async ({ page }) => {
   await openReader(page, freeBook().bid)
-  const text = page.getByTestId('page-cur').getByTestId('reading-text')
+  // The chapter's first piece: the block takes in further pieces in idle time, so its whole text moves on.
+  const text = page.getByTestId('page-cur').getByTestId('reading-text').locator('[data-start="0"]')
   const simplifiedText = await text.innerText()
   await openSettings(page)
   await page.getByTestId('switch-script').tap()
