@@ -162,9 +162,17 @@ test('Mine shows the new balances; its wallet lists the recharge and its coupons
   // Back on Mine, the balances are the server's new ones.
   await expect(page.getByTestId('mine-money')).toHaveText('5900')
   await expect(page.getByTestId('mine-vmoney')).toHaveText('3000')
-  // Unlock a chapter with the coupons the recharge brought.
+  // Unlock a chapter with the coupons the recharge brought. The reader asks for the chapter after it once the
+  // first page is up, which may unlock that one too: the balance is read after both replies.
+  let chapters = 0
+  const bothChapters = new Promise<void>((done) =>
+    page.on('response', (r) => {
+      if (r.url().includes('?zhang') && ++chapters === 2) done()
+    }),
+  )
   await open(page, 'pages/reading/index', { bid: book.bid, from: 'mulu', muluidx: String(book.free) })
   await expect(page.getByTestId('page-cur').getByTestId('reading-text')).toBeVisible()
+  await bothChapters
   const spent = 3000 - (await account(baseURL!, page)).vmoney
   expect(spent).toBeGreaterThan(0)
   await page.goBack()
