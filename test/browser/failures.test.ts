@@ -926,7 +926,12 @@ const ROWS: Row[] = [
     prepare: (base, code) => earlierCheckIns(base, code, 6),
     match: apiQuery('?xfhb'),
     open: async (page) => {
-      await page.goto(screenUrl('pages/benefits/index'))
+      // The tab is opened once the launch renewal is back: a check-in sent with the old code as the new one is
+      // first used would be refused, and no gift offered.
+      const renewed = page.waitForResponse((r) => r.url().includes('?renewal'))
+      await page.goto('/')
+      await renewed
+      await page.getByTestId('tab-2').click()
       // Today's check-in reward stands over the card first.
       await page.getByTestId('reward-ok').click()
       await page.getByTestId('checkin-button').click()
