@@ -871,8 +871,11 @@ const ROWS: Row[] = [
     signedIn: true,
     match: apiQuery('/?uppic'),
     open: async (page) => {
-      await page.goto(screenUrl('pages/set/edituserinfo'))
-      await expect(page.getByTestId('profile-nickname')).not.toHaveValue('')
+      // At a launch the profile can go out with the code being renewed and be refused: it is opened again then.
+      await expect(async () => {
+        await page.goto(screenUrl('pages/set/edituserinfo'))
+        await expect(page.getByTestId('profile-nickname')).not.toHaveValue('', { timeout: 5000 })
+      }).toPass({ timeout: 30000 })
       await pickAvatar(page)
     },
     retry: pickAvatar,
