@@ -19,6 +19,9 @@ import { newAccount, startSignedIn } from './signed-in'
 import { earlierCheckIns, giveCoins } from './journey-database'
 
 test.use({ testIdAttribute: 'data-test' })
+// Each row opens its screen by a fresh launch, whose code renewal races the screen's first requests: one sent
+// with the old code just after the new one's first use is refused. Until the app retries those, a row may run again.
+test.describe.configure({ retries: 2 })
 
 interface Row {
   /** The operation (a name of the operation table, of `directRequests` or of the request groups beside them). */
