@@ -59,5 +59,3 @@ export function createWebPlatform(settings: Settings): Platform {
     speech: createWebSpeech(),
   }
 }
-
-export { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake'
