@@ -4,10 +4,8 @@ import type { LocalStore } from './common/store'
 import type { Platform } from './platform/types'
 import type { AppGlobals } from './shell/context'
 
-export const APP_NAME = 'Quorvel'
 /** From package.json, put in at build time. */
 export const APP_VERSION: string = __APP_VERSION__
-export const APP_BUILD = 105
 
 const DAY_MS = 86400000
 /** A code is renewed only while its last sign-in or renewal is younger than this many days. */

@@ -3,12 +3,11 @@ import { reactive, toRaw } from 'vue'
 import { bookList, type BookCard } from '../../components/book-card'
 import { directRequests } from '../../common/api'
 import {
-  isRecord,
+  readingRecordOf,
   readingRecordSave,
   shelfEntryFromRecord,
   type BookshelfEntry,
   type HistoryEntry,
-  type ReadingRecord,
 } from '../../common/records'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { bookDetailAddress, historyAddress, readerAddress, searchAddress, STORE_TAB } from '../../shell/addresses'
@@ -52,14 +51,10 @@ export default function createBookshelfScreen(ctx: AppContext) {
     state.restoreFailed = !r.ok
     if (!r.ok) return platform.log.error(WHERE + ' restore', r.error)
     if (!isSuccess(r)) return toastRefusal(ui, r)
-    const list = Array.isArray(r.reply.list) ? r.reply.list.filter(isRecord) : []
+    // A record that names no book is left out.
+    const list = Array.isArray(r.reply.list) ? r.reply.list.flatMap((v) => readingRecordOf(v) ?? []) : []
     // A shelf written meanwhile (a book shelved on another screen) is never replaced.
-    if (list.length && store.read('shujiaList') === null) {
-      store.write(
-        'shujiaList',
-        list.map((rec) => shelfEntryFromRecord(rec as unknown as ReadingRecord)),
-      )
-    }
+    if (list.length && store.read('shujiaList') === null) store.write('shujiaList', list.map(shelfEntryFromRecord))
   }
 
   /** Restores at most once at a time; false when the screen closed meanwhile. */

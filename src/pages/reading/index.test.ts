@@ -1,4 +1,4 @@
-import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
 import { loadConverters } from '../../common/util'
 import { createTestContext, unload, type TestContext } from '../../../test/fixtures/context'
 import type { StoredValue } from '../../platform/types'
@@ -11,6 +11,7 @@ import {
   LINES_PER_PAGE as N,
   openReader,
   rawChapter,
+  SCREEN_TIMERS,
   scriptBook,
   settle,
 } from '../../../test/fixtures/testBook'
@@ -21,6 +22,9 @@ beforeAll(() => loadConverters())
 const W = 390
 const H = 844
 
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: [...SCREEN_TIMERS] })
+})
 afterEach(() => {
   vi.useRealTimers()
 })
@@ -53,7 +57,10 @@ describe('opening', () => {
     expect(t.http.sent('/?zhang').map((r) => r.fields.aid)).toEqual([chapterId(0)])
     expect(screen.state.nextChapter).toMatchObject({ chapterIndex: 1, ready: false })
 
-    await screen.goNextPage()
+    const turn = screen.goNextPage()
+    // The idle time after the start page.
+    await vi.advanceTimersByTimeAsync(0)
+    await turn
     expect(t.http.sent('/?zhang').map((r) => r.fields.aid)).toEqual([chapterId(0), chapterId(1)])
     expect(screen.state).toMatchObject({ currentPage: 0, curChapter: { chapterIndex: 1, ready: true } })
   })

@@ -9,8 +9,6 @@ import type { ChapterSlot, PageSlot } from './types'
 
 /** Bars and panels slide over this long; panels that follow another wait for it. */
 export const SLIDE_MS = 300
-/** The catalogue panel slides faster. */
-export const CATALOGUE_SLIDE_MS = 100
 /** `goToChapter` keeps its indicator up a moment after the jump, so the new page settles under it. */
 export const JUMP_LOADING_MS = 1000
 
