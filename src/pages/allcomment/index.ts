@@ -7,6 +7,7 @@ import type { BookInfo } from '../../common/records'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { subCommentAddress } from '../../shell/addresses'
 import type { AppContext, RouteParams } from '../../shell/context'
+import { logFailure } from '../../common/failure'
 
 const WHERE = 'pages/allcomment/index'
 
@@ -22,7 +23,7 @@ export default function createAllCommentScreen(ctx: AppContext) {
   async function queryPage(page: number): Promise<PageReply<BookComment>> {
     const r = await commentRequests.bookComments(api, state.bookid, page)
     if (!r.ok) {
-      platform.log.error(WHERE + ' cmtlist', r.error)
+      logFailure(platform.log, WHERE + ' cmtlist', r)
       return { ok: false }
     }
     if (!isSuccess(r)) {

@@ -16,6 +16,7 @@ import type { AppContext } from '../../shell/context'
 import { buildShelfView, todayMinutes, type NowReadingTile } from './lib/shelf'
 import { createShelfUpdates } from './lib/updates'
 import { readingStats, type ReadingStats } from './lib/stats'
+import { logFailure } from '../../common/failure'
 
 const WHERE = 'pages/bookshelf/index'
 
@@ -42,7 +43,7 @@ export default function createBookshelfScreen(ctx: AppContext) {
 
   async function loadRecommend(): Promise<void> {
     const r = await api.direct(directRequests.shelfRecommend(globals.channel))
-    if (!r.ok) return platform.log.error(WHERE + ' jbook', r.error)
+    if (!r.ok) return logFailure(platform.log, WHERE + ' jbook', r)
     if (isSuccess(r)) state.recommendList = bookList(replyOf(r)?.list)
     else toastRefusal(ui, r)
   }
@@ -50,7 +51,7 @@ export default function createBookshelfScreen(ctx: AppContext) {
   async function restore(): Promise<void> {
     const r = await api.readHistory({ type: 'shujia' })
     state.restoreFailed = !r.ok
-    if (!r.ok) return platform.log.error(WHERE + ' restore', r.error)
+    if (!r.ok) return logFailure(platform.log, WHERE + ' restore', r)
     if (!isSuccess(r)) return toastRefusal(ui, r)
     const list = Array.isArray(r.reply.list) ? r.reply.list.filter(isRecord) : []
     // A shelf written meanwhile (a book shelved on another screen) is never replaced.
@@ -85,7 +86,7 @@ export default function createBookshelfScreen(ctx: AppContext) {
 
   function sendRemoval(e: BookshelfEntry): void {
     void api.readHistory(readingRecordSave(e, 0, e.atitle)).then((r) => {
-      if (!r.ok) platform.log.error(WHERE + ' remove', r.error)
+      if (!r.ok) logFailure(platform.log, WHERE + ' remove', r)
       else toastRefusal(ui, r)
     })
   }

@@ -4,6 +4,7 @@ import { directRequests, type StoreChannelId } from '../../common/api'
 import { isRecord } from '../../common/records'
 import { categoryListAddress } from '../../shell/addresses'
 import type { AppContext, RouteParams } from '../../shell/context'
+import { logFailure } from '../../common/failure'
 
 export interface Category {
   id: string
@@ -40,8 +41,8 @@ export function createClassifyPage(ctx: AppContext, nid: StoreChannelId) {
     state.isLoading = true
     const r = await ctx.api.direct(directRequests.categories(state.nid === 1 ? 0 : 1))
     state.isLoading = false
-    if (!r.ok) ctx.platform.log.error(WHERE + ' get_class', r.error)
-    else state.dataList = tilePictures(isRecord(r.body) ? r.body.list : undefined, state.nid)
+    if (!r.ok) logFailure(ctx.platform.log, WHERE + ' get_class', r)
+    else state.dataList = tilePictures(r.body.list, state.nid)
     state.failed = state.dataList.length === 0
   }
 

@@ -5,6 +5,7 @@ import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { bookListWithCovers, type BookCard } from '../../components/book-card'
 import { bookDetailAddress } from '../../shell/addresses'
 import type { AppContext, RouteParams } from '../../shell/context'
+import { logFailure } from '../../common/failure'
 
 export interface ListType {
   title: string
@@ -58,7 +59,7 @@ export default function createComlistScreen(ctx: AppContext) {
     // A refusal's toast takes the loading indicator's place; a failure just takes it away.
     ui.hideLoading()
     toastRefusal(ui, r)
-    if (!r.ok) platform.log.error(WHERE + ' getClass', r.error)
+    if (!r.ok) logFailure(platform.log, WHERE + ' getClass', r)
     return { ok: false }
   }
 

@@ -3,10 +3,10 @@
 import { reactive } from 'vue'
 import { createPagedList, type PageReply } from '../../common/pagedList'
 import { createPageRefresh } from '../../common/pageRefresh'
+import { toastFailure } from '../../common/failure'
 import { toastRefusal } from '../../common/replies'
 import { bookDetailAddress, unlockDetailsAddress } from '../../shell/addresses'
 import type { AppContext } from '../../shell/context'
-import { noReply } from '../recharge/lib/failure'
 import { longBookRow, recordsOf, requestRecords, shortBookRow, type ConsumeKind, type LongBookRow } from './lib/records'
 
 export const CONSUME_TABS = [
@@ -23,7 +23,7 @@ export default function createConsumeScreen(ctx: AppContext) {
     const pages = createPageRefresh<ConsumeKind, T>(async (_kind, page): Promise<PageReply<T>> => {
       const r = await requestRecords(ctx.api, kind, page)
       if (!r.ok) {
-        noReply(ctx.platform, 'myconsume/index', r.error)
+        toastFailure(ctx.platform, 'myconsume/index', r)
         return { ok: false }
       }
       const list = recordsOf(r)

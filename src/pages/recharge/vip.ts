@@ -8,7 +8,7 @@ import { loadUser, type UserRecord } from '../../common/user'
 import type { SystemInfo } from '../../platform/types'
 import type { AppContext, RouteParams } from '../../shell/context'
 import { createApplePay } from './lib/applePay'
-import { noReply } from './lib/failure'
+import { toastFailure } from '../../common/failure'
 import { appleProductId, appleProductList, yuanOf } from './lib/items'
 import { versionTag } from './lib/version'
 import { orderAndPay } from './lib/wxpay'
@@ -86,7 +86,7 @@ export default function createVipScreen(ctx: AppContext) {
     priceLoaded = false
     const r = await ctx.api.getRechargeType()
     if (!r.ok) {
-      noReply(ctx.platform, 'recharge/vip loadPrice', r.error)
+      toastFailure(ctx.platform, 'recharge/vip loadPrice', r)
       return
     }
     if (!isSuccess(r)) {

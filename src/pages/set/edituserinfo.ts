@@ -5,7 +5,7 @@ import { uploadRequests } from '../../common/api'
 import { isSuccess, refusalMsg, replyOf, toastRefusal } from '../../common/replies'
 import { loadUserOutcome, type UserRecord } from '../../common/user'
 import type { AppContext } from '../../shell/context'
-import { noReply } from '../recharge/lib/failure'
+import { toastFailure } from '../../common/failure'
 import { avatarFileProblem } from './lib/avatarFile'
 
 export default function createEditUserinfoScreen(ctx: AppContext) {
@@ -51,7 +51,7 @@ export default function createEditUserinfoScreen(ctx: AppContext) {
     const name = state.newNickname
     const r = await api.editUserinfo({ name })
     // The new nickname stays in the box for another tap.
-    if (!r.ok) return noReply(platform, 'pages/set/edituserinfo saveEdit', r.error)
+    if (!r.ok) return toastFailure(platform, 'pages/set/edituserinfo saveEdit', r)
     if (!isSuccess(r)) return toastRefusal(ui, r)
     ui.toast('修改成功', { icon: 'success' })
     if (state.userInfo) state.userInfo.nickname = name

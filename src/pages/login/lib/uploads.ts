@@ -5,6 +5,7 @@ import type { LocalStore } from '../../../common/store'
 import { readingRecordSave } from '../../../common/records'
 import { toastRefusal } from '../../../common/replies'
 import type { Log } from '../../../platform/types'
+import { logFailure } from '../../../common/failure'
 
 /** All sends leave together, this long after the upload starts. */
 export const UPLOAD_DELAY_MS = 300
@@ -17,7 +18,7 @@ export function updateHistory(app: AppScope, store: LocalStore, log: Log, code: 
   for (const fields of sends) {
     app.setTimeout(() => {
       void app.api.readHistory(fields).then((r) => {
-        if (!r.ok) log.error('login.updateHistory', r.error)
+        if (!r.ok) logFailure(log, 'login.updateHistory', r)
         else toastRefusal(app.ui, r)
       })
     }, UPLOAD_DELAY_MS)
