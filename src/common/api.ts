@@ -235,12 +235,7 @@ export const directRequests = {
   searchStart: () => ({ method: 'GET' as const, query: '?search=start', accepts: shapes.recordWithList('see') }),
   /** Wallet records of one kind and sub-kind; coin records are paged. Any record with `list` (its `status`
    * unread); a refusal without one comes back as the failure's `envelope`. */
-  walletRecords: (q: {
-    kind: string | number
-    stype: string | number
-    page?: number
-    code: string
-  }) => ({
+  walletRecords: (q: { kind: string | number; stype: string | number; page?: number; code: string }) => ({
     method: 'POST' as const,
     query: '?mywallet=' + enc(q.kind) + '&stype=' + enc(q.stype) + (q.page === undefined ? '' : '&page=' + enc(q.page)),
     fields: { code: q.code },

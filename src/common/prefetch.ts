@@ -1,7 +1,8 @@
 // Requests the first screen is known to make, sent at boot so their replies travel while its code loads.
 import type { ApiClient, DirectRequest, DirectResult } from './api'
 
-const keyOf = (req: DirectRequest<unknown>) => JSON.stringify([req.method, req.query, req.fields ?? {}, req.contentType])
+const keyOf = (req: DirectRequest<unknown>) =>
+  JSON.stringify([req.method, req.query, req.fields ?? {}, req.contentType])
 
 /**
  * Sends `requests` now; the first `direct` call asking the same (method, query, fields) gets that reply

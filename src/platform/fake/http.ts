@@ -78,7 +78,8 @@ export function createFakeHttp(): FakeHttp {
       return { ok: false, error: `fake http: nothing scripted for ${req.method} ${req.url}` }
     }
     const value = typeof rule.reply === 'function' ? await rule.reply(clone(req)) : rule.reply
-    if ('fail' in value) return value.timeout ? { ok: false, error: value.fail, timedOut: true } : { ok: false, error: value.fail }
+    if ('fail' in value)
+      return value.timeout ? { ok: false, error: value.fail, timedOut: true } : { ok: false, error: value.fail }
     const text = typeof value.body === 'string' ? value.body : JSON.stringify(value.body ?? null)
     return { ok: true, response: { statusCode: value.statusCode ?? 200, body: parse(text), text } }
   }

@@ -85,9 +85,14 @@ export async function orderAndPay(
   const payinfo = replyOf(r)?.payinfo
   if (!isRecord(payinfo)) {
     // A success that orders nothing is said like a lost reply.
-    toastFailure(ctx.platform, 'recharge/wxpay order', { ok: false, kind: 'shape', error: 'order without payinfo' }, {
-      hideLoading: true,
-    })
+    toastFailure(
+      ctx.platform,
+      'recharge/wxpay order',
+      { ok: false, kind: 'shape', error: 'order without payinfo' },
+      {
+        hideLoading: true,
+      },
+    )
     return false
   }
   return goWxRequestPayment(ctx, payinfo, opts.title)
