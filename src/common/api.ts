@@ -263,7 +263,10 @@ export const directRequests = {
     fields: { code: 'login', yzm, phone, client: 'app', source },
     accepts: shapes.envelope,
   }),
-  /** WeChat's user-profile service for a WeChat sign-in (no envelope: `openid`, `unionid`, `nickname`, `headimgurl`). */
+  /**
+   * WeChat's user-profile service for a WeChat sign-in (no envelope: `openid`, `unionid`, `nickname`, `headimgurl`).
+   * Any body: the sign-in reads the profile, and one without `openid` fails it in the sign-in's own words.
+   */
   wechatProfile: (wxApi: string, accessToken: string, openid: string): DirectRequest => ({
     method: 'GET',
     query: wxApi.replace(/\/+$/, '') + '/sns/userinfo',

@@ -2,12 +2,12 @@
 import { reactive } from 'vue'
 import { commentRequests } from '../../common/api'
 import { commentPage, laudComment, prepareComment, type BookComment } from '../../common/comments'
+import { logFailure } from '../../common/failure'
 import { createPagedList, type PageReply } from '../../common/pagedList'
 import type { BookInfo } from '../../common/records'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { subCommentAddress } from '../../shell/addresses'
 import type { AppContext, RouteParams } from '../../shell/context'
-import { logFailure } from '../../common/failure'
 
 const WHERE = 'pages/allcomment/index'
 

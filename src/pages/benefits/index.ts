@@ -1,12 +1,12 @@
 // The benefits tab: the daily check-in with its seven-day streak, the daily and growth tasks and their claims.
 import { reactive } from 'vue'
 import { classRequests, directRequests, type ApiResult } from '../../common/api'
+import { toastFailure } from '../../common/failure'
 import { isSuccess, toastRefusal } from '../../common/replies'
 import { loadUser } from '../../common/user'
 import { BOOKSHELF_TAB, loginAddress, profileAddress, rechargeAddress } from '../../shell/addresses'
 import type { AppContext } from '../../shell/context'
 import { todayMinutes } from '../reading/readJs/readingTime'
-import { toastFailure } from '../../common/failure'
 import {
   checkButtonLabel,
   giftCouponOf,

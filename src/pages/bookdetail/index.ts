@@ -3,8 +3,8 @@ import { nextTick, reactive } from 'vue'
 import { bookList, type BookCard } from '../../components/book-card'
 import { imageSrc } from '../../components/image-url'
 import { directRequests, type Failure } from '../../common/api'
-import { logFailure, toastFailure } from '../../common/failure'
 import { laudCount, prepareComment, type BookComment } from '../../common/comments'
+import { logFailure, toastFailure } from '../../common/failure'
 import {
   bookInfoForCache,
   coverOrPlaceholder,

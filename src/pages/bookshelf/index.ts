@@ -2,6 +2,7 @@
 import { reactive, toRaw } from 'vue'
 import { bookList, type BookCard } from '../../components/book-card'
 import { directRequests } from '../../common/api'
+import { logFailure } from '../../common/failure'
 import {
   isRecord,
   readingRecordSave,
@@ -16,7 +17,6 @@ import type { AppContext } from '../../shell/context'
 import { buildShelfView, todayMinutes, type NowReadingTile } from './lib/shelf'
 import { createShelfUpdates } from './lib/updates'
 import { readingStats, type ReadingStats } from './lib/stats'
-import { logFailure } from '../../common/failure'
 
 const WHERE = 'pages/bookshelf/index'
 

@@ -1,10 +1,10 @@
 // One channel page of the categories tab: the server's categories of one store channel, as picture tiles.
 import { reactive } from 'vue'
 import { directRequests, type StoreChannelId } from '../../common/api'
+import { logFailure } from '../../common/failure'
 import { isRecord } from '../../common/records'
 import { categoryListAddress } from '../../shell/addresses'
 import type { AppContext, RouteParams } from '../../shell/context'
-import { logFailure } from '../../common/failure'
 
 export interface Category {
   id: string

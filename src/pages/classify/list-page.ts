@@ -1,11 +1,11 @@
 // The books of one category, page by page, narrowed by a status filter.
 import { reactive } from 'vue'
 import { directRequests } from '../../common/api'
+import { logFailure } from '../../common/failure'
 import { createPagedList, type PageReply } from '../../common/pagedList'
 import { bookListWithCovers, type BookCard } from '../../components/book-card'
 import { bookDetailAddress } from '../../shell/addresses'
 import type { AppContext, RouteParams } from '../../shell/context'
-import { logFailure } from '../../common/failure'
 
 export interface StatusFilter {
   label: string

@@ -1,11 +1,11 @@
 // A themed book list: one category of one store channel, or a channel's finished books, page by page.
 import { bookListQueries, classRequests, type StoreChannelId } from '../../common/api'
+import { logFailure } from '../../common/failure'
 import { createPagedList, type PageReply } from '../../common/pagedList'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { bookListWithCovers, type BookCard } from '../../components/book-card'
 import { bookDetailAddress } from '../../shell/addresses'
 import type { AppContext, RouteParams } from '../../shell/context'
-import { logFailure } from '../../common/failure'
 
 export interface ListType {
   title: string

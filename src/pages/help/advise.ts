@@ -1,11 +1,10 @@
 // Feedback: a complaint or suggestion with a contact, and the user's earlier submissions with the replies.
 import { reactive } from 'vue'
+import { logFailure, toastFailure } from '../../common/failure'
 import { isRecord } from '../../common/records'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { formatDate } from '../../common/util'
 import type { AppContext } from '../../shell/context'
-import { toastFailure } from '../../common/failure'
-import { logFailure } from '../../common/failure'
 
 const WHERE = 'pages/help/advise'
 /** What the server takes; the boxes stop there so nothing typed is refused later. */

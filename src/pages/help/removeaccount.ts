@@ -1,10 +1,10 @@
 // Account removal in three steps: what it means, its effects, the reasons; then the server deletes the
 // account and the phone forgets everything it kept.
 import { reactive } from 'vue'
+import { toastFailure } from '../../common/failure'
 import { isSuccess, toastRefusal } from '../../common/replies'
 import { STORE_TAB } from '../../shell/addresses'
 import type { AppContext } from '../../shell/context'
-import { toastFailure } from '../../common/failure'
 
 export const REMOVAL_REASONS = [
   '保护个人隐私',

@@ -3,8 +3,8 @@ import { reactive } from 'vue'
 import type { AppContext, RouteParams } from '../../shell/context'
 import { bookList, type BookCard } from '../../components/book-card'
 import { directRequests } from '../../common/api'
-import { bookDetailAddress, bookListAddress, rankAddress } from '../../shell/addresses'
 import { logFailure } from '../../common/failure'
+import { bookDetailAddress, bookListAddress, rankAddress } from '../../shell/addresses'
 
 /** Store channel id as the server receives it: 1 male, 2 female. */
 export type StoreChannel = 1 | 2

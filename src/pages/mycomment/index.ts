@@ -1,10 +1,10 @@
 // The signed-in user's own comments on all books, each leading to its replies.
 import { reactive } from 'vue'
 import { commentPage, splitWriter, type BookComment } from '../../common/comments'
+import { toastFailure } from '../../common/failure'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { subCommentAddress } from '../../shell/addresses'
 import type { AppContext } from '../../shell/context'
-import { toastFailure } from '../../common/failure'
 
 const WHERE = 'pages/mycomment/index'
 

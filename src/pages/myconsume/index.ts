@@ -1,9 +1,9 @@
 // What coins and coupons were spent on: long books with unlocked chapters, short books unlocked whole.
 // Each tab pages its own list; a page for a tab no longer shown is dropped.
 import { reactive } from 'vue'
+import { toastFailure } from '../../common/failure'
 import { createPagedList, type PageReply } from '../../common/pagedList'
 import { createPageRefresh } from '../../common/pageRefresh'
-import { toastFailure } from '../../common/failure'
 import { toastRefusal } from '../../common/replies'
 import { bookDetailAddress, unlockDetailsAddress } from '../../shell/addresses'
 import type { AppContext } from '../../shell/context'

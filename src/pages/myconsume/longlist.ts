@@ -1,7 +1,7 @@
 // The chapters unlocked in one book, with what each cost, page by page.
 import { reactive } from 'vue'
-import { createPagedList, type PageReply } from '../../common/pagedList'
 import { toastFailure } from '../../common/failure'
+import { createPagedList, type PageReply } from '../../common/pagedList'
 import { toastRefusal } from '../../common/replies'
 import type { AppContext, RouteParams } from '../../shell/context'
 import { chapterRow, recordsOf, requestRecords, type ChapterRow } from './lib/records'

@@ -2,13 +2,13 @@
 // once the reader searches.
 import { reactive } from 'vue'
 import { directRequests, searchRequests } from '../../common/api'
+import { logFailure } from '../../common/failure'
 import { createPagedList, type PageReply } from '../../common/pagedList'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { bookList, bookListWithCovers, type BookCard } from '../../components/book-card'
 import { bookDetailAddress } from '../../shell/addresses'
 import type { AppContext } from '../../shell/context'
 import { highlightSegments, type TitleSegment } from './searchJs/highlight'
-import { logFailure } from '../../common/failure'
 
 export interface PopularWord {
   title: string

@@ -1,12 +1,11 @@
 // Account security: which ways of signing in are bound; WeChat and QQ bind here, the phone on its own screen.
 import { reactive } from 'vue'
+import { logFailure, toastFailure } from '../../common/failure'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import type { OAuthProviderId, OAuthUserInfo } from '../../platform/types'
 import { bindPhoneAddress } from '../../shell/addresses'
 import type { AppContext } from '../../shell/context'
-import { toastFailure } from '../../common/failure'
 import { accountListOf, boundValue, UNBOUND, type AccountList } from './lib/binding'
-import { logFailure } from '../../common/failure'
 
 const WHERE = 'pages/set/bindaccount'
 

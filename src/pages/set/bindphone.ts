@@ -1,9 +1,9 @@
 // Binding a mobile number, confirmed by an SMS code; on success back to account security, which reloads.
 import { reactive } from 'vue'
+import { toastFailure } from '../../common/failure'
 import { isSuccess, toastRefusal } from '../../common/replies'
 import { createSmsCodeButton } from '../../common/smsCode'
 import type { AppContext } from '../../shell/context'
-import { toastFailure } from '../../common/failure'
 
 export const BACK_AFTER_MS = 1000
 

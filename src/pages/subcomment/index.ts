@@ -9,13 +9,12 @@ import {
   toggleReplyLike,
   type BookComment,
 } from '../../common/comments'
+import { logFailure, toastFailure } from '../../common/failure'
 import { createPagedList, type PageReply } from '../../common/pagedList'
 import { isRecord, type BookInfo } from '../../common/records'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { bookDetailAddress } from '../../shell/addresses'
 import type { AppContext, RouteParams } from '../../shell/context'
-import { toastFailure } from '../../common/failure'
-import { logFailure } from '../../common/failure'
 
 const WHERE = 'pages/subcomment/index'
 

@@ -1,11 +1,11 @@
 // Right after a sign-in every reading position kept on the phone goes to the server. The sends run on
 // app-scoped work: the login screen has usually closed before they leave, and their replies still count.
 import type { AppScope } from '../../../shell/context'
+import { logFailure } from '../../../common/failure'
 import type { LocalStore } from '../../../common/store'
 import { readingRecordSave } from '../../../common/records'
 import { toastRefusal } from '../../../common/replies'
 import type { Log } from '../../../platform/types'
-import { logFailure } from '../../../common/failure'
 
 /** All sends leave together, this long after the upload starts. */
 export const UPLOAD_DELAY_MS = 300

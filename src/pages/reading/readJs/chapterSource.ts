@@ -1,8 +1,8 @@
 // The reader's data side: the book record, the catalogue and chapter texts in a window of three slots.
+import { isLockReply, LOCK_STATUS } from '../../../common/failure'
 import { loadConverters, randomNum, traditionalized } from '../../../common/util'
 import { bookInfoForCache, placeholderCover, type PlaceholderCover } from '../../../common/records'
 import { isSuccess, toastRefusal } from '../../../common/replies'
-import { isLockReply, LOCK_STATUS } from '../../../common/failure'
 import { LOCKED_TEXT, normalizeChapterText } from './normalize'
 import type { Reader } from './reader'
 import { coverMarker, emptySlot, endMarker, slotByFill, textSlot } from './slots'
