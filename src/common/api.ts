@@ -158,6 +158,9 @@ export const OPERATIONS: Readonly<Record<OperationName, OperationEntry>> = {
 
 const enc = (v: string | number) => encodeURIComponent(String(v))
 
+/** A direct request whose body type follows from its `accepts`. */
+const shaped = <T>(req: DirectRequest<T>): DirectRequest<T> => req
+
 /**
  * The requests screens send past the table, by name: query, method and fields as the protocol gives them.
  * Values placed in a query are percent-encoded. Each declares the shape of its body (`accepts`); send one
@@ -165,104 +168,122 @@ const enc = (v: string | number) => encodeURIComponent(String(v))
  */
 export const directRequests = {
   /** The detail screen's book record with similar books, the author's books and the latest chapter. */
-  bookRecord: (bid: string, channel: string | number) => ({
-    method: 'POST' as const,
-    query: '?book',
-    fields: { bid, channel },
-    // A refusal says the book is missing; a success without its record is no reply at all.
-    accepts: shapes.envelopeWithRecord('bookinfo'),
-  }),
+  bookRecord: (bid: string, channel: string | number) =>
+    shaped({
+      method: 'POST',
+      query: '?book',
+      fields: { bid, channel },
+      // A refusal says the book is missing; a success without its record is no reply at all.
+      accepts: shapes.envelopeWithRecord('bookinfo'),
+    }),
   /** The detail screen's catalogue. */
-  catalogue: (bid: string, code: string) => ({
-    method: 'POST' as const,
-    query: '?mulu',
-    fields: { bid, code },
-    accepts: shapes.envelope,
-  }),
+  catalogue: (bid: string, code: string) =>
+    shaped({
+      method: 'POST',
+      query: '?mulu',
+      fields: { bid, code },
+      accepts: shapes.envelope,
+    }),
   /** A bare list of fans, no envelope, sent without the content-type header. */
-  fans: (bid: string) => ({
-    method: 'GET' as const,
-    query: '?fsbang&bid=' + enc(bid),
-    contentType: false,
-    accepts: shapes.list,
-  }),
+  fans: (bid: string) =>
+    shaped({
+      method: 'GET',
+      query: '?fsbang&bid=' + enc(bid),
+      contentType: false,
+      accepts: shapes.list,
+    }),
   /** The first page of a book's comments. */
-  firstComments: (bid: string, code: string) => ({
-    method: 'POST' as const,
-    query: '?cmtlist&p=1&bid=' + enc(bid),
-    fields: { code },
-    accepts: shapes.envelope,
-  }),
-  /** The store home of one store channel (1 male, 2 female); no user code, no status test: any body, its
-   * blocks are read field by field. */
+  firstComments: (bid: string, code: string) =>
+    shaped({
+      method: 'POST',
+      query: '?cmtlist&p=1&bid=' + enc(bid),
+      fields: { code },
+      accepts: shapes.envelope,
+    }),
+  /**
+   * The store home of one store channel (1 male, 2 female); no user code, no status test: any body (the screen
+   * reads its blocks field by field).
+   */
   storeHome: (storeChannel: number): DirectRequest => ({
     method: 'POST',
     query: '?index',
     fields: { channel: storeChannel },
   }),
   /** The bookshelf's recommendation, by `channel` of `AppGlobals` (0 male). */
-  shelfRecommend: (channel: number) => ({
-    method: 'GET' as const,
-    query: channel === 0 ? '?jbook=1' : '?jbook',
-    accepts: shapes.envelope,
-  }),
+  shelfRecommend: (channel: number) =>
+    shaped({
+      method: 'GET',
+      query: channel === 0 ? '?jbook=1' : '?jbook',
+      accepts: shapes.envelope,
+    }),
   /** The categories of a tab (0 male), no fields; a record whose `list` the tiles read as they can. */
-  categories: (tab: number) => ({
-    method: 'GET' as const,
-    query: tab === 0 ? '?get_class=1' : '?get_class',
-    accepts: shapes.record,
-  }),
+  categories: (tab: number) =>
+    shaped({
+      method: 'GET',
+      query: tab === 0 ? '?get_class=1' : '?get_class',
+      accepts: shapes.record,
+    }),
   /** One page of a category's books with a status filter. */
   categoryBooks: (q: {
     storeChannel: number | string
     category: number | string
     filter: number | string
     page: number
-  }) => ({
-    method: 'POST' as const,
-    query: '?class&h=' + enc(q.storeChannel) + '&c=' + enc(q.category) + '&w=' + enc(q.filter),
-    fields: { page: q.page },
-    accepts: shapes.recordWithList('list'),
-  }),
+  }) =>
+    shaped({
+      method: 'POST',
+      query: '?class&h=' + enc(q.storeChannel) + '&c=' + enc(q.category) + '&w=' + enc(q.filter),
+      fields: { page: q.page },
+      accepts: shapes.recordWithList('list'),
+    }),
   /** One ranking board; a record without a list is an empty board. */
-  rankBoard: (storeChannel: number | string, type: number | string) => ({
-    method: 'POST' as const,
-    query: '?banglist',
-    fields: { sex_channel: storeChannel, type },
-    accepts: shapes.record,
-  }),
+  rankBoard: (storeChannel: number | string, type: number | string) =>
+    shaped({
+      method: 'POST',
+      query: '?banglist',
+      fields: { sex_channel: storeChannel, type },
+      accepts: shapes.record,
+    }),
   /** Popular words for the empty search screen: `see`, a list (a refusal brings none either). */
-  searchStart: () => ({ method: 'GET' as const, query: '?search=start', accepts: shapes.recordWithList('see') }),
-  /** Wallet records of one kind and sub-kind; coin records are paged. Any record with `list` (its `status`
-   * unread); a refusal without one comes back as the failure's `envelope`. */
-  walletRecords: (q: { kind: string | number; stype: string | number; page?: number; code: string }) => ({
-    method: 'POST' as const,
-    query: '?mywallet=' + enc(q.kind) + '&stype=' + enc(q.stype) + (q.page === undefined ? '' : '&page=' + enc(q.page)),
-    fields: { code: q.code },
-    accepts: shapes.recordWithList('list'),
-  }),
+  searchStart: () => shaped({ method: 'GET', query: '?search=start', accepts: shapes.recordWithList('see') }),
+  /**
+   * Wallet records of one kind and sub-kind; coin records are paged. Any record with `list` (its `status`
+   * unread); a refusal without one comes back as the failure's `envelope`.
+   */
+  walletRecords: (q: { kind: string | number; stype: string | number; page?: number; code: string }) =>
+    shaped({
+      method: 'POST',
+      query:
+        '?mywallet=' + enc(q.kind) + '&stype=' + enc(q.stype) + (q.page === undefined ? '' : '&page=' + enc(q.page)),
+      fields: { code: q.code },
+      accepts: shapes.recordWithList('list'),
+    }),
   /** The seven-day check-in gift, sent without the content-type header. */
-  checkInGift: (hid: string | number, code: string) => ({
-    method: 'GET' as const,
-    query: '?xfhb=' + enc(hid),
-    fields: { code },
-    contentType: false,
-    accepts: shapes.envelope,
-  }),
-  /** The SMS-code endpoint: send a code to this phone. The reply is a list whose first element is 1 when sent;
-   * any other body only means no text is promised, so every body is taken. */
+  checkInGift: (hid: string | number, code: string) =>
+    shaped({
+      method: 'GET',
+      query: '?xfhb=' + enc(hid),
+      fields: { code },
+      contentType: false,
+      accepts: shapes.envelope,
+    }),
+  /**
+   * The SMS-code endpoint: send a code to this phone. The reply is a list whose first element is 1 when sent;
+   * any other body only means no text is promised, so every body is taken.
+   */
   smsCode: (smsURL: string, phone: string): DirectRequest => ({
     method: 'POST',
     query: smsURL,
     fields: { code: 'getcode', phone, client: 'app' },
   }),
   /** The SMS-code endpoint: sign in with a phone and its code; an envelope with the user code. */
-  smsLogin: (smsURL: string, phone: string, yzm: string, source: number) => ({
-    method: 'POST' as const,
-    query: smsURL,
-    fields: { code: 'login', yzm, phone, client: 'app', source },
-    accepts: shapes.envelope,
-  }),
+  smsLogin: (smsURL: string, phone: string, yzm: string, source: number) =>
+    shaped({
+      method: 'POST',
+      query: smsURL,
+      fields: { code: 'login', yzm, phone, client: 'app', source },
+      accepts: shapes.envelope,
+    }),
   /**
    * WeChat's user-profile service for a WeChat sign-in (no envelope: `openid`, `unionid`, `nickname`, `headimgurl`).
    * Any body: the sign-in reads the profile, and one without `openid` fails it in the sign-in's own words.
