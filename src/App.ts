@@ -1,5 +1,6 @@
 // Launch, app show and the user-code renewal; creates nothing on screen.
-import type { ApiClient } from './common/api'
+import { classRequests, type ApiClient } from './common/api'
+import { logFailure } from './common/failure'
 import type { LocalStore } from './common/store'
 import type { Platform } from './platform/types'
 import type { AppGlobals } from './shell/context'
@@ -38,9 +39,9 @@ export function createAppShell({ globals, api, store, platform }: ShellDeps) {
       globals.userCode = ''
       return
     }
-    const res = await api.getClass(globals.appURL + '/?renewal', { code: store.read('userCode') })
+    const res = await classRequests.renewal(api, store.read('userCode'))
     if (!res.ok) {
-      platform.log.error('App.renewUserCode', 'renewal failed: ' + res.error)
+      logFailure(platform.log, 'App.renewUserCode', res)
       return
     }
     const { status, code } = res.reply

@@ -2,6 +2,7 @@
 import { reactive, toRaw } from 'vue'
 import { bookList, type BookCard } from '../../components/book-card'
 import { directRequests } from '../../common/api'
+import { logFailure } from '../../common/failure'
 import {
   readingRecordOf,
   readingRecordSave,
@@ -41,7 +42,7 @@ export default function createBookshelfScreen(ctx: AppContext) {
 
   async function loadRecommend(): Promise<void> {
     const r = await api.direct(directRequests.shelfRecommend(globals.channel))
-    if (!r.ok) return platform.log.error(WHERE + ' jbook', r.error)
+    if (!r.ok) return logFailure(platform.log, WHERE + ' jbook', r)
     if (isSuccess(r)) state.recommendList = bookList(replyOf(r)?.list)
     else toastRefusal(ui, r)
   }
@@ -49,7 +50,7 @@ export default function createBookshelfScreen(ctx: AppContext) {
   async function restore(): Promise<void> {
     const r = await api.readHistory({ type: 'shujia' })
     state.restoreFailed = !r.ok
-    if (!r.ok) return platform.log.error(WHERE + ' restore', r.error)
+    if (!r.ok) return logFailure(platform.log, WHERE + ' restore', r)
     if (!isSuccess(r)) return toastRefusal(ui, r)
     // A record that names no book is left out.
     const list = Array.isArray(r.reply.list) ? r.reply.list.flatMap((v) => readingRecordOf(v) ?? []) : []
@@ -80,7 +81,7 @@ export default function createBookshelfScreen(ctx: AppContext) {
 
   function sendRemoval(e: BookshelfEntry): void {
     void api.readHistory(readingRecordSave(e, 0, e.atitle)).then((r) => {
-      if (!r.ok) platform.log.error(WHERE + ' remove', r.error)
+      if (!r.ok) logFailure(platform.log, WHERE + ' remove', r)
       else toastRefusal(ui, r)
     })
   }

@@ -1,4 +1,5 @@
 // The reader's data side: the book record, the catalogue and chapter texts in a window of three slots.
+import { isLockReply, LOCK_STATUS } from '../../../common/failure'
 import { loadConverters, randomNum, traditionalized } from '../../../common/util'
 import { bookInfoForCache, placeholderCover, type PlaceholderCover } from '../../../common/records'
 import { isSuccess, toastRefusal } from '../../../common/replies'
@@ -122,8 +123,9 @@ export function createChapterSource(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 
     ui.hideLoading()
     if (res.ok) {
       const reply = res.reply
-      if (reply.status === 403 || reply.status === 888) {
-        state.nextChapterLock = { ...(reply as ChapterLock), ...(reply.status === 403 ? { title: '付费章节' } : {}) }
+      if (isLockReply(res)) {
+        const signIn = reply.status === LOCK_STATUS.signIn
+        state.nextChapterLock = { ...(reply as ChapterLock), ...(signIn ? { title: '付费章节' } : {}) }
         state.tmpChapter = { text: LOCKED_TEXT }
         return LOCKED_TEXT
       }

@@ -1,5 +1,6 @@
 // Downloading the next chapters of a book for offline reading: free ones and ones this user has unlocked,
 // one request at a time, into the chapter cache that the reader reads before it asks the server.
+import { isLockReply } from '../../../common/failure'
 import { isSuccess } from '../../../common/replies'
 import { isChapterText, TEXT_PREFIX } from '../../../common/store'
 import { normalizeChapterText } from './normalize'
@@ -122,7 +123,7 @@ export function createChapterDownload(
         if (mine !== run) return
         if (!res.ok) return end('network')
         const txt = (res.reply.content as { txt?: unknown } | undefined)?.txt
-        if (res.reply.status === 403 || res.reply.status === 888) d.locked++
+        if (isLockReply(res)) d.locked++
         else if (isSuccess(res) && typeof txt === 'string' && isChapterText(normalizeChapterText(txt))) {
           if (!ctx.store.writeIfRoom(`${TEXT_PREFIX}${bid}-${entry.chapterid}`, normalizeChapterText(txt))) {
             return end('full')

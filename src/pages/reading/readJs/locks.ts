@@ -1,4 +1,5 @@
 // Locked chapters: the prompt that leads to sign-in or to the lock panel, and the panel's texts and links.
+import { offersPurchase } from '../../../common/failure'
 import { loginAddress, rechargeAddress, vipAddress } from '../../../shell/addresses'
 import type { Menu, MenuState } from './menu'
 import type { Reader } from './reader'
@@ -23,7 +24,7 @@ export interface LockPanelTexts {
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function lockPanelTexts(lock: ChapterLock): LockPanelTexts {
-  if (lock.status === 888) {
+  if (offersPurchase(lock)) {
     const whole = Number(lock.hmoney) >= WHOLE_BOOK_PRICE
     return {
       purchase: true,
