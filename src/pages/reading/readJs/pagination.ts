@@ -37,6 +37,7 @@ export interface PaginationDeps extends PartDeps {
 
 export interface Pagination {
   readonly state: Readonly<PagesState>
+  /** Moves the layers of this slice: drags, rest, the cover. */
   readonly placement: Placement
   /** Sets `innerHeight` for the current settings; the first call measures the text area. */
   calcHeight(): Promise<void>

@@ -1,4 +1,5 @@
-// The reader's records: catalogue entries, chapter slots, page slots and the lock record.
+// The reader's records (catalogue entries, chapter and page slots, the lock record) and the contracts its parts
+// share: what every part is built from, the turn's motion and the chapter window's slots.
 import type { LaidOutText } from '../../../platform/types'
 import type { ModeOffsets } from './offsets'
 import type { AppContext } from '../../../shell/context'
