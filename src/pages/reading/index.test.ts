@@ -515,7 +515,7 @@ describe('turning', () => {
   it('a new font size chosen on the cover page keeps the cover and the current page pushed away beside it', async () => {
     const { screen, state } = await openReader({ book: { lines: [N * 3, N] }, store: { turnType: 1 } })
     await screen.goPrePage()
-    await screen.repaginate(() => (state.fontSize = 24))
+    await screen.repaginate(() => screen.reader.settings.setFontSize(24))
     expect(state.coverShow).toBe(true)
     expect(state.coverTranslate).toEqual(restOffsets.coverShown())
     expect(state.curPage.pageTranslate).toEqual(restOffsets.curPushed(W, H))
@@ -624,16 +624,13 @@ describe('menu chapter buttons', () => {
 
 describe('re-pagination', () => {
   it('keeps the share of the chapter and measures the neighbours again', async () => {
-    const { t, screen, state } = await openReader({
+    const { screen, state } = await openReader({
       book: { lines: [N, N * 10, N * 4] },
       params: { from: 'mulu', muluidx: '1' },
       store: { history: [{ bookId: BID, chapterIndex: 1, progress: 5 / 9 + 0.01 }] },
     })
     expect(state.currentPage).toBe(5)
-    await screen.repaginate(() => {
-      state.fontSize = 22
-      t.ctx.store.write('fontSize', 22)
-    })
+    await screen.repaginate(() => screen.reader.settings.setFontSize(22))
     // 22 px × 2: a 44 px step; the paragraphs still fit one line each.
     const lines = Math.floor((state.contentHeight + 11) / 44)
     expect(state.innerHeight).toBe(lines * 44)
