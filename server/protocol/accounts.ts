@@ -1,10 +1,16 @@
-import { issueCode, renewCode, vipDaysLeft, type UserRow } from '../auth'
-import { AVATAR_MAX_BYTES, DEFAULT_AVATAR, imageKind, removeAvatar, storeAvatar } from '../avatars'
-import type { ServerContext } from '../context'
+import { issueCode, renewCode, vipDaysLeft, type UserRow } from '../accounts/auth'
+import { AVATAR_MAX_BYTES, DEFAULT_AVATAR, imageKind, removeAvatar, storeAvatar } from '../avatars/avatars'
+import type { ServerContext } from '../core/context'
 import { fixedQuery } from '../db/fixed'
-import { settleCoupons } from '../coupons'
-import { isIdentityType, normalisePhone, signInWithIdentity, vouchedIdentity, type IdentityType } from '../identity'
-import { checkSmsCode } from '../sms'
+import { settleCoupons } from '../payments/coupons'
+import {
+  isIdentityType,
+  normalisePhone,
+  signInWithIdentity,
+  vouchedIdentity,
+  type IdentityType,
+} from '../accounts/identity'
+import { checkSmsCode } from '../accounts/sms'
 import { charCount, cleanNickname, field, NICKNAME_MAX, NICKNAME_SEPARATOR, plainText } from './fields'
 import { NOT_SIGNED_IN, ok, refuse, signedIn, type OpReply, type OperationTable } from './types'
 

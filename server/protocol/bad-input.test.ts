@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { BODY_LIMIT } from '../app'
+import { BODY_LIMIT } from '../http/app'
 import { addBook } from '../../test/fixtures/books'
 import { startTestServer, type TestServer } from '../../test/fixtures/server'
 import { postForm, type Body } from '../../test/fixtures/server'

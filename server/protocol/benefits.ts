@@ -1,8 +1,8 @@
-import { DEFAULT_AVATAR } from '../avatars'
-import type { ServerContext } from '../context'
-import { dayBounds, dayNumber, localDay, timeText } from '../calendar'
-import { ACID, grantCoupons } from '../coupons'
-import { yuanText } from '../recharge'
+import { DEFAULT_AVATAR } from '../avatars/avatars'
+import type { ServerContext } from '../core/context'
+import { dayBounds, dayNumber, localDay, timeText } from '../core/calendar'
+import { ACID, grantCoupons } from '../payments/coupons'
+import { yuanText } from '../payments/recharge'
 import { field } from './fields'
 import { NOT_SIGNED_IN, ok, refuse, signedIn, type OperationTable } from './types'
 

@@ -1,6 +1,6 @@
 // The store: home blocks, lists, categories, boards, search, a book's record and the book-end picks.
 import type { Compilable } from 'kysely'
-import type { ServerContext } from '../context'
+import type { ServerContext } from '../core/context'
 import type { Db } from '../db'
 import { fixedQuery } from '../db/fixed'
 import {
@@ -15,7 +15,7 @@ import {
   type PictureAddress,
 } from '../catalogue/books'
 import { idField, pageField } from '../catalogue/input'
-import { bannerPath, picturesFor } from '../pictures'
+import { bannerPath, picturesFor } from '../http/pictures'
 import { charCount, field } from './fields'
 import { ok, refuse, signedIn, type OpRequest, type OperationTable } from './types'
 

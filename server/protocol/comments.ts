@@ -1,11 +1,11 @@
 // Readers' comments on books: pages of comments and of replies, writing, replying, liking, one's own comments.
 import type { InferResult } from 'kysely'
-import type { ServerContext } from '../context'
+import type { ServerContext } from '../core/context'
 import type { Db } from '../db'
 import { bookById } from '../catalogue/books'
 import { idField, pageField } from '../catalogue/input'
-import { timeText } from '../calendar'
-import { picturesFor } from '../pictures'
+import { timeText } from '../core/calendar'
+import { picturesFor } from '../http/pictures'
 import { charCount, field, NICKNAME_SEPARATOR, plainText } from './fields'
 import { NOT_SIGNED_IN, ok, refuse, signedIn, type OperationTable } from './types'
 

@@ -1,4 +1,4 @@
-import type { ServerContext } from '../context'
+import type { ServerContext } from '../core/context'
 import { charCount, field, plainText } from './fields'
 import { NOT_SIGNED_IN, ok, refuse, signedIn, type OperationTable } from './types'
 

@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto'
-import type { ServerContext } from '../context'
-import { checkPriceListSign, createWxOrder, listOffers, priceListSign, yearCard, yuanText } from '../recharge'
-import { sign } from '../secrets'
-import { verifyPurchase } from '../verify'
+import type { ServerContext } from '../core/context'
+import { checkPriceListSign, createWxOrder, listOffers, priceListSign, yearCard, yuanText } from '../payments/recharge'
+import { sign } from '../core/secrets'
+import { verifyPurchase } from '../payments/verify'
 import { field } from './fields'
 import { NOT_SIGNED_IN, ok, refuse, signedIn, type OpReply, type OpRequest, type OperationTable } from './types'
 

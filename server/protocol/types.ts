@@ -1,5 +1,5 @@
-import type { ServerContext } from '../context'
-import { userForCode, type UserRow } from '../auth'
+import type { ServerContext } from '../core/context'
+import { userForCode, type UserRow } from '../accounts/auth'
 
 /** One request as an operation sees it. */
 export interface OpRequest {

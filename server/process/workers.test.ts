@@ -1,8 +1,8 @@
 // `serve` with QUORVEL_WORKERS: one address answered by several processes, all stopped by one signal.
 import { afterEach, describe, expect, it } from 'vitest'
-import { loadServerSettings } from './settings'
-import { startTestServer, type TestServer } from '../test/fixtures/server'
-import { serveProcess } from '../test/fixtures/processes'
+import { loadServerSettings } from '../core/settings'
+import { startTestServer, type TestServer } from '../../test/fixtures/server'
+import { serveProcess } from '../../test/fixtures/processes'
 
 let s: TestServer
 afterEach(() => s?.close())

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { ServerContext } from './context'
-import { bookById } from './catalogue/books'
-import { drawBanner, drawCover } from './catalogue/covers'
+import type { ServerContext } from '../core/context'
+import { bookById } from '../catalogue/books'
+import { drawBanner, drawCover } from '../catalogue/covers'
 
 // The image host under /img/: book covers and banner slides, drawn by us as SVG.
 // Books keep a path relative to the image-host root ("cover/12.svg"; '' for no cover);

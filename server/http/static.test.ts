@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { precompressDir } from '../scripts/build/precompress'
-import { startTestServer, type TestServer } from '../test/fixtures/server'
+import { precompressDir } from '../../scripts/build/precompress'
+import { startTestServer, type TestServer } from '../../test/fixtures/server'
 import { pageWithSettings } from './static'
 
 interface Raw {

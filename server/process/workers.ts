@@ -2,11 +2,11 @@
 // seeding) and starts that many workers on the same port (node:cluster shares it). Workers keep nothing a
 // request needs in memory of their own: sessions, limits and the sandbox outbox are all in the database.
 import cluster, { type Worker } from 'node:cluster'
-import { createServer } from './app'
-import { openDatabase } from './db'
-import { loadServerSecret } from './secrets'
-import { seedIfEmpty } from './seed'
-import { startWarnings, type ServerSettings } from './settings'
+import { createServer } from '../http/app'
+import { openDatabase } from '../db'
+import { loadServerSecret } from '../core/secrets'
+import { seedIfEmpty } from '../seed'
+import { startWarnings, type ServerSettings } from '../core/settings'
 import { closeOnSignals, SHUTDOWN_GRACE_MS } from './shutdown'
 
 type Message = { listening: string } | 'stop'

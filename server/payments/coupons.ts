@@ -2,8 +2,8 @@
 // of it so the wallet can show used and expired coupons. Spending happens elsewhere (chapter
 // unlocks lower `users.vmoney` only), so `settleCoupons` charges such spending to the grants,
 // soonest expiry first, and then takes expired remainders off the balance.
-import type { ServerContext } from './context'
-import { fixedQuery } from './db/fixed'
+import type { ServerContext } from '../core/context'
+import { fixedQuery } from '../db/fixed'
 
 export const COUPON_LIFETIME_MS = 30 * 86400000
 

@@ -2,10 +2,10 @@ import { randomBytes } from 'node:crypto'
 import { mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServerContext } from './context'
-import { isPostgresAddress } from './db'
+import type { ServerContext } from '../core/context'
+import { isPostgresAddress } from '../db'
 import { defaultAvatarGif } from './avatar-gif'
-import { replyOrigin } from './origin'
+import { replyOrigin } from '../http/origin'
 
 // The avatar host under /avatar/: uploaded user pictures and the default "m/u.gif".
 // Uploads live in "avatars/m/" beside the database file, under names the server makes.

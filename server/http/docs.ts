@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import type { ServerContext } from './context'
+import type { ServerContext } from '../core/context'
 
 // The user-agreement and privacy-policy pages under /docs/: fixed texts, no input in them.
 

@@ -1,8 +1,8 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Selectable } from 'kysely'
-import type { ServerContext } from './context'
-import { fixedQuery } from './db/fixed'
-import type { UsersTable } from './db/schema'
+import type { ServerContext } from '../core/context'
+import { fixedQuery } from '../db/fixed'
+import type { UsersTable } from '../db/schema'
 
 export const CODE_LIFETIME_MS = 30 * 86400000
 /** How long a renewed code keeps working beside its successor (until the successor's first use). */

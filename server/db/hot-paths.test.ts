@@ -1,11 +1,11 @@
 // The checks every signed-in request runs reuse their prepared statements, and no query spends a new
 // statement on each new value (the SQLite store keeps one per SQL text for the life of the process).
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { issueCode, renewCode, userForCode } from './auth'
-import { settleCoupons } from './coupons'
-import { databaseStore } from './limits'
-import { applyCredit } from './recharge'
-import { startTestServer, type TestServer } from '../test/fixtures/server'
+import { issueCode, renewCode, userForCode } from '../accounts/auth'
+import { settleCoupons } from '../payments/coupons'
+import { databaseStore } from '../http/limits'
+import { applyCredit } from '../payments/recharge'
+import { startTestServer, type TestServer } from '../../test/fixtures/server'
 
 let s: TestServer
 afterEach(() => s?.close())

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { AVATAR_SIZE, avatarPixels, defaultAvatarGif } from './avatar-gif'
-import { startTestServer, type TestServer } from '../test/fixtures/server'
+import { AVATAR_SIZE, avatarPixels, defaultAvatarGif } from '../avatars/avatar-gif'
+import { startTestServer, type TestServer } from '../../test/fixtures/server'
 
 /** A plain GIF decoder: header, global palette, one image, LZW with growing code sizes. */
 function decodeGif(buf: Buffer): { width: number; height: number; pixels: number[] } {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { isLoopbackHost, loadServerSettings, startWarnings } from './settings'
-import { resolveSettings } from '../src/settings'
+import { resolveSettings } from '../../src/settings'
 
 describe('where the server listens and whether the sandbox is on', () => {
   it.each([

@@ -3,7 +3,7 @@
 // really reached stands in. An operator behind a proxy or a domain sets the public origin instead.
 import { networkInterfaces } from 'node:os'
 import type { FastifyRequest } from 'fastify'
-import { isLoopbackHost, type ServerSettings } from './settings'
+import { isLoopbackHost, type ServerSettings } from '../core/settings'
 
 /** The origin of an http(s) address ("https://books.example"), or null for anything else. */
 export function originOf(url: string): string | null {

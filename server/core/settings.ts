@@ -1,7 +1,7 @@
 // The bundled server's settings, from the environment. The app-facing ones are handed
 // to the page at runtime so one build of the app talks to whatever server they name.
-import { isSwitch, RUNTIME_KEYS, type Settings } from '../src/settings'
-import { originOf } from './origin'
+import { isSwitch, RUNTIME_KEYS, type Settings } from '../../src/settings'
+import { originOf } from '../http/origin'
 
 export interface ServerSettings {
   port: number

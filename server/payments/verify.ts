@@ -1,12 +1,12 @@
 // Purchase verification ("?pay=3"): checks an App Store receipt and credits its purchase once
 // per transaction id. Only the sandbox App Store's receipts can be checked today.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServerContext } from './context'
-import { userForCode } from './auth'
-import { formFields } from './protocol/fields'
-import { NOT_SIGNED_IN, refuse } from './protocol/types'
+import type { ServerContext } from '../core/context'
+import { userForCode } from '../accounts/auth'
+import { formFields } from '../protocol/fields'
+import { NOT_SIGNED_IN, refuse } from '../protocol/types'
 import { applyCredit, iapProduct, offerCredit } from './recharge'
-import { readSandboxReceipt } from './sandbox/iap'
+import { readSandboxReceipt } from '../sandbox/iap'
 
 const RECEIPT_MAX = 16 * 1024
 const BAD_RECEIPT = '购买凭证无效'

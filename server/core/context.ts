@@ -1,4 +1,4 @@
-import type { Db } from './db'
+import type { Db } from '../db'
 import type { ServerSettings } from './settings'
 
 /** What every operation is handed: the database, the settings and the clock. */

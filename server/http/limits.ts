@@ -2,8 +2,8 @@
 // window and all clients together share one, so neither one script nor many can fill the database.
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Db } from './db'
-import type { LimitSettings, Quota } from './settings'
+import type { Db } from '../db'
+import type { LimitSettings, Quota } from '../core/settings'
 
 /** Counts the request; false when it is over its client's or the overall limit. */
 export type Allow = (req: FastifyRequest) => Promise<boolean>

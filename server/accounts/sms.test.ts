@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { DEFAULT_LIMITS } from './settings'
-import { startTestServer, type TestServer } from '../test/fixtures/server'
-import { smsCode } from '../test/fixtures/accounts'
-import { postForm } from '../test/fixtures/server'
+import { DEFAULT_LIMITS } from '../core/settings'
+import { startTestServer, type TestServer } from '../../test/fixtures/server'
+import { smsCode } from '../../test/fixtures/accounts'
+import { postForm } from '../../test/fixtures/server'
 
 const T0 = Date.UTC(2026, 5, 1, 4, 0, 0)
 let s: TestServer

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { RUNTIME_SETTINGS_ELEMENT } from '../src/settings'
+import { RUNTIME_SETTINGS_ELEMENT } from '../../src/settings'
 
 /** Hashed file names under /assets/ change with their content, so a copy never goes stale. */
 const IMMUTABLE = 'public, max-age=31536000, immutable'

@@ -2,8 +2,8 @@
 // rate limits per client address and overall, and caps on the rows such writes leave behind.
 import { request } from 'node:http'
 import { afterEach, describe, expect, it } from 'vitest'
-import { DEFAULT_LIMITS, type LimitSettings } from './settings'
-import { startTestServer, type TestServer } from '../test/fixtures/server'
+import { DEFAULT_LIMITS, type LimitSettings } from '../core/settings'
+import { startTestServer, type TestServer } from '../../test/fixtures/server'
 
 let s: TestServer
 afterEach(() => s?.close())

@@ -1,8 +1,8 @@
 // The price list, its signature, recharge orders and what a paid order credits.
 import { randomBytes } from 'node:crypto'
-import type { ServerContext } from './context'
+import type { ServerContext } from '../core/context'
 import { ACID, grantCoupons } from './coupons'
-import { sameText, sign } from './secrets'
+import { sameText, sign } from '../core/secrets'
 
 export interface Offer {
   place: number

@@ -1,9 +1,9 @@
 // Addresses in replies never take a host the client made up.
 import { request } from 'node:http'
 import { afterEach, describe, expect, it } from 'vitest'
-import { addBook } from '../test/fixtures/books'
-import { loadServerSettings } from './settings'
-import { startTestServer, type TestServer } from '../test/fixtures/server'
+import { addBook } from '../../test/fixtures/books'
+import { loadServerSettings } from '../core/settings'
+import { startTestServer, type TestServer } from '../../test/fixtures/server'
 
 let s: TestServer
 afterEach(() => s?.close())

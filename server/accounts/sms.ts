@@ -3,14 +3,14 @@
 // ten times a day. Only the sandbox can deliver a text today; without it the endpoint says so.
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from './context'
+import type { ServerContext } from '../core/context'
 import { issueCode } from './auth'
-import { dayBounds } from './calendar'
+import { dayBounds } from '../core/calendar'
 import { normalisePhone, signInWithPhone } from './identity'
-import type { Limits } from './limits'
-import { formFields } from './protocol/fields'
-import { deliverSandboxSms } from './sandbox/outbox'
-import { sameText, sign } from './secrets'
+import type { Limits } from '../http/limits'
+import { formFields } from '../protocol/fields'
+import { deliverSandboxSms } from '../sandbox/outbox'
+import { sameText, sign } from '../core/secrets'
 
 export const SMS_LIFETIME_MS = 10 * 60000
 export const SMS_RESEND_MS = 60000

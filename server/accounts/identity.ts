@@ -1,6 +1,6 @@
 // Ways of signing in and the accounts they lead to.
-import type { ServerContext } from './context'
-import { sandboxIdentity } from './sandbox/oauth'
+import type { ServerContext } from '../core/context'
+import { sandboxIdentity } from '../sandbox/oauth'
 
 export type IdentityType = 'wx' | 'qq' | 'ios'
 
