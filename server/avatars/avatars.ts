@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, unlinkSync, writeFileSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../core/context'
+import type { ServerSettings } from '../core/settings'
 import { isPostgresAddress } from '../db'
 import { defaultAvatarGif } from './avatar-gif'
 import { replyOrigin } from '../http/origin'
@@ -24,12 +25,14 @@ export function avatarRoot(ctx: ServerContext, req: FastifyRequest): string {
   return `${replyOrigin(ctx.settings, req)}/avatar/`
 }
 
-function pictureDir(ctx: ServerContext): string {
-  const { avatarDir, dbFile } = ctx.settings
+/** The folder of uploaded pictures: the setting, else beside the SQLite file, else "data/avatars". */
+export function avatarFolder({ avatarDir, dbFile }: Pick<ServerSettings, 'avatarDir' | 'dbFile'>): string {
   // A database address has no folder beside it (and must never become a path: it may hold a password).
   const root = avatarDir || (isPostgresAddress(dbFile) ? 'data/avatars' : join(dirname(resolve(dbFile)), 'avatars'))
   return join(resolve(root), 'm')
 }
+
+const pictureDir = (ctx: ServerContext) => avatarFolder(ctx.settings)
 
 /** The picture kind from the file's first bytes; the client's declared type is not trusted alone. */
 export function imageKind(data: Buffer): Ext | null {

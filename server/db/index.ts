@@ -7,8 +7,10 @@ import { CompiledQuery, Kysely, SqliteDialect, type Compilable, type Dialect, ty
 import type Database from 'better-sqlite3'
 import type { Schema } from './schema'
 import { openSqliteFile, SCHEMA_VERSION, DatabaseFault } from './sqlite'
+import { isPostgresAddress } from './address'
 
 export { DatabaseFault, SCHEMA_VERSION }
+export { isPostgresAddress, shownTarget } from './address'
 export type { Schema }
 
 export type DialectName = 'sqlite' | 'postgres'
@@ -258,23 +260,6 @@ export function conflictPause(attempt: number, random = Math.random()): number {
 export function isConflict(e: unknown): boolean {
   const code = (e as { code?: string })?.code
   return code === '40001' || code === '40P01'
-}
-
-/** A `QUORVEL_DB` value naming a PostgreSQL server rather than an SQLite file. */
-export function isPostgresAddress(target: string): boolean {
-  return /^postgres(ql)?:\/\//i.test(target)
-}
-
-/** The database for messages: a file as it is, an address without its password. */
-export function shownTarget(target: string): string {
-  if (!isPostgresAddress(target)) return target
-  try {
-    const u = new URL(target)
-    if (u.password) u.password = '***'
-    return u.toString()
-  } catch {
-    return 'postgres://…'
-  }
 }
 
 export function sqliteStore(raw: Database.Database): Db {
