@@ -9,7 +9,8 @@ import type { ServerContext } from '../core/context'
 import { openDatabase } from '../db'
 import { operationTable } from '../protocol'
 import { formFields } from '../protocol/fields'
-import type { OpRequest, Operation } from '../protocol/types'
+import { runOperation, type Operation } from '../protocol/declare'
+import type { OpRequest } from '../protocol/types'
 import { registerPictures } from './pictures'
 import { AVATAR_MAX_BYTES, registerAvatars } from '../avatars/avatars'
 import { isOpenWrite, registerLimits, TOO_OFTEN } from './limits'
@@ -143,6 +144,7 @@ export async function createServer(
       value,
       query,
       fields: {},
+      input: {},
       method: req.method === 'GET' ? 'GET' : 'POST',
       origin: replyOrigin(ctx.settings, req),
     }
@@ -169,7 +171,7 @@ export async function createServer(
       return reply.send({ status: 429, msg: TOO_OFTEN })
     }
     try {
-      return reply.send(await op(opReq, ctx))
+      return reply.send(await runOperation(op, opReq, ctx))
     } catch (e) {
       ctx.log.error('operation failed', { key, err: String((e as Error)?.stack ?? e) })
       return reply.code(500).send({ status: 500, msg: '服务器出错了，请稍后再试' })
