@@ -57,6 +57,12 @@ export function numberParams(sql: string): string {
   return out
 }
 
+/**
+ * PostgreSQL text cannot hold U+0000 and fails the whole query that sends one. Nothing the server stores holds
+ * one (what people write refuses control characters), so sent as U+FFFD a lookup finds nothing, as on SQLite.
+ */
+const postgresValue = (v: unknown) => (typeof v === 'string' ? v.replaceAll('\u0000', '\uFFFD') : v)
+
 /** SQL and its values, ready to run. */
 interface Query {
   readonly sql: string
@@ -130,7 +136,9 @@ export class Db {
       if (statement.reader) return { rows: statement.all(query.parameters) }
       return { rows: [], numAffectedRows: BigInt(statement.run(query.parameters).changes) }
     }
-    const compiled = 'query' in query ? (query as CompiledQuery) : CompiledQuery.raw(query.sql, [...query.parameters])
+    const parameters = query.parameters.map(postgresValue)
+    const compiled =
+      'query' in query ? { ...(query as CompiledQuery), parameters } : CompiledQuery.raw(query.sql, parameters)
     return this.runner().executeQuery(compiled)
   }
 

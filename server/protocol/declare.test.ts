@@ -20,7 +20,8 @@ import {
 import type { OpRequest } from './types'
 
 describe('field kinds', () => {
-  const cases: [string, FieldKind<unknown>, string, unknown][] = [
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  const cases: [string, FieldKind<any>, string, unknown][] = [
     ['id', id(), ' 42 ', 42],
     ['id', id(), '042', null],
     ['id', id(), '0', null],
