@@ -20,7 +20,6 @@ import {
 import type { OpRequest } from './types'
 
 describe('field kinds', () => {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const cases: [string, FieldKind<any>, string, unknown][] = [
     ['id', id(), ' 42 ', 42],
     ['id', id(), '042', null],
