@@ -36,13 +36,9 @@ export class FieldKind<T> {
     return this.check((v) => v !== null, msg) as unknown as FieldKind<NonNullable<T>>
   }
 
-  /** The same kind read from the query only, as sent (not trimmed). */
+  /** The same kind read from the query parameter only, never from the form. */
   fromQuery(): FieldKind<T> {
     return new FieldKind(this.read, this.malformed, this.example, 'query', this.checks)
-  }
-
-  get refusals(): string[] {
-    return this.checks.map(([, msg]) => msg)
   }
 
   get schema(): z.ZodType<T, string> {
