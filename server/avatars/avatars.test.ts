@@ -97,7 +97,12 @@ describe('avatar upload', () => {
     ['a small file claiming 30000×30000 pixels', async () => pngClaiming(30000, 30000), {}, TOO_MANY_PIXELS],
     ['a picture cut short', async () => (await noisyJpeg(600, 400)).subarray(0, 60000), {}, UNREADABLE],
     ['a WebP header over other bytes', async () => Buffer.from('RIFF\0\0\0\0WEBPVP8 garbage'), {}, UNREADABLE],
-    ['a file over 2 MB', async () => Buffer.concat([await picture('png', 8, 8), Buffer.alloc(3 << 20)]), {}, '文件太大了'],
+    [
+      'a file over 2 MB',
+      async () => Buffer.concat([await picture('png', 8, 8), Buffer.alloc(3 << 20)]),
+      {},
+      '文件太大了',
+    ],
   ])('refuses %s with a reason, keeping nothing', async (_name, make, opts, msg) => {
     const { id, code } = await s.makeUser()
     const r = await upload(code, await make(), opts)

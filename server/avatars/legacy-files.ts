@@ -62,7 +62,12 @@ export async function moveAvatarFiles(ctx: ServerContext): Promise<FileMove> {
           .values({ name, hash })
           .onConflict((oc) => oc.column('name').doNothing()),
       )
-      await db.run(db.q.updateTable('users').set({ pic: storedName(hash) }).where('pic', '=', name))
+      await db.run(
+        db.q
+          .updateTable('users')
+          .set({ pic: storedName(hash) })
+          .where('pic', '=', name),
+      )
     })
     if (picture.ok) done.moved++
     else {
