@@ -8,6 +8,15 @@ export const test = base.extend({
     if (!url) throw new Error('QUORVEL_BASE_URL is not set: run the journeys through playwright.config.ts')
     await use(url)
   },
+  // Whatever the page's security policy blocks is a fault of the app or of the policy: no journey may meet one.
+  page: async ({ page }, use) => {
+    const blocked: string[] = []
+    page.on('console', (msg) => {
+      if (msg.type() === 'error' && /Content Security Policy/.test(msg.text())) blocked.push(msg.text())
+    })
+    await use(page)
+    expect(blocked, 'blocked by the Content-Security-Policy').toEqual([])
+  },
 })
 
 export { expect }
