@@ -132,7 +132,8 @@ export async function createServer(
   // Another method or an unknown path: still the envelope, so a client's reply check can read it.
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ status: 404, msg: '没有这个请求' }))
 
-  // The page's settings are known before any route: its inline script's hash goes into every policy.
+  // The page's settings are known before any route: its inline script's hash goes into every policy. Its
+  // sandbox switch follows what this server really serves, not the raw environment.
   const runtime = { ...opts.settings.runtime, sandboxProviders: opts.settings.sandbox }
   const dist = resolve(opts.distDir ?? 'dist')
   const page = loadPage(dist, runtime)
@@ -147,7 +148,6 @@ export async function createServer(
   // Any other body type (text/plain and the like) is read as text and ignored by the operations.
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body))
 
-  // The page's sandbox switch (in `runtime`) follows what this server really serves, not the raw environment.
   // The page carries them itself (see static.ts); this address stays for pages served by another server.
   app.get('/runtime-settings.json', async () => runtime)
 
