@@ -167,6 +167,7 @@ describe('seed and import', () => {
     const imported = await run(['import', 'test/fixtures/import-gb18030.txt', '--channel', '2', '--category', '2'])
     expect(imported.code).toBe(0)
     expect(imported.out).toContain('《山间小记》')
+    expect(imported.out).toContain('全部 3 章免费')
   })
 
   it.each([

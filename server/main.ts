@@ -1,8 +1,8 @@
-// Command line of the bundled server: serve (default) | seed | import FILE.txt [--title --author --channel --category]
+// Command line of the bundled server: serve (default) | seed | import FILE.txt [--title --author --channel --category --free --price]
 import { createServer } from './http/app'
 import type { ServerContext } from './core/context'
 import { openDatabase, shownTarget } from './db'
-import { importFile, IMPORT_USAGE, parseImportArgs } from './import'
+import { importFile, importReport, IMPORT_USAGE, parseImportArgs } from './import'
 import { loadServerSettings, startWarnings, type ServerSettings } from './core/settings'
 import { seedIfEmpty, seedSampleData } from './seed'
 import { closeOnSignals } from './process/shutdown'
@@ -58,9 +58,7 @@ async function main(argv: string[]): Promise<number> {
       console.error(`导入失败：${result.error}`)
       return 1
     }
-    console.log(
-      `导入成功：《${result.title}》 ${result.author}，${result.chapters} 章，${result.words} 字，书籍编号 ${result.bookId}`,
-    )
+    console.log(importReport(result))
     return 0
   }
   console.error(`unknown command "${command}": use serve, seed or import`)

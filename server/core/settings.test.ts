@@ -46,3 +46,33 @@ describe('the row of other sign-ins on the login screen', () => {
     expect(resolveSettings('http://app.test', s.runtime).otherLogins).toBe(app)
   })
 })
+
+describe('settings of a deployment behind a proxy or beside another origin', () => {
+  it.each([
+    [{}, { trustProxy: false, corsOrigins: [], writes: 10 }],
+    [{ QUORVEL_TRUST_PROXY: '2' }, { trustProxy: 2, corsOrigins: [], writes: 10 }],
+    [
+      { QUORVEL_TRUST_PROXY: '10.0.0.2, 10.1.0.0/16, loopback, ::1' },
+      { trustProxy: ['10.0.0.2', '10.1.0.0/16', 'loopback', '::1'], corsOrigins: [], writes: 10 },
+    ],
+    [
+      { QUORVEL_CORS_ORIGINS: 'https://read.example, http://localhost:5173/', QUORVEL_WRITE_LIMIT: '3' },
+      { trustProxy: false, corsOrigins: ['https://read.example', 'http://localhost:5173'], writes: 3 },
+    ],
+  ])('%j', (env, want) => {
+    const s = loadServerSettings(env)
+    expect({ trustProxy: s.trustProxy, corsOrigins: s.corsOrigins, writes: s.limits.accountWrites.max }).toEqual(want)
+  })
+
+  it.each([
+    ['QUORVEL_TRUST_PROXY', 'true'],
+    ['QUORVEL_TRUST_PROXY', '10.0.0.300'],
+    ['QUORVEL_TRUST_PROXY', '0'],
+    ['QUORVEL_CORS_ORIGINS', 'https://read.example/app'],
+    ['QUORVEL_CORS_ORIGINS', '*'],
+    ['QUORVEL_WRITE_LIMIT', '0'],
+    ['QUORVEL_WRITE_LIMIT', 'many'],
+  ])('%s=%s stops the start with its name', (name, value) => {
+    expect(() => loadServerSettings({ [name]: value })).toThrow(name)
+  })
+})

@@ -1,6 +1,7 @@
 // The bundled server's settings, from the environment. The app-facing ones are handed
 // to the page at runtime so one build of the app talks to whatever server they name.
 import { isSwitch, RUNTIME_KEYS, type Settings } from '../../src/settings'
+import { isIP } from 'node:net'
 import { originOf } from '../http/origin'
 
 export interface ServerSettings {
@@ -24,6 +25,10 @@ export interface ServerSettings {
   limits: LimitSettings
   /** Scheme and host of addresses in replies ("https://books.example"); '' = the address each request reached. */
   publicOrigin: string
+  /** Proxies whose forwarded headers are believed (Fastify's `trustProxy`); false = none, as without a proxy. */
+  trustProxy: false | number | string[]
+  /** Origins of apps served elsewhere that may call this server from the browser; none by default. */
+  corsOrigins: string[]
 }
 
 function workerCount(raw: string | undefined): number {
@@ -53,6 +58,8 @@ export interface LimitSettings {
   openFeedbackMax: number
   /** Sandbox sign-in identities; past it, no new ones are made. */
   sandboxIdentitiesMax: number
+  /** Comments, replies, likes and feedback of one account: each kind has its own window. */
+  accountWrites: Quota
 }
 
 // Generous for people, tight for scripts: a person sends a device report or feedback a few times a day.
@@ -64,6 +71,60 @@ export const DEFAULT_LIMITS: LimitSettings = {
   deviceReportsMax: 10000,
   openFeedbackMax: 10000,
   sandboxIdentitiesMax: 10000,
+  accountWrites: { max: 10, windowMs: 60000 },
+}
+
+function writeLimit(raw: string | undefined): Quota {
+  if (raw === undefined || raw === '') return DEFAULT_LIMITS.accountWrites
+  const n = Number(raw)
+  if (!/^[0-9]+$/.test(raw) || n < 1 || n > 10000)
+    throw new Error(`QUORVEL_WRITE_LIMIT must be a whole number from 1 to 10000 (writes a minute): ${raw}`)
+  return { max: n, windowMs: 60000 }
+}
+
+// Names proxy-addr knows for whole address ranges.
+const RANGE_NAMES = ['loopback', 'linklocal', 'uniquelocal']
+
+function isProxyAddress(entry: string): boolean {
+  if (RANGE_NAMES.includes(entry)) return true
+  const [ip = '', bits, ...more] = entry.split('/')
+  const v = isIP(ip)
+  if (!v || more.length) return false
+  if (bits === undefined) return true
+  if (v === 4 && isIP(bits) === 4) return true
+  return /^[0-9]{1,3}$/.test(bits) && Number(bits) <= (v === 4 ? 32 : 128)
+}
+
+/**
+ * A hop count ("1": the nearest proxy) or a comma list of proxy addresses and ranges ("10.0.0.2, 10.1.0.0/16",
+ * "loopback"). Anything else stops the start: a mistyped entry would leave every client counted as one.
+ */
+export function trustProxySetting(raw: string | undefined): ServerSettings['trustProxy'] {
+  const t = (raw ?? '').trim()
+  if (!t) return false
+  if (/^[0-9]+$/.test(t)) {
+    const hops = Number(t)
+    if (hops >= 1 && hops <= 10) return hops
+  } else {
+    const list = t.split(',').map((x) => x.trim())
+    if (list.every(isProxyAddress)) return list
+  }
+  throw new Error(
+    `QUORVEL_TRUST_PROXY must be a number of proxies from 1 to 10 or a comma list of proxy addresses: ${raw}`,
+  )
+}
+
+/** Exact origins ("https://read.example"), comma-separated; a path or anything but http(s) stops the start. */
+export function corsOriginsSetting(raw: string | undefined): string[] {
+  const list = (raw ?? '')
+    .split(',')
+    .map((x) => x.trim())
+    .filter(Boolean)
+  for (const entry of list) {
+    if (originOf(entry) !== entry.replace(/\/$/, ''))
+      throw new Error(`QUORVEL_CORS_ORIGINS must list origins such as https://read.example: ${entry}`)
+  }
+  return list.map((x) => x.replace(/\/$/, ''))
 }
 
 function flag(v: string | undefined, dflt: boolean): boolean {
@@ -122,7 +183,9 @@ export function loadServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     timeZone: env.QUORVEL_TIMEZONE || 'Asia/Shanghai',
     paySecret: env.QUORVEL_PAY_SECRET ?? '',
     runtime,
-    limits: DEFAULT_LIMITS,
+    limits: { ...DEFAULT_LIMITS, accountWrites: writeLimit(env.QUORVEL_WRITE_LIMIT) },
     publicOrigin,
+    trustProxy: trustProxySetting(env.QUORVEL_TRUST_PROXY),
+    corsOrigins: corsOriginsSetting(env.QUORVEL_CORS_ORIGINS),
   }
 }

@@ -2,9 +2,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import compress from '@fastify/compress'
-import { existsSync } from 'node:fs'
 import type { Duplex } from 'node:stream'
-import { join, resolve } from 'node:path'
+import { resolve } from 'node:path'
 import type { ServerContext } from '../core/context'
 import { openDatabase } from '../db'
 import { operationTable } from '../protocol'
@@ -24,7 +23,9 @@ import { registerSms } from '../accounts/sms'
 import { registerVerify } from '../payments/verify'
 import { loadServerSecret } from '../core/secrets'
 import type { ServerSettings } from '../core/settings'
-import { registerApp } from './static'
+import { loadPage, registerApp } from './static'
+import { registerSecurityHeaders } from './headers'
+import { registerClosing } from './closing'
 
 export const BODY_LIMIT = 1024 * 1024
 // Only the avatar upload takes multipart: one picture and the few text fields beside it.
@@ -91,6 +92,13 @@ function refuseUnreadable(err: NodeJS.ErrnoException, socket: Duplex): void {
 const refuseRequest = (err: FastifyError, reply: FastifyReply) =>
   reply.code(200).send({ status: err.statusCode ?? 400, msg: requestFault(err) })
 
+/** Fastify's `trustProxy` of the setting: a hop count trusts that many proxies nearest to this server. */
+function trustedProxies(
+  setting: ServerSettings['trustProxy'],
+): false | string[] | ((_: string, hop: number) => boolean) {
+  return typeof setting === 'number' ? (_address, hop) => hop < setting : setting
+}
+
 /** The server, its context, and whether its database file was made just now (only then is it seeded). */
 export async function createServer(
   opts: CreateOptions,
@@ -102,6 +110,9 @@ export async function createServer(
     // The reply is sent here; the router does not wait for it.
     frameworkErrors: (err, _req, reply) => void refuseRequest(err, reply),
     clientErrorHandler: refuseUnreadable,
+    // Requests that arrive while closing are answered in the envelope (closing.ts).
+    return503OnClosing: false,
+    trustProxy: trustedProxies(opts.settings.trustProxy),
   })
   const { db, created } = await openDatabase(opts.settings.dbFile)
   const ctx: ServerContext = {
@@ -125,6 +136,14 @@ export async function createServer(
   // Another method or an unknown path: still the envelope, so a client's reply check can read it.
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ status: 404, msg: '没有这个请求' }))
 
+  // The page's settings are known before any route: its inline script's hash goes into every policy. Its
+  // sandbox switch follows what this server really serves, not the raw environment.
+  const runtime = { ...opts.settings.runtime, sandboxProviders: opts.settings.sandbox }
+  const dist = resolve(opts.distDir ?? 'dist')
+  const page = loadPage(dist, runtime)
+  registerClosing(app)
+  await registerSecurityHeaders(app, opts.settings, page)
+
   // Replies of a kilobyte or more go out compressed; request bodies are taken only as sent.
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false })
   await app.register(formbody, { bodyLimit: BODY_LIMIT })
@@ -133,8 +152,6 @@ export async function createServer(
   // Any other body type (text/plain and the like) is read as text and ignored by the operations.
   app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_req, body, done) => done(null, body))
 
-  // The page's sandbox switch follows what this server really serves, not the raw environment.
-  const runtime = { ...opts.settings.runtime, sandboxProviders: opts.settings.sandbox }
   // The page carries them itself (see static.ts); this address stays for pages served by another server.
   app.get('/runtime-settings.json', async () => runtime)
 
@@ -191,9 +208,8 @@ export async function createServer(
   await registerVerify(app, ctx)
   if (opts.settings.sandbox) await registerSandbox(app, ctx, limits)
 
-  const dist = resolve(opts.distDir ?? 'dist')
-  if (existsSync(join(dist, 'index.html'))) {
-    await registerApp(app, dist, runtime)
+  if (page !== null) {
+    await registerApp(app, dist, page)
   } else {
     app.get('/', async (_req, reply) =>
       reply.type('text/plain; charset=utf-8').send('The app is not built yet: run "npm run build" (or "npm start").'),

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { ServerContext } from '../core/context'
+import { documentPolicy } from './headers'
 
 // The user-agreement and privacy-policy pages under /docs/: fixed texts, no input in them.
 
@@ -103,14 +104,11 @@ const PRIVACY = page('Quorvel隐私政策', [
   ['六、联系我们', ['如您对本政策有任何疑问或建议，可通过“反馈与帮助”或客服企业微信与我们联系，我们将尽快答复。']],
 ])
 
-export async function registerDocs(app: FastifyInstance, _ctx: ServerContext): Promise<void> {
+export async function registerDocs(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const send = (html: string) => async (_req: unknown, reply: FastifyReply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'public, max-age=3600')
-      .header('x-content-type-options', 'nosniff')
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(html)
-  app.get('/docs/agreement.html', send(AGREEMENT))
-  app.get('/docs/privacy.html', send(PRIVACY))
+    reply.type('text/html; charset=utf-8').header('cache-control', 'public, max-age=3600').send(html)
+  // Shown in the app's frame, so framed by the app's own origins only.
+  const helmet = documentPolicy(ctx.settings)
+  app.get('/docs/agreement.html', { helmet }, send(AGREEMENT))
+  app.get('/docs/privacy.html', { helmet }, send(PRIVACY))
 }

@@ -4,6 +4,7 @@ import { request } from 'node:http'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DEFAULT_LIMITS, type LimitSettings } from '../core/settings'
 import { startTestServer, type TestServer } from '../../test/fixtures/server'
+import { addBook } from '../../test/fixtures/books'
 import { picture } from '../../test/fixtures/pictures'
 
 let s: TestServer
@@ -125,6 +126,83 @@ describe('rate limits of writes without sign-in', () => {
     expect(await send('127.0.0.2', '13900000004')).toEqual([1])
     expect(await send('127.0.0.3', '13900000005')).toEqual([0, '发送太频繁，请稍后再试'])
     expect(await count('sms_codes')).toBe(3)
+  })
+})
+
+describe('behind a reverse proxy', () => {
+  it.each([
+    { trustProxy: false as const, replies: [0, 0, 429] },
+    { trustProxy: ['10.0.0.9'], replies: [0, 0, 429] },
+    { trustProxy: ['127.0.0.1'], replies: [0, 0, 0] },
+    { trustProxy: 1, replies: [0, 0, 0] },
+  ])('trusting $trustProxy, clients named by X-Forwarded-For count as $replies', async ({ trustProxy, replies }) => {
+    s = await startTestServer({
+      trustProxy,
+      limits: { ...DEFAULT_LIMITS, openWritesPerClient: { max: 2, windowMs: 60000 } },
+    })
+    const report = async (client: string) => {
+      const res = await fetch(s.base + '/api/?setdev', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': client },
+        body: 'model=x',
+      })
+      return ((await res.json()) as { status: number }).status
+    }
+    // Only a proxy this server trusts may name the client; anyone else's header is theirs to forge.
+    expect([await report('203.0.113.1'), await report('203.0.113.2'), await report('203.0.113.3')]).toEqual(replies)
+  })
+})
+
+describe('writes of a signed-in account', () => {
+  type Place = { bid: number; cids: number[] }
+  const writes: [string, (p: Place, i: number) => [string, Record<string, string | number>]][] = [
+    ['comments', (p, i) => ['/?cmt', { bid: p.bid, star: 5, msg: `第${i}条评论的内容` }]],
+    ['replies', (p, i) => ['?rep', { bid: p.bid, cmtid: p.cids[0]!, msg: `回复${i}` }]],
+    ['likes', (p, i) => ['?laud', { type: 1, myid: p.cids[i]! }]],
+    ['feedback', (_p, i) => ['/?ts', { lx: 'a@b.c', des: `意见${i}` }]],
+  ]
+
+  it.each(writes)('%s: a few a minute per account, then a clear refusal', async (_name, write) => {
+    s = await start({ accountWrites: { max: 2, windowMs: 60000 } })
+    const book = await addBook(s.ctx.db)
+    const writer = await s.makeUser()
+    const cids: number[] = []
+    for (let i = 0; i < 4; i++)
+      cids.push(
+        await s.ctx.db.insert(
+          'INSERT INTO comments (book_id, user_id, star, body, created_at) VALUES (?, ?, 5, ?, ?)',
+          book.id,
+          writer.id,
+          `别人的评论${i}`,
+          s.ctx.now(),
+        ),
+      )
+    const [a, b] = [await s.makeUser(), await s.makeUser()]
+    const send = async (u: { code: string }, i: number) => {
+      const [query, fields] = write({ bid: book.id, cids }, i)
+      return (await s.post(query, { ...fields, code: u.code })).body
+    }
+    expect([(await send(a, 0)).status, (await send(a, 1)).status]).toEqual([0, 0])
+    expect(await send(a, 2)).toEqual({ status: 429, msg: '操作太频繁，请稍后再试' })
+    expect((await send(b, 2)).status).toBe(0)
+    s.setNow(s.ctx.now() + 60000)
+    expect((await send(a, 3)).status).toBe(0)
+  })
+
+  it('counts one account on every server of the database together', async () => {
+    s = await start({ accountWrites: { max: 2, windowMs: 60000 } })
+    const other = await startTestServer({
+      dbFile: s.ctx.settings.dbFile,
+      limits: { ...DEFAULT_LIMITS, accountWrites: { max: 2, windowMs: 60000 } },
+    })
+    try {
+      const { code } = await s.makeUser()
+      const send = (t: TestServer, i: number) =>
+        t.post('/?ts', { code, lx: 'a@b.c', des: `意见${i}` }).then((r) => r.body.status)
+      expect([await send(s, 1), await send(other, 2), await send(s, 3)]).toEqual([0, 0, 429])
+    } finally {
+      await other.close()
+    }
   })
 })
 

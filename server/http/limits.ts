@@ -1,8 +1,10 @@
 // Rate limits of what anyone may write without signing in: each client address has its own
 // window and all clients together share one, so neither one script nor many can fill the database.
+// What a signed-in account writes for others to read is limited per account.
 import rateLimit from '@fastify/rate-limit'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db'
+import type { ServerContext } from '../core/context'
 import type { LimitSettings, Quota } from '../core/settings'
 
 /** Counts the request; false when it is over its client's or the overall limit. */
@@ -26,6 +28,50 @@ type Counted = (err: Error | null, result?: { current: number; ttl: number }) =>
 // Expired windows are cleared now and then, not on every count.
 const SWEEP_EVERY = 500
 
+/** Counts one request under `key`, in a window that starts again once it has lapsed; atomic on both databases. */
+export async function countInWindow(
+  db: Db,
+  key: string,
+  windowMs: number,
+  now: number,
+): Promise<{ count: number; resetAt: number }> {
+  const resetAt = now + windowMs
+  const row = await db.get(
+    db.q
+      .insertInto('rate_counters')
+      .values({ key, count: 1, reset_at: resetAt })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet((eb) => {
+          const lapsed = eb('rate_counters.reset_at', '<=', now)
+          return {
+            count: eb
+              .case()
+              .when(lapsed)
+              .then(1)
+              .else(eb('rate_counters.count', '+', 1))
+              .end(),
+            reset_at: eb.case().when(lapsed).then(eb.val(resetAt)).else(eb.ref('rate_counters.reset_at')).end(),
+          }
+        }),
+      )
+      .returning(['count', 'reset_at']),
+  )
+  return { count: row!.count, resetAt: row!.reset_at }
+}
+
+/** What a signed-in account writes that others read: each kind is counted on its own. */
+export type AccountWrite = 'comment' | 'reply' | 'like' | 'feedback'
+
+/**
+ * Counts one write of an account; false once it is over its kind's limit. The windows are rows like the
+ * per-client ones, so every process counts the same account together.
+ */
+export async function accountWriteAllowed(ctx: ServerContext, kind: AccountWrite, userId: number): Promise<boolean> {
+  const { max, windowMs } = ctx.settings.limits.accountWrites
+  const { count } = await countInWindow(ctx.db, `write:${kind}:${userId}`, windowMs, ctx.now())
+  return count <= max
+}
+
 /**
  * The rate-limit windows in the database, so every server process (and machine) counts against the same
  * limits. One statement counts and reads, atomic on both databases.
@@ -42,30 +88,10 @@ export function databaseStore(db: Db, clock: () => number = Date.now) {
     incr(key: string, cb: Counted, timeWindow: number = this.window): void {
       const now = clock()
       const sweep = ++counted % SWEEP_EVERY === 0
-      const resetAt = now + timeWindow
-      db.get(
-        db.q
-          .insertInto('rate_counters')
-          .values({ key, count: 1, reset_at: resetAt })
-          .onConflict((oc) =>
-            oc.column('key').doUpdateSet((eb) => {
-              const lapsed = eb('rate_counters.reset_at', '<=', now)
-              return {
-                count: eb
-                  .case()
-                  .when(lapsed)
-                  .then(1)
-                  .else(eb('rate_counters.count', '+', 1))
-                  .end(),
-                reset_at: eb.case().when(lapsed).then(eb.val(resetAt)).else(eb.ref('rate_counters.reset_at')).end(),
-              }
-            }),
-          )
-          .returning(['count', 'reset_at']),
-      )
+      countInWindow(db, key, timeWindow, now)
         .then(async (row) => {
           if (sweep) await db.run(db.q.deleteFrom('rate_counters').where('reset_at', '<=', now))
-          cb(null, { current: row!.count, ttl: Math.max(0, row!.reset_at - now) })
+          cb(null, { current: row.count, ttl: Math.max(0, row.resetAt - now) })
         })
         .catch((e: Error) => cb(e))
     }

@@ -2,7 +2,7 @@
 // precompressed (brotli or gzip, as the browser accepts) and cached for good.
 import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import { readFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { RUNTIME_SETTINGS_ELEMENT } from '../../src/settings'
 
@@ -27,8 +27,13 @@ export function pageWithSettings(html: string, settings: unknown): string {
   return at < 0 ? tag + html : html.slice(0, at + 6) + tag + html.slice(at + 6)
 }
 
-export async function registerApp(app: FastifyInstance, dist: string, settings: unknown): Promise<void> {
-  const page = pageWithSettings(readFileSync(join(dist, 'index.html'), 'utf8'), settings)
+/** The page as this server serves it, or null while the app is not built. */
+export function loadPage(dist: string, settings: unknown): string | null {
+  const file = join(dist, 'index.html')
+  return existsSync(file) ? pageWithSettings(readFileSync(file, 'utf8'), settings) : null
+}
+
+export async function registerApp(app: FastifyInstance, dist: string, page: string): Promise<void> {
   const sendPage = async (_req: unknown, reply: import('fastify').FastifyReply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(page)
   app.get('/', sendPage)

@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path'
 import iconv from 'iconv-lite'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../test/fixtures/server'
-import { decodeText, importFile, parseImportArgs, splitChapters } from '.'
+import { decodeText, importFile, importReport, parseImportArgs, splitChapters } from '.'
 
 const FIXTURE = resolve('test/fixtures/import-gb18030.txt')
 
@@ -68,6 +68,35 @@ describe('importing a TXT file', () => {
     const u = await s.makeUser({ money: 100 })
     expect((await s.post('/?zhang', { aid: mulu[2].id, code: u.code })).body.status).toBe(0)
     expect(((await s.ctx.db.get('SELECT money FROM users WHERE id = ?', u.id)) as { money: number }).money).toBe(85)
+  })
+
+  it.each([
+    {
+      opts: {},
+      vip: [0, 0, 0, 1, 1],
+      prices: [0, 0, 0, 15, 5],
+      report: /前 3 章免费，其余 2 章收费，每章 5–15（按字数/,
+    },
+    {
+      opts: { free: 1, price: 30 },
+      vip: [0, 1, 1, 1, 1],
+      prices: [0, 30, 30, 30, 30],
+      report: /前 1 章免费.*每章 30 书币/,
+    },
+    { opts: { free: 9 }, vip: [0, 0, 0, 0, 0], prices: [0, 0, 0, 0, 0], report: /全部 5 章免费/ },
+  ])('sells the chapters after the free ones as set, and says so: $opts', async ({ opts, vip, prices, report }) => {
+    const sizes = [10, 10, 10, 2100, 200]
+    const text = sizes.map((n, i) => `第${i + 1}章 章${i + 1}\n${'字'.repeat(n)}`).join('\n')
+    const r = await importFile(s.ctx, file('p.txt', text), { free: 3, ...opts })
+    if (!r.ok) throw new Error(r.error)
+    const mulu = (await s.post('?mulu', { bid: r.bookId, code: '' })).body.list
+    expect(mulu.map((c: { vip: number }) => c.vip)).toEqual(vip)
+    const rows = await s.ctx.db.all<{ price: number }>(
+      'SELECT price FROM chapters WHERE book_id = ? ORDER BY idx',
+      r.bookId,
+    )
+    expect(rows.map((c) => c.price)).toEqual(prices)
+    expect(importReport(r)).toMatch(report)
   })
 
   it('uses the file name and 佚名 when the file names neither title nor author', async () => {
@@ -146,6 +175,9 @@ describe('the import command line', () => {
       args: ['a.txt', '--title', '书', '--author=人', '--channel', '2', '--category', '3', '--free', '0', '--finished'],
       want: { file: 'a.txt', opts: { title: '书', author: '人', channel: 2, category: 3, free: 0, finished: true } },
     },
+    { args: ['a.txt', '--price=25'], want: { file: 'a.txt', opts: { price: 25 } } },
+    { args: ['a.txt', '--price', '0'], want: { error: expect.stringContaining('--price') } },
+    { args: ['a.txt', '--price', '1000'], want: { error: expect.stringContaining('--price') } },
     { args: [], want: { error: expect.stringContaining('缺少') } },
     { args: ['a.txt', 'b.txt'], want: { error: expect.stringContaining('一个文件') } },
     { args: ['a.txt', '--channel', '3'], want: { error: expect.stringContaining('--channel') } },

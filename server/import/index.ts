@@ -25,12 +25,25 @@ export interface ImportOptions {
   category?: number
   /** Opening chapters that are free; the rest are paid. */
   free?: number
+  /** Coins of every paid chapter; without it each is priced by its length. */
+  price?: number
   finished?: boolean
 }
 
-export type ImportResult =
-  | { ok: true; bookId: number; title: string; author: string; chapters: number; words: number }
-  | { ok: false; error: string }
+export interface ImportedBook {
+  ok: true
+  bookId: number
+  title: string
+  author: string
+  chapters: number
+  words: number
+  /** Chapters free to read (the opening ones). */
+  free: number
+  /** The lowest and highest price of the paid chapters, in coins; null when none is paid. */
+  prices: { min: number; max: number } | null
+}
+
+export type ImportResult = ImportedBook | { ok: false; error: string }
 
 /** The text of a file: UTF-8 (with or without a byte-order mark), UTF-16 with its mark, otherwise GB18030. */
 export function decodeText(data: Buffer): string {
@@ -174,7 +187,7 @@ export async function importText(
         body: c.body,
         words: n,
         vip,
-        price: vip ? Math.min(MAX_CHAPTER_PRICE, chapterPrice(n)) : 0,
+        price: vip ? (opts.price ?? Math.min(MAX_CHAPTER_PRICE, chapterPrice(n))) : 0,
         created_at: now,
       }
     })
@@ -182,8 +195,30 @@ export async function importText(
     await db.run(db.q.updateTable('books').set({ words }).where('id', '=', bookId))
     await syncSequence(db, 'books')
     await syncSequence(db, 'chapters')
-    return { ok: true, bookId, title, author, chapters: chapters.length, words }
+    const paid = rows.filter((r) => r.vip).map((r) => r.price)
+    const prices = paid.length ? { min: Math.min(...paid), max: Math.max(...paid) } : null
+    return {
+      ok: true,
+      bookId,
+      title,
+      author,
+      chapters: chapters.length,
+      words,
+      free: rows.length - paid.length,
+      prices,
+    }
   })
+}
+
+/** What the import set, for the operator: the book and how its chapters are sold. */
+export function importReport(r: ImportedBook): string {
+  const book = `导入成功：《${r.title}》 ${r.author}，${r.chapters} 章，${r.words} 字，书籍编号 ${r.bookId}`
+  if (!r.prices) return `${book}\n全部 ${r.chapters} 章免费（--free 设定免费章数）`
+  const each = r.prices.min === r.prices.max ? `${r.prices.min}` : `${r.prices.min}–${r.prices.max}（按字数，每千字5）`
+  return (
+    `${book}\n前 ${r.free} 章免费，其余 ${r.chapters - r.free} 章收费，每章 ${each} 书币` +
+    '（--free N 改免费章数，--price N 改每章书币）'
+  )
 }
 
 /** Reads, decodes and stores a TXT file; every failure comes back as a message. */
@@ -213,7 +248,7 @@ export async function importFile(ctx: ServerContext, file: string, opts: ImportO
 }
 
 export const IMPORT_USAGE =
-  'usage: npm run import -- FILE.txt [--title 书名] [--author 作者] [--channel 1|2] [--category 分类编号] [--free 免费章数] [--finished]'
+  'usage: npm run import -- FILE.txt [--title 书名] [--author 作者] [--channel 1|2] [--category 分类编号] [--free 免费章数] [--price 每章书币] [--finished]'
 
 /** The command line of "import": a file and options, or what is wrong with it. */
 export function parseImportArgs(args: string[]): { file: string; opts: ImportOptions } | { error: string } {
@@ -242,6 +277,10 @@ export function parseImportArgs(args: string[]): { file: string; opts: ImportOpt
     } else if (name === 'category' || name === 'free') {
       if (!/^[0-9]{1,9}$/.test(value)) return { error: `--${name} 需要一个整数` }
       opts[name] = Number(value)
+    } else if (name === 'price') {
+      const n = /^[0-9]{1,4}$/.test(value) ? Number(value) : 0
+      if (n < 1 || n > MAX_CHAPTER_PRICE) return { error: `--price 需要1到${MAX_CHAPTER_PRICE}之间的整数（书币）` }
+      opts.price = n
     } else return { error: `不认识的选项 --${name}` }
   }
   if (file === undefined) return { error: '缺少要导入的文件' }

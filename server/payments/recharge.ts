@@ -1,6 +1,7 @@
 // The price list, its signature, recharge orders and what a paid order credits.
 import { randomBytes } from 'node:crypto'
 import type { ServerContext } from '../core/context'
+import { APPLE_PRODUCT_PREFIX } from '../../src/settings'
 import { ACID, grantCoupons } from './coupons'
 import { sameText, sign } from '../core/secrets'
 
@@ -176,12 +177,21 @@ const IAP_PRODUCTS: Record<number, { kind: 'coins' | 'vip'; juan: number; hot: n
   388: { kind: 'vip', juan: 0, hot: 365 },
 }
 
+/** The App Store product id prefix the app is given: the runtime setting, else the built-in one. */
+export function appleProductPrefix(ctx: ServerContext): string {
+  const set = ctx.settings.runtime.appleProductPrefix
+  return typeof set === 'string' && set ? set : APPLE_PRODUCT_PREFIX
+}
+
+/** The product of a whole App Store product id: the prefix and then the price in whole yuan, nothing else. */
 export function iapProduct(
   productId: string,
+  prefix: string,
 ): { kind: 'coins' | 'vip'; price: number; juan: number; hot: number } | null {
-  const m = /(\d{1,6})$/.exec(productId)
-  if (!m) return null
-  const yuan = Number(m[1])
+  if (!productId.startsWith(prefix)) return null
+  const digits = productId.slice(prefix.length)
+  if (!/^[1-9][0-9]{0,5}$/.test(digits)) return null
+  const yuan = Number(digits)
   const p = Object.hasOwn(IAP_PRODUCTS, yuan) ? IAP_PRODUCTS[yuan] : undefined
   return p ? { ...p, price: yuan * 100 } : null
 }

@@ -5,7 +5,7 @@ import type { ServerContext } from '../core/context'
 import { userForCode } from '../accounts/auth'
 import { formFields } from '../protocol/fields'
 import { NOT_SIGNED_IN, refuse } from '../protocol/types'
-import { applyCredit, iapProduct, offerCredit } from './recharge'
+import { applyCredit, appleProductPrefix, iapProduct, offerCredit } from './recharge'
 import { readSandboxReceipt } from '../sandbox/iap'
 
 const RECEIPT_MAX = 16 * 1024
@@ -38,7 +38,7 @@ export async function verifyPurchase(
   if (given.transactionIdentifier !== undefined && String(given.transactionIdentifier) !== signed.transactionId) {
     return refuse(BAD_RECEIPT)
   }
-  const product = iapProduct(signed.productId)
+  const product = iapProduct(signed.productId, appleProductPrefix(ctx))
   if (!product) return refuse('没有这个商品')
 
   const db = ctx.db

@@ -8,6 +8,7 @@ import { picturesFor } from '../http/pictures'
 import { id, listPage, oneOf, operation, optionalId, signedInOperation, text, type OperationTable } from './declare'
 import { charCount, NICKNAME_SEPARATOR, plainText } from './fields'
 import { ok, refuse, signedIn } from './types'
+import { accountWriteAllowed, TOO_OFTEN } from '../http/limits'
 
 export const COMMENT_PAGE_SIZE = 10
 export const COMMENT_MIN = 5
@@ -172,6 +173,7 @@ export const comments: OperationTable = {
           .where('created_at', '>', now - REPEAT_WINDOW_MS),
       )
       if (repeat) return refuse('请不要重复发表相同的评论')
+      if (!(await accountWriteAllowed(ctx, 'comment', user.id))) return refuse(TOO_OFTEN, 429)
       await db.run(
         db.q
           .insertInto('comments')
@@ -187,6 +189,7 @@ export const comments: OperationTable = {
     async (req, ctx, user) => {
       const id = req.input.myid
       const { db } = ctx
+      if (!(await accountWriteAllowed(ctx, 'like', user.id))) return refuse(TOO_OFTEN, 429)
       return await db.tx(async () => {
         if (!(await db.get(db.q.selectFrom('comments').select('id').where('id', '=', id)))) return refuse(NO_COMMENT)
         const added = await db.run(
@@ -217,6 +220,7 @@ export const comments: OperationTable = {
     async (req, ctx, user) => {
       const { bid, cmtid, msg: body } = req.input
       if (!(await commentOfBook(ctx, cmtid, bid))) return refuse(NO_COMMENT)
+      if (!(await accountWriteAllowed(ctx, 'reply', user.id))) return refuse(TOO_OFTEN, 429)
       await ctx.db.run(
         ctx.db.q
           .insertInto('comment_replies')

@@ -2,6 +2,7 @@ import type { ServerContext } from '../core/context'
 import { operation, text, type OperationTable } from './declare'
 import { charCount, plainText } from './fields'
 import { NOT_SIGNED_IN, ok, refuse, signedIn } from './types'
+import { accountWriteAllowed, TOO_OFTEN } from '../http/limits'
 
 export const FEEDBACK_MAX = 500
 export const CONTACT_MAX = 50
@@ -56,6 +57,8 @@ export const feedback: OperationTable = {
       })
       return refuse('提交的人太多了，请登录后再提交')
     }
+    // Signed out, the sender's address is limited before this (see limits.ts).
+    if (userId !== null && !(await accountWriteAllowed(ctx, 'feedback', userId))) return refuse(TOO_OFTEN, 429)
     await ctx.db.run(ctx.db.q.insertInto('feedback').values({ user_id: userId, contact, body, created_at: ctx.now() }))
     return ok({ msg: '提交成功' })
   }),

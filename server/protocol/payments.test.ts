@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../test/fixtures/server'
 import { userRow } from '../../test/fixtures/accounts'
 import { postForm } from '../../test/fixtures/server'
+import { iapProduct } from '../payments/recharge'
 
 const T0 = Date.UTC(2026, 5, 1, 4, 0, 0)
 const DAY = 86400000
@@ -155,7 +156,7 @@ describe('App Store receipts', () => {
 
   it('credits a purchase once per transaction, and tells the transaction id back', async () => {
     const { id, code } = await s.makeUser()
-    const t = await buy('com.quorvel.app.50')
+    const t = await buy('com.quorvel.reader.pay50')
     const r = await verify(code, { ...t, transactionState: '1' })
     expect(r.status).toBe(0)
     expect(r.result_info.info.receipt.in_app[0].transaction_id).toBe(t.transactionIdentifier)
@@ -169,7 +170,7 @@ describe('App Store receipts', () => {
 
   it('gives membership for the card products', async () => {
     const { id, code } = await s.makeUser()
-    expect((await verify(code, await buy('com.quorvel.app.188'))).status).toBe(0)
+    expect((await verify(code, await buy('com.quorvel.reader.pay188'))).status).toBe(0)
     expect((await userRow(s, id)).vip_until).toBe(T0 + 30 * DAY)
     expect((await s.post('?record=1&page=1', { code })).body.list[0].money).toBe(18800)
   })
@@ -177,7 +178,7 @@ describe('App Store receipts', () => {
   it('refuses a receipt used by another account, even after that account is removed', async () => {
     const a = await s.makeUser()
     const b = await s.makeUser()
-    const t = await buy('com.quorvel.app.30')
+    const t = await buy('com.quorvel.reader.pay30')
     expect((await verify(a.code, t)).status).toBe(0)
     expect((await verify(b.code, t)).status).not.toBe(0)
     await s.post('?killself', { code: a.code })
@@ -202,19 +203,47 @@ describe('App Store receipts', () => {
 
   it('refuses a receipt whose outer transaction id was changed', async () => {
     const { code } = await s.makeUser()
-    const t = await buy('com.quorvel.app.108')
+    const t = await buy('com.quorvel.reader.pay108')
     expect((await verify(code, { ...t, transactionIdentifier: '999' })).status).not.toBe(0)
   })
 
   it('sells only known products', async () => {
-    expect((await postForm(s, '/sandbox/iap/purchase', { productid: 'com.quorvel.app.77' })).body.status).not.toBe(0)
+    expect(
+      (await postForm(s, '/sandbox/iap/purchase', { productid: 'com.quorvel.reader.pay77' })).body.status,
+    ).not.toBe(0)
     const details = (
-      await s.get('/sandbox/iap/products?productids=com.quorvel.app.50,com.quorvel.app.77,com.quorvel.app.388')
+      await s.get(
+        '/sandbox/iap/products?productids=com.quorvel.reader.pay50,com.quorvel.reader.pay77,com.quorvel.reader.pay388',
+      )
     ).body
     expect(details.list).toEqual([
-      { productid: 'com.quorvel.app.50', price: '50.0', title: '5000书币' },
-      { productid: 'com.quorvel.app.388', price: '388.0', title: 'VIP年卡' },
+      { productid: 'com.quorvel.reader.pay50', price: '50.0', title: '5000书币' },
+      { productid: 'com.quorvel.reader.pay388', price: '388.0', title: 'VIP年卡' },
     ])
+  })
+})
+
+describe('App Store product ids', () => {
+  const P = 'com.quorvel.reader.pay'
+  it.each([
+    [P + '208', 20800],
+    [P + '388', 38800],
+    ['x208', null],
+    [P + 'x208', null],
+    ['com.other.pay208', null],
+    [P + '0208', null],
+    [P + '208 ', null],
+    [P, null],
+    [P + '77', null],
+  ])('%s is a product of price %s', (id, price) => {
+    expect(iapProduct(id, P)?.price ?? null).toBe(price)
+  })
+
+  it('follows the prefix the app is given', async () => {
+    await s.close()
+    s = await startTestServer({ runtime: { appleProductPrefix: 'com.shop.coins' } })
+    const buy = (productid: string) => postForm(s, '/sandbox/iap/purchase', { productid }).then((r) => r.body.status)
+    expect([await buy('com.shop.coins50'), await buy(P + '50')]).toEqual([0, 1])
   })
 })
 

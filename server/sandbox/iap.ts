@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify'
 import type { ServerContext } from '../core/context'
 import { formFields } from '../protocol/fields'
 import { sameText, sign } from '../core/secrets'
-import { iapProduct, yuanText } from '../payments/recharge'
+import { appleProductPrefix, iapProduct, yuanText } from '../payments/recharge'
 
 export interface SandboxTransaction {
   transactionId: string
@@ -43,7 +43,7 @@ export async function registerIap(app: FastifyInstance, ctx: ServerContext): Pro
       .filter(Boolean)
       .slice(0, 20)
     const list = ids.flatMap((productid) => {
-      const p = iapProduct(productid)
+      const p = iapProduct(productid, appleProductPrefix(ctx))
       if (!p) return []
       const title = p.kind === 'vip' ? (p.hot === 30 ? 'VIP月卡' : 'VIP年卡') : `${p.price}书币`
       return [{ productid, price: yuanText(p.price), title }]
@@ -53,7 +53,8 @@ export async function registerIap(app: FastifyInstance, ctx: ServerContext): Pro
 
   app.post('/sandbox/iap/purchase', async (req) => {
     const productid = (formFields(req.body).productid ?? '').trim()
-    if (!productid || productid.length > 200 || !iapProduct(productid)) return { status: 1, msg: '没有这个商品' }
+    if (!productid || productid.length > 200 || !iapProduct(productid, appleProductPrefix(ctx)))
+      return { status: 1, msg: '没有这个商品' }
     const now = ctx.now()
     const t: SandboxTransaction = {
       // Apple's transaction ids are long digit strings.

@@ -8,6 +8,19 @@ export const test = base.extend({
     if (!url) throw new Error('QUORVEL_BASE_URL is not set: run the journeys through playwright.config.ts')
     await use(url)
   },
+  // Whatever the page's security policy blocks is a fault of the app or of the policy: no journey may meet one.
+  // Event attributes are the exception: the sanitiser parses hostile markup in an inert document, where Chromium
+  // checks the policy as each attribute is read although such a handler can never run.
+  page: async ({ page }, use) => {
+    const blocked: string[] = []
+    page.on('console', (msg) => {
+      const text = msg.text()
+      if (msg.type() !== 'error' || !/Content Security Policy/.test(text)) return
+      if (!text.startsWith('Executing inline event handler')) blocked.push(text)
+    })
+    await use(page)
+    expect(blocked, 'blocked by the Content-Security-Policy').toEqual([])
+  },
 })
 
 export { expect }

@@ -136,9 +136,9 @@ describe('sandbox providers with the bundled server', () => {
 
   it('buys an App Store product and refuses an unknown WeChat Pay order', async () => {
     const { payment } = providers()
-    const bought = await payment.requestPayment('appleiap', { productid: 'com.quorvel.coins30' })
-    expect(bought).toMatchObject({ ok: true, value: { productid: 'com.quorvel.coins30', transactionState: '1' } })
-    expect(await payment.appleRestore()).toMatchObject({ ok: true, value: [{ productid: 'com.quorvel.coins30' }] })
+    const bought = await payment.requestPayment('appleiap', { productid: 'com.quorvel.reader.pay30' })
+    expect(bought).toMatchObject({ ok: true, value: { productid: 'com.quorvel.reader.pay30', transactionState: '1' } })
+    expect(await payment.appleRestore()).toMatchObject({ ok: true, value: [{ productid: 'com.quorvel.reader.pay30' }] })
     expect(await payment.requestPayment('wxpay', { prepayid: 'wx' + '0'.repeat(32) })).toEqual({
       ok: false,
       error: '没有这个订单',
