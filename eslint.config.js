@@ -21,7 +21,7 @@ export default tseslint.config(
   },
   {
     // A promise nobody awaits loses its failure; fire-and-forget is written out with `void`.
-    files: ['{src,server,test,bench,scripts}/**/*.{ts,vue}', '*.config.ts'],
+    files: ['{src,server,test,bench,scripts}/**/*.{ts,vue,mjs}', '*.config.ts'],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
     },
