@@ -20,6 +20,8 @@ function supervisorEnv(extra: Record<string, string>): Record<string, string> {
     QUORVEL_DB: join(dir, 'q.db'),
     PORT: '0',
     HOST: '127.0.0.1',
+    // npm would otherwise ask the registry whether it is the newest version.
+    npm_config_update_notifier: 'false',
     ...extra,
   }
 }
