@@ -3,7 +3,7 @@ import vue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**'] },
+  { ignores: ['dist/**', 'dist-server/**', 'node_modules/**', 'data/**', 'test-results/**'] },
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
   {
@@ -21,7 +21,7 @@ export default tseslint.config(
   },
   {
     // A promise nobody awaits loses its failure; fire-and-forget is written out with `void`.
-    files: ['{src,server,test,bench,scripts}/**/*.{ts,vue}', '*.config.ts'],
+    files: ['{src,server,test,bench,scripts}/**/*.{ts,vue,mjs}', '*.config.ts'],
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
     },

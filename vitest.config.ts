@@ -22,7 +22,7 @@ export default mergeConfig(
           extends: true as const,
           test: {
             name: 'sqlite',
-            include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+            include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
             env: { QUORVEL_TEST_PG: '' },
           },
         },
