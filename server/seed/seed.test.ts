@@ -121,7 +121,9 @@ describe('the sample catalogue', () => {
         unspent.reduce((n, g) => n + g.dam - g.bam, 0),
         a.phone,
       ).toBe(Number(spent.n ?? 0))
+      used += Number(spent.n ?? 0)
     }
+    expect(used).toBeGreaterThan(0)
     expect(SAMPLE_ACCOUNTS.filter((a) => a.vmoney > 0 && a.grants.length > 1).length).toBeGreaterThan(0)
   })
 
