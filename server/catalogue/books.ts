@@ -66,13 +66,14 @@ export async function popularityPlace(db: Db, b: BookRow): Promise<number> {
 
 /** The full book record (`bookinfo`). */
 export async function bookInfo(db: Db, b: BookRow, pic: PictureAddress) {
-  const place = await popularityPlace(db, b)
-  const onBoard = place <= POPULARITY_BOARD_SIZE
+  // A book nobody reads has no place on a popularity board, however few books the channel has.
+  const counted = b.hot > 0 ? await popularityPlace(db, b) : 0
+  const onBoard = counted > 0 && counted <= POPULARITY_BOARD_SIZE
   return {
     ...bookCard(b, pic),
     tag2: b.tags,
     rankbang: onBoard ? (b.channel === 1 ? '男生人气榜' : '女生人气榜') : '',
-    currank: onBoard ? place : 0,
+    currank: onBoard ? counted : 0,
     copyright: b.copyright,
     vtime: Math.floor(b.updated_at / 1000),
     channel: b.channel,

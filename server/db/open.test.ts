@@ -16,6 +16,7 @@ import {
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { migrations } from './migrations'
 import { openSqliteFile, SCHEMA_VERSION } from './sqlite'
 
 let dir: string
@@ -129,5 +130,35 @@ try { openSqliteFile(${JSON.stringify(file)}); console.log('opened') } catch (e)
       ...(asRoot ? NOBODY : {}),
     })
     expect(r.stdout).toContain(`cannot use the database ${file} (QUORVEL_DB): it cannot be written`)
+  })
+})
+
+describe('moving an older file up', () => {
+  it('keeps every account, its references and the indexes on users, and then never reuses a removed id', () => {
+    withSqlite((db) => {
+      for (const m of migrations.filter((m) => m.version <= 5)) db.exec(m.sql)
+      db.pragma('user_version = 5')
+      db.exec('CREATE INDEX users_phone ON users(phone)')
+      const user = db.prepare('INSERT INTO users (nickname, phone, created_at) VALUES (?, ?, 0)')
+      for (const n of ['甲', '乙', '丙']) user.run(n, `1380000000${n.length}`)
+      const identity = db.prepare(
+        "INSERT INTO user_identities (type, openid, user_id, created_at) VALUES ('wx', ?, ?, 0)",
+      )
+      for (const id of [1, 2, 3]) identity.run(`o${id}`, id)
+    })
+    const { db } = openSqliteFile(file)
+    expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION)
+    expect(db.prepare('SELECT id, nickname FROM users ORDER BY id').all()).toEqual([
+      { id: 1, nickname: '甲' },
+      { id: 2, nickname: '乙' },
+      { id: 3, nickname: '丙' },
+    ])
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'users_phone'").all()).toHaveLength(1)
+    db.prepare('DELETE FROM users WHERE id = 3').run()
+    // The foreign keys still point at users: removing an account still takes its identities with it.
+    expect(db.prepare('SELECT user_id FROM user_identities ORDER BY user_id').pluck().all()).toEqual([1, 2])
+    const next = db.prepare("INSERT INTO users (nickname, created_at) VALUES ('丁', 0) RETURNING id").pluck().get()
+    expect(next).toBe(4)
+    db.close()
   })
 })

@@ -63,7 +63,7 @@ export async function openPostgres(url: string, poolSize = 10): Promise<{ db: Db
         }
         for (const m of migrations) {
           if (m.version <= version) continue
-          await db.exec(postgresSql(m.sql))
+          if (m.sql) await db.exec(postgresSql(m.sql))
         }
         if (!row) await db.run(db.q.insertInto('quorvel_schema').values({ version: SCHEMA_VERSION }))
         else await db.run(db.q.updateTable('quorvel_schema').set({ version: SCHEMA_VERSION }))

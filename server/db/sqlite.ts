@@ -127,9 +127,23 @@ export function migrate(db: SqliteFile): void {
   const current = db.pragma('user_version', { simple: true }) as number
   for (const m of migrations) {
     if (m.version <= current) continue
-    db.transaction(() => {
-      db.exec(m.sql)
-      db.pragma(`user_version = ${m.version}`)
-    })()
+    const rebuild = m.sqliteRebuild
+    // Dropping a table that others refer to would delete their rows with it while foreign keys are on;
+    // the switch only takes effect outside a transaction, and the keys are checked before it commits.
+    const keysOn = db.pragma('foreign_keys', { simple: true }) === 1
+    if (rebuild && keysOn) db.pragma('foreign_keys = OFF')
+    try {
+      db.transaction(() => {
+        db.exec(m.sql)
+        if (rebuild) {
+          rebuild(db)
+          const broken = db.pragma('foreign_key_check') as { table: string }[]
+          if (broken.length) throw new Error(`migration ${m.version} broke references from ${broken[0]!.table}`)
+        }
+        db.pragma(`user_version = ${m.version}`)
+      })()
+    } finally {
+      if (rebuild && keysOn) db.pragma('foreign_keys = ON')
+    }
   }
 }

@@ -4,7 +4,7 @@ import { join, resolve } from 'node:path'
 import iconv from 'iconv-lite'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../test/fixtures/server'
-import { decodeText, importFile, importReport, parseImportArgs, splitChapters } from '.'
+import { decodeText, importFile, importReport, parseImportArgs } from '.'
 
 const FIXTURE = resolve('test/fixtures/import-gb18030.txt')
 
@@ -41,7 +41,11 @@ describe('importing a TXT file', () => {
     })
     expect(book.pic).toBe(`${s.base}/img/cover/${r.bookId}.svg`)
     const mulu = (await s.post('?mulu', { bid: r.bookId, code: '' })).body.list
-    expect(mulu.map((c: { title: string }) => c.title)).toEqual(['第一章 入山', '第二章 㐀字之谜', '第十二章：归途'])
+    expect(mulu.map((c: { title: string }) => c.title)).toEqual([
+      '第一卷 春 第一章 入山',
+      '第一卷 春 第二章 㐀字之谜',
+      '第一卷 春 第十二章：归途',
+    ])
     const text = async (i: number) => (await s.post('/?zhang', { aid: mulu[i].id, code: '' })).body.content.txt
     expect(await text(0)).toBe('清晨的山路上起了雾。\n\n　　他背着竹篓，慢慢往上走。')
     expect(await text(1)).toBe('石碑上刻着两个少见的字：㐀和𠀀。')
@@ -99,6 +103,16 @@ describe('importing a TXT file', () => {
     expect(importReport(r)).toMatch(report)
   })
 
+  it('draws the cover of an imported book from its title, made safe, and gives it no board place without readers', async () => {
+    const r = await importFile(s.ctx, file('x.txt', '第一章 开始\n正文'), { title: '<夜&雨>' })
+    if (!r.ok) throw new Error(r.error)
+    const book = (await s.post('?book', { bid: r.bookId })).body.bookinfo
+    expect(book).toMatchObject({ hot: 0, rankbang: '', currank: 0 })
+    const svg = await (await fetch(book.pic)).text()
+    expect(svg).toContain('>&lt;夜&amp;雨&gt;<')
+    expect(svg).not.toContain('<夜')
+  })
+
   it('uses the file name and 佚名 when the file names neither title nor author', async () => {
     expect(await importFile(s.ctx, file('无名之书.txt', '第一章 开始\n正文'), {})).toMatchObject({
       ok: true,
@@ -130,31 +144,7 @@ describe('importing a TXT file', () => {
   })
 })
 
-describe('splitting into chapters', () => {
-  it.each([
-    { line: '第12章 重逢', heading: true },
-    { line: '第十二回　夜雨', heading: true },
-    { line: '　　第三节：往事', heading: true },
-    { line: '第一百零八章', heading: true },
-    { line: '序章 风起', heading: true },
-    { line: '楔子', heading: true },
-    {
-      line: '第十二章里他终于回到了故乡，那是很多年以后的事了，故乡已经变了模样，街道和房屋都不认识了。',
-      heading: false,
-    },
-    { line: '第二天他又来了。', heading: false },
-    { line: '章节', heading: false },
-  ])('$line → heading: $heading', ({ line, heading }) => {
-    const split = splitChapters(`开头\n${line}\n正文`)
-    expect(split.chapters.length).toBe(heading ? 1 : 0)
-  })
-
-  it('drops volume headings and collapses runs of blank lines to one', () => {
-    expect(splitChapters('第一卷 上\n第一章 甲\n一\n\n\n\n二\n').chapters).toEqual([
-      { title: '第一章 甲', body: '一\n\n二' },
-    ])
-  })
-
+describe('decoding', () => {
   it.each([
     ['UTF-8', Buffer.from('第一章 中文', 'utf8')],
     [

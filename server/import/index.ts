@@ -1,5 +1,5 @@
-// Loading a novel from a TXT file: decoding (UTF-8 or GB18030), splitting into chapters at heading lines,
-// and storing it as a new book.
+// Loading a novel from a TXT file: decoding (UTF-8, UTF-16 or GB18030), splitting into chapters at heading
+// lines (split.ts, headings.ts), and storing it as a new book.
 import { readFileSync, statSync } from 'node:fs'
 import { basename, extname } from 'node:path'
 import iconv from 'iconv-lite'
@@ -10,6 +10,7 @@ import { IMPORT_BOOK_ID_FROM, IMPORT_CHAPTER_ID_FROM } from '../seed/catalogue'
 import { chapterPrice, insertCategories } from '../seed'
 import { syncSequence } from '../db/postgres'
 import { insertRows } from '../db/rows'
+import { splitChapters, trimAll } from './split'
 
 export const MAX_FILE_BYTES = 64 * 1024 * 1024
 export const MAX_TITLE = 60
@@ -54,44 +55,6 @@ export function decodeText(data: Buffer): string {
     return new TextDecoder('utf-8', { fatal: true }).decode(data)
   } catch {
     return iconv.decode(data, 'gb18030')
-  }
-}
-
-const NUMERALS = '0-9０-９零〇一二三四五六七八九十百千万两'
-// "第十二章 …", "第12回：…", "第三节"; also the usual unnumbered openings and endings.
-const CHAPTER_HEADING = new RegExp(
-  `^(第[${NUMERALS}]{1,9}[章回节](?:[\\s:：、.．·\\-—]+.*)?|(?:序章|序言|楔子|引子|尾声|后记|番外)(?:[\\s:：、·\\-—]+.*)?)$`,
-)
-const VOLUME_HEADING = new RegExp(`^第[${NUMERALS}]{1,9}[卷部集](?:[\\s:：、.．·\\-—]+.*)?$`)
-const MAX_HEADING = 50
-
-export interface SplitText {
-  /** What stands before the first heading, trimmed. */
-  intro: string
-  chapters: { title: string; body: string }[]
-}
-
-const trimAll = (s: string) => s.replace(/^[\s\uFEFF]+|[\s\uFEFF]+$/g, '')
-
-/** Splits at heading lines; headings with nothing under them (a table of contents) are dropped. */
-export function splitChapters(text: string): SplitText {
-  const lines = text.split(/\r\n|\r|\n/)
-  const intro: string[] = []
-  const chapters: { title: string; lines: string[] }[] = []
-  for (const line of lines) {
-    const t = trimAll(line)
-    if (t.length <= MAX_HEADING && CHAPTER_HEADING.test(t)) {
-      chapters.push({ title: t.replace(/\s+/g, ' '), lines: [] })
-      continue
-    }
-    if (t.length <= MAX_HEADING && VOLUME_HEADING.test(t)) continue
-    ;(chapters[chapters.length - 1]?.lines ?? intro).push(line.replace(/\s+$/, ''))
-  }
-  return {
-    intro: trimAll(intro.join('\n')),
-    chapters: chapters
-      .map((c) => ({ title: c.title, body: trimAll(c.lines.join('\n')).replace(/\n{3,}/g, '\n\n') }))
-      .filter((c) => c.body !== ''),
   }
 }
 

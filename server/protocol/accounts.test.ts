@@ -203,11 +203,22 @@ describe('account removal', () => {
     const first = await wxSignIn(s, 'dev-k')
     const { code } = first.login
     expect((await s.post('?arch', { code, name: '将要离开' })).body.status).toBe(0)
+    const removedId = Number((await s.post('/?my', { code })).body.info.id)
     expect((await s.post('?killself', { code })).body.status).toBe(0)
     expect((await s.post('/?my', { code })).body.status).not.toBe(0)
     const again = await wxSignIn(s, 'dev-k')
     expect(again.login.reg).toBe(1)
-    expect((await s.post('/?my', { code: again.login.code })).body.info.nickname).not.toBe('将要离开')
+    const mine = (await s.post('/?my', { code: again.login.code })).body.info
+    expect(mine.nickname).not.toBe('将要离开')
+    // The removed account was the newest: its id is still never handed out again.
+    expect(Number(mine.id)).toBeGreaterThan(removedId)
+  })
+
+  it('never gives a removed id to the next account made', async () => {
+    const { id, code } = await s.makeUser()
+    expect((await s.post('?killself', { code })).body.status).toBe(0)
+    const next = await s.makeUser()
+    expect(next.id).toBeGreaterThan(id)
   })
 })
 

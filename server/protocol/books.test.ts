@@ -213,6 +213,14 @@ describe('book record', () => {
     expect((await s.post('/?book', { bid: book.id })).body.bookinfo.id).toBe(String(book.id))
   })
 
+  it('gives a book without readers no board place, even in a channel of few books', async () => {
+    const read = await addBook(s.ctx.db, { category: 7, hot: 12 })
+    const unread = await addBook(s.ctx.db, { category: 7, hot: 0 })
+    const info = async (bid: number) => (await s.post('?book', { bid })).body.bookinfo
+    expect(await info(read.id)).toMatchObject({ rankbang: '男生人气榜', currank: 1 })
+    expect(await info(unread.id)).toMatchObject({ rankbang: '', currank: 0 })
+  })
+
   it.each<Record<string, string | number>>([
     {},
     { bid: '0' },

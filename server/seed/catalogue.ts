@@ -39,8 +39,6 @@ export interface BookPlan {
   wholePrice?: number
   /** Readers; when absent one is drawn. */
   hot?: number
-  /** No cover picture: its `pic` is the bare image-host root. */
-  noCover?: boolean
   style?: TextStyle
   /** Comments seeded on it, and replies to its first comment. */
   comments?: number
@@ -59,7 +57,7 @@ export const BOOKS: BookPlan[] = [
     free: 30,
     finished: true,
     length: [2200, 3800],
-    hot: 123456.7,
+    hot: 123457,
     comments: 12,
     replies: 3,
   },
@@ -85,7 +83,7 @@ export const BOOKS: BookPlan[] = [
     style: 'indent',
     comments: 3,
   },
-  { title: '霓虹之下', category: 7, author: 3, chapters: 24, free: 10, finished: false, length: LONG, noCover: true },
+  { title: '霓虹之下', category: 7, author: 3, chapters: 24, free: 10, finished: false, length: LONG },
   {
     title: '白衣神医在都市',
     category: 7,
@@ -105,7 +103,7 @@ export const BOOKS: BookPlan[] = [
     free: 20,
     finished: false,
     length: [1500, 2100],
-    hot: 2876543.2,
+    hot: 2876543,
     comments: 25,
     replies: 13,
     style: 'indent',
@@ -122,7 +120,7 @@ export const BOOKS: BookPlan[] = [
     style: 'indentBlank',
   },
   { title: '青云问道', category: 10, author: 6, chapters: 28, free: 28, finished: true, length: LONG },
-  { title: '荒原炼神录', category: 10, author: 7, chapters: 20, free: 10, finished: false, length: LONG, hot: 430.5 },
+  { title: '荒原炼神录', category: 10, author: 7, chapters: 20, free: 10, finished: false, length: LONG, hot: 430 },
   // Male: 悬疑恐怖
   {
     title: '雨夜来客',
@@ -162,7 +160,7 @@ export const BOOKS: BookPlan[] = [
   // Male: 历史军事
   { title: '烽烟长安', category: 9, author: 11, chapters: 34, free: 10, finished: true, length: LONG, comments: 3 },
   { title: '锦衣夜行录', category: 9, author: 12, chapters: 21, free: 10, finished: false, length: LONG },
-  { title: '铁马秋风', category: 9, author: 11, chapters: 15, free: 10, finished: true, length: LONG, noCover: true },
+  { title: '铁马秋风', category: 9, author: 11, chapters: 15, free: 10, finished: true, length: LONG },
   { title: '边城烽火', category: 9, author: 13, chapters: 19, free: 10, finished: false, length: LONG },
   // Male: 武侠仙侠
   { title: '一剑横秋', category: 11, author: 14, chapters: 25, free: 10, finished: true, length: LONG, comments: 2 },
@@ -225,7 +223,6 @@ export const BOOKS: BookPlan[] = [
     free: 10,
     finished: true,
     length: LONG,
-    noCover: true,
   },
   { title: '海风与你', category: 2, author: 7, chapters: 18, free: 10, finished: false, length: LONG },
   // Female: 古代言情
@@ -237,7 +234,7 @@ export const BOOKS: BookPlan[] = [
     free: 10,
     finished: true,
     length: LONG,
-    hot: 765432.1,
+    hot: 765432,
     comments: 6,
     replies: 2,
   },

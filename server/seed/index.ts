@@ -7,6 +7,7 @@ import type { ChaptersTable, ConsumptionTable, UserIdentitiesTable, UsersTable }
 import { insertRows } from '../db/rows'
 import { syncSequence } from '../db/postgres'
 import { coverPath } from '../http/pictures'
+import { ACID, COUPON_LIFETIME_MS } from '../payments/coupons'
 import { BOOKS, CATEGORIES, type BookPlan } from './catalogue'
 import { between, chapterText, chapterTitle, fill, makeCast, pick, rng, type Random } from './text'
 import { COMMENTS, GENRES, NICKNAMES, PEN_NAMES, REPLIES } from './words'
@@ -31,6 +32,8 @@ export interface SampleAccount {
   /** WeChat sign-in identity (`openid`, `unionid`). */
   openid: string
   unionid: string
+  /** The coupon grants behind `vmoney` (what is left of them adds up to it): reason and days since granted. */
+  grants: { acid: string; left: number; daysAgo: number }[]
 }
 
 /** Users one can sign in as (by phone or by the sandbox WeChat identity). */
@@ -43,6 +46,10 @@ export const SAMPLE_ACCOUNTS: SampleAccount[] = [
     phone: '13800000001',
     openid: 'sample-openid-1',
     unionid: 'sample-unionid-1',
+    grants: [
+      { acid: ACID.checkin, left: 50, daysAgo: 2 },
+      { acid: ACID.recharge, left: 250, daysAgo: 12 },
+    ],
   },
   {
     nickname: '青灯',
@@ -52,6 +59,7 @@ export const SAMPLE_ACCOUNTS: SampleAccount[] = [
     phone: '13800000002',
     openid: 'sample-openid-2',
     unionid: 'sample-unionid-2',
+    grants: [],
   },
   {
     nickname: '阿遥',
@@ -61,6 +69,7 @@ export const SAMPLE_ACCOUNTS: SampleAccount[] = [
     phone: '13800000003',
     openid: 'sample-openid-3',
     unionid: 'sample-unionid-3',
+    grants: [{ acid: ACID.growthTask, left: 50, daysAgo: 20 }],
   },
   {
     nickname: '券多多',
@@ -70,6 +79,10 @@ export const SAMPLE_ACCOUNTS: SampleAccount[] = [
     phone: '13800000004',
     openid: 'sample-openid-4',
     unionid: 'sample-unionid-4',
+    grants: [
+      { acid: ACID.growthTask, left: 500, daysAgo: 26 },
+      { acid: ACID.recharge, left: 1500, daysAgo: 4 },
+    ],
   },
   {
     nickname: '',
@@ -79,6 +92,7 @@ export const SAMPLE_ACCOUNTS: SampleAccount[] = [
     phone: '13800000005',
     openid: 'sample-openid-5',
     unionid: 'sample-unionid-5',
+    grants: [{ acid: ACID.checkin, left: 10, daysAgo: 1 }],
   },
 ]
 
@@ -153,9 +167,12 @@ export async function insertCategories(db: Db, onlyIfEmpty = false): Promise<voi
   }
 }
 
+// Readers are counted in whole people.
 function drawnHot(r: Random): number {
   const v = 10 ** (2.7 + r() * 3.3)
-  return r() < 0.3 ? Math.round(v) : Math.round(v * 10) / 10
+  // A draw once decided on decimals; it stays so every later figure of the catalogue is as it was.
+  r()
+  return Math.round(v)
 }
 
 function tagsOf(r: Random, tags: string[], all: boolean): string {
@@ -189,7 +206,7 @@ async function insertBooks(db: Db, now: number): Promise<number> {
         category_id: category.id,
         title: plan.title,
         author: PEN_NAMES[plan.author % PEN_NAMES.length]!,
-        pic: plan.noCover ? '' : coverPath(id),
+        pic: coverPath(id),
         daodu: fill(pick(r, genre.blurbs), r, genre, cast),
         tags: tagsOf(r, genre.tags, plan.chapters >= 1000),
         finished: plan.finished ? 1 : 0,
@@ -267,6 +284,19 @@ async function insertUsers(db: Db, now: number): Promise<{ accounts: number[]; c
     const identity = { nickname: a.nickname, user_id: id, created_at: now }
     await addIdentity({ type: 'phone', openid: a.phone, unionid: null, ...identity })
     await addIdentity({ type: 'wx', openid: a.openid, unionid: a.unionid, ...identity })
+    for (const g of a.grants) {
+      const at = now - g.daysAgo * DAY
+      await db.run(
+        db.q.insertInto('coupon_grants').values({
+          user_id: id,
+          acid: g.acid,
+          amount: g.left,
+          remaining: g.left,
+          created_at: at,
+          expires_at: at + COUPON_LIFETIME_MS,
+        }),
+      )
+    }
     accounts.push(id)
   }
   const commenters: number[] = []
@@ -405,4 +435,27 @@ async function insertShelvesAndUnlocks(db: Db, now: number, accounts: number[]):
     coupons: 100,
     created_at: now - 2 * DAY,
   })
+  await chargeSpentCoupons(db, accounts)
+}
+
+/** Coupons the sample accounts spent came from their oldest grant, which shows them as used. */
+async function chargeSpentCoupons(db: Db, accounts: number[]): Promise<void> {
+  for (const user of accounts) {
+    const spent = await db.get(
+      db.q
+        .selectFrom('consumption')
+        .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('coupons'), eb.lit(0)).as('n'))
+        .where('user_id', '=', user),
+    )
+    const oldest = await db.get(
+      db.q.selectFrom('coupon_grants').select('id').where('user_id', '=', user).orderBy('created_at').limit(1),
+    )
+    if (!spent?.n || !oldest) continue
+    await db.run(
+      db.q
+        .updateTable('coupon_grants')
+        .set((eb) => ({ amount: eb('amount', '+', Number(spent.n)) }))
+        .where('id', '=', oldest.id),
+    )
+  }
 }

@@ -84,15 +84,47 @@ describe('the sample catalogue', () => {
     expect(await count('instr(body, ?) > 0', '\r')).toBeGreaterThan(0)
   })
 
-  it('spreads popularity on both sides of 10000, with decimals, and leaves some books without a cover', async () => {
-    const hot = (await all<{ hot: number }>(s.ctx.db, 'SELECT hot FROM books')).map((b) => b.hot)
+  it('spreads whole reader counts on both sides of 10000 and draws a cover for every book', async () => {
+    const books = await all<{ id: number; hot: number; pic: string }>(s.ctx.db, 'SELECT id, hot, pic FROM books')
+    const hot = books.map((b) => b.hot)
     expect(hot.some((h) => h < 10000)).toBe(true)
     expect(hot.some((h) => h > 10000)).toBe(true)
     expect(hot).toEqual(expect.arrayContaining([10000, 9999]))
-    expect(hot.some((h) => !Number.isInteger(h))).toBe(true)
-    expect(
-      (await one<{ n: number }>(s.ctx.db, "SELECT COUNT(*) AS n FROM books WHERE pic = ''")).n,
-    ).toBeGreaterThanOrEqual(2)
+    expect(hot.filter((h) => !Number.isInteger(h))).toEqual([])
+    expect(books.filter((b) => b.pic !== `cover/${b.id}.svg`)).toEqual([])
+    const cover = await fetch(`${s.base}/img/cover/${books[0]!.id}.svg`)
+    expect(cover.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
+  })
+
+  it("backs every sample account's coupons with grants the wallet lists, and shows coupons spent as used", async () => {
+    let used = 0
+    for (const a of SAMPLE_ACCOUNTS) {
+      const { user_id } = await one<{ user_id: number }>(
+        s.ctx.db,
+        "SELECT user_id FROM user_identities WHERE type = 'phone' AND openid = ?",
+        a.phone,
+      )
+      const code = await issueCode(s.ctx, user_id)
+      const vmoney = (await s.post('/?my', { code })).body.info.vmoney
+      expect(Number(vmoney), a.phone).toBe(a.vmoney)
+      const unspent = (await s.post('?mywallet=2&stype=0&page=1', { code })).body.list as { bam: number; dam: number }[]
+      expect(
+        unspent.reduce((n, g) => n + g.bam, 0),
+        a.phone,
+      ).toBe(a.vmoney)
+      const spent = await one<{ n: number | null }>(
+        s.ctx.db,
+        'SELECT SUM(coupons) AS n FROM consumption WHERE user_id = ?',
+        user_id,
+      )
+      expect(
+        unspent.reduce((n, g) => n + g.dam - g.bam, 0),
+        a.phone,
+      ).toBe(Number(spent.n ?? 0))
+      used += Number(spent.n ?? 0)
+    }
+    expect(used).toBeGreaterThan(0)
+    expect(SAMPLE_ACCOUNTS.filter((a) => a.vmoney > 0 && a.grants.length > 1).length).toBeGreaterThan(0)
   })
 
   it('has comments with replies and sample users with different wallets and memberships', async () => {

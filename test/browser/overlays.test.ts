@@ -1,6 +1,7 @@
 // What stands over the screens: the one message box, the reader's dimming layer, closing layers that let the
 // next tap through, and no request for covers a book doesn't have.
 import type { Page } from '@playwright/test'
+import { apiQuery } from './failure-matrix'
 import { expect, screenUrl, test } from './fixtures'
 import { openReader, seededBooks, shown, tap, type SeededBook } from './reading-support'
 
@@ -43,6 +44,13 @@ test('the store home never asks the image host for its bare root', async ({ page
   const asked: string[] = []
   page.on('request', (r) => {
     if (r.url().startsWith(baseURL + '/img/')) asked.push(r.url())
+  })
+  // Every sample book has a drawn cover; another server may send books without one (the bare root).
+  await page.route(apiQuery('?index'), async (route) => {
+    const res = await route.fetch()
+    const body = (await res.json()) as { zhongbang: { pic: string }[] }
+    body.zhongbang[0]!.pic = baseURL + '/img/'
+    await route.fulfill({ response: res, json: body })
   })
   await page.goto('/')
   await expect(page.getByTestId('cover-fallback').first()).toBeVisible()

@@ -4,12 +4,16 @@ import { money } from './003_money'
 import { codeRenewal } from './004_code_renewal'
 import { sharedState } from './005_shared_state'
 import { avatars } from './006_avatars'
+import { userIds } from './007_user_ids'
+import type { SqliteFile } from '../sqlite'
 
 export interface Migration {
   version: number
   name: string
   sql: string
+  /** SQLite only, after `sql`, with foreign keys off: what SQLite cannot ALTER, such as a table rebuilt. */
+  sqliteRebuild?: (db: SqliteFile) => void
 }
 
 // In order; a migration, once released, never changes: add a new one instead.
-export const migrations: Migration[] = [core, catalogue, money, codeRenewal, sharedState, avatars]
+export const migrations: Migration[] = [core, catalogue, money, codeRenewal, sharedState, avatars, userIds]
