@@ -37,7 +37,7 @@ export default mergeConfig(
                   exclude: [
                     'server/db/open.test.ts',
                     'server/db/transactions.test.ts',
-                    'server/hot-paths.test.ts',
+                    'server/db/hot-paths.test.ts',
                     'server/main.test.ts',
                   ],
                   env: { QUORVEL_TEST_PG: postgres },

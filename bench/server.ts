@@ -13,9 +13,9 @@ import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
 // @ts-expect-error: autocannon ships no types
 import autocannon from 'autocannon'
-import { issueCode } from '../server/auth'
+import { issueCode } from '../server/accounts/auth'
 import { openDatabase } from '../server/db'
-import { loadServerSettings } from '../server/settings'
+import { loadServerSettings } from '../server/core/settings'
 import { inSchema } from '../test/fixtures/database'
 import pg from 'pg'
 

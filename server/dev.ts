@@ -1,7 +1,7 @@
 // Development: the bundled server on PORT (default 8080) and Vite with hot reload on 5173, proxying to it.
 import { createServer as createVite } from 'vite'
-import { createServer } from './app'
-import { loadServerSettings, startWarnings } from './settings'
+import { createServer } from './http/app'
+import { loadServerSettings, startWarnings } from './core/settings'
 import { seedIfEmpty } from './seed'
 
 const PROXIED = ['/api', '/img', '/avatar', '/sms', '/verify', '/wx', '/docs', '/sandbox', '/runtime-settings.json']

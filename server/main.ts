@@ -1,13 +1,13 @@
 // Command line of the bundled server: serve (default) | seed | import FILE.txt [--title --author --channel --category]
-import { createServer } from './app'
-import type { ServerContext } from './context'
+import { createServer } from './http/app'
+import type { ServerContext } from './core/context'
 import { openDatabase, shownTarget } from './db'
 import { importFile, IMPORT_USAGE, parseImportArgs } from './import'
-import { loadServerSettings, startWarnings, type ServerSettings } from './settings'
+import { loadServerSettings, startWarnings, type ServerSettings } from './core/settings'
 import { seedIfEmpty, seedSampleData } from './seed'
-import { closeOnSignals } from './shutdown'
-import { serveWorkers } from './workers'
-import { loadServerSecret } from './secrets'
+import { closeOnSignals } from './process/shutdown'
+import { serveWorkers } from './process/workers'
+import { loadServerSecret } from './core/secrets'
 
 /** The database and clock for a command that runs without serving. */
 async function commandContext(settings: ServerSettings): Promise<ServerContext> {

@@ -16,8 +16,11 @@ function setup(stored: Record<string, unknown>, reply?: ApiResult | (() => Promi
     },
     write: (k: string, v: unknown) => void kv.set(k, v),
   } as unknown as LocalStore
-  const getClass = vi.fn(async () => (typeof reply === 'function' ? reply() : (reply ?? { ok: false, error: 'none' })))
-  const api = { getClass } as unknown as ApiClient
+  const getClass = vi.fn(async () =>
+    typeof reply === 'function' ? reply() : (reply ?? { ok: false, kind: 'transport', error: 'none' }),
+  )
+  const address = (q: string) => 'http://app.test/api/' + q.replace(/^\//, '')
+  const api = { getClass, address } as unknown as ApiClient
   const errors: unknown[] = []
   const globals = createAppGlobals('http://app.test/api/')
   const shell = createAppShell({
@@ -57,7 +60,7 @@ describe('user-code renewal', () => {
       { ok: true, reply: { status: 0, code: 'fresh' } },
     )
     await shell.renewUserCode()
-    expect(getClass).toHaveBeenCalledWith('http://app.test/api//?renewal', { code: 'old' })
+    expect(getClass).toHaveBeenCalledWith('http://app.test/api/?renewal', { code: 'old' })
     expect(kv.get('userCode')).toBe('fresh')
     expect(kv.get('userCodeValidity')).toBe(NOW)
     expect(globals.userCode).toBe('fresh')
@@ -79,7 +82,7 @@ describe('user-code renewal', () => {
   it('a failed request is logged and changes nothing', async () => {
     const { shell, kv, globals, errors } = setup(
       { userCode: 'old', userCodeValidity: NOW - DAY },
-      { ok: false, error: 'timeout' },
+      { ok: false, kind: 'timeout', error: 'timeout after 60000 ms' },
     )
     await shell.renewUserCode()
     expect(globals.userCode).toBe('')

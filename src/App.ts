@@ -1,13 +1,12 @@
 // Launch, app show and the user-code renewal; creates nothing on screen.
-import type { ApiClient } from './common/api'
+import { classRequests, type ApiClient } from './common/api'
+import { logFailure } from './common/failure'
 import type { LocalStore } from './common/store'
 import type { Platform } from './platform/types'
 import type { AppGlobals } from './shell/context'
 
-export const APP_NAME = 'Quorvel'
 /** From package.json, put in at build time. */
 export const APP_VERSION: string = __APP_VERSION__
-export const APP_BUILD = 105
 
 const DAY_MS = 86400000
 /** A code is renewed only while its last sign-in or renewal is younger than this many days. */
@@ -40,9 +39,9 @@ export function createAppShell({ globals, api, store, platform }: ShellDeps) {
       globals.userCode = ''
       return
     }
-    const res = await api.getClass(globals.appURL + '/?renewal', { code: store.read('userCode') })
+    const res = await classRequests.renewal(api, store.read('userCode'))
     if (!res.ok) {
-      platform.log.error('App.renewUserCode', 'renewal failed: ' + res.error)
+      logFailure(platform.log, 'App.renewUserCode', res)
       return
     }
     const { status, code } = res.reply

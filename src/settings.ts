@@ -93,7 +93,7 @@ export function resolveSettings(origin: string, runtime: unknown): Settings {
         if (typeof v === 'boolean') s[name] = v
         else if (typeof v === 'string') s[name] = !/^(0|false|off|no)$/i.test(v)
       } else if (typeof v === 'string') {
-        ;(s as unknown as Record<string, string>)[name] = v
+        s[name] = v
       }
     }
   }

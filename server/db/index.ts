@@ -7,8 +7,10 @@ import { CompiledQuery, Kysely, SqliteDialect, type Compilable, type Dialect, ty
 import type Database from 'better-sqlite3'
 import type { Schema } from './schema'
 import { openSqliteFile, SCHEMA_VERSION, DatabaseFault } from './sqlite'
+import { isPostgresAddress } from './address'
 
 export { DatabaseFault, SCHEMA_VERSION }
+export { isPostgresAddress, shownTarget } from './address'
 export type { Schema }
 
 export type DialectName = 'sqlite' | 'postgres'
@@ -54,6 +56,12 @@ export function numberParams(sql: string): string {
   }
   return out
 }
+
+/**
+ * PostgreSQL text cannot hold U+0000 and fails the whole query that sends one. Nothing the server stores holds
+ * one (what people write refuses control characters), so sent as U+FFFD a lookup finds nothing, as on SQLite.
+ */
+const postgresValue = (v: unknown) => (typeof v === 'string' ? v.replaceAll('\u0000', '\uFFFD') : v)
 
 /** SQL and its values, ready to run. */
 interface Query {
@@ -128,7 +136,9 @@ export class Db {
       if (statement.reader) return { rows: statement.all(query.parameters) }
       return { rows: [], numAffectedRows: BigInt(statement.run(query.parameters).changes) }
     }
-    const compiled = 'query' in query ? (query as CompiledQuery) : CompiledQuery.raw(query.sql, [...query.parameters])
+    const parameters = query.parameters.map(postgresValue)
+    const compiled =
+      'query' in query ? { ...(query as CompiledQuery), parameters } : CompiledQuery.raw(query.sql, parameters)
     return this.runner().executeQuery(compiled)
   }
 
@@ -258,23 +268,6 @@ export function conflictPause(attempt: number, random = Math.random()): number {
 export function isConflict(e: unknown): boolean {
   const code = (e as { code?: string })?.code
   return code === '40001' || code === '40P01'
-}
-
-/** A `QUORVEL_DB` value naming a PostgreSQL server rather than an SQLite file. */
-export function isPostgresAddress(target: string): boolean {
-  return /^postgres(ql)?:\/\//i.test(target)
-}
-
-/** The database for messages: a file as it is, an address without its password. */
-export function shownTarget(target: string): string {
-  if (!isPostgresAddress(target)) return target
-  try {
-    const u = new URL(target)
-    if (u.password) u.password = '***'
-    return u.toString()
-  } catch {
-    return 'postgres://…'
-  }
 }
 
 export function sqliteStore(raw: Database.Database): Db {

@@ -27,6 +27,7 @@ describe('the database a setting names', () => {
 
   it('shows an address without its password and a file as it is', () => {
     expect(shownTarget('postgres://quorvel:s3cret@db:5432/q')).toBe('postgres://quorvel:***@db:5432/q')
+    expect(shownTarget('postgres:///q?password=s3cret')).toBe('postgres:///q?password=***')
     expect(shownTarget('data/quorvel.db')).toBe('data/quorvel.db')
   })
 })

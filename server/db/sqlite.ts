@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { existsSync, mkdirSync, statSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { isPostgresAddress, shownTarget } from './address'
 import { migrations } from './migrations'
 
 export type SqliteFile = Database.Database
@@ -39,6 +40,8 @@ const BUSY_TIMEOUT_MS = 5000
  * that cannot be written, stops the start with a `DatabaseFault` instead of being served or reseeded.
  */
 export function openSqliteFile(file: string): { db: SqliteFile; created: boolean } {
+  // Opened as a file, an address would become a folder named after it, password and all.
+  if (isPostgresAddress(file)) throw new DatabaseFault(shownTarget(file), 'it is a PostgreSQL address, not a file')
   const created = file === ':memory:' || !existsSync(file)
   if (!created && !statSync(file).isFile()) throw new DatabaseFault(file, 'it is not a file')
   let db: SqliteFile

@@ -17,13 +17,22 @@ function open(): Db {
 const value = async (key: string) =>
   (await db.get(db.q.selectFrom('meta').select('value').where('key', '=', key)))?.value ?? null
 
-/** Runs a transaction that writes `inside` and ends (commits or throws) only when `end` is called. */
+/** Lets every query already sent go as far as it can (the in-memory file answers without real time passing). */
+const settle = () => new Promise((r) => setImmediate(r))
+
+/**
+ * Runs a transaction that writes `inside` (then `started` resolves) and ends (commits or throws) only when
+ * `end` is called.
+ */
 function openTransaction(commit: boolean) {
   let end!: () => void
+  let begun!: () => void
   const gate = new Promise<void>((r) => (end = r))
+  const started = new Promise<void>((r) => (begun = r))
   const done = db
     .tx(async () => {
       await db.run(db.q.insertInto('meta').values({ key: 'inside', value: 'tx' }))
+      begun()
       await gate
       // Its own queries see its write.
       const seen = await value('inside')
@@ -31,7 +40,7 @@ function openTransaction(commit: boolean) {
       return seen
     })
     .catch((e: Error) => e.message)
-  return { end, done }
+  return { end, started, done }
 }
 
 describe('SQLite transactions and queries outside them', () => {
@@ -41,10 +50,10 @@ describe('SQLite transactions and queries outside them', () => {
   ])('a read from outside waits for the transaction (commit: $commit)', async ({ commit, after }) => {
     db = open()
     const t = openTransaction(commit)
-    await new Promise((r) => setTimeout(r, 5))
+    await t.started
     let read: string | null | undefined
     const reading = value('inside').then((v) => (read = v))
-    await new Promise((r) => setTimeout(r, 5))
+    await settle()
     expect(read).toBeUndefined()
     t.end()
     expect(await t.done).toBe(commit ? 'tx' : 'rolled back')
@@ -55,7 +64,7 @@ describe('SQLite transactions and queries outside them', () => {
   it('a write from outside is not undone by the transaction rolling back', async () => {
     db = open()
     const t = openTransaction(false)
-    await new Promise((r) => setTimeout(r, 5))
+    await t.started
     const writing = db.run(db.q.insertInto('meta').values({ key: 'outside', value: 'kept' }))
     t.end()
     await t.done
@@ -70,7 +79,7 @@ describe('SQLite transactions and queries outside them', () => {
     const add = () =>
       db.tx(async () => {
         const n = Number((await value('n')) ?? 0)
-        await new Promise((r) => setTimeout(r, 2))
+        await settle()
         await db.run(
           db.q
             .insertInto('meta')

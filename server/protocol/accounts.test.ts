@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { RENEWAL_GRACE_MS, revokeCode } from '../auth'
+import { RENEWAL_GRACE_MS, revokeCode } from '../accounts/auth'
 import { startTestServer, type TestServer } from '../../test/fixtures/server'
 import { smsCode, userRow, wxSignIn } from '../../test/fixtures/accounts'
 import { postForm } from '../../test/fixtures/server'

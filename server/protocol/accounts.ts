@@ -1,12 +1,19 @@
-import { issueCode, renewCode, vipDaysLeft, type UserRow } from '../auth'
-import { AVATAR_MAX_BYTES, DEFAULT_AVATAR, imageKind, removeAvatar, storeAvatar } from '../avatars'
-import type { ServerContext } from '../context'
+import { issueCode, renewCode, vipDaysLeft, type UserRow } from '../accounts/auth'
+import { AVATAR_MAX_BYTES, DEFAULT_AVATAR, imageKind, removeAvatar, storeAvatar } from '../avatars/avatars'
+import type { ServerContext } from '../core/context'
 import { fixedQuery } from '../db/fixed'
-import { settleCoupons } from '../coupons'
-import { isIdentityType, normalisePhone, signInWithIdentity, vouchedIdentity, type IdentityType } from '../identity'
-import { checkSmsCode } from '../sms'
-import { charCount, cleanNickname, field, NICKNAME_MAX, NICKNAME_SEPARATOR, plainText } from './fields'
-import { NOT_SIGNED_IN, ok, refuse, signedIn, type OpReply, type OperationTable } from './types'
+import { settleCoupons } from '../payments/coupons'
+import {
+  isIdentityType,
+  normalisePhone,
+  signInWithIdentity,
+  vouchedIdentity,
+  type IdentityType,
+} from '../accounts/identity'
+import { checkSmsCode } from '../accounts/sms'
+import { FieldKind, operation, rawText, signedInOperation, text, type OperationTable } from './declare'
+import { charCount, cleanNickname, NICKNAME_MAX, NICKNAME_SEPARATOR, plainText } from './fields'
+import { ok, refuse, signedIn, type OpReply } from './types'
 
 const OPENID_MAX = 128
 const KIND_NAME: Record<IdentityType, string> = { wx: '微信', qq: 'QQ', ios: 'Apple' }
@@ -114,80 +121,85 @@ async function bindPhone(ctx: ServerContext, user: UserRow, rawPhone: string, yz
 /** A user's row. */
 export const userById = fixedQuery((q, id: number) => q.selectFrom('users').selectAll().where('id', '=', id))
 
+const NICKNAME_CHECKS = text()
+  .check((name) => name !== '', '请输入新昵称', [''])
+  .check((name) => plainText(name) && !name.includes(NICKNAME_SEPARATOR), '昵称里有不能使用的字符', ['坏|||名字'])
+  .check((name) => charCount(name) <= NICKNAME_MAX, `昵称不能超过${NICKNAME_MAX}个字`, ['名'.repeat(NICKNAME_MAX + 1)])
+
+const OPENID = text()
+const nickname = () => new FieldKind((raw) => cleanNickname(raw.trim()), ['\u0000名|||字'], '昵称')
+
 // Sign-in, profile and account operations.
 export const accounts: OperationTable = {
   // "?login": sign-in through a provider; the first sign-in creates the account and says `reg`.
-  async login(req, ctx) {
-    const type = field(req, 'type')
-    if (!isIdentityType(type)) return refuse('不支持的登录方式')
-    const openid = field(req, 'openid')
-    if (!openid || openid.length > OPENID_MAX) return refuse('登录失败，缺少账号信息')
-    const vouched = await vouchedIdentity(ctx, type, openid, field(req, 'unionid'))
-    if (!vouched.ok) return refuse(vouched.msg)
-    const { userId, created } = await signInWithIdentity(ctx, {
-      type,
-      openid,
-      unionid: vouched.unionid,
-      nickname: cleanNickname(field(req, 'nc')),
-    })
-    const code = await issueCode(ctx, userId)
-    return created ? ok({ msg: '登录成功', code, reg: 1 }) : ok({ msg: '登录成功', code })
-  },
+  login: operation(
+    {
+      type: new FieldKind(
+        (raw) => {
+          const v = raw.trim()
+          return isIdentityType(v) ? v : null
+        },
+        ['x', 'phone'],
+        'wx',
+      ).orRefuse('不支持的登录方式'),
+      openid: OPENID.check((v) => v !== '' && v.length <= OPENID_MAX, '登录失败，缺少账号信息', [
+        '',
+        'o'.repeat(OPENID_MAX + 1),
+      ]),
+      unionid: text(),
+      nc: nickname(),
+    },
+    async ({ input }, ctx) => {
+      const vouched = await vouchedIdentity(ctx, input.type, input.openid, input.unionid)
+      if (!vouched.ok) return refuse(vouched.msg)
+      const { userId, created } = await signInWithIdentity(ctx, {
+        type: input.type,
+        openid: input.openid,
+        unionid: vouched.unionid,
+        nickname: input.nc,
+      })
+      const code = await issueCode(ctx, userId)
+      return created ? ok({ msg: '登录成功', code, reg: 1 }) : ok({ msg: '登录成功', code })
+    },
+  ),
 
   // "/?renewal": a new code for a valid one; the old code ends after a grace period or the new one's first use.
-  async renewal(req, ctx) {
-    const user = await signedIn(req, ctx)
-    if (!user) return refuse(NOT_SIGNED_IN)
-    return ok({ code: await renewCode(ctx, user.id, req.fields.code ?? req.query.code ?? '') })
-  },
+  renewal: signedInOperation({ code: rawText() }, async ({ input }, ctx, user) =>
+    ok({ code: await renewCode(ctx, user.id, input.code) }),
+  ),
 
-  async my(req, ctx) {
-    const user = await signedIn(req, ctx)
-    if (!user) return refuse(NOT_SIGNED_IN)
+  my: signedInOperation({}, async (_req, ctx, user) => {
     await settleCoupons(ctx, user.id)
     // The user signed in just now; the row is there.
     const fresh = (await ctx.db.get(userById(ctx.db, user.id)))!
     return ok({ info: userInfo(ctx, fresh) })
-  },
+  }),
 
-  async bind(req, ctx) {
-    const user = await signedIn(req, ctx)
-    if (!user) return refuse(NOT_SIGNED_IN)
-    const type = field(req, 'type')
-    if (type === '') {
-      return ok({
-        phone: user.phone || 0,
-        wx: await identityName(ctx, user.id, 'wx'),
-        qq: await identityName(ctx, user.id, 'qq'),
-      })
-    }
-    if (type === 'wx' || type === 'qq') {
-      return await bindIdentity(ctx, user, type, {
-        openid: field(req, 'openid'),
-        unionid: field(req, 'unionid'),
-        nickname: field(req, 'nickname'),
-      })
-    }
-    if (type === 'phone') return await bindPhone(ctx, user, field(req, 'phone'), field(req, 'yzm'))
-    return refuse('不支持的绑定方式')
-  },
+  bind: signedInOperation(
+    { type: text(), openid: text(), unionid: text(), nickname: text(), phone: text(), yzm: text() },
+    async ({ input }, ctx, user) => {
+      const { type } = input
+      if (type === '') {
+        return ok({
+          phone: user.phone || 0,
+          wx: await identityName(ctx, user.id, 'wx'),
+          qq: await identityName(ctx, user.id, 'qq'),
+        })
+      }
+      if (type === 'wx' || type === 'qq') return await bindIdentity(ctx, user, type, input)
+      if (type === 'phone') return await bindPhone(ctx, user, input.phone, input.yzm)
+      return refuse('不支持的绑定方式')
+    },
+  ),
 
   // "?arch": a new nickname.
-  async arch(req, ctx) {
-    const user = await signedIn(req, ctx)
-    if (!user) return refuse(NOT_SIGNED_IN)
-    const name = field(req, 'name')
-    if (!name) return refuse('请输入新昵称')
-    if (!plainText(name) || name.includes(NICKNAME_SEPARATOR)) return refuse('昵称里有不能使用的字符')
-    if (charCount(name) > NICKNAME_MAX) return refuse(`昵称不能超过${NICKNAME_MAX}个字`)
-    await ctx.db.run(ctx.db.q.updateTable('users').set({ nickname: name }).where('id', '=', user.id))
+  arch: signedInOperation({ name: NICKNAME_CHECKS }, async ({ input }, ctx, user) => {
+    await ctx.db.run(ctx.db.q.updateTable('users').set({ nickname: input.name }).where('id', '=', user.id))
     return ok({ msg: '修改成功' })
-  },
+  }),
 
   // "/?uppic": a new avatar, multipart field "avator".
-  async uppic(req, ctx) {
-    const user = await signedIn(req, ctx)
-    if (!user) return refuse(NOT_SIGNED_IN)
+  uppic: signedInOperation({}, async (req, ctx, user) => {
     const file = req.file
     if (!file || file.field !== 'avator' || file.data.length === 0) return refuse('请选择一张图片')
     if (file.data.length > AVATAR_MAX_BYTES) return refuse('图片太大了')
@@ -197,19 +209,17 @@ export const accounts: OperationTable = {
     await ctx.db.run(ctx.db.q.updateTable('users').set({ pic: name }).where('id', '=', user.id))
     removeAvatar(ctx, user.pic)
     return ok({ msg: '头像已更新', pic: name })
-  },
+  }),
 
   // "?killself": removes the account and everything that hangs on it.
-  async killself(req, ctx) {
-    const user = await signedIn(req, ctx)
-    if (!user) return refuse(NOT_SIGNED_IN)
+  killself: signedInOperation({}, async (_req, ctx, user) => {
     await ctx.db.run(ctx.db.q.deleteFrom('users').where('id', '=', user.id))
     removeAvatar(ctx, user.pic)
     return ok({ msg: '账号已注销' })
-  },
+  }),
 
-  // "?setdev": a device report; kept for the operator, never with the user code.
-  async setdev(req, ctx) {
+  // "?setdev": a device report, whatever fields the device sends; kept for the operator, never with the user code.
+  setdev: operation({}, async (req, ctx) => {
     const user = await signedIn(req, ctx)
     const info: Record<string, string> = {}
     for (const [k, v] of Object.entries(req.fields).slice(0, 20)) {
@@ -228,5 +238,5 @@ export const accounts: OperationTable = {
       await db.run(db.q.deleteFrom('device_reports').where('id', '<=', lastId - ctx.settings.limits.deviceReportsMax))
     })
     return ok()
-  },
+  }),
 }

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { BODY_LIMIT } from '../app'
+import { BODY_LIMIT } from '../http/app'
 import { addBook } from '../../test/fixtures/books'
 import { startTestServer, type TestServer } from '../../test/fixtures/server'
 import { postForm, type Body } from '../../test/fixtures/server'
 import { operationTable } from '.'
+import { NOT_SIGNED_IN } from './types'
 
 let s: TestServer
 beforeEach(async () => {
@@ -12,21 +13,22 @@ beforeEach(async () => {
 afterEach(() => s.close())
 
 const JUNK = ['', ' ', "'", '%', '\u0000', 'x'.repeat(5000), '-1', '1e99', '[]', '{}', 'null', '../..', 'VALID']
-const FIELDS = ['code', 'type', 'openid', 'unionid', 'nc', 'name', 'phone', 'yzm', 'sign', 'fu', 'bid', 'receipt']
-const MORE = [
-  'tid',
-  'status',
-  'lx',
-  'des',
-  'stype',
-  'provider',
-  'device',
-  'prepayid',
-  'result',
-  'productid',
-  'nickname',
+const TABLE = operationTable()
+// The operations' declared fields, and those the addresses outside the table read (SMS, receipts, sandbox).
+const FIELDS = [
+  ...new Set([
+    'code',
+    ...Object.values(TABLE).flatMap((op) => Object.keys(op.fields)),
+    'phone',
+    'receipt',
+    'provider',
+    'device',
+    'prepayid',
+    'result',
+    'productid',
+    'nickname',
+  ]),
 ]
-
 const OPS = [
   '?login',
   '?renewal',
@@ -71,8 +73,7 @@ const POSTS = [
 it('answers every malformed request with a reply, never a server error', async () => {
   const { code } = await s.makeUser()
   const failures: string[] = []
-  const fields = (j: string) =>
-    Object.fromEntries([...FIELDS, ...MORE].map((k) => [k, j === 'VALID' && k === 'code' ? code : j]))
+  const fields = (j: string) => Object.fromEntries(FIELDS.map((k) => [k, j === 'VALID' && k === 'code' ? code : j]))
   for (const j of JUNK) {
     for (const q of OPS) {
       const r = await s.post(q, fields(j))
@@ -100,7 +101,7 @@ it('answers every malformed request with a reply, never a server error', async (
 })
 
 describe('every query key', () => {
-  const keys = Object.keys(operationTable())
+  const keys = Object.keys(TABLE)
   // Two of these fit in a body; four do not.
   const huge = 'x'.repeat(BODY_LIMIT / 3)
 
@@ -200,6 +201,36 @@ describe('every query key', () => {
     const plain = await send(`/api/?${key}&p=1&bid=${book.id}`, form(fields))
     const slashed = await send(`/api//?${key}&p=1&bid=${book.id}`, form(fields))
     expect(slashed).toEqual(plain)
+  })
+
+  it.each(keys)('"%s" refuses each declared field missing, malformed or oversized by its own rule', async (key) => {
+    const op = TABLE[key]!
+    const { code } = await s.makeUser({ money: 5 })
+    const base: Record<string, string> = Object.fromEntries(
+      Object.entries(op.fields).map(([name, kind]) => [name, kind.example]),
+    )
+    if (op.signIn) base.code = code
+    const faults: string[] = []
+    for (const [name, kind] of Object.entries(op.fields)) {
+      for (const sent of [undefined, ...kind.malformed, huge]) {
+        const fields = { ...base }
+        if (sent === undefined) delete fields[name]
+        else fields[name] = sent
+        const what = `${name}=${JSON.stringify(sent)?.slice(0, 20)}`
+        const from = kind.from === 'query' && sent !== undefined ? '&' + new URLSearchParams({ [name]: sent }) : ''
+        const r = await send(`/api/?${key}${from}`, form(fields))
+        if (r.http >= 500 || r.body === null || typeof r.body !== 'object') faults.push(`${what} → ${r.http}`)
+        else if (!Array.isArray(r.body) && r.body.status !== 0 && !r.body.msg) faults.push(`${what} → no msg`)
+        // A value its rules refuse is refused with its own message, the other fields being well formed.
+        const refused = kind.checks.find(([ok]) => !ok(kind.read(sent ?? '')))
+        if (refused && r.body?.msg !== refused[1]) faults.push(`${what} → ${JSON.stringify(r.body)?.slice(0, 60)}`)
+      }
+    }
+    if (op.signIn) {
+      const r = await send(`/api/?${key}`, form({ ...base, code: 'zz' }))
+      if (r.body?.msg !== NOT_SIGNED_IN) faults.push(`signed out → ${JSON.stringify(r.body)?.slice(0, 60)}`)
+    }
+    expect(faults).toEqual([])
   })
 
   it('refuses a malformed address or body, one over the size bound and an unknown key in the envelope', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { issueCode } from '../auth'
+import { issueCode } from '../accounts/auth'
 import { startTestServer, type TestServer } from '../../test/fixtures/server'
 import { userRow } from '../../test/fixtures/accounts'
 import { postForm } from '../../test/fixtures/server'

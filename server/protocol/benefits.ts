@@ -1,10 +1,10 @@
-import { DEFAULT_AVATAR } from '../avatars'
-import type { ServerContext } from '../context'
-import { dayBounds, dayNumber, localDay, timeText } from '../calendar'
-import { ACID, grantCoupons } from '../coupons'
-import { yuanText } from '../recharge'
-import { field } from './fields'
-import { NOT_SIGNED_IN, ok, refuse, signedIn, type OperationTable } from './types'
+import { DEFAULT_AVATAR } from '../avatars/avatars'
+import type { ServerContext } from '../core/context'
+import { dayBounds, dayNumber, localDay, timeText } from '../core/calendar'
+import { ACID, grantCoupons } from '../payments/coupons'
+import { yuanText } from '../payments/recharge'
+import { operation, signedInOperation, text, type OperationTable } from './declare'
+import { ok, refuse } from './types'
 
 /** Coupons of the streak's days 1 to 7; the eighth day starts the round again. */
 export const CHECKIN_REWARDS = [30, 50, 100, 50, 50, 50, 150]
@@ -76,9 +76,7 @@ function findTask(tid: string): { task: Task; daily: boolean } | null {
 
 export const benefits: OperationTable = {
   // "/?checkin": today's check-in, made by the first request of the local day.
-  async checkin(req, ctx) {
-    const user = await signedIn(req, ctx)
-    if (!user) return refuse(NOT_SIGNED_IN)
+  checkin: signedInOperation({}, async (_req, ctx, user) => {
     const db = ctx.db
     const now = ctx.now()
     const today = localDay(now, ctx.settings.timeZone)
@@ -128,12 +126,10 @@ export const benefits: OperationTable = {
       checkinc: String(result.streak),
       ...(gift ? { hid: String(gift.id) } : {}),
     })
-  },
+  }),
 
   // "?mytask=get" (list of `type` "day" or "new") and "?mytask=set" (claim `tid`).
-  async mytask(req, ctx) {
-    const user = await signedIn(req, ctx)
-    if (!user) return refuse(NOT_SIGNED_IN)
+  mytask: signedInOperation({ type: text(), tid: text(), status: text() }, async (req, ctx, user) => {
     const today = localDay(ctx.now(), ctx.settings.timeZone)
     const { db } = ctx
     const claimed = async (userId: number, taskId: string, period: string) =>
@@ -146,7 +142,7 @@ export const benefits: OperationTable = {
           .where('period', '=', period),
       )) !== undefined
     if (req.value === 'get') {
-      const type = field(req, 'type')
+      const { type } = req.input
       if (type !== 'day' && type !== 'new') return refuse('任务类型不对')
       const period = type === 'day' ? today : ''
       const tlist = []
@@ -157,9 +153,9 @@ export const benefits: OperationTable = {
       return ok({ tlist })
     }
     if (req.value === 'set') {
-      const found = findTask(field(req, 'tid'))
+      const found = findTask(req.input.tid)
       if (!found) return refuse('没有这个任务')
-      if (field(req, 'status') !== '3') return refuse('领取请求不对')
+      if (req.input.status !== '3') return refuse('领取请求不对')
       const { task, daily } = found
       const period = daily ? today : ''
       const outcome = await db.tx(async (): Promise<string | null> => {
@@ -176,12 +172,10 @@ export const benefits: OperationTable = {
       return outcome ? refuse(outcome) : ok({ msg: '领取成功', vmoney: task.vmoney })
     }
     return refuse('没有这个请求')
-  },
+  }),
 
   // "?xfhb=<hid>": opens the seven-day gift, a cash voucher already in the wallet.
-  async xfhb(req, ctx) {
-    const user = await signedIn(req, ctx)
-    if (!user) return refuse(NOT_SIGNED_IN)
+  xfhb: signedInOperation({}, async (req, ctx, user) => {
     const hid = /^\d{1,12}$/.test(req.value) ? Number(req.value) : 0
     const { db } = ctx
     const v = await db.get(
@@ -207,10 +201,8 @@ export const benefits: OperationTable = {
         vtime: timeText(v.expires_at, ctx.settings.timeZone),
       },
     })
-  },
+  }),
 
   // "?seevideo": there are no video rewards to hand out.
-  seevideo() {
-    return refuse('暂时没有视频奖励')
-  },
+  seevideo: operation({}, () => refuse('暂时没有视频奖励')),
 }

@@ -1,6 +1,6 @@
 // The store: home blocks, lists, categories, boards, search, a book's record and the book-end picks.
 import type { Compilable } from 'kysely'
-import type { ServerContext } from '../context'
+import type { ServerContext } from '../core/context'
 import type { Db } from '../db'
 import { fixedQuery } from '../db/fixed'
 import {
@@ -14,10 +14,10 @@ import {
   type BookRow,
   type PictureAddress,
 } from '../catalogue/books'
-import { idField, pageField } from '../catalogue/input'
-import { bannerPath, picturesFor } from '../pictures'
-import { charCount, field } from './fields'
-import { ok, refuse, signedIn, type OpRequest, type OperationTable } from './types'
+import { bannerPath, picturesFor } from '../http/pictures'
+import { id, listPage, oneOf, operation, storeChannel, text, type OperationTable } from './declare'
+import { charCount } from './fields'
+import { ok, refuse, signedIn } from './types'
 
 /** Books per page of every paged book list (category, finished books, search). */
 export const LIST_PAGE_SIZE = 10
@@ -116,12 +116,6 @@ async function listBooks<F extends FilterName>(
 
 const cards = (rows: BookRow[], pic: PictureAddress) => rows.map((b) => bookCard(b, pic))
 
-/** Store channel 1 or 2 from a field; null otherwise. */
-function storeChannel(req: OpRequest, name: string): 1 | 2 | null {
-  const v = field(req, name)
-  return v === '1' ? 1 : v === '2' ? 2 : null
-}
-
 /** The male/female switch carried by a query's own value: "?x=1" is the male store, "?x" the female one. */
 function channelFromValue(value: string): 1 | 2 | null {
   return value === '1' ? 1 : value === '' ? 2 : null
@@ -166,23 +160,21 @@ const BOARDS: Record<string, { filter: 'channel' | 'finished' | 'newInChannel'; 
 
 export const books: OperationTable = {
   // "?index": the store home of one channel (banner and the six sections).
-  async index(req, ctx) {
-    const channel = storeChannel(req, 'channel')
-    if (!channel) return refuse(BAD_CHANNEL)
-    return ok(await homeBlocks(ctx, channel, picturesFor(ctx, req.origin)))
-  },
+  index: operation({ channel: storeChannel().orRefuse(BAD_CHANNEL) }, async (req, ctx) =>
+    ok(await homeBlocks(ctx, req.input.channel, picturesFor(ctx, req.origin))),
+  ),
 
   // "?jbook" (female) / "?jbook=1" (male): the bookshelf's recommendation carousel.
-  async jbook(req, ctx) {
+  jbook: operation({}, async (req, ctx) => {
     const channel = channelFromValue(req.value)
     if (!channel) return refuse(BAD_CHANNEL)
     return ok({
       list: cards(await listBooks(ctx, 'channel', [channel], 'grade', 6), picturesFor(ctx, req.origin)),
     })
-  },
+  }),
 
   // "?get_class" (female) / "?get_class=1" (male): the categories of one channel.
-  async get_class(req, ctx) {
+  get_class: operation({}, async (req, ctx) => {
     const channel = channelFromValue(req.value)
     if (!channel) return refuse(BAD_CHANNEL)
     const list = await ctx.db.all(
@@ -203,63 +195,68 @@ export const books: OperationTable = {
         .orderBy('c.id'),
     )
     return ok({ list: list.map((c) => ({ id: String(c.id), name: c.name, num: c.num })) })
-  },
+  }),
 
   // "?class&h=<channel>&c=<category>&w=<filter>", field `page`: one category's books, 10 a page.
-  async class(req, ctx) {
-    const channel = storeChannel(req, 'h')
-    if (!channel) return refuse(BAD_CHANNEL)
-    const category = idField(req, 'c')
-    if (category === null) return refuse('分类参数不正确')
-    const w = field(req, 'w')
-    if (!['', '-1', '0', '1', '2'].includes(w)) return refuse('筛选参数不正确')
-    const page = pageField(req)
-    if (page === null) return refuse(BAD_PAGE)
-    const known = await ctx.db.get(
-      ctx.db.q.selectFrom('categories').select('id').where('id', '=', category).where('channel', '=', channel),
-    )
-    if (!known) return refuse('没有这个分类')
-    const offset = (page - 1) * LIST_PAGE_SIZE
-    const rows =
-      w === '1' || w === '2'
-        ? await listBooks(
-            ctx,
-            'categoryFinished',
-            [channel, category, w === '2' ? 1 : 0],
-            'hot',
-            LIST_PAGE_SIZE,
-            offset,
-          )
-        : await listBooks(ctx, 'category', [channel, category], 'hot', LIST_PAGE_SIZE, offset)
-    return ok({ list: cards(rows, picturesFor(ctx, req.origin)) })
-  },
+  class: operation(
+    {
+      h: storeChannel().orRefuse(BAD_CHANNEL),
+      c: id().orRefuse('分类参数不正确'),
+      w: oneOf('', '-1', '0', '1', '2').orRefuse('筛选参数不正确'),
+      page: listPage().orRefuse(BAD_PAGE),
+    },
+    async (req, ctx) => {
+      const { h: channel, c: category, w, page } = req.input
+      const known = await ctx.db.get(
+        ctx.db.q.selectFrom('categories').select('id').where('id', '=', category).where('channel', '=', channel),
+      )
+      if (!known) return refuse('没有这个分类')
+      const offset = (page - 1) * LIST_PAGE_SIZE
+      const rows =
+        w === '1' || w === '2'
+          ? await listBooks(
+              ctx,
+              'categoryFinished',
+              [channel, category, w === '2' ? 1 : 0],
+              'hot',
+              LIST_PAGE_SIZE,
+              offset,
+            )
+          : await listBooks(ctx, 'category', [channel, category], 'hot', LIST_PAGE_SIZE, offset)
+      return ok({ list: cards(rows, picturesFor(ctx, req.origin)) })
+    },
+  ),
 
   // "?wan" (female) / "?wan=1" (male), field `page`: finished books, 10 a page.
-  async wan(req, ctx) {
+  wan: operation({ page: listPage() }, async (req, ctx) => {
     const channel = channelFromValue(req.value)
     if (!channel) return refuse(BAD_CHANNEL)
-    const page = pageField(req)
+    const { page } = req.input
     if (page === null) return refuse(BAD_PAGE)
     const rows = await listBooks(ctx, 'finished', [channel], 'hot', LIST_PAGE_SIZE, (page - 1) * LIST_PAGE_SIZE)
     return ok({ list: cards(rows, picturesFor(ctx, req.origin)) })
-  },
+  }),
 
   // "?banglist", fields `sex_channel`, `type`: one ranking board; its books carry their id in `bid`.
-  async banglist(req, ctx) {
-    const channel = storeChannel(req, 'sex_channel')
-    if (!channel) return refuse(BAD_CHANNEL)
-    const type = field(req, 'type')
-    const board = Object.hasOwn(BOARDS, type) ? BOARDS[type] : undefined
-    if (!board) return refuse('没有这个榜单')
-    const pic = picturesFor(ctx, req.origin)
-    return ok({
-      list: (await listBooks(ctx, board.filter, [channel], board.order, BOARD_SIZE)).map((b) => rankedCard(b, pic)),
-    })
-  },
+  banglist: operation(
+    {
+      sex_channel: storeChannel().orRefuse(BAD_CHANNEL),
+      type: oneOf(...(Object.keys(BOARDS) as (keyof typeof BOARDS)[])).orRefuse('没有这个榜单'),
+    },
+    async (req, ctx) => {
+      const board = BOARDS[req.input.type]!
+      const pic = picturesFor(ctx, req.origin)
+      return ok({
+        list: (await listBooks(ctx, board.filter, [req.input.sex_channel], board.order, BOARD_SIZE)).map((b) =>
+          rankedCard(b, pic),
+        ),
+      })
+    },
+  ),
 
   // "?search=hot": hot books; "?search=start": books whose titles serve as popular words;
   // "?search&page=<n>", field `key`: books whose title or author holds the key as literal text, 10 a page.
-  async search(req, ctx) {
+  search: operation({ page: listPage(), key: text() }, async (req, ctx) => {
     const pic = picturesFor(ctx, req.origin)
     if (req.value === 'hot') return ok({ hot: cards(await listBooks(ctx, 'all', [], 'hot', 10), pic) })
     if (req.value === 'start') {
@@ -268,51 +265,48 @@ export const books: OperationTable = {
       })
     }
     if (req.value !== '') return refuse('没有这种搜索')
-    const page = pageField(req)
+    const { page, key } = req.input
     if (page === null) return refuse(BAD_PAGE)
-    const key = field(req, 'key')
     if (!key) return refuse('请输入关键词')
     if (charCount(key) > MAX_SEARCH_KEY) return refuse(`关键词不能超过${MAX_SEARCH_KEY}个字`)
     const rows = await listBooks(ctx, 'holding', [key], 'hot', LIST_PAGE_SIZE, (page - 1) * LIST_PAGE_SIZE)
     return ok({ list: cards(rows, pic) })
-  },
+  }),
 
   // "?book", fields `bid` (and `channel`, not needed): the record, similar books, the author's books, the newest chapter.
-  async book(req, ctx) {
-    const bid = idField(req, 'bid')
-    if (bid === null) return refuse('书籍编号不正确')
-    const channel = field(req, 'channel')
-    if (!['', '0', '1', '2'].includes(channel)) return refuse(BAD_CHANNEL)
-    const b = await bookById(ctx.db, bid)
-    if (!b) return refuse(NO_BOOK)
-    const pic = picturesFor(ctx, req.origin)
-    const seesee = (await listBooks(ctx, 'similar', [b.category_id, b.id], 'hot', 6)).map((o) => ({
-      ...bookCard(o, pic),
-      moreuser: alsoReadShare(b.id, o.id),
-    }))
-    const authorOther = cards(await listBooks(ctx, 'byAuthor', [b.author], 'hot', 10), pic)
-    const last = await ctx.db.get(
-      ctx.db.q
-        .selectFrom('chapters')
-        .select(['id', 'title', 'created_at'])
-        .where('book_id', '=', b.id)
-        .orderBy('idx', 'desc')
-        .limit(1),
-    )
-    return ok({
-      bookinfo: await bookInfo(ctx.db, b, pic),
-      seesee,
-      author_other: authorOther,
-      last_new: last
-        ? { id: String(last.id), title: last.title, ctime: Math.floor(last.created_at / 1000) }
-        : { id: '', title: '' },
-    })
-  },
+  book: operation(
+    { bid: id().orRefuse('书籍编号不正确'), channel: oneOf('', '0', '1', '2').orRefuse(BAD_CHANNEL) },
+    async (req, ctx) => {
+      const b = await bookById(ctx.db, req.input.bid)
+      if (!b) return refuse(NO_BOOK)
+      const pic = picturesFor(ctx, req.origin)
+      const seesee = (await listBooks(ctx, 'similar', [b.category_id, b.id], 'hot', 6)).map((o) => ({
+        ...bookCard(o, pic),
+        moreuser: alsoReadShare(b.id, o.id),
+      }))
+      const authorOther = cards(await listBooks(ctx, 'byAuthor', [b.author], 'hot', 10), pic)
+      const last = await ctx.db.get(
+        ctx.db.q
+          .selectFrom('chapters')
+          .select(['id', 'title', 'created_at'])
+          .where('book_id', '=', b.id)
+          .orderBy('idx', 'desc')
+          .limit(1),
+      )
+      return ok({
+        bookinfo: await bookInfo(ctx.db, b, pic),
+        seesee,
+        author_other: authorOther,
+        last_new: last
+          ? { id: String(last.id), title: last.title, ctime: Math.floor(last.created_at / 1000) }
+          : { id: '', title: '' },
+      })
+    },
+  ),
 
   // "?fsbang&bid=<id>": the book's fans, those who spent most on it; a bare list.
-  async fsbang(req, ctx) {
-    const bid = idField(req, 'bid')
-    if (bid === null) return refuse('书籍编号不正确')
+  fsbang: operation({ bid: id().orRefuse('书籍编号不正确') }, async (req, ctx) => {
+    const { bid } = req.input
     if (!(await bookById(ctx.db, bid))) return refuse(NO_BOOK)
     const fans = await ctx.db.all(
       ctx.db.q
@@ -331,11 +325,11 @@ export const books: OperationTable = {
         .limit(20),
     )
     return fans.map((f) => ({ uid: String(f.id), nickname: f.nickname, pic: f.pic, num: f.num }))
-  },
+  }),
 
   // "?endcontinue", field `code`: books to go on with at a book's end; for a signed-in user, books not read yet
   // (or, when fewer than a batch of those are left, the same picks as for anyone).
-  async endcontinue(req, ctx) {
+  endcontinue: operation({}, async (req, ctx) => {
     const user = await signedIn(req, ctx)
     const unread = user ? await listBooks(ctx, 'unreadBy', [user.id], 'grade', END_PICKS) : []
     const rows = unread.length >= END_BATCH ? unread : await listBooks(ctx, 'all', [], 'grade', END_PICKS)
@@ -350,10 +344,10 @@ export const books: OperationTable = {
         tt: JSON.stringify([b.category, b.finished ? '完结' : '连载', b.daodu]),
       })),
     })
-  },
+  }),
 
   // "?get_start_book": a few books to suggest at start-up.
-  async get_start_book(req, ctx) {
-    return ok({ list: cards(await listBooks(ctx, 'all', [], 'sold', 3), picturesFor(ctx, req.origin)) })
-  },
+  get_start_book: operation({}, async (req, ctx) =>
+    ok({ list: cards(await listBooks(ctx, 'all', [], 'sold', 3), picturesFor(ctx, req.origin)) }),
+  ),
 }

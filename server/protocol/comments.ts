@@ -1,13 +1,13 @@
 // Readers' comments on books: pages of comments and of replies, writing, replying, liking, one's own comments.
 import type { InferResult } from 'kysely'
-import type { ServerContext } from '../context'
+import type { ServerContext } from '../core/context'
 import type { Db } from '../db'
 import { bookById } from '../catalogue/books'
-import { idField, pageField } from '../catalogue/input'
-import { timeText } from '../calendar'
-import { picturesFor } from '../pictures'
-import { charCount, field, NICKNAME_SEPARATOR, plainText } from './fields'
-import { NOT_SIGNED_IN, ok, refuse, signedIn, type OperationTable } from './types'
+import { timeText } from '../core/calendar'
+import { picturesFor } from '../http/pictures'
+import { id, listPage, oneOf, operation, optionalId, signedInOperation, text, type OperationTable } from './declare'
+import { charCount, NICKNAME_SEPARATOR, plainText } from './fields'
+import { ok, refuse, signedIn } from './types'
 
 export const COMMENT_PAGE_SIZE = 10
 export const COMMENT_MIN = 5
@@ -77,156 +77,157 @@ async function commentOfBook(ctx: ServerContext, id: number, bookId: number): Pr
   return !!(await db.get(db.q.selectFrom('comments').select('id').where('id', '=', id).where('book_id', '=', bookId)))
 }
 
-/** A comment or reply text (already trimmed): not empty and within its length; the refusal otherwise. */
-function text(t: string, min: number, max: number, what: '评论' | '回复'): string | { status: number; msg: string } {
-  if (!t) return refuse(`请输入${what}内容`)
-  const n = charCount(t)
-  if (n < min || n > max) return refuse(min > 1 ? `${what}内容需要${min}到${max}个字` : `${what}内容不能超过${max}个字`)
-  if (!plainText(t, true)) return refuse(`${what}内容里有不能使用的字符`)
-  return t
+/** A comment or reply text: not empty, within its length, no control characters but line breaks. */
+function writtenText(what: '评论' | '回复', min: number, max: number) {
+  return text()
+    .check((t) => t !== '', `请输入${what}内容`, [''])
+    .check(
+      (t) => charCount(t) >= min && charCount(t) <= max,
+      min > 1 ? `${what}内容需要${min}到${max}个字` : `${what}内容不能超过${max}个字`,
+      ['字'.repeat(max + 1)],
+    )
+    .check((t) => plainText(t, true), `${what}内容里有不能使用的字符`, ['第一行\u0000第二行'])
 }
 
 export const comments: OperationTable = {
   // "/?cmtlist&p=<page>&bid=<book>", field `code`: a page of the book's comments, newest first;
   // with "&aid=<comment>": a page of that comment's replies. `data` is null on a page with nothing on it.
-  async cmtlist(req, ctx) {
-    const { db } = ctx
-    const page = pageField(req, 'p')
-    if (page === null) return refuse('页码不正确')
-    const bid = idField(req, 'bid')
-    if (bid === null) return refuse(BAD_BOOK)
-    if (!(await bookById(ctx.db, bid))) return refuse(NO_BOOK)
-    const offset = (page - 1) * COMMENT_PAGE_SIZE
-    const viewer = (await signedIn(req, ctx))?.id ?? 0
-    if (field(req, 'aid') !== '') {
-      const aid = idField(req, 'aid')
-      if (aid === null) return refuse('评论编号不正确')
-      if (!(await commentOfBook(ctx, aid, bid))) return refuse(NO_COMMENT)
+  cmtlist: operation(
+    { p: listPage().orRefuse('页码不正确'), bid: id().orRefuse(BAD_BOOK), aid: optionalId() },
+    async (req, ctx) => {
+      const { db } = ctx
+      const { p: page, bid, aid } = req.input
+      if (!(await bookById(ctx.db, bid))) return refuse(NO_BOOK)
+      const offset = (page - 1) * COMMENT_PAGE_SIZE
+      const viewer = (await signedIn(req, ctx))?.id ?? 0
+      if (aid !== undefined) {
+        if (aid === null) return refuse('评论编号不正确')
+        if (!(await commentOfBook(ctx, aid, bid))) return refuse(NO_COMMENT)
+        const rows = await db.all(
+          db.q
+            .selectFrom('comment_replies as r')
+            .innerJoin('users as u', 'u.id', 'r.user_id')
+            .select(['r.id', 'r.user_id', 'r.body', 'r.laud', 'r.created_at', 'u.nickname', 'u.pic'])
+            .where('r.comment_id', '=', aid)
+            .orderBy('r.created_at', 'desc')
+            .orderBy('r.id', 'desc')
+            .limit(COMMENT_PAGE_SIZE)
+            .offset(offset),
+        )
+        const total = (await db.get(
+          db.q
+            .selectFrom('comment_replies')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('comment_id', '=', aid),
+        ))!
+        const data = rows.map((r) => ({
+          id: String(r.id),
+          uid: String(r.user_id),
+          uinfo: writerInfo(r.pic, r.nickname),
+          cont: r.body,
+          ctime: timeText(r.created_at, ctx.settings.timeZone),
+          laud: r.laud,
+          iszan: '0',
+        }))
+        return ok({ data: data.length ? data : null, comnum: total.n })
+      }
       const rows = await db.all(
-        db.q
-          .selectFrom('comment_replies as r')
-          .innerJoin('users as u', 'u.id', 'r.user_id')
-          .select(['r.id', 'r.user_id', 'r.body', 'r.laud', 'r.created_at', 'u.nickname', 'u.pic'])
-          .where('r.comment_id', '=', aid)
-          .orderBy('r.created_at', 'desc')
-          .orderBy('r.id', 'desc')
+        selectComments(db, viewer)
+          .where('c.book_id', '=', bid)
+          .orderBy('c.created_at', 'desc')
+          .orderBy('c.id', 'desc')
           .limit(COMMENT_PAGE_SIZE)
           .offset(offset),
       )
       const total = (await db.get(
         db.q
-          .selectFrom('comment_replies')
+          .selectFrom('comments')
           .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('comment_id', '=', aid),
+          .where('book_id', '=', bid),
       ))!
-      const data = rows.map((r) => ({
-        id: String(r.id),
-        uid: String(r.user_id),
-        uinfo: writerInfo(r.pic, r.nickname),
-        cont: r.body,
-        ctime: timeText(r.created_at, ctx.settings.timeZone),
-        laud: r.laud,
-        iszan: '0',
-      }))
+      const data = rows.map((c) => commentRecord(c, ctx))
       return ok({ data: data.length ? data : null, comnum: total.n })
-    }
-    const rows = await db.all(
-      selectComments(db, viewer)
-        .where('c.book_id', '=', bid)
-        .orderBy('c.created_at', 'desc')
-        .orderBy('c.id', 'desc')
-        .limit(COMMENT_PAGE_SIZE)
-        .offset(offset),
-    )
-    const total = (await db.get(
-      db.q
-        .selectFrom('comments')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('book_id', '=', bid),
-    ))!
-    const data = rows.map((c) => commentRecord(c, ctx))
-    return ok({ data: data.length ? data : null, comnum: total.n })
-  },
+    },
+  ),
 
   // "/?cmt", fields `bid`, `code`, `star` (0 to 5), `msg` (5 to 200 characters): writes a comment.
-  async cmt(req, ctx) {
-    const user = await signedIn(req, ctx)
-    if (!user) return refuse(NOT_SIGNED_IN)
-    const bid = idField(req, 'bid')
-    if (bid === null) return refuse(BAD_BOOK)
-    const star = field(req, 'star')
-    if (!/^[0-5]$/.test(star)) return refuse('评分需要是0到5颗星')
-    const body = text(field(req, 'msg'), COMMENT_MIN, COMMENT_MAX, '评论')
-    if (typeof body !== 'string') return body
-    if (!(await bookById(ctx.db, bid))) return refuse(NO_BOOK)
-    const now = ctx.now()
-    const { db } = ctx
-    const repeat = await db.get(
-      db.q
-        .selectFrom('comments')
-        .select('id')
-        .where('user_id', '=', user.id)
-        .where('book_id', '=', bid)
-        .where('body', '=', body)
-        .where('created_at', '>', now - REPEAT_WINDOW_MS),
-    )
-    if (repeat) return refuse('请不要重复发表相同的评论')
-    await db.run(
-      db.q.insertInto('comments').values({ book_id: bid, user_id: user.id, star: Number(star), body, created_at: now }),
-    )
-    return ok({ msg: '评论发表成功' })
-  },
-
-  // "?laud", fields `type` 1, `code`, `myid`: likes a comment, once per user.
-  async laud(req, ctx) {
-    const user = await signedIn(req, ctx)
-    if (!user) return refuse(NOT_SIGNED_IN)
-    if (field(req, 'type') !== '1') return refuse('点赞类型不正确')
-    const id = idField(req, 'myid')
-    if (id === null) return refuse('评论编号不正确')
-    const { db } = ctx
-    return await db.tx(async () => {
-      if (!(await db.get(db.q.selectFrom('comments').select('id').where('id', '=', id)))) return refuse(NO_COMMENT)
-      const added = await db.run(
+  cmt: signedInOperation(
+    {
+      bid: id().orRefuse(BAD_BOOK),
+      star: oneOf('0', '1', '2', '3', '4', '5').orRefuse('评分需要是0到5颗星'),
+      msg: writtenText('评论', COMMENT_MIN, COMMENT_MAX),
+    },
+    async (req, ctx, user) => {
+      const { bid, star, msg: body } = req.input
+      if (!(await bookById(ctx.db, bid))) return refuse(NO_BOOK)
+      const now = ctx.now()
+      const { db } = ctx
+      const repeat = await db.get(
         db.q
-          .insertInto('comment_likes')
-          .values({ comment_id: id, user_id: user.id, created_at: ctx.now() })
-          .onConflict((oc) => oc.doNothing()),
+          .selectFrom('comments')
+          .select('id')
+          .where('user_id', '=', user.id)
+          .where('book_id', '=', bid)
+          .where('body', '=', body)
+          .where('created_at', '>', now - REPEAT_WINDOW_MS),
       )
-      if (!added.changes) return refuse('你已经赞过这条评论了')
+      if (repeat) return refuse('请不要重复发表相同的评论')
       await db.run(
         db.q
-          .updateTable('comments')
-          .set((eb) => ({ laud: eb('laud', '+', 1) }))
-          .where('id', '=', id),
+          .insertInto('comments')
+          .values({ book_id: bid, user_id: user.id, star: Number(star), body, created_at: now }),
       )
-      return ok({ msg: '点赞成功' })
-    })
-  },
+      return ok({ msg: '评论发表成功' })
+    },
+  ),
+
+  // "?laud", fields `type` 1, `code`, `myid`: likes a comment, once per user.
+  laud: signedInOperation(
+    { type: oneOf('1').orRefuse('点赞类型不正确'), myid: id().orRefuse('评论编号不正确') },
+    async (req, ctx, user) => {
+      const id = req.input.myid
+      const { db } = ctx
+      return await db.tx(async () => {
+        if (!(await db.get(db.q.selectFrom('comments').select('id').where('id', '=', id)))) return refuse(NO_COMMENT)
+        const added = await db.run(
+          db.q
+            .insertInto('comment_likes')
+            .values({ comment_id: id, user_id: user.id, created_at: ctx.now() })
+            .onConflict((oc) => oc.doNothing()),
+        )
+        if (!added.changes) return refuse('你已经赞过这条评论了')
+        await db.run(
+          db.q
+            .updateTable('comments')
+            .set((eb) => ({ laud: eb('laud', '+', 1) }))
+            .where('id', '=', id),
+        )
+        return ok({ msg: '点赞成功' })
+      })
+    },
+  ),
 
   // "?rep", fields `bid`, `code`, `cmtid`, `msg` (up to 200 characters): replies to a comment.
-  async rep(req, ctx) {
-    const user = await signedIn(req, ctx)
-    if (!user) return refuse(NOT_SIGNED_IN)
-    const bid = idField(req, 'bid')
-    if (bid === null) return refuse(BAD_BOOK)
-    const cmtid = idField(req, 'cmtid')
-    if (cmtid === null) return refuse('评论编号不正确')
-    const body = text(field(req, 'msg'), 1, REPLY_MAX, '回复')
-    if (typeof body !== 'string') return body
-    if (!(await commentOfBook(ctx, cmtid, bid))) return refuse(NO_COMMENT)
-    await ctx.db.run(
-      ctx.db.q
-        .insertInto('comment_replies')
-        .values({ comment_id: cmtid, user_id: user.id, body, created_at: ctx.now() }),
-    )
-    return ok({ msg: '回复成功' })
-  },
+  rep: signedInOperation(
+    {
+      bid: id().orRefuse(BAD_BOOK),
+      cmtid: id().orRefuse('评论编号不正确'),
+      msg: writtenText('回复', 1, REPLY_MAX),
+    },
+    async (req, ctx, user) => {
+      const { bid, cmtid, msg: body } = req.input
+      if (!(await commentOfBook(ctx, cmtid, bid))) return refuse(NO_COMMENT)
+      await ctx.db.run(
+        ctx.db.q
+          .insertInto('comment_replies')
+          .values({ comment_id: cmtid, user_id: user.id, body, created_at: ctx.now() }),
+      )
+      return ok({ msg: '回复成功' })
+    },
+  ),
 
   // "?mycmt", field `code`: the user's own comments, newest first, with their books.
-  async mycmt(req, ctx) {
-    const user = await signedIn(req, ctx)
-    if (!user) return refuse(NOT_SIGNED_IN)
+  mycmt: signedInOperation({}, async (req, ctx, user) => {
     const { db } = ctx
     const own = selectComments(db, user.id).where('c.user_id', '=', user.id).as('x')
     const rows = await db.all(
@@ -249,5 +250,5 @@ export const comments: OperationTable = {
         pic: pic(c.pic),
       })),
     })
-  },
+  }),
 }

@@ -1,6 +1,7 @@
-import type { ServerContext } from '../context'
-import { charCount, field, plainText } from './fields'
-import { NOT_SIGNED_IN, ok, refuse, signedIn, type OperationTable } from './types'
+import type { ServerContext } from '../core/context'
+import { operation, text, type OperationTable } from './declare'
+import { charCount, plainText } from './fields'
+import { NOT_SIGNED_IN, ok, refuse, signedIn } from './types'
 
 export const FEEDBACK_MAX = 500
 export const CONTACT_MAX = 50
@@ -21,8 +22,8 @@ async function openFeedbackFull(ctx: ServerContext): Promise<boolean> {
 // Complaints and suggestions. Signed out, feedback is still taken (without an account to list it
 // under); a code that is sent but no longer valid is refused, so nobody's feedback goes astray.
 export const feedback: OperationTable = {
-  async get_ts(req, ctx) {
-    if (!field(req, 'code')) return ok({ list: [] })
+  get_ts: operation({ code: text() }, async (req, ctx) => {
+    if (!req.input.code) return ok({ list: [] })
     const user = await signedIn(req, ctx)
     if (!user) return refuse(NOT_SIGNED_IN)
     const rows = await ctx.db.all(
@@ -35,17 +36,16 @@ export const feedback: OperationTable = {
         .limit(LIST_MAX),
     )
     return ok({ list: rows.map((r) => ({ txt: r.body, reply: r.reply, ctime: Math.floor(r.created_at / 1000) })) })
-  },
+  }),
 
-  async ts(req, ctx) {
+  ts: operation({ code: text(), lx: text(), des: text() }, async (req, ctx) => {
     let userId: number | null = null
-    if (field(req, 'code')) {
+    if (req.input.code) {
       const user = await signedIn(req, ctx)
       if (!user) return refuse(NOT_SIGNED_IN)
       userId = user.id
     }
-    const contact = field(req, 'lx')
-    const body = field(req, 'des')
+    const { lx: contact, des: body } = req.input
     if (!contact || !body) return refuse('请输入建议和联系方式')
     if (charCount(body) > FEEDBACK_MAX) return refuse(`建议最多${FEEDBACK_MAX}个字`)
     if (charCount(contact) > CONTACT_MAX) return refuse('联系方式太长了')
@@ -58,5 +58,5 @@ export const feedback: OperationTable = {
     }
     await ctx.db.run(ctx.db.q.insertInto('feedback').values({ user_id: userId, contact, body, created_at: ctx.now() }))
     return ok({ msg: '提交成功' })
-  },
+  }),
 }

@@ -1,17 +1,3 @@
-import type { OpRequest } from './types'
-
-/** A form field (or, failing that, a query parameter) as trimmed text; '' when missing. */
-export function field(req: OpRequest, name: string): string {
-  const v = Object.hasOwn(req.fields, name) ? req.fields[name] : Object.hasOwn(req.query, name) ? req.query[name] : ''
-  return typeof v === 'string' ? v.trim() : ''
-}
-
-/** A page number from 1; anything else (missing, 0, "abc", huge) reads as 1 or is capped. */
-export function pageNumber(raw: string): number {
-  const n = /^\d{1,6}$/.test(raw) ? Number(raw) : 1
-  return n >= 1 ? n : 1
-}
-
 /** True for a text without control characters (line breaks allowed when `multiline`). */
 export function plainText(s: string, multiline = false): boolean {
   return multiline ? !/[\u0000-\u0009\u000b\u000c\u000e-\u001f\u007f]/.test(s) : !/[\u0000-\u001f\u007f]/.test(s)

@@ -6,7 +6,7 @@ import { feedback } from './feedback'
 import { payments } from './payments'
 import { reading } from './reading'
 import { records } from './records'
-import type { OperationTable } from './types'
+import type { OperationTable } from './declare'
 
 /** Every operation by query key; a key claimed twice is a programming error. */
 export function operationTable(): OperationTable {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CODE_LIFETIME_MS, issueCode, revokeCode } from '../auth'
-import { ACID, COUPON_LIFETIME_MS, grantCoupons } from '../coupons'
+import { CODE_LIFETIME_MS, issueCode, revokeCode } from '../accounts/auth'
+import { ACID, COUPON_LIFETIME_MS, grantCoupons } from '../payments/coupons'
 import { addBook } from '../../test/fixtures/books'
 import { startTestServer, type TestServer } from '../../test/fixtures/server'
 

@@ -1,15 +1,15 @@
 // Reading: a book's catalogue, chapter texts behind the lock ladder, and the server's copy of the shelf.
 import type { Selectable } from 'kysely'
-import type { ServerContext } from '../context'
+import type { ServerContext } from '../core/context'
 import { fixedQuery } from '../db/fixed'
 import type { ChaptersTable } from '../db/schema'
 import { bookById, type BookRow } from '../catalogue/books'
-import { settleCoupons } from '../coupons'
-import { idField, intField, numberField } from '../catalogue/input'
-import { picturesFor } from '../pictures'
+import { settleCoupons } from '../payments/coupons'
+import { picturesFor } from '../http/pictures'
 import { userById } from './accounts'
-import { charCount, field, plainText } from './fields'
-import { NOT_SIGNED_IN, ok, refuse, signedIn, type OperationTable } from './types'
+import { decimal, id, int, oneOf, operation, signedInOperation, text, type OperationTable } from './declare'
+import { charCount, plainText } from './fields'
+import { ok, refuse, signedIn } from './types'
 
 type ChapterRow = Selectable<ChaptersTable>
 
@@ -117,9 +117,8 @@ async function climbLadder(
 
 export const reading: OperationTable = {
   // "?mulu", fields `bid`, `code`: the catalogue; `mid` 1 marks paid chapters this user has unlocked.
-  async mulu(req, ctx) {
-    const bid = idField(req, 'bid')
-    if (bid === null) return refuse('书籍编号不正确')
+  mulu: operation({ bid: id().orRefuse('书籍编号不正确') }, async (req, ctx) => {
+    const { bid } = req.input
     const book = await bookById(ctx.db, bid)
     if (!book) return refuse('没有找到这本书')
     const user = await signedIn(req, ctx)
@@ -138,13 +137,11 @@ export const reading: OperationTable = {
         mid: c.vip && (wholeUnlocked || unlocked.has(c.id)) ? 1 : 0,
       })),
     })
-  },
+  }),
 
   // "/?zhang", fields `aid`, `code`, `source`: one chapter's text, or 403 / 888 when it must be bought first.
-  async zhang(req, ctx) {
-    const aid = idField(req, 'aid')
-    if (aid === null) return refuse('章节编号不正确')
-    const ch = await ctx.db.get(chapterById(ctx.db, aid))
+  zhang: operation({ aid: id().orRefuse('章节编号不正确') }, async (req, ctx) => {
+    const ch = await ctx.db.get(chapterById(ctx.db, req.input.aid))
     if (!ch) return refuse('没有找到这一章')
     const book = await bookById(ctx.db, ch.book_id)
     if (!book) return refuse('没有找到这本书')
@@ -163,32 +160,36 @@ export const reading: OperationTable = {
       uvmoney: step.vmoney,
       title: ch.title,
     }
-  },
+  }),
 
   // "?read_record": `type` "save" keeps one book's position (`tip` 1: on the shelf); `type` "shujia" lists the shelf.
-  async read_record(req, ctx) {
-    const user = await signedIn(req, ctx)
-    if (!user) return refuse(NOT_SIGNED_IN)
-    const type = field(req, 'type')
-    if (type === 'shujia') return ok({ list: await shelf(ctx, user.id, req.origin) })
-    if (type !== 'save') return refuse('请求类型不正确')
-    const bid = idField(req, 'bid')
-    if (bid === null) return refuse('书籍编号不正确')
-    const aindex = intField(req, 'aindex', 0, 1e9)
-    if (aindex === null) return refuse('章节位置不正确')
-    const poss = numberField(req, 'poss', 0, 1e6)
-    if (poss === null) return refuse('阅读进度不正确')
-    const rtime = intField(req, 'rtime', 0, 1e11)
-    if (rtime === null) return refuse('阅读时间不正确')
-    const tip = field(req, 'tip')
-    if (tip !== '0' && tip !== '1') return refuse('书架标记不正确')
-    const atitle = field(req, 'atitle')
-    if (charCount(atitle) > MAX_ATITLE) return refuse('章节标题太长')
-    if (!plainText(atitle)) return refuse('章节标题里有不能使用的字符')
-    if (!(await bookById(ctx.db, bid))) return refuse('没有找到这本书')
-    await saveRecord(ctx, user.id, bid, { aindex, poss, rtime, atitle, onShelf: tip === '1' })
-    return ok()
-  },
+  // The save's fields are checked only for a save, after its type.
+  read_record: signedInOperation(
+    {
+      type: text(),
+      bid: id(),
+      aindex: int(0, 1e9),
+      poss: decimal(0, 1e6),
+      rtime: int(0, 1e11),
+      tip: oneOf('0', '1'),
+      atitle: text(),
+    },
+    async ({ input, origin }, ctx, user) => {
+      const { type, bid, aindex, poss, rtime, tip, atitle } = input
+      if (type === 'shujia') return ok({ list: await shelf(ctx, user.id, origin) })
+      if (type !== 'save') return refuse('请求类型不正确')
+      if (bid === null) return refuse('书籍编号不正确')
+      if (aindex === null) return refuse('章节位置不正确')
+      if (poss === null) return refuse('阅读进度不正确')
+      if (rtime === null) return refuse('阅读时间不正确')
+      if (tip === null) return refuse('书架标记不正确')
+      if (charCount(atitle) > MAX_ATITLE) return refuse('章节标题太长')
+      if (!plainText(atitle)) return refuse('章节标题里有不能使用的字符')
+      if (!(await bookById(ctx.db, bid))) return refuse('没有找到这本书')
+      await saveRecord(ctx, user.id, bid, { aindex, poss, rtime, atitle, onShelf: tip === '1' })
+      return ok()
+    },
+  ),
 }
 
 async function saveRecord(

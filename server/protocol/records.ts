@@ -1,12 +1,13 @@
 import type { SelectQueryBuilder } from 'kysely'
-import type { ServerContext } from '../context'
+import type { ServerContext } from '../core/context'
 import type { Schema } from '../db'
-import { timeText } from '../calendar'
-import { settleCoupons } from '../coupons'
-import { picturesFor } from '../pictures'
-import { recordMoney } from '../recharge'
-import { field, PAGE_SIZE, pageNumber } from './fields'
-import { NOT_SIGNED_IN, ok, refuse, signedIn, type OpReply, type OpRequest, type OperationTable } from './types'
+import { timeText } from '../core/calendar'
+import { settleCoupons } from '../payments/coupons'
+import { picturesFor } from '../http/pictures'
+import { recordMoney } from '../payments/recharge'
+import { lenientPage, rawText, signedInOperation, text, type OperationTable } from './declare'
+import { PAGE_SIZE } from './fields'
+import { ok, refuse, type OpReply, type OpRequest } from './types'
 
 const GONE_BOOK = '已下架的书籍'
 const GONE_CHAPTER = '已删除的章节'
@@ -174,29 +175,28 @@ async function grants(ctx: ServerContext, userId: number, stype: string, offset:
 
 export const records: OperationTable = {
   // "?record=<kind>&page=": 1 recharges, 2 long-book unlocks (with `bid`: that book's chapters), 3 short books.
-  async record(req, ctx) {
-    const user = await signedIn(req, ctx)
-    if (!user) return refuse(NOT_SIGNED_IN)
-    const offset = (pageNumber(req.query.page ?? '') - 1) * PAGE_SIZE
+  record: signedInOperation({ page: lenientPage().fromQuery(), bid: text() }, async (req, ctx, user) => {
+    const offset = (req.input.page - 1) * PAGE_SIZE
     if (req.value === '1') return await recharges(ctx, user.id, offset)
     if (req.value === '3') return await shortBooks(ctx, req, user.id, offset)
     if (req.value === '2') {
-      const bid = field(req, 'bid')
+      const { bid } = req.input
       if (!bid) return await longBooks(ctx, req, user.id, offset)
       if (!/^\d{1,12}$/.test(bid)) return refuse('没有这本书')
       return await bookChapters(ctx, user.id, Number(bid), offset)
     }
     return refuse('没有这种记录')
-  },
+  }),
 
   // "?mywallet=1&stype=": cash vouchers of one state, all at once; "?mywallet=2&stype=&page=": coupon grants.
-  async mywallet(req, ctx) {
-    const user = await signedIn(req, ctx)
-    if (!user) return refuse(NOT_SIGNED_IN)
-    const stype = req.query.stype ?? ''
-    if (!Object.hasOwn(GRANT_STATES, stype)) return refuse('没有这种记录')
-    if (req.value === '1') return await vouchers(ctx, user.id, stype)
-    if (req.value === '2') return await grants(ctx, user.id, stype, (pageNumber(req.query.page ?? '') - 1) * PAGE_SIZE)
-    return refuse('没有这种记录')
-  },
+  mywallet: signedInOperation(
+    { stype: rawText().fromQuery(), page: lenientPage().fromQuery() },
+    async ({ input, value }, ctx, user) => {
+      const { stype } = input
+      if (!Object.hasOwn(GRANT_STATES, stype)) return refuse('没有这种记录')
+      if (value === '1') return await vouchers(ctx, user.id, stype)
+      if (value === '2') return await grants(ctx, user.id, stype, (input.page - 1) * PAGE_SIZE)
+      return refuse('没有这种记录')
+    },
+  ),
 }

@@ -2,10 +2,10 @@
 // endpoint can check, the way Apple's receipt service vouches for a real one.
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from '../context'
+import type { ServerContext } from '../core/context'
 import { formFields } from '../protocol/fields'
-import { sameText, sign } from '../secrets'
-import { iapProduct, yuanText } from '../recharge'
+import { sameText, sign } from '../core/secrets'
+import { iapProduct, yuanText } from '../payments/recharge'
 
 export interface SandboxTransaction {
   transactionId: string

@@ -2,10 +2,10 @@
 // plus access tokens for WeChat's profile service ("/wx/sns/userinfo").
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { ServerContext } from '../context'
+import type { ServerContext } from '../core/context'
 import { cleanNickname, formFields } from '../protocol/fields'
-import { avatarRoot } from '../avatars'
-import { TOO_OFTEN, type Limits } from '../limits'
+import { avatarRoot } from '../avatars/avatars'
+import { TOO_OFTEN, type Limits } from '../http/limits'
 import { SAMPLE_ACCOUNTS } from '../seed'
 
 const PROVIDERS = ['weixin', 'qq', 'apple'] as const

@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto'
-import type { ServerContext } from '../context'
-import { sign } from '../secrets'
+import type { ServerContext } from '../core/context'
+import { sign } from '../core/secrets'
 
 // The sandbox's SMS "phone": the last code sent to each number. It lives in the database so every server
 // process can show it, sealed with a key from the server secret, so the database never holds a usable

@@ -1,8 +1,8 @@
 // The sandbox WeChat Pay: the web "wxpay" provider reports the payer's choice here.
 import type { FastifyInstance } from 'fastify'
-import type { ServerContext } from '../context'
+import type { ServerContext } from '../core/context'
 import { formFields } from '../protocol/fields'
-import { confirmWxOrder, yuanText } from '../recharge'
+import { confirmWxOrder, yuanText } from '../payments/recharge'
 
 export async function registerPay(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.post('/sandbox/pay/confirm', async (req) => {

@@ -1,12 +1,12 @@
 // The sample data: a deterministic catalogue (books, chapters, categories), sample users with
 // different wallets and memberships, comments with replies and likes, shelves and unlocks.
 import type { Insertable } from 'kysely'
-import type { ServerContext } from '../context'
+import type { ServerContext } from '../core/context'
 import type { Db } from '../db'
 import type { ChaptersTable, ConsumptionTable, UserIdentitiesTable, UsersTable } from '../db/schema'
 import { insertRows } from '../db/rows'
 import { syncSequence } from '../db/postgres'
-import { coverPath } from '../pictures'
+import { coverPath } from '../http/pictures'
 import { BOOKS, CATEGORIES, type BookPlan } from './catalogue'
 import { between, chapterText, chapterTitle, fill, makeCast, pick, rng, type Random } from './text'
 import { COMMENTS, GENRES, NICKNAMES, PEN_NAMES, REPLIES } from './words'

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { issueCode } from '../auth'
+import { issueCode } from '../accounts/auth'
 import type { Db } from '../db'
 import { importText } from '../import'
 import { startTestServer, type TestServer } from '../../test/fixtures/server'

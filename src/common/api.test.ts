@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { createTestContext } from '../../test/fixtures/context'
 import { fakePickedImage } from '../platform/fake'
-import { classRequests, commentRequests, directRequests, OPERATIONS, type OperationName } from './api'
+import {
+  classRequests,
+  commentRequests,
+  directRequests,
+  OPERATIONS,
+  payRequests,
+  recordRequests,
+  type DirectRequest,
+  type OperationName,
+} from './api'
 import { FORM_CONTENT_TYPE } from './http.interceptor'
 
 const API = 'http://app.test/api/'
@@ -23,18 +32,26 @@ describe('reply hook', () => {
     const res = await ctx.api.getText({ aid: 5 })
     expect(res.ok).toBe(passes)
     if (res.ok) expect(res.reply).toEqual(body)
+    // The hook has shown it: the caller's failure branch adds no second message.
+    else expect(res).toMatchObject({ kind: 'shape', shown: true })
     expect(ui.toasts.map((t) => t.title)).toEqual(toast ? [toast] : [])
     expect(platform.log.errors.length).toBe(passes ? 0 : 1)
   })
 
   it.each([
-    { name: 'no connection', reply: { fail: 'network down' } },
-    { name: 'an HTTP error', reply: { body: { status: 0 }, statusCode: 502 } },
-  ])('$name fails without a toast', async ({ reply }) => {
+    { name: 'no connection', reply: { fail: 'network down' }, want: { kind: 'transport', error: 'network down' } },
+    { name: 'the time-out', reply: { fail: 'timeout after 60000 ms', timeout: true }, want: { kind: 'timeout' } },
+    {
+      name: 'an HTTP error',
+      reply: { body: { status: 0 }, statusCode: 502 },
+      want: { kind: 'status', statusCode: 502, error: 'HTTP 502' },
+    },
+  ])('$name fails as $want.kind without a toast', async ({ reply, want }) => {
     const { ctx, http, ui } = createTestContext()
     http.on('?mulu', reply)
     const res = await ctx.api.getMuluList({ bid: '1' })
-    expect(res.ok).toBe(false)
+    expect(res).toMatchObject({ ok: false, ...want })
+    expect(res).not.toHaveProperty('shown')
     expect(ui.toasts).toEqual([])
   })
 })
@@ -172,7 +189,7 @@ describe('direct requests', () => {
     const { ctx, http, ui } = createTestContext()
     http.on('http://app.test/sms/', { fail: 'offline' })
     const res = await ctx.api.direct({ method: 'POST', query: 'http://app.test/sms/', fields: { code: 'getcode' } })
-    expect(res).toEqual({ ok: false, error: 'offline' })
+    expect(res).toEqual({ ok: false, kind: 'transport', error: 'offline' })
     expect(http.requests[0]!.fields).toEqual({ code: 'getcode' })
     expect(ui.toasts).toEqual([])
   })
@@ -208,12 +225,15 @@ describe('named requests', () => {
       url: API + '?mywallet=1&stype=2&page=3',
       fields: { code: 'c' },
     },
-  ])('$url', async ({ req, method, url, fields }) => {
-    const { ctx, http } = createTestContext({ globals: { userCode: 'signed-in' } })
-    http.on(() => true, { body: { status: 0 } })
-    await ctx.api.direct(req)
-    expect(http.requests[0]).toMatchObject({ method, url, fields })
-  })
+  ] as { req: DirectRequest; method: string; url: string; fields: object }[])(
+    '$url',
+    async ({ req, method, url, fields }) => {
+      const { ctx, http } = createTestContext({ globals: { userCode: 'signed-in' } })
+      http.on(() => true, { body: { status: 0 } })
+      await ctx.api.direct(req)
+      expect(http.requests[0]).toMatchObject({ method, url, fields })
+    },
+  )
 
   it.each([
     {
@@ -252,6 +272,27 @@ describe('named requests', () => {
       fields: { code: 'signed-in' },
     },
     {
+      name: 'recharge records page with the code added',
+      send: recordRequests.records,
+      args: [1, 2],
+      url: '?record=1&page=2',
+      fields: { code: 'signed-in' },
+    },
+    {
+      name: "one book's unlocked chapters carry its id",
+      send: recordRequests.records,
+      args: [2, 1, '9'],
+      url: '?record=2&page=1',
+      fields: { bid: '9', code: 'signed-in' },
+    },
+    {
+      name: 'a WeChat Pay order',
+      send: payRequests.order,
+      args: [{ sign: 's', fu: 6 }],
+      url: '?pay&tp=app',
+      fields: { sign: 's', fu: 6, code: 'signed-in' },
+    },
+    {
       name: 'a page of replies names the comment too',
       send: commentRequests.replies,
       args: ['7', '41', 2],
@@ -264,5 +305,109 @@ describe('named requests', () => {
     await (send as (api: unknown, ...a: unknown[]) => Promise<unknown>)(ctx.api, ...args)
     expect(http.requests[0]).toMatchObject({ method: 'POST', url: API + url })
     expect(http.requests[0]!.fields).toEqual(fields)
+  })
+})
+
+describe('direct reply shapes', () => {
+  const walletRecords = directRequests.walletRecords({ kind: 2, stype: 0, page: 1, code: 'c' })
+  // Each named request: a body it takes, and one it fails with kind 'shape'.
+  it.each([
+    {
+      name: 'book record: a success with its record',
+      req: directRequests.bookRecord('1', 0),
+      body: { status: 0, bookinfo: {} },
+      fits: true,
+    },
+    {
+      name: 'book record: a refusal needs no record',
+      req: directRequests.bookRecord('1', 0),
+      body: { status: 1, msg: '没有' },
+      fits: true,
+    },
+    {
+      name: 'book record: status "0" as text with its record',
+      req: directRequests.bookRecord('1', 0),
+      body: { status: '0', bookinfo: {} },
+      fits: true,
+    },
+    {
+      name: 'book record: a success without its record',
+      req: directRequests.bookRecord('1', 0),
+      body: { status: 0, bookinfo: [] },
+      fits: false,
+    },
+    { name: 'catalogue: any envelope', req: directRequests.catalogue('1', ''), body: { status: 0 }, fits: true },
+    { name: 'catalogue: a bare list', req: directRequests.catalogue('1', ''), body: [], fits: false },
+    { name: 'fans: a bare list', req: directRequests.fans('1'), body: [{ pic: 'a' }], fits: true },
+    { name: 'fans: an envelope', req: directRequests.fans('1'), body: { status: 0, list: [] }, fits: false },
+    { name: 'categories: a record', req: directRequests.categories(0), body: { list: 'odd' }, fits: true },
+    { name: 'categories: a text', req: directRequests.categories(0), body: 'oops', fits: false },
+    {
+      name: 'category books: a list',
+      req: directRequests.categoryBooks({ storeChannel: 1, category: 2, filter: 0, page: 1 }),
+      body: { list: [] },
+      fits: true,
+    },
+    {
+      name: 'category books: no list',
+      req: directRequests.categoryBooks({ storeChannel: 1, category: 2, filter: 0, page: 1 }),
+      body: { status: 0 },
+      fits: false,
+    },
+    { name: 'rank board: a record without a list', req: directRequests.rankBoard(1, 1), body: {}, fits: true },
+    { name: 'rank board: a list', req: directRequests.rankBoard(1, 1), body: [], fits: false },
+    { name: 'search start: `see`', req: directRequests.searchStart(), body: { see: [] }, fits: true },
+    { name: 'search start: a refusal', req: directRequests.searchStart(), body: { status: 1 }, fits: false },
+    { name: 'wallet: a list whatever the status', req: walletRecords, body: { status: 3, list: [] }, fits: true },
+    { name: 'wallet: an envelope without a list', req: walletRecords, body: { status: 1, msg: '请登录' }, fits: false },
+    { name: 'gift: an envelope', req: directRequests.checkInGift(1, 'c'), body: { status: '0' }, fits: true },
+    { name: 'gift: an error page', req: directRequests.checkInGift(1, 'c'), body: '<html>', fits: false },
+    {
+      name: 'phone sign-in: an envelope',
+      req: directRequests.smsLogin('http://app.test/sms/', '1', '2', 1),
+      body: { status: 1 },
+      fits: true,
+    },
+    {
+      name: 'phone sign-in: a list',
+      req: directRequests.smsLogin('http://app.test/sms/', '1', '2', 1),
+      body: [1],
+      fits: false,
+    },
+    { name: 'store home: any body', req: directRequests.storeHome(1), body: 'anything', fits: true },
+    {
+      name: 'SMS code: any body',
+      req: directRequests.smsCode('http://app.test/sms/', '1'),
+      body: { status: 1 },
+      fits: true,
+    },
+  ] as { name: string; req: DirectRequest; body: unknown; fits: boolean }[])('$name', async ({ req, body, fits }) => {
+    const { ctx, http, ui } = createTestContext()
+    http.on(() => true, { body })
+    const res = await ctx.api.direct(req)
+    if (fits) expect(res).toMatchObject({ ok: true, body })
+    else expect(res).toMatchObject({ ok: false, kind: 'shape' })
+    // A direct request shows nothing by itself; the screen says what it says.
+    expect(ui.toasts).toEqual([])
+  })
+
+  it('keeps an envelope that did not fit, and none for other bodies', async () => {
+    const { ctx, http } = createTestContext()
+    http.on(() => true, { body: { status: 1, msg: '请登录' } })
+    expect(await ctx.api.direct(walletRecords)).toMatchObject({ kind: 'shape', envelope: { status: 1, msg: '请登录' } })
+    http.on(() => true, { body: 'cut off' })
+    const res = await ctx.api.direct(walletRecords)
+    expect(res).toMatchObject({ ok: false, kind: 'shape', error: 'reply of another shape: cut off' })
+    expect(res).not.toHaveProperty('envelope')
+  })
+
+  it.each([
+    { reply: { fail: 'offline' }, kind: 'transport' },
+    { reply: { fail: 'timeout after 60000 ms', timeout: true }, kind: 'timeout' },
+    { reply: { body: { list: [] }, statusCode: 500 }, kind: 'status' },
+  ])('a direct request that gets no body fails as $kind before its shape is asked', async ({ reply, kind }) => {
+    const { ctx, http } = createTestContext()
+    http.on(() => true, reply)
+    expect(await ctx.api.direct(walletRecords)).toMatchObject({ ok: false, kind })
   })
 })

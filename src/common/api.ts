@@ -2,7 +2,8 @@
 import type { Http, HttpMethod, HttpResult, Log, PickedImage, Ui } from '../platform/types'
 import type { Settings } from '../settings'
 import type { AppGlobals } from '../shell/context'
-import { FORM_CONTENT_TYPE, REQUEST_TIMEOUT_MS, replyHook, requestHook } from './http.interceptor'
+import { FORM_CONTENT_TYPE, REQUEST_TIMEOUT_MS, clip, hasStatus, replyHook, requestHook } from './http.interceptor'
+import * as shapes from './replyShapes'
 
 /** The reply envelope of every operation: `status` 0 is success; payload fields beside it. */
 export interface ServerReply {
@@ -11,24 +12,46 @@ export interface ServerReply {
   [field: string]: unknown
 }
 
+/**
+ * Why a request brought no usable reply: no connection, the time-out, an HTTP status out of 2xx, or a body
+ * that the reply hook or the request's declared shape could not read.
+ */
+export type FailureKind = 'transport' | 'timeout' | 'status' | 'shape'
+
+/** A request without a usable reply; `common/failure.ts` logs and says it. */
+export interface Failure {
+  ok: false
+  kind: FailureKind
+  /** What went wrong, for the log. */
+  error: string
+  /** The HTTP status of a `status` failure. */
+  statusCode?: number
+  /** The client has shown this failure to the user already (the reply hook's "抱歉出错了:…"). */
+  shown?: boolean
+  /** A direct body that did not fit its shape but is an envelope: the server's refusal in place of a payload. */
+  envelope?: ServerReply
+}
+
 /** Results are values: a reply that passed the reply hook, or the reason there is none. */
-export type ApiResult = { ok: true; reply: ServerReply } | { ok: false; error: string }
+export type ApiResult = { ok: true; reply: ServerReply } | Failure
 
 /** Form fields; undefined fields are left out. */
 export type Fields = Record<string, string | number | undefined>
 
 /** A request sent straight to an address, past the reply hook. */
-export interface DirectRequest {
+export interface DirectRequest<T = unknown> {
   method: HttpMethod
   /** A query such as "?index" (joined to `appURL`) or a full http(s) address. */
   query: string
   fields?: Fields
   /** Sends the usual form content type unless false. */
   contentType?: boolean
+  /** The body this request answers with (`common/replyShapes.ts`); any other fails with kind 'shape'. */
+  accepts?: (body: unknown) => body is T
 }
 
-/** The body as the server sent it; the caller tests its shape. */
-export type DirectResult = { ok: true; statusCode: number; body: unknown; text: string } | { ok: false; error: string }
+/** The body as the server sent it, of the shape its request declares. */
+export type DirectResult<T = unknown> = { ok: true; statusCode: number; body: T; text: string } | Failure
 
 type Op = (fields?: Fields) => Promise<ApiResult>
 /** Operations whose caller passes the full address (base address + query). */
@@ -73,8 +96,8 @@ export interface ApiClient {
   rewardAuthor: Op
   getPaihang: Op
   getIndex: Op
-  /** A request past the table and its reply hook. */
-  direct(req: DirectRequest): Promise<DirectResult>
+  /** A request past the table and its reply hook; the body is tested against the request's `accepts`. */
+  direct<T>(req: DirectRequest<T>): Promise<DirectResult<T>>
   /** "/?uppic" and the like: one file field plus `code`. */
   upload(query: string, fileField: string, file: PickedImage, fields?: Fields): Promise<DirectResult>
   /** `appURL` + query, with a leading "/" of the query dropped. */
@@ -135,87 +158,136 @@ export const OPERATIONS: Readonly<Record<OperationName, OperationEntry>> = {
 
 const enc = (v: string | number) => encodeURIComponent(String(v))
 
+/** A direct request whose body type follows from its `accepts`. */
+const shaped = <T>(req: DirectRequest<T>): DirectRequest<T> => req
+
 /**
  * The requests screens send past the table, by name: query, method and fields as the protocol gives them.
- * Values placed in a query are percent-encoded. Send one with `api.direct(...)`; the caller tests the body.
+ * Values placed in a query are percent-encoded. Each declares the shape of its body (`accepts`); send one
+ * with `api.direct(...)`, which fails a body of another shape.
  */
 export const directRequests = {
   /** The detail screen's book record with similar books, the author's books and the latest chapter. */
-  bookRecord: (bid: string, channel: string | number): DirectRequest => ({
-    method: 'POST',
-    query: '?book',
-    fields: { bid, channel },
-  }),
+  bookRecord: (bid: string, channel: string | number) =>
+    shaped({
+      method: 'POST',
+      query: '?book',
+      fields: { bid, channel },
+      // A refusal says the book is missing; a success without its record is no reply at all.
+      accepts: shapes.envelopeWithRecord('bookinfo'),
+    }),
   /** The detail screen's catalogue. */
-  catalogue: (bid: string, code: string): DirectRequest => ({ method: 'POST', query: '?mulu', fields: { bid, code } }),
+  catalogue: (bid: string, code: string) =>
+    shaped({
+      method: 'POST',
+      query: '?mulu',
+      fields: { bid, code },
+      accepts: shapes.envelope,
+    }),
   /** A bare list of fans, no envelope, sent without the content-type header. */
-  fans: (bid: string): DirectRequest => ({ method: 'GET', query: '?fsbang&bid=' + enc(bid), contentType: false }),
+  fans: (bid: string) =>
+    shaped({
+      method: 'GET',
+      query: '?fsbang&bid=' + enc(bid),
+      contentType: false,
+      accepts: shapes.list,
+    }),
   /** The first page of a book's comments. */
-  firstComments: (bid: string, code: string): DirectRequest => ({
-    method: 'POST',
-    query: '?cmtlist&p=1&bid=' + enc(bid),
-    fields: { code },
-  }),
-  /** The store home of one store channel (1 male, 2 female); no user code, no status test. */
+  firstComments: (bid: string, code: string) =>
+    shaped({
+      method: 'POST',
+      query: '?cmtlist&p=1&bid=' + enc(bid),
+      fields: { code },
+      accepts: shapes.envelope,
+    }),
+  /**
+   * The store home of one store channel (1 male, 2 female); no user code, no status test: any body (the screen
+   * reads its blocks field by field).
+   */
   storeHome: (storeChannel: number): DirectRequest => ({
     method: 'POST',
     query: '?index',
     fields: { channel: storeChannel },
   }),
   /** The bookshelf's recommendation, by `channel` of `AppGlobals` (0 male). */
-  shelfRecommend: (channel: number): DirectRequest => ({ method: 'GET', query: channel === 0 ? '?jbook=1' : '?jbook' }),
-  /** The categories of a tab (0 male), no fields. */
-  categories: (tab: number): DirectRequest => ({ method: 'GET', query: tab === 0 ? '?get_class=1' : '?get_class' }),
+  shelfRecommend: (channel: number) =>
+    shaped({
+      method: 'GET',
+      query: channel === 0 ? '?jbook=1' : '?jbook',
+      accepts: shapes.envelope,
+    }),
+  /** The categories of a tab (0 male), no fields; a record whose `list` the tiles read as they can. */
+  categories: (tab: number) =>
+    shaped({
+      method: 'GET',
+      query: tab === 0 ? '?get_class=1' : '?get_class',
+      accepts: shapes.record,
+    }),
   /** One page of a category's books with a status filter. */
   categoryBooks: (q: {
     storeChannel: number | string
     category: number | string
     filter: number | string
     page: number
-  }): DirectRequest => ({
-    method: 'POST',
-    query: '?class&h=' + enc(q.storeChannel) + '&c=' + enc(q.category) + '&w=' + enc(q.filter),
-    fields: { page: q.page },
-  }),
-  /** One ranking board. */
-  rankBoard: (storeChannel: number | string, type: number | string): DirectRequest => ({
-    method: 'POST',
-    query: '?banglist',
-    fields: { sex_channel: storeChannel, type },
-  }),
-  /** Popular words for the empty search screen. */
-  searchStart: (): DirectRequest => ({ method: 'GET', query: '?search=start' }),
-  /** Wallet records of one kind and sub-kind; coin records are paged. */
-  walletRecords: (q: {
-    kind: string | number
-    stype: string | number
-    page?: number
-    code: string
-  }): DirectRequest => ({
-    method: 'POST',
-    query: '?mywallet=' + enc(q.kind) + '&stype=' + enc(q.stype) + (q.page === undefined ? '' : '&page=' + enc(q.page)),
-    fields: { code: q.code },
-  }),
+  }) =>
+    shaped({
+      method: 'POST',
+      query: '?class&h=' + enc(q.storeChannel) + '&c=' + enc(q.category) + '&w=' + enc(q.filter),
+      fields: { page: q.page },
+      accepts: shapes.recordWithList('list'),
+    }),
+  /** One ranking board; a record without a list is an empty board. */
+  rankBoard: (storeChannel: number | string, type: number | string) =>
+    shaped({
+      method: 'POST',
+      query: '?banglist',
+      fields: { sex_channel: storeChannel, type },
+      accepts: shapes.record,
+    }),
+  /** Popular words for the empty search screen: `see`, a list (a refusal brings none either). */
+  searchStart: () => shaped({ method: 'GET', query: '?search=start', accepts: shapes.recordWithList('see') }),
+  /**
+   * Wallet records of one kind and sub-kind; coin records are paged. Any record with `list` (its `status`
+   * unread); a refusal without one comes back as the failure's `envelope`.
+   */
+  walletRecords: (q: { kind: string | number; stype: string | number; page?: number; code: string }) =>
+    shaped({
+      method: 'POST',
+      query:
+        '?mywallet=' + enc(q.kind) + '&stype=' + enc(q.stype) + (q.page === undefined ? '' : '&page=' + enc(q.page)),
+      fields: { code: q.code },
+      accepts: shapes.recordWithList('list'),
+    }),
   /** The seven-day check-in gift, sent without the content-type header. */
-  checkInGift: (hid: string | number, code: string): DirectRequest => ({
-    method: 'GET',
-    query: '?xfhb=' + enc(hid),
-    fields: { code },
-    contentType: false,
-  }),
-  /** The SMS-code endpoint: send a code to this phone. The reply is a list whose first element is 1 when sent. */
+  checkInGift: (hid: string | number, code: string) =>
+    shaped({
+      method: 'GET',
+      query: '?xfhb=' + enc(hid),
+      fields: { code },
+      contentType: false,
+      accepts: shapes.envelope,
+    }),
+  /**
+   * The SMS-code endpoint: send a code to this phone. The reply is a list whose first element is 1 when sent;
+   * any other body only means no text is promised, so every body is taken.
+   */
   smsCode: (smsURL: string, phone: string): DirectRequest => ({
     method: 'POST',
     query: smsURL,
     fields: { code: 'getcode', phone, client: 'app' },
   }),
   /** The SMS-code endpoint: sign in with a phone and its code; an envelope with the user code. */
-  smsLogin: (smsURL: string, phone: string, yzm: string, source: number): DirectRequest => ({
-    method: 'POST',
-    query: smsURL,
-    fields: { code: 'login', yzm, phone, client: 'app', source },
-  }),
-  /** WeChat's user-profile service for a WeChat sign-in (no envelope: `openid`, `unionid`, `nickname`, `headimgurl`). */
+  smsLogin: (smsURL: string, phone: string, yzm: string, source: number) =>
+    shaped({
+      method: 'POST',
+      query: smsURL,
+      fields: { code: 'login', yzm, phone, client: 'app', source },
+      accepts: shapes.envelope,
+    }),
+  /**
+   * WeChat's user-profile service for a WeChat sign-in (no envelope: `openid`, `unionid`, `nickname`, `headimgurl`).
+   * Any body: the sign-in reads the profile, and one without `openid` fails it in the sign-in's own words.
+   */
   wechatProfile: (wxApi: string, accessToken: string, openid: string): DirectRequest => ({
     method: 'GET',
     query: wxApi.replace(/\/+$/, '') + '/sns/userinfo',
@@ -245,6 +317,24 @@ export const commentRequests = {
   /** Page `page` (from 1) of the replies to comment `aid` of book `bid`: `data` (a list or null). */
   replies: (api: ApiClient, bid: string, aid: string, page: number) =>
     api.getBookComment(api.address('/?cmtlist&p=' + enc(page) + '&bid=' + enc(bid) + '&aid=' + enc(aid))),
+} as const
+
+/** The record pages of `getComsume`. The client adds `code`. */
+export const recordRequests = {
+  /**
+   * Page `page` (from 1) of the records of `kind`: 1 recharges, 2 long-book unlocks (with `bid`: that book's
+   * chapters), 3 short books unlocked whole.
+   */
+  records: (api: ApiClient, kind: 1 | 2 | 3, page: number, bid?: string) =>
+    api.getComsume(api.address('?record=' + enc(kind) + '&page=' + enc(page)), bid === undefined ? {} : { bid }),
+} as const
+
+/** The orders and receipts of `getPay`. The client adds `code`. */
+export const payRequests = {
+  /** A WeChat Pay order: `payinfo` on success. */
+  order: (api: ApiClient, fields: Fields) => api.getPay(api.address('?pay&tp=app'), fields),
+  /** An App Store receipt checked at the purchase-verification address. */
+  verifyReceipt: (api: ApiClient, verifyURL: string, fields: Fields) => api.getPay(verifyURL + '?pay=3', fields),
 } as const
 
 /** The multipart uploads, each with the file field the protocol names; `code` is added by `upload`. */
@@ -321,9 +411,9 @@ export function createApiClient(deps: ApiDeps): ApiClient {
       timeoutMs: REQUEST_TIMEOUT_MS,
     })
     const res = await safely(() => http.request(req))
-    if (!res.ok) return { ok: false, error: res.error }
+    if (!res.ok) return noResponse(res)
     const { statusCode } = res.response
-    if (statusCode < 200 || statusCode >= 300) return { ok: false, error: 'HTTP ' + statusCode }
+    if (statusCode < 200 || statusCode >= 300) return badStatus(statusCode)
     return replyHook(res.response, { ui, log }, req.url)
   }
 
@@ -337,7 +427,7 @@ export function createApiClient(deps: ApiDeps): ApiClient {
     }
   }
 
-  client.direct = async (req) => {
+  client.direct = async <T>(req: DirectRequest<T>): Promise<DirectResult<T>> => {
     const res = await safely(() =>
       http.request({
         method: req.method,
@@ -347,7 +437,7 @@ export function createApiClient(deps: ApiDeps): ApiClient {
         timeoutMs: REQUEST_TIMEOUT_MS,
       }),
     )
-    return direct(res)
+    return direct(res, req.accepts)
   }
 
   client.upload = async (query, fileField, file, fields) => {
@@ -362,11 +452,24 @@ export function createApiClient(deps: ApiDeps): ApiClient {
   return client
 }
 
-function direct(res: HttpResult): DirectResult {
-  if (!res.ok) return { ok: false, error: res.error }
+function noResponse(res: { error: string; timedOut?: boolean }): Failure {
+  return { ok: false, kind: res.timedOut ? 'timeout' : 'transport', error: res.error }
+}
+
+function badStatus(statusCode: number): Failure {
+  return { ok: false, kind: 'status', error: 'HTTP ' + statusCode, statusCode }
+}
+
+function direct<T>(res: HttpResult, accepts?: (body: unknown) => body is T): DirectResult<T> {
+  if (!res.ok) return noResponse(res)
   const { statusCode, body, text } = res.response
-  if (statusCode < 200 || statusCode >= 300) return { ok: false, error: 'HTTP ' + statusCode }
-  return { ok: true, statusCode, body, text }
+  if (statusCode < 200 || statusCode >= 300) return badStatus(statusCode)
+  if (accepts && !accepts(body)) {
+    const failure: Failure = { ok: false, kind: 'shape', error: 'reply of another shape: ' + clip(text) }
+    if (hasStatus(body)) failure.envelope = body
+    return failure
+  }
+  return { ok: true, statusCode, body: body as T, text }
 }
 
 /** The transport promises never to throw; this keeps a broken one from crossing the layer anyway. */

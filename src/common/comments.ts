@@ -2,6 +2,7 @@
 import type { ApiClient } from './api'
 import type { Log, Ui } from '../platform/types'
 import { isSuccess, toastRefusal } from './replies'
+import { logFailure } from './failure'
 
 /** One comment (or reply) on a book. `uinfo` comes as "picture|||nickname" and is split for display. */
 export interface BookComment {
@@ -99,7 +100,7 @@ function decodeOrSame(s: string): string {
  */
 export async function laudComment(deps: { api: ApiClient; ui: Ui; log: Log }, comment: BookComment): Promise<void> {
   const r = await deps.api.commentLaud({ type: 1, myid: String(comment.id) })
-  if (!r.ok) return deps.log.error('comments.laudComment', r.error)
+  if (!r.ok) return logFailure(deps.log, 'comments.laudComment', r)
   if (!isSuccess(r)) return toastRefusal(deps.ui, r)
   comment.iszan = '1'
   comment.laud = laudCount(comment.laud) + 1

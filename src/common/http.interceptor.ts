@@ -16,7 +16,7 @@ export function hasStatus(body: unknown): body is ServerReply {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && 'status' in body
 }
 
-function clip(text: string): string {
+export function clip(text: string): string {
   return text.length > MAX_SHOWN_BODY ? text.slice(0, MAX_SHOWN_BODY) + '…' : text
 }
 
@@ -29,5 +29,5 @@ export function replyHook(res: HttpResponse, deps: { ui: Ui; log: Log }, url = '
   const text = clip(res.text)
   deps.ui.toast('抱歉出错了:' + text)
   deps.log.error('http.interceptor.replyHook', 'reply without status', url, text)
-  return { ok: false, error: 'reply without status: ' + text }
+  return { ok: false, kind: 'shape', error: 'reply without status: ' + text, shown: true }
 }

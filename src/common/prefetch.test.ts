@@ -27,6 +27,6 @@ describe('withPrefetch', () => {
     const t = createTestContext()
     t.http.on('?index', { fail: 'offline' })
     const api = withPrefetch(t.ctx.api, [directRequests.storeHome(1)])
-    expect(await api.direct(directRequests.storeHome(1))).toEqual({ ok: false, error: 'offline' })
+    expect(await api.direct(directRequests.storeHome(1))).toEqual({ ok: false, kind: 'transport', error: 'offline' })
   })
 })

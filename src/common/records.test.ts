@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest'
 import {
   bookInfoForCache,
   coverOrPlaceholder,
+  isBookInfo,
   leadingInt,
   numFromCount,
   placeholderCover,
+  readingRecordOf,
   readingRecordSave,
   shelfEntryFromRecord,
   sortByRtime,
@@ -110,9 +112,60 @@ describe('reading records', () => {
     })
   })
 
+  const RECORD = {
+    bid: '42',
+    aindex: '3',
+    pic: 'p.jpg',
+    poss: 0.25,
+    rtime: 1700000000,
+    title: 'T',
+    atitle: '三',
+    zhang: 9,
+  }
+  it.each([
+    { name: 'a good record', rec: RECORD, want: RECORD },
+    { name: 'a number id', rec: { ...RECORD, bid: 42 }, want: RECORD },
+    { name: 'no id', rec: { ...RECORD, bid: undefined }, want: null },
+    { name: 'an empty id', rec: { ...RECORD, bid: '' }, want: null },
+    { name: 'an id that is a record', rec: { ...RECORD, bid: { id: 42 } }, want: null },
+    { name: 'an id that is not a number', rec: { ...RECORD, bid: NaN }, want: null },
+    { name: 'a chapter index that is a list', rec: { ...RECORD, aindex: [3] }, want: { ...RECORD, aindex: 0 } },
+    { name: 'no cover', rec: { ...RECORD, pic: null }, want: { ...RECORD, pic: '' } },
+    { name: 'a position that is a record', rec: { ...RECORD, poss: {} }, want: { ...RECORD, poss: 0 } },
+    { name: 'a time that is a boolean', rec: { ...RECORD, rtime: true }, want: { ...RECORD, rtime: 0 } },
+    { name: 'a title that is a list', rec: { ...RECORD, title: ['T'] }, want: { ...RECORD, title: '' } },
+    { name: 'a chapter title that is a number', rec: { ...RECORD, atitle: 3 }, want: { ...RECORD, atitle: undefined } },
+    { name: 'a chapter count that is null', rec: { ...RECORD, zhang: null }, want: { ...RECORD, zhang: 0 } },
+    { name: 'a list', rec: [RECORD], want: null },
+    { name: 'a text', rec: '42', want: null },
+    { name: 'null', rec: null, want: null },
+  ])('checks a server record: $name', ({ rec, want }) => {
+    expect(readingRecordOf(rec)).toEqual(want)
+  })
+
   it('forms save fields, leaving out a missing chapter title', () => {
     const e = { bookId: '9', chapterIndex: 2, progress: 0.5, rtime: 100 }
     expect(readingRecordSave(e, 1)).toEqual({ type: 'save', bid: '9', aindex: 2, poss: 0.5, rtime: 100, tip: 1 })
     expect(readingRecordSave(e, 0, '第二章')).toMatchObject({ tip: 0, atitle: '第二章' })
+  })
+})
+
+describe('cached book records', () => {
+  const INFO = { id: '7', title: '山河', author: '林舟', pic: 'c7.jpg', num: '1.3', tag2: ['a'], hot: 5 }
+  it.each([
+    { name: 'a whole record', v: INFO, ok: true },
+    { name: 'only its id', v: { id: '7' }, ok: true },
+    { name: 'a number id', v: { ...INFO, id: 7 }, ok: true },
+    { name: 'no id', v: { ...INFO, id: undefined }, ok: false },
+    { name: 'an empty id', v: { ...INFO, id: '' }, ok: false },
+    { name: 'an id that is a record', v: { ...INFO, id: {} }, ok: false },
+    { name: 'a title that is a record', v: { ...INFO, title: { t: 1 } }, ok: false },
+    { name: 'an author that is a list', v: { ...INFO, author: ['林舟'] }, ok: false },
+    { name: 'a cover that is a boolean', v: { ...INFO, pic: false }, ok: false },
+    { name: 'a list', v: [INFO], ok: false },
+    { name: 'a text', v: 'junk', ok: false },
+    { name: 'null', v: null, ok: false },
+  ])('$name is a book record: $ok', ({ v, ok }) => {
+    expect(isBookInfo(v)).toBe(ok)
   })
 })

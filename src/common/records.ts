@@ -135,6 +135,38 @@ export function leadingInt(v: unknown): number {
   return m ? Number(m[1]) : 0
 }
 
+const textOrNumber = (v: unknown): v is string | number =>
+  typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
+/** A text or number as text; anything else is empty. */
+const text = (v: unknown): string => (textOrNumber(v) ? String(v) : '')
+
+/**
+ * One record of the "shujia" fetch, checked: null when it names no book; other fields of the wrong kind
+ * become empty (texts) or 0 (numbers), and a chapter title that is not a text is left out.
+ */
+export function readingRecordOf(v: unknown): ReadingRecord | null {
+  if (!isRecord(v)) return null
+  const bid = text(v.bid)
+  if (bid === '') return null
+  const rec: ReadingRecord = {
+    bid,
+    aindex: textOrNumber(v.aindex) ? v.aindex : 0,
+    pic: text(v.pic),
+    poss: textOrNumber(v.poss) ? v.poss : 0,
+    rtime: textOrNumber(v.rtime) ? v.rtime : 0,
+    title: text(v.title),
+    zhang: textOrNumber(v.zhang) ? v.zhang : 0,
+  }
+  if (typeof v.atitle === 'string') rec.atitle = v.atitle
+  return rec
+}
+
+/** A cached book record: it names its book, and the fields shown from it are texts or numbers when present. */
+export function isBookInfo(v: unknown): v is BookInfo {
+  if (!isRecord(v) || text(v.id) === '') return false
+  return (['title', 'author', 'pic'] as const).every((f) => v[f] === undefined || textOrNumber(v[f]))
+}
+
 /** A shelf entry restored from the server's reading record. */
 export function shelfEntryFromRecord(r: ReadingRecord): BookshelfEntry {
   const entry: BookshelfEntry = {

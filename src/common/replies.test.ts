@@ -5,7 +5,13 @@ import { isSuccess, replyOf, toastRefusal } from './replies'
 
 const api = (reply: Record<string, unknown>): ApiResult => ({ ok: true, reply: reply as never })
 const direct = (body: unknown): DirectResult => ({ ok: true, statusCode: 200, body, text: JSON.stringify(body) })
-const failed: ApiResult = { ok: false, error: 'timeout' }
+const failed: ApiResult = { ok: false, kind: 'timeout', error: 'timeout after 60000 ms' }
+const misfit = (envelope: Record<string, unknown>): DirectResult => ({
+  ok: false,
+  kind: 'shape',
+  error: 'reply of another shape',
+  envelope: envelope as never,
+})
 
 describe('replies', () => {
   it.each([
@@ -17,6 +23,18 @@ describe('replies', () => {
     { name: 'direct refusal', r: direct({ status: 1, msg: '没有了' }), success: false, toast: '没有了' },
     { name: 'direct body without envelope', r: direct([1]), success: false, toast: null },
     { name: 'transport failure', r: failed, success: false, toast: null },
+    {
+      name: 'a refusal in place of the shape asked',
+      r: misfit({ status: 1, msg: '请登录' }),
+      success: false,
+      toast: '请登录',
+    },
+    {
+      name: 'a success envelope of another shape says nothing',
+      r: misfit({ status: 0, msg: 'x' }),
+      success: false,
+      toast: null,
+    },
   ])('$name', ({ r, success, toast }) => {
     const ui = createFakeUi()
     expect(isSuccess(r)).toBe(success)

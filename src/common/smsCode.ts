@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { AppContext } from '../shell/context'
 import { directRequests } from './api'
+import { logFailure } from './failure'
 
 export const COUNTDOWN_FROM = 60
 export const TICK_MS = 1000
@@ -60,7 +61,7 @@ export function createSmsCodeButton(ctx: Pick<AppContext, 'app' | 'settings' | '
     const r = await ctx.app.api.direct(directRequests.smsCode(ctx.settings.smsURL, phone))
     if (!r.ok) {
       // The request never reached the endpoint, so no text is on its way: say so and free the button.
-      ctx.platform.log.error('common/smsCode request', r.error)
+      logFailure(ctx.platform.log, 'common/smsCode request', r)
       stop()
       ctx.app.ui.toast(SMS_UNREACHABLE, { icon: 'none' })
       return

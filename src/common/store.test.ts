@@ -84,10 +84,11 @@ describe('typed reads', () => {
 
   it('reads cached records and chapter texts by id, with their own fallbacks', () => {
     const { ctx } = createTestContext({
-      store: { 'bookstore-7': { id: '7' }, 'bookstore-8': 'junk', 'zw-7-3': '正文' },
+      store: { 'bookstore-7': { id: '7' }, 'bookstore-8': 'junk', 'bookstore-6': { num: '1.3' }, 'zw-7-3': '正文' },
     })
     expect(ctx.store.bookInfo('7')).toEqual({ id: '7' })
     expect(ctx.store.bookInfo('8')).toBeNull()
+    expect(ctx.store.bookInfo('6')).toBeNull()
     expect(ctx.store.bookInfo('9')).toBeNull()
     expect(ctx.store.chapterText('7', '3')).toBe('正文')
     expect(ctx.store.chapterText('7', '4')).toBe('')

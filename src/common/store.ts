@@ -1,6 +1,6 @@
 // The LocalStore: one key table, typed reads with defaults. Implementation below the types.
 import { StoreFullError, type KeyValueStore, type Log, type StoredValue, type Ui } from '../platform/types'
-import type { BookInfo, BookshelfEntry, HistoryEntry } from './records'
+import { isBookInfo, type BookInfo, type BookshelfEntry, type HistoryEntry } from './records'
 
 /** The fixed keys and the kind each one is read as. */
 export interface StoreKeyTypes {
@@ -354,7 +354,7 @@ export function createLocalStore({ kv, log, ui }: StoreDeps): LocalStore {
     },
     bookInfo(bid) {
       const v = raw(BOOK_PREFIX + bid)
-      return isRecordValue(v) ? (v as unknown as BookInfo) : null
+      return isBookInfo(v) ? v : null
     },
     chapterText(bid, cid) {
       const key = `${TEXT_PREFIX}${bid}-${cid}`

@@ -2,6 +2,7 @@
 import type { AppContext } from '../shell/context'
 import { isRecord } from './records'
 import { isSuccess, replyOf, toastRefusal } from './replies'
+import { logFailure } from './failure'
 
 /** `info` of the `getUser` reply. Balances come as the server sends them (number or text). */
 export interface UserRecord {
@@ -93,7 +94,7 @@ export async function loadUserOutcome(
   const { avatar = 'fixed', defaultNickname = true } = rules
   const r = await ctx.api.getUser()
   if (!r.ok) {
-    ctx.platform.log.error('common/user loadUser', r.error)
+    logFailure(ctx.platform.log, 'common/user loadUser', r)
     return { user: null, failed: true }
   }
   if (!isSuccess(r)) {

@@ -30,7 +30,7 @@ function localStorageOrNull(): Storage | null {
 }
 
 export function createWebPlatform(settings: Settings): Platform {
-  const early = (window as unknown as Record<string, unknown>)[EARLY_REQUESTS_GLOBAL]
+  const early: unknown = Reflect.get(window, EARLY_REQUESTS_GLOBAL)
   const http = createWebHttp(withEarlyRequests(early, (...a) => fetch(...a)))
   const sandbox = {
     settings,
@@ -59,5 +59,3 @@ export function createWebPlatform(settings: Settings): Platform {
     speech: createWebSpeech(),
   }
 }
-
-export { createFakePlatform, type FakePlatform, type FakePlatformOptions } from './fake'

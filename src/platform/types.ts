@@ -58,8 +58,8 @@ export interface UploadRequest {
   timeoutMs?: number
 }
 
-/** Result of a transport call: a response, or the reason there was none. */
-export type HttpResult = { ok: true; response: HttpResponse } | { ok: false; error: string }
+/** Result of a transport call: a response, or the reason there was none (`timedOut` when the time-out ended it). */
+export type HttpResult = { ok: true; response: HttpResponse } | { ok: false; error: string; timedOut?: boolean }
 
 /** HTTP client for form-encoded requests with JSON replies. */
 export interface Http {

@@ -19,7 +19,6 @@ const at = (route: string, p: Record<string, Value | undefined> = {}) => screenA
 export const BOOKSHELF_TAB = '/pages/bookshelf/index'
 export const STORE_TAB = '/pages/index/index'
 export const BENEFITS_TAB = '/pages/benefits/index'
-export const CLASSIFY_TAB = '/pages/classify/index'
 export const MINE_TAB = '/pages/mine/index'
 
 // Library.

@@ -2,16 +2,9 @@
 import type { ApiClient } from '../common/api'
 import type { Ui } from '../platform/types'
 import type { AppScope } from './context'
+import { createTimerTable } from './timers'
 
 export function createAppScope(api: ApiClient, ui: Ui): AppScope {
-  return {
-    api,
-    ui,
-    setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
-    setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as number,
-    clear(id) {
-      globalThis.clearTimeout(id)
-      globalThis.clearInterval(id)
-    },
-  }
+  const timers = createTimerTable()
+  return { api, ui, setTimeout: timers.setTimeout, setInterval: timers.setInterval, clear: timers.clear }
 }

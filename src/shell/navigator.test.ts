@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { ApiClient } from '../common/api'
 import type { Platform, Ui } from '../platform/types'
 import type { AppContext, RouteParams } from './context'
@@ -41,6 +41,8 @@ function setup(opts: { history?: HistoryAdapter; api?: ApiClient; online?: () =>
   const take = () => events.splice(0)
   return { nav, take, contexts, errors, seen }
 }
+
+afterEach(() => vi.useRealTimers())
 
 describe('parseScreenUrl', () => {
   it.each([
@@ -163,6 +165,7 @@ describe('Navigator lifecycle', () => {
   })
 
   it('an unloaded screen gets no reply and its timers stop', async () => {
+    vi.useFakeTimers()
     const { nav, contexts } = setup()
     let resolveReply: (v: unknown) => void = () => {}
     const api = { getText: () => new Promise((r) => (resolveReply = r)) } as unknown as ApiClient
@@ -183,7 +186,8 @@ describe('Navigator lifecycle', () => {
     await nav2.idle()
     expect(ctx.alive()).toBe(false)
     resolveReply({ ok: true, reply: { status: 0 } })
-    await new Promise((r) => setTimeout(r, 20))
+    // Runs the timer's time and lets every pending reply settle.
+    await vi.advanceTimersByTimeAsync(20)
     expect(delivered).toBe(false)
     expect(fired).toBe(false)
   })

@@ -5,6 +5,7 @@ import type { Log } from '../platform/types'
 import type { AppContext, RouteParams, ScreenModel, ScreenNavigator, ScreenTimers } from './context'
 import { guardApi, guardUi, type LoadingOwner } from './guard'
 import { ENTRY_ROUTE, parseScreenUrl, ROUTES, startTabRoute, TABS, tabIndexOf, type RouteInfo } from './routes'
+import { createTimerTable } from './timers'
 
 /** A screen's code: the model factory and its view. */
 export interface ScreenModule {
@@ -39,6 +40,9 @@ export interface PageInstance {
   barTextColor: string
   ctx: AppContext
 }
+
+/** A page before its context and model are made. */
+type PageHead = Omit<PageInstance, 'ctx' | 'model'>
 
 export interface NavigatorState {
   /** Tab screens, created on first show and kept alive. */
@@ -107,37 +111,17 @@ export function createNavigator(deps: NavigatorDeps) {
     return state.currentTab >= 0 ? (state.tabs[state.currentTab] ?? null) : null
   }
 
+  /** A screen's timers: none fires after the screen unloaded, and unloading stops them all. */
   function makeTimers(id: number): ScreenTimers & { clearAll(): void } {
-    const live = new Map<number, 'timeout' | 'interval'>()
+    const table = createTimerTable()
+    const live = (fn: () => void) => () => {
+      if (!unloaded.has(id)) fn()
+    }
     return {
-      setTimeout(fn, ms) {
-        const t = setTimeout(() => {
-          live.delete(t)
-          if (!unloaded.has(id)) fn()
-        }, ms) as unknown as number
-        live.set(t, 'timeout')
-        return t
-      },
-      setInterval(fn, ms) {
-        const t = setInterval(() => {
-          if (!unloaded.has(id)) fn()
-        }, ms) as unknown as number
-        live.set(t, 'interval')
-        return t
-      },
-      clear(t) {
-        const kind = live.get(t)
-        if (kind === 'interval') clearInterval(t)
-        else clearTimeout(t)
-        live.delete(t)
-      },
-      clearAll() {
-        for (const [t, kind] of live) {
-          if (kind === 'interval') clearInterval(t)
-          else clearTimeout(t)
-        }
-        live.clear()
-      },
+      setTimeout: (fn, ms) => table.setTimeout(live(fn), ms),
+      setInterval: (fn, ms) => table.setInterval(live(fn), ms),
+      clear: table.clear,
+      clearAll: table.clearAll,
     }
   }
 
@@ -156,32 +140,30 @@ export function createNavigator(deps: NavigatorDeps) {
     const alive = () => !unloaded.has(id)
     const timers = makeTimers(id)
     pageTimers.set(id, timers)
-    const page = reactive({
+    // The screen's navigator needs the page before its context and model exist; they are added below.
+    const head: PageHead = reactive({
       id,
       route,
       url,
       info,
       params,
-      model: null as unknown as PageInstance['model'],
       view: mod.view ? markRaw(mod.view) : null,
       title: info.title,
       barColor: info.barColor,
       barTextColor: info.barTextColor,
-      ctx: null as unknown as AppContext,
-    }) as PageInstance
+    })
     const screenUi = guardUi(base.platform.ui, id, loadingOwner)
     pageLoading.set(id, screenUi.release)
     const ctx: AppContext = {
       ...base,
       platform: { ...base.platform, ui: screenUi.ui },
       api: guardApi(base.api, alive, () => unanswered.add(id)),
-      nav: screenNavigator(page),
+      nav: screenNavigator(head),
       timers,
       alive,
     }
-    page.ctx = markRaw(ctx)
-    page.model = markRaw(mod.create(ctx)) as PageInstance['model']
-    return page
+    const page = Object.assign(head, { ctx: markRaw(ctx) })
+    return Object.assign(page, { model: markRaw(mod.create(ctx)) })
   }
 
   function unload(page: PageInstance): void {
@@ -194,7 +176,7 @@ export function createNavigator(deps: NavigatorDeps) {
     pageLoading.delete(page.id)
   }
 
-  function screenNavigator(page: PageInstance): ScreenNavigator {
+  function screenNavigator(page: PageHead): ScreenNavigator {
     // A closed screen moves nothing: its late callbacks must not close or cover the screens now shown.
     const live = (op: () => void) => () => {
       if (unloaded.has(page.id)) log.info('navigator', 'ignored: navigation from a closed screen ' + page.route)

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { DEFAULT_LIMITS } from '../../server/settings'
+import { DEFAULT_LIMITS } from '../../server/core/settings'
 import { postForm, startTestServer } from '../fixtures/server'
 import type { SeededBook } from './reading-support'
 

@@ -1,9 +1,9 @@
 // The journeys' server database, written directly where a state takes days to reach (a week of check-ins).
 // The server runs in the set-up process; its database is opened here a second time, by its QUORVEL_DB value.
 import { openDatabase, type Db } from '../../server/db'
-import { dayNumber, localDay } from '../../server/calendar'
+import { dayNumber, localDay } from '../../server/core/calendar'
 import { CHECKIN_REWARDS } from '../../server/protocol/benefits'
-import { loadServerSettings } from '../../server/settings'
+import { loadServerSettings } from '../../server/core/settings'
 import { postForm } from '../fixtures/server'
 
 /** The day `back` days before `day` ("YYYY-MM-DD"). */

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import { commentRequests } from '../../common/api'
 import { commentPage, laudComment, prepareComment, type BookComment } from '../../common/comments'
+import { logFailure } from '../../common/failure'
 import { createPagedList, type PageReply } from '../../common/pagedList'
 import type { BookInfo } from '../../common/records'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
@@ -22,7 +23,7 @@ export default function createAllCommentScreen(ctx: AppContext) {
   async function queryPage(page: number): Promise<PageReply<BookComment>> {
     const r = await commentRequests.bookComments(api, state.bookid, page)
     if (!r.ok) {
-      platform.log.error(WHERE + ' cmtlist', r.error)
+      logFailure(platform.log, WHERE + ' cmtlist', r)
       return { ok: false }
     }
     if (!isSuccess(r)) {

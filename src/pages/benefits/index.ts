@@ -1,12 +1,12 @@
 // The benefits tab: the daily check-in with its seven-day streak, the daily and growth tasks and their claims.
 import { reactive } from 'vue'
 import { classRequests, directRequests, type ApiResult } from '../../common/api'
-import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
+import { toastFailure } from '../../common/failure'
+import { isSuccess, toastRefusal } from '../../common/replies'
 import { loadUser } from '../../common/user'
 import { BOOKSHELF_TAB, loginAddress, profileAddress, rechargeAddress } from '../../shell/addresses'
 import type { AppContext } from '../../shell/context'
 import { todayMinutes } from '../reading/readJs/readingTime'
-import { noReply } from '../recharge/lib/failure'
 import {
   checkButtonLabel,
   giftCouponOf,
@@ -77,7 +77,7 @@ export default function createBenefitsScreen(ctx: AppContext) {
   /** The common handling of a table reply: a refusal toasts its reason, a reply that did not come says so. */
   function accepted(r: ApiResult, what: string): r is Extract<ApiResult, { ok: true }> {
     if (!r.ok) {
-      noReply(platform, `${WHERE} ${what}`, r.error)
+      toastFailure(platform, `${WHERE} ${what}`, r)
       return false
     }
     if (!isSuccess(r)) {
@@ -170,15 +170,11 @@ export default function createBenefitsScreen(ctx: AppContext) {
   async function openGift(code: string): Promise<void> {
     const r = await api.direct(directRequests.checkInGift(state.day7GiftHid, code))
     if (!current(code)) return
-    if (!r.ok) return noReply(platform, WHERE + ' gift', r.error)
-    if (!isSuccess(r)) {
-      // A refusal without a reason is still a refusal: no coupon is shown. A broken body says so, or the tap
-      // would seem to do nothing.
-      if (replyOf(r)) toastRefusal(ui, r)
-      else noReply(platform, WHERE + ' gift', 'reply without an envelope')
-      return
-    }
-    state.ticketGiftInfo = giftCouponOf(replyOf(r)?.info)
+    // A broken body says so too, or the tap would seem to do nothing.
+    if (!r.ok) return toastFailure(platform, WHERE + ' gift', r)
+    // A refusal without a reason is still a refusal: no coupon is shown.
+    if (!isSuccess(r)) return toastRefusal(ui, r)
+    state.ticketGiftInfo = giftCouponOf(r.body.info)
     state.signGiftStatus = true
   }
 

@@ -2,8 +2,9 @@
 import { nextTick, reactive } from 'vue'
 import { bookList, type BookCard } from '../../components/book-card'
 import { imageSrc } from '../../components/image-url'
-import { directRequests } from '../../common/api'
+import { directRequests, type Failure } from '../../common/api'
 import { laudCount, prepareComment, type BookComment } from '../../common/comments'
+import { logFailure, toastFailure } from '../../common/failure'
 import {
   bookInfoForCache,
   coverOrPlaceholder,
@@ -11,10 +12,9 @@ import {
   type BookInfo,
   type BookshelfEntry,
 } from '../../common/records'
-import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
+import { isSuccess, toastRefusal } from '../../common/replies'
 import { allCommentsAddress, bookDetailAddress, readerAddress, subCommentAddress } from '../../shell/addresses'
 import type { AppContext, RouteParams } from '../../shell/context'
-import { noReply } from '../recharge/lib/failure'
 import { coverBackground, DEFAULT_BG, moreMulu, MULU_STEP } from './lib/format'
 
 export interface MuluEntry {
@@ -74,8 +74,8 @@ export default function createBookDetailScreen(ctx: AppContext) {
   let sampled = false
   let submitting = false
 
-  function fail(what: string, error: string): void {
-    platform.log.error(WHERE + ' ' + what, error)
+  function fail(what: string, failure: Failure): void {
+    logFailure(platform.log, WHERE + ' ' + what, failure)
   }
 
   function listCovers(list: unknown): BookCard[] {
@@ -92,30 +92,30 @@ export default function createBookDetailScreen(ctx: AppContext) {
     ui.showLoading('加载中')
     const r = await api.direct(directRequests.bookRecord(state.bookid, channel))
     recordLoading = false
+    // A success carries its record (the request's shape says so).
+    const record = r.ok && isSuccess(r) ? r.body.bookinfo : undefined
     if (!ctx.alive()) {
       // Closing took the indicator down, and hiding it again could take down another screen's; the record
       // is still worth caching for the reader.
-      const late = replyOf(r)
-      if (isSuccess(r) && late && isRecord(late.bookinfo)) {
-        const info = bookInfoForCache(late.bookinfo, { imageHost: settings.imageHost, placeholder: RECORD_COVER })
+      if (record) {
+        const info = bookInfoForCache(record, { imageHost: settings.imageHost, placeholder: RECORD_COVER })
         store.writeInBackground(`bookstore-${state.bookid}`, info)
       }
       return
     }
     ui.hideLoading()
     state.recordSettled = true
-    const body = replyOf(r)
     // Only the server's refusal says the book is missing; anything else that is not a record may pass.
-    if (!r.ok || !body || (isSuccess(r) && !isRecord(body.bookinfo))) {
+    if (!r.ok) {
       state.recordFailed = true
-      return fail('book', r.ok ? 'reply without bookinfo' : r.error)
+      return fail('book', r)
     }
-    if (!isSuccess(r)) {
+    if (!record) {
       state.bookMissing = true
       return toastRefusal(ui, r)
     }
-    if (!isRecord(body.bookinfo)) return
-    const info = bookInfoForCache(body.bookinfo, { imageHost: settings.imageHost, placeholder: RECORD_COVER })
+    const body = r.body
+    const info = bookInfoForCache(record, { imageHost: settings.imageHost, placeholder: RECORD_COVER })
     state.bookIntroArr = info
     state.alikeBookList = listCovers(body.seesee)
     state.otherBookList = listCovers(body.author_other).filter((b) => String(b.id) !== state.bookid)
@@ -130,20 +130,17 @@ export default function createBookDetailScreen(ctx: AppContext) {
     const r = await api.direct(directRequests.catalogue(state.bookid, globals.userCode))
     muluLoading = false
     state.muluFailed = !isSuccess(r)
-    if (!r.ok) return fail('mulu', r.error)
+    if (!r.ok) return fail('mulu', r)
     if (!ctx.alive()) return
-    const body = replyOf(r)
-    if (!body) return fail('mulu', 'reply without an envelope')
     if (!isSuccess(r)) return toastRefusal(ui, r)
-    const list = Array.isArray(body.list) ? (body.list as MuluEntry[]) : []
+    const list = Array.isArray(r.body.list) ? (r.body.list as MuluEntry[]) : []
     state.muluList = list
     state.curMuluList = list.slice(0, MULU_STEP)
   }
 
   async function loadFans(): Promise<void> {
     const r = await api.direct(directRequests.fans(state.bookid))
-    if (!r.ok) return fail('fsbang', r.error)
-    if (!Array.isArray(r.body)) return
+    if (!r.ok) return fail('fsbang', r)
     state.fansList = r.body
       .filter(isRecord)
       .map((f) => ({ ...f, pic: settings.avatarHost + 'm/' + (typeof f.pic === 'string' && f.pic ? f.pic : 'u.gif') }))
@@ -156,11 +153,10 @@ export default function createBookDetailScreen(ctx: AppContext) {
     const r = await api.direct(directRequests.firstComments(state.bookid, globals.userCode))
     commentsLoading = false
     state.commentsFailed = !isSuccess(r)
-    if (!r.ok) return fail('cmtlist', r.error)
+    if (!r.ok) return fail('cmtlist', r)
     if (!ctx.alive()) return
-    const body = replyOf(r)
-    if (!body) return fail('cmtlist', 'reply without an envelope')
     if (!isSuccess(r)) return toastRefusal(ui, r)
+    const body = r.body
     const data = body.data
     if (Array.isArray(data)) {
       state.bookCommentList = data.filter(isRecord).map((c) => prepareComment(c as BookComment, settings.avatarHost))
@@ -276,7 +272,7 @@ export default function createBookDetailScreen(ctx: AppContext) {
       const r = await api.submitComment({ bid: state.bookid, star: state.starNum, msg: state.commentMsg })
       submitting = false
       // The panel stays open with its text for another tap.
-      if (!r.ok) return noReply(platform, WHERE + ' submitComment', r.error)
+      if (!r.ok) return toastFailure(platform, WHERE + ' submitComment', r)
       if (!isSuccess(r)) return toastRefusal(ui, r)
       ui.toast('评论发表成功！', { icon: 'success' })
       void loadComments()
@@ -286,7 +282,7 @@ export default function createBookDetailScreen(ctx: AppContext) {
 
     async laud(comment: BookComment) {
       const r = await api.commentLaud({ type: 1, myid: String(comment.id) })
-      if (!r.ok) return noReply(platform, WHERE + ' commentLaud', r.error)
+      if (!r.ok) return toastFailure(platform, WHERE + ' commentLaud', r)
       if (!isSuccess(r)) return toastRefusal(ui, r)
       const shown = state.bookCommentList.find((c) => c.id === comment.id) ?? comment
       shown.iszan = '1'

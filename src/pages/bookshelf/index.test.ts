@@ -226,6 +226,7 @@ describe('showing the shelf', () => {
     { name: 'refused', reply: { body: { status: 1, msg: '请重新登录' } }, toasts: ['请重新登录'] },
     { name: 'failed', reply: { fail: 'offline' }, toasts: [] },
     { name: 'empty', reply: { body: { status: 0, list: [] } }, toasts: [] },
+    { name: 'nameless', reply: { body: { status: 0, list: [{ title: 'X', aindex: 1 }, 'junk', null] } }, toasts: [] },
   ])('a $name restore writes nothing and shows the empty shelf with the tile', async ({ reply, toasts }) => {
     const { screen, http, kv, ui } = setup({ userCode: 'U1', store: { history: [hist('4', 10)] } })
     http.on('?read_record', reply)

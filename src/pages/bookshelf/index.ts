@@ -2,13 +2,13 @@
 import { reactive, toRaw } from 'vue'
 import { bookList, type BookCard } from '../../components/book-card'
 import { directRequests } from '../../common/api'
+import { logFailure } from '../../common/failure'
 import {
-  isRecord,
+  readingRecordOf,
   readingRecordSave,
   shelfEntryFromRecord,
   type BookshelfEntry,
   type HistoryEntry,
-  type ReadingRecord,
 } from '../../common/records'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { bookDetailAddress, historyAddress, readerAddress, searchAddress, STORE_TAB } from '../../shell/addresses'
@@ -42,7 +42,7 @@ export default function createBookshelfScreen(ctx: AppContext) {
 
   async function loadRecommend(): Promise<void> {
     const r = await api.direct(directRequests.shelfRecommend(globals.channel))
-    if (!r.ok) return platform.log.error(WHERE + ' jbook', r.error)
+    if (!r.ok) return logFailure(platform.log, WHERE + ' jbook', r)
     if (isSuccess(r)) state.recommendList = bookList(replyOf(r)?.list)
     else toastRefusal(ui, r)
   }
@@ -50,16 +50,12 @@ export default function createBookshelfScreen(ctx: AppContext) {
   async function restore(): Promise<void> {
     const r = await api.readHistory({ type: 'shujia' })
     state.restoreFailed = !r.ok
-    if (!r.ok) return platform.log.error(WHERE + ' restore', r.error)
+    if (!r.ok) return logFailure(platform.log, WHERE + ' restore', r)
     if (!isSuccess(r)) return toastRefusal(ui, r)
-    const list = Array.isArray(r.reply.list) ? r.reply.list.filter(isRecord) : []
+    // A record that names no book is left out.
+    const list = Array.isArray(r.reply.list) ? r.reply.list.flatMap((v) => readingRecordOf(v) ?? []) : []
     // A shelf written meanwhile (a book shelved on another screen) is never replaced.
-    if (list.length && store.read('shujiaList') === null) {
-      store.write(
-        'shujiaList',
-        list.map((rec) => shelfEntryFromRecord(rec as unknown as ReadingRecord)),
-      )
-    }
+    if (list.length && store.read('shujiaList') === null) store.write('shujiaList', list.map(shelfEntryFromRecord))
   }
 
   /** Restores at most once at a time; false when the screen closed meanwhile. */
@@ -85,7 +81,7 @@ export default function createBookshelfScreen(ctx: AppContext) {
 
   function sendRemoval(e: BookshelfEntry): void {
     void api.readHistory(readingRecordSave(e, 0, e.atitle)).then((r) => {
-      if (!r.ok) platform.log.error(WHERE + ' remove', r.error)
+      if (!r.ok) logFailure(platform.log, WHERE + ' remove', r)
       else toastRefusal(ui, r)
     })
   }

@@ -1,6 +1,7 @@
 // One channel page of the categories tab: the server's categories of one store channel, as picture tiles.
 import { reactive } from 'vue'
 import { directRequests, type StoreChannelId } from '../../common/api'
+import { logFailure } from '../../common/failure'
 import { isRecord } from '../../common/records'
 import { categoryListAddress } from '../../shell/addresses'
 import type { AppContext, RouteParams } from '../../shell/context'
@@ -40,8 +41,8 @@ export function createClassifyPage(ctx: AppContext, nid: StoreChannelId) {
     state.isLoading = true
     const r = await ctx.api.direct(directRequests.categories(state.nid === 1 ? 0 : 1))
     state.isLoading = false
-    if (!r.ok) ctx.platform.log.error(WHERE + ' get_class', r.error)
-    else state.dataList = tilePictures(isRecord(r.body) ? r.body.list : undefined, state.nid)
+    if (!r.ok) logFailure(ctx.platform.log, WHERE + ' get_class', r)
+    else state.dataList = tilePictures(r.body.list, state.nid)
     state.failed = state.dataList.length === 0
   }
 

@@ -1,8 +1,8 @@
 // The books of one category, page by page, narrowed by a status filter.
 import { reactive } from 'vue'
 import { directRequests } from '../../common/api'
+import { logFailure } from '../../common/failure'
 import { createPagedList, type PageReply } from '../../common/pagedList'
-import { isRecord } from '../../common/records'
 import { bookListWithCovers, type BookCard } from '../../components/book-card'
 import { bookDetailAddress } from '../../shell/addresses'
 import type { AppContext, RouteParams } from '../../shell/context'
@@ -37,12 +37,10 @@ export default function createClassifyListScreen(ctx: AppContext) {
       directRequests.categoryBooks({ storeChannel: state.channel, category: state.cid, filter: state.subid, page }),
     )
     if (!r.ok) {
-      platform.log.error(WHERE + ' class', r.error)
+      logFailure(platform.log, WHERE + ' class', r)
       return { ok: false }
     }
-    const body = r.body
-    if (!isRecord(body) || !Array.isArray(body.list)) return { ok: false }
-    return { ok: true, items: bookListWithCovers(body.list, settings.imageHost) }
+    return { ok: true, items: bookListWithCovers(r.body.list, settings.imageHost) }
   }
 
   const colList = createPagedList(query)

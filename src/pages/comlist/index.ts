@@ -1,5 +1,6 @@
 // A themed book list: one category of one store channel, or a channel's finished books, page by page.
 import { bookListQueries, classRequests, type StoreChannelId } from '../../common/api'
+import { logFailure } from '../../common/failure'
 import { createPagedList, type PageReply } from '../../common/pagedList'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { bookListWithCovers, type BookCard } from '../../components/book-card'
@@ -58,7 +59,7 @@ export default function createComlistScreen(ctx: AppContext) {
     // A refusal's toast takes the loading indicator's place; a failure just takes it away.
     ui.hideLoading()
     toastRefusal(ui, r)
-    if (!r.ok) platform.log.error(WHERE + ' getClass', r.error)
+    if (!r.ok) logFailure(platform.log, WHERE + ' getClass', r)
     return { ok: false }
   }
 

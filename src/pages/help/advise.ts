@@ -1,10 +1,10 @@
 // Feedback: a complaint or suggestion with a contact, and the user's earlier submissions with the replies.
 import { reactive } from 'vue'
+import { logFailure, toastFailure } from '../../common/failure'
 import { isRecord } from '../../common/records'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { formatDate } from '../../common/util'
 import type { AppContext } from '../../shell/context'
-import { noReply } from '../recharge/lib/failure'
 
 const WHERE = 'pages/help/advise'
 /** What the server takes; the boxes stop there so nothing typed is refused later. */
@@ -50,7 +50,7 @@ export default function createAdviseScreen(ctx: AppContext) {
     const r = await api.getMyAdvise()
     listing = false
     state.listFailed = !isSuccess(r)
-    if (!r.ok) return platform.log.error(WHERE + ' get_ts', r.error)
+    if (!r.ok) return logFailure(platform.log, WHERE + ' get_ts', r)
     if (!isSuccess(r)) return toastRefusal(ui, r)
     const list = replyOf(r)?.list
     state.myAdviseList = Array.isArray(list) ? list.filter(isRecord).map(submissionOf) : []
@@ -66,7 +66,7 @@ export default function createAdviseScreen(ctx: AppContext) {
     const r = await api.submitAdvise({ lx: state.contactNum, des: state.name })
     state.submitting = false
     // The text stays in the box for another tap.
-    if (!r.ok) return noReply(platform, WHERE + ' ts', r.error)
+    if (!r.ok) return toastFailure(platform, WHERE + ' ts', r)
     if (!isSuccess(r)) return toastRefusal(ui, r)
     void getMyAdvise()
     await ui.modal({ title: '提交成功', content: '您的建议我们已经收到，感谢您的支持！', showCancel: false })

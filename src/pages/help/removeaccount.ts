@@ -1,10 +1,10 @@
 // Account removal in three steps: what it means, its effects, the reasons; then the server deletes the
 // account and the phone forgets everything it kept.
 import { reactive } from 'vue'
+import { toastFailure } from '../../common/failure'
 import { isSuccess, toastRefusal } from '../../common/replies'
 import { STORE_TAB } from '../../shell/addresses'
 import type { AppContext } from '../../shell/context'
-import { noReply } from '../recharge/lib/failure'
 
 export const REMOVAL_REASONS = [
   '保护个人隐私',
@@ -39,7 +39,7 @@ export default function createRemoveAccountScreen(ctx: AppContext) {
     const r = await ctx.app.api.delAccount()
     if (!r.ok || !isSuccess(r)) {
       state.removing = false
-      if (!r.ok) noReply(ctx.platform, 'pages/help/removeaccount delAccount', r.error)
+      if (!r.ok) toastFailure(ctx.platform, 'pages/help/removeaccount delAccount', r)
       else toastRefusal(ui, r)
       return
     }

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { AppContext, RouteParams } from '../../shell/context'
 import { bookList, type BookCard } from '../../components/book-card'
 import { directRequests } from '../../common/api'
+import { logFailure } from '../../common/failure'
 import { bookDetailAddress, bookListAddress, rankAddress } from '../../shell/addresses'
 
 /** Store channel id as the server receives it: 1 male, 2 female. */
@@ -120,7 +121,7 @@ export function createIndexPage(ctx: AppContext, channel: StoreChannel) {
     const nid = state.nid
     const r = await ctx.api.direct(directRequests.storeHome(nid))
     if (r.ok) state.dataList = r.body
-    else ctx.platform.log.error('pages/index/index-page loadData', r.error)
+    else logFailure(ctx.platform.log, 'pages/index/index-page loadData', r)
     state.isLoading = false
     state.failed = !hasContent()
     state.answered = true

@@ -3,6 +3,7 @@
 // the local reading records and leaves for where the caller asked.
 import { computed, reactive } from 'vue'
 import { directRequests, type ApiResult } from '../../common/api'
+import { logFailure, toastFailure } from '../../common/failure'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { createSmsCodeButton } from '../../common/smsCode'
 import type { OAuthResult } from '../../platform/types'
@@ -72,9 +73,7 @@ export default function createLoginScreen(ctx: AppContext) {
   function codeOf(r: ApiResult): string | null {
     hideLoading()
     if (!r.ok) {
-      log.error(WHERE + ' otherLogin', r.error)
-      // The reply hook has shown a body it could not read; a request that got no reply says so here.
-      if (!r.error.startsWith('reply without status')) ui.toast(NETWORK_FAILED, { icon: 'none' })
+      toastFailure(platform, WHERE + ' otherLogin', r, { text: NETWORK_FAILED })
       return null
     }
     if (!isSuccess(r)) {
@@ -126,7 +125,7 @@ export default function createLoginScreen(ctx: AppContext) {
     )
     if (!ctx.alive()) return
     if (!profile.ok) {
-      log.error(WHERE + ' wx profile', profile.error)
+      logFailure(log, WHERE + ' wx profile', profile)
       hideLoading()
       ui.toast(NETWORK_FAILED, { icon: 'none' })
       return
@@ -184,21 +183,10 @@ export default function createLoginScreen(ctx: AppContext) {
     const r = await ctx.api.direct(directRequests.smsLogin(settings.smsURL, state.phoneNum, state.codeNum, source))
     if (!ctx.alive()) return
     hideLoading()
-    if (!r.ok) {
-      log.error(WHERE + ' phone login', r.error)
-      ui.toast(NETWORK_FAILED, { icon: 'none' })
-      return
-    }
-    if (!isSuccess(r)) {
-      // A body that is no reply at all (an error page, cut-off JSON) is said like a lost one.
-      if (replyOf(r)) toastRefusal(ui, r)
-      else {
-        log.error(WHERE + ' phone login', 'reply without status')
-        ui.toast(NETWORK_FAILED, { icon: 'none' })
-      }
-      return
-    }
-    const code = replyOf(r)?.code
+    // A body that is no reply at all (an error page, cut-off JSON) is said like a lost one.
+    if (!r.ok) return toastFailure(platform, WHERE + ' phone login', r, { text: NETWORK_FAILED })
+    if (!isSuccess(r)) return toastRefusal(ui, r)
+    const code = r.body.code
     if (typeof code !== 'string' || code === '') {
       log.error(WHERE + ' phone login', 'reply without a code')
       ui.toast(FAILED, { icon: 'none' })

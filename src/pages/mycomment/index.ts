@@ -1,10 +1,10 @@
 // The signed-in user's own comments on all books, each leading to its replies.
 import { reactive } from 'vue'
 import { commentPage, splitWriter, type BookComment } from '../../common/comments'
+import { toastFailure } from '../../common/failure'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { subCommentAddress } from '../../shell/addresses'
 import type { AppContext } from '../../shell/context'
-import { noReply } from '../recharge/lib/failure'
 
 const WHERE = 'pages/mycomment/index'
 
@@ -27,7 +27,7 @@ export default function createMyCommentScreen(ctx: AppContext) {
     loading = false
     ui.hideLoading()
     state.failed = !isSuccess(r)
-    if (!r.ok) return noReply(platform, WHERE + ' mycmt', r.error)
+    if (!r.ok) return toastFailure(platform, WHERE + ' mycmt', r)
     if (!isSuccess(r)) return toastRefusal(ui, r)
     state.myCommentList = commentPage(replyOf(r)?.list)
   }

@@ -1,12 +1,12 @@
 // What coins and coupons were spent on: long books with unlocked chapters, short books unlocked whole.
 // Each tab pages its own list; a page for a tab no longer shown is dropped.
 import { reactive } from 'vue'
+import { toastFailure } from '../../common/failure'
 import { createPagedList, type PageReply } from '../../common/pagedList'
 import { createPageRefresh } from '../../common/pageRefresh'
 import { toastRefusal } from '../../common/replies'
 import { bookDetailAddress, unlockDetailsAddress } from '../../shell/addresses'
 import type { AppContext } from '../../shell/context'
-import { noReply } from '../recharge/lib/failure'
 import { longBookRow, recordsOf, requestRecords, shortBookRow, type ConsumeKind, type LongBookRow } from './lib/records'
 
 export const CONSUME_TABS = [
@@ -23,7 +23,7 @@ export default function createConsumeScreen(ctx: AppContext) {
     const pages = createPageRefresh<ConsumeKind, T>(async (_kind, page): Promise<PageReply<T>> => {
       const r = await requestRecords(ctx.api, kind, page)
       if (!r.ok) {
-        noReply(ctx.platform, 'myconsume/index', r.error)
+        toastFailure(ctx.platform, 'myconsume/index', r)
         return { ok: false }
       }
       const list = recordsOf(r)

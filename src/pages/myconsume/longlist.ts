@@ -1,9 +1,9 @@
 // The chapters unlocked in one book, with what each cost, page by page.
 import { reactive } from 'vue'
+import { toastFailure } from '../../common/failure'
 import { createPagedList, type PageReply } from '../../common/pagedList'
 import { toastRefusal } from '../../common/replies'
 import type { AppContext, RouteParams } from '../../shell/context'
-import { noReply } from '../recharge/lib/failure'
 import { chapterRow, recordsOf, requestRecords, type ChapterRow } from './lib/records'
 
 export default function createUnlockDetailsScreen(ctx: AppContext) {
@@ -13,7 +13,7 @@ export default function createUnlockDetailsScreen(ctx: AppContext) {
   const list = createPagedList<ChapterRow>(async (page): Promise<PageReply<ChapterRow>> => {
     const r = await requestRecords(ctx.api, 2, page, state.bid)
     if (!r.ok) {
-      noReply(ctx.platform, 'myconsume/longlist', r.error)
+      toastFailure(ctx.platform, 'myconsume/longlist', r)
       return { ok: false }
     }
     const records = recordsOf(r)

@@ -3,7 +3,7 @@ import { createTestContext } from '../../../test/fixtures/context'
 import { flush } from '../../../test/fixtures/flush'
 import { refusal, reply } from '../../../test/fixtures/records'
 import type { HttpRequest } from '../../platform/types'
-import { TRANSPORT_FAILURE_TEXT } from '../recharge/lib/failure'
+import { NETWORK_FAILURE_TEXT } from '../../common/failure'
 import { BROKEN_REPLIES } from '../../../test/fixtures/brokenReplies'
 import createWalletScreen from './index'
 import { couponRow, grantReason, rechargeRow, vtimeText } from './lib/rows'
@@ -177,7 +177,7 @@ describe('wallet screen', () => {
     t.s.onShow()
     await flush()
     expect(t.ui.loading).toBeNull()
-    expect(t.ui.toasts.map((x) => x.title)).toEqual([TRANSPORT_FAILURE_TEXT])
+    expect(t.ui.toasts.map((x) => x.title)).toEqual([NETWORK_FAILURE_TEXT])
   })
 
   it.each(BROKEN_REPLIES)(

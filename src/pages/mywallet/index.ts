@@ -1,14 +1,14 @@
 // The wallet: recharges, coupon grants with what is left of them, and cash vouchers, under three tabs.
 // It only reads. Every list pages on its own, and a reply for a list no longer shown is dropped.
 import { reactive } from 'vue'
-import { directRequests, type DirectResult } from '../../common/api'
+import { directRequests, recordRequests, type Failure } from '../../common/api'
+import { toastFailure } from '../../common/failure'
 import { createPagedList, createPagedLists } from '../../common/pagedList'
 import { createPageRefresh } from '../../common/pageRefresh'
 import { isRecord } from '../../common/records'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { ticketAddress } from '../../shell/addresses'
 import type { AppContext } from '../../shell/context'
-import { noReply } from '../recharge/lib/failure'
 import {
   couponRow,
   listOf,
@@ -43,15 +43,15 @@ export default function createWalletScreen(ctx: AppContext) {
   })
   let voucherRequest = 0
 
-  function failed(where: string, result: DirectResult): void {
-    if (!result.ok) noReply(ctx.platform, where, result.error)
-    else if (replyOf(result)) toastRefusal(ui, result)
-    else noReply(ctx.platform, where, 'reply without a list')
+  /** A refusal in place of a list says its reason; anything else is logged and said. */
+  function failed(where: string, failure: Failure): void {
+    if (failure.envelope) toastRefusal(ui, failure)
+    else toastFailure(ctx.platform, where, failure)
   }
 
   // Recharges: page 1 again at every showing; a refusal keeps the list that is shown.
   const rechargePages = createPageRefresh<'recharges', RechargeRow>(async (_key, page) => {
-    const r = await ctx.api.getComsume(ctx.api.address('?record=1&page=' + page))
+    const r = await recordRequests.records(ctx.api, 1, page)
     if (!r.ok || !isSuccess(r)) {
       if (r.ok) toastRefusal(ui, r)
       else failed('mywallet/index recharges', r)
@@ -66,12 +66,11 @@ export default function createWalletScreen(ctx: AppContext) {
   // Coupons: a paged list per state.
   const coupons = createPagedLists<CoinStype, CouponRow>(COIN_STYPES, async (stype, page) => {
     const r = await ctx.api.direct(directRequests.walletRecords({ kind: 2, stype, page, code: ctx.globals.userCode }))
-    const list = r.ok ? listOf(r.body) : null
-    if (!list) {
+    if (!r.ok) {
       failed('mywallet/index coupons', r)
       return { ok: false }
     }
-    return { ok: true, items: list.map(couponRow) }
+    return { ok: true, items: listOf(r.body).map(couponRow) }
   })
 
   /** The vouchers of one state, all at once; the other states' lists are emptied. */
@@ -82,15 +81,14 @@ export default function createWalletScreen(ctx: AppContext) {
     // A newer request (another sub-tab) owns the indicator and the lists now.
     if (mine !== voucherRequest) return
     ui.hideLoading()
-    const list = r.ok ? listOf(r.body) : null
-    state.vouchersFailed = !list
-    if (!list) {
+    state.vouchersFailed = !r.ok
+    if (!r.ok) {
       failed('mywallet/index vouchers', r)
       return
     }
     state.vouchers = [[], [], []]
     state.vouchersLoaded = [false, false, false]
-    state.vouchers[stype] = list.map(voucherRow)
+    state.vouchers[stype] = listOf(r.body).map(voucherRow)
     state.vouchersLoaded[stype] = true
   }
 

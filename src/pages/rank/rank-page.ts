@@ -1,7 +1,7 @@
 // One channel page of the rankings: six boards on the left, the selected board's books on the right.
 import { reactive } from 'vue'
 import { directRequests, type StoreChannelId } from '../../common/api'
-import { isRecord } from '../../common/records'
+import { logFailure } from '../../common/failure'
 import { bookListWithCovers, type BookCard } from '../../components/book-card'
 import { bookDetailAddress } from '../../shell/addresses'
 import type { AppContext, RouteParams } from '../../shell/context'
@@ -45,8 +45,8 @@ export function createRankPage(ctx: AppContext, nid: StoreChannelId) {
     if (state.leftBarList[state.selected]?.type !== type) return
     // No reply, or a body that is no reply at all (an error page, a cut-off text): the list shown stays,
     // with a notice and another try. A reply without a list is an empty board.
-    if (!r.ok || !isRecord(r.body)) {
-      ctx.platform.log.error(WHERE + ' banglist', r.ok ? 'reply is not a record' : r.error)
+    if (!r.ok) {
+      logFailure(ctx.platform.log, WHERE + ' banglist', r)
       state.failed = true
       return
     }

@@ -1,4 +1,4 @@
-import { beforeAll, afterEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, afterEach, describe, expect, it, vi } from 'vitest'
 import { loadConverters } from '../../common/util'
 import { createTestContext, unload, type TestContext } from '../../../test/fixtures/context'
 import type { StoredValue } from '../../platform/types'
@@ -11,6 +11,7 @@ import {
   LINES_PER_PAGE as N,
   openReader,
   rawChapter,
+  SCREEN_TIMERS,
   scriptBook,
   settle,
 } from '../../../test/fixtures/testBook'
@@ -21,6 +22,9 @@ beforeAll(() => loadConverters())
 const W = 390
 const H = 844
 
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: [...SCREEN_TIMERS] })
+})
 afterEach(() => {
   vi.useRealTimers()
 })
@@ -53,7 +57,10 @@ describe('opening', () => {
     expect(t.http.sent('/?zhang').map((r) => r.fields.aid)).toEqual([chapterId(0)])
     expect(screen.state.nextChapter).toMatchObject({ chapterIndex: 1, ready: false })
 
-    await screen.goNextPage()
+    const turn = screen.goNextPage()
+    // The idle time after the start page.
+    await vi.advanceTimersByTimeAsync(0)
+    await turn
     expect(t.http.sent('/?zhang').map((r) => r.fields.aid)).toEqual([chapterId(0), chapterId(1)])
     expect(screen.state).toMatchObject({ currentPage: 0, curChapter: { chapterIndex: 1, ready: true } })
   })
@@ -508,7 +515,7 @@ describe('turning', () => {
   it('a new font size chosen on the cover page keeps the cover and the current page pushed away beside it', async () => {
     const { screen, state } = await openReader({ book: { lines: [N * 3, N] }, store: { turnType: 1 } })
     await screen.goPrePage()
-    await screen.repaginate(() => (state.fontSize = 24))
+    await screen.repaginate(() => screen.reader.settings.setFontSize(24))
     expect(state.coverShow).toBe(true)
     expect(state.coverTranslate).toEqual(restOffsets.coverShown())
     expect(state.curPage.pageTranslate).toEqual(restOffsets.curPushed(W, H))
@@ -617,16 +624,13 @@ describe('menu chapter buttons', () => {
 
 describe('re-pagination', () => {
   it('keeps the share of the chapter and measures the neighbours again', async () => {
-    const { t, screen, state } = await openReader({
+    const { screen, state } = await openReader({
       book: { lines: [N, N * 10, N * 4] },
       params: { from: 'mulu', muluidx: '1' },
       store: { history: [{ bookId: BID, chapterIndex: 1, progress: 5 / 9 + 0.01 }] },
     })
     expect(state.currentPage).toBe(5)
-    await screen.repaginate(() => {
-      state.fontSize = 22
-      t.ctx.store.write('fontSize', 22)
-    })
+    await screen.repaginate(() => screen.reader.settings.setFontSize(22))
     // 22 px × 2: a 44 px step; the paragraphs still fit one line each.
     const lines = Math.floor((state.contentHeight + 11) / 44)
     expect(state.innerHeight).toBe(lines * 44)

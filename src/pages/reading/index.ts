@@ -1,146 +1,118 @@
 // The reading screen: a book laid out in pages, turned by gestures, across a window of three chapters.
 import { loadConverters } from '../../common/util'
-import { reactive } from 'vue'
 import type { AppContext, RouteParams, ScreenModel } from '../../shell/context'
-import { createBookEnd, initialBookEndState, type BookEndState } from './readJs/bookEnd'
-import { createChapterSource } from './readJs/chapterSource'
-import { createChapterDownload, initialDownloadState, type DownloadState } from './readJs/download'
-import { createGestures } from './readJs/gestureMachine'
+import { createBookEnd, type BookEndState } from './readJs/bookEnd'
+import { createChapterSource, type SourceState } from './readJs/chapterSource'
+import { composeState } from './readJs/composeState'
+import { createChapterDownload, type DownloadState } from './readJs/download'
+import { createGestures, type GestureState } from './readJs/gestureMachine'
 import type { ReaderHooks } from './readJs/hooks'
 import { createKeyboardReading } from './readJs/keyboard'
-import { createLocks, initialLockState, type LockState } from './readJs/locks'
-import { createMenu, createMenuMoves, initialMenuState, type MenuState } from './readJs/menu'
-import { pageSetup, prepareOpening } from './readJs/opening'
-import { createPagination } from './readJs/pagination'
-import { createPlacement } from './readJs/placement'
+import { createLocks, type LockState } from './readJs/locks'
+import { createMenu, type MenuState } from './readJs/menu'
+import { createMenuMoves } from './readJs/menuMoves'
+import { createOpening, type OpeningState } from './readJs/opening'
+import { pageSetup } from './readJs/pageSetup'
+import { createPagination, type PagesState } from './readJs/pagination'
 import { createPositionSave } from './readJs/position'
-import { createReadAloud, initialListenState, type ListenState } from './readJs/readAloud'
-import type { Reader } from './readJs/reader'
+import { createReadAloud, type ListenState } from './readJs/readAloud'
 import { logReadingDay } from './readJs/readingLog'
-import { createReadingTime, initialReadingTimeState, type ReadingTimeState } from './readJs/readingTime'
+import { createReadingTime, type ReadingTimeState } from './readJs/readingTime'
+import { createRelayout } from './readJs/relayout'
 import { createRestSave } from './readJs/restSave'
-import { emptyPage, emptySlot } from './readJs/slots'
-import { startStatusBar } from './readJs/statusBar'
-import { createTurning } from './readJs/turning'
 import { followWindowSize } from './readJs/resize'
-import { restOffsets } from './readJs/offsets'
-import type { ReaderState } from './readJs/types'
+import { createSettings, type ReaderSettings } from './readJs/settings'
+import { createChapterWindow } from './readJs/slots'
+import { createStatusBar, type StatusBarState } from './readJs/statusBar'
+import { createTurning, createTurnMotion } from './readJs/turning'
+import type { MotionState, WindowState } from './readJs/types'
 
-/** The reader's whole state: the pages and gestures, and the menu, panels and timers around them. */
-export type FullReaderState = ReaderState &
-  MenuState &
-  LockState &
-  BookEndState &
-  ReadingTimeState &
-  ListenState & { download: DownloadState }
-
-export function initialState(): ReaderState {
-  return {
-    bookId: '',
-    from: '',
-    bookInfo: {},
-    directoryList: [],
-    preChapter: emptySlot(),
-    curChapter: emptySlot(),
-    nextChapter: emptySlot(),
-    tmpChapter: { text: '' },
-    nextChapterLock: {},
-    history: { chapterIndex: 0, progress: 0 },
-    bookUnavailable: false,
-    windowWidth: 0,
-    windowHeight: 0,
-    statusBarHeight: 0,
-    pixelRatio: 1,
-    platform: 'android',
-    fontSize: 20,
-    lineHeight: 2,
-    background: 3,
-    menuBackground: '#ffffff',
-    turnType: 0,
-    simplified: 1,
-    optIsShow: true,
-    autoGetNextChapter: true,
-    contentHeight: 0,
-    innerHeight: 0,
-    linesPerPage: 0,
-    currentPage: 0,
-    prePage: emptyPage(0, 0, 'pre'),
-    curPage: emptyPage(0, 0, 'cur'),
-    nextPage: emptyPage(0, 0, 'next'),
-    coverTranslate: restOffsets.coverHidden(0, 0),
-    coverShow: false,
-    touchStartX: 0,
-    touchStartY: 0,
-    touchX: 0,
-    touchY: 0,
-    delta: 0,
-    next: false,
-    pre: false,
-    showAnimation: false,
-    showShadow: false,
-    clockTime: 0,
-    clockText: '',
-    batteryLevel: 100,
-    batteryState: 0,
-  }
-}
-
-export function initialFullState(): FullReaderState {
-  return {
-    ...initialState(),
-    ...initialMenuState(),
-    ...initialLockState(),
-    ...initialBookEndState(),
-    ...initialReadingTimeState(),
-    ...initialDownloadState(),
-    ...initialListenState(),
-  }
-}
+/** The reader's whole state as the view reads it: every part's slice, each written only by its part. */
+export type FullReaderState = Readonly<
+  MotionState &
+    ReaderSettings &
+    OpeningState &
+    WindowState &
+    SourceState &
+    PagesState &
+    GestureState &
+    MenuState &
+    LockState &
+    BookEndState &
+    ReadingTimeState &
+    ListenState &
+    StatusBarState & { download: DownloadState }
+>
 
 /**
- * The reader. Its parts are built in the order they depend on each other: the menu layer, the lock prompt,
- * the book end and the position save first, since the core calls into them (`ReaderHooks`); then the page
- * layers, pagination, the chapter source and the turns; then gestures, keys, read-aloud and the rest.
+ * The reader. Each part is built once, from the context and the parts it uses, in the order they depend on
+ * each other: the turn's motion, the settings, the opening and the chapter window; the menu layer, the lock
+ * prompt and the book end, which the core calls into (`ReaderHooks`); then the pages, the chapter source, the
+ * position saves and the turns; then gestures, the relayout, the menu's moves, keys, read-aloud and the rest.
  */
 export function createReader(ctx: AppContext) {
-  const state: FullReaderState = reactive(initialFullState())
-  const base = { ctx, state }
-
-  const menu = createMenu(base, state)
-  const locks = createLocks(base, state, menu)
-  const bookEnd = createBookEnd(base, state, menu)
-  const position = createPositionSave(base)
-  const restSave = createRestSave(base, position.saveLocally)
+  const motion = createTurnMotion({ ctx })
+  const settings = createSettings({ ctx })
+  const opening = createOpening({ ctx, settings })
+  const chapters = createChapterWindow({ ctx })
+  const menu = createMenu({ ctx, settings, motion, chapters })
+  const locks = createLocks({ ctx, menu, opening, chapters })
+  const bookEnd = createBookEnd({ ctx, menu })
   const hooks: ReaderHooks = {
     openMenu: menu.openMenu,
     openRechargeShow: locks.openRechargeShow,
     loadEndBookInfo: () => void bookEnd.loadEndBookInfo(),
-    pageChanged: restSave.pageChanged,
+    // The save at rest reads the parts built after the pages; no page is shown before it exists.
+    pageChanged: () => restSave.pageChanged(),
   }
 
-  const placement = createPlacement(state)
-  const pages = createPagination({ ctx, state, hooks })
-  const source = createChapterSource({ ctx, state, hooks, placement, pages })
-  const turning = createTurning({ ctx, state, hooks, placement, pages, source })
-  const reader: Reader = { ctx, state, hooks, placement, pages, source, turning }
+  const pages = createPagination({ ctx, hooks, motion, settings, opening, chapters })
+  const placement = pages.placement
+  const source = createChapterSource({ ctx, hooks, settings, opening, chapters, pages, locks })
+  const position = createPositionSave({ ctx, opening, chapters, pages, source })
+  const restSave = createRestSave({ ctx, position })
+  const turning = createTurning({ ctx, hooks, motion, settings, chapters, pages, source })
+  const reader = { ctx, hooks, motion, settings, opening, chapters, pages, placement, source, turning }
 
-  const gestures = createGestures(reader)
-  const moves = createMenuMoves(reader, state)
-  const time = createReadingTime(reader, state)
-  const download = createChapterDownload(reader, state)
-  const keys = createKeyboardReading(reader, state, menu)
-  const listen = createReadAloud(reader, state)
+  const gestures = createGestures({ ctx, hooks, motion, settings, opening, chapters, pages, turning })
+  const relayout = createRelayout({ ctx, chapters, pages, gestures })
+  const moves = createMenuMoves({ ctx, menu, settings, chapters, pages, source, relayout })
+  const time = createReadingTime({ ctx })
+  const download = createChapterDownload({ ctx, opening, chapters, source })
+  const keys = createKeyboardReading({ ctx, motion, settings, pages, turning, menu, time })
+  const listen = createReadAloud({ ctx, motion, menu, chapters, pages, turning })
+  const statusBar = createStatusBar({ ctx, opening })
+
+  // The screen offers the parts' operations; their slices reach the view only through `state`.
+  const { state: menuState, ...menuOps } = menu
+  const { state: gestureState, ...gestureOps } = gestures
+  const state: FullReaderState = composeState(
+    motion.state,
+    settings.state,
+    opening.state,
+    chapters.state,
+    source.state,
+    pages.state,
+    gestureState,
+    menuState,
+    locks.state,
+    bookEnd.state,
+    time.state,
+    listen.state,
+    statusBar.state,
+    { download: download.state },
+  )
 
   let stopBattery = () => {}
   let stopResize = () => {}
   let closed = false
   /** The page set-up started by the load; resolves when the start page is shown. */
   let opened: Promise<void> = Promise.resolve()
-  let opening = false
+  let starting = false
 
   function open(): void {
-    opening = true
-    opened = pageSetup(reader).finally(() => (opening = false))
+    starting = true
+    opened = pageSetup(reader).finally(() => (starting = false))
   }
 
   /** Hidden (`closing` false) or closing; the position is saved after. */
@@ -159,24 +131,24 @@ export function createReader(ctx: AppContext) {
     /** Resolves once the opening sequence has shown its start page (or given up). */
     whenOpened: () => opened,
     /** Resolves once the chapter after the start page, asked for after it is shown, is in and measured too. */
-    whenSettled: () => opened.then(() => source.settled(state.nextChapter.fill)),
+    whenSettled: () => opened.then(() => source.settled(chapters.state.nextChapter.fill)),
 
     onLoad(params: RouteParams) {
-      prepareOpening(reader, { bid: params.bid ?? '', from: params.from, muluidx: params.muluidx, cidx: params.cidx })
+      opening.prepare({ bid: params.bid ?? '', from: params.from, muluidx: params.muluidx, cidx: params.cidx })
       // Traditional script: fetch the conversion tables while the chapters come in.
-      if (state.simplified === 2) loadConverters().catch(() => {})
+      if (settings.state.simplified === 2) loadConverters().catch(() => {})
       ctx.platform.screen.setFullScreen(true)
       ctx.platform.screen.setBackSwipe(false)
-      stopBattery = startStatusBar(reader)
+      stopBattery = statusBar.start()
       source.loadBookInfo()
       open()
-      stopResize = followWindowSize(reader, () => opened)
+      stopResize = followWindowSize({ ctx, opening, pages, relayout, opened: () => opened })
     },
     onShow() {
       ctx.platform.screen.setReaderShown(true)
       time.onShow()
       // Back on a chapter that was locked at the opening: its text, now bought, replaces the locked notice.
-      if (locks.onShow() && !opening && !closed) open()
+      if (locks.onShow() && !starting && !closed) open()
       keys.setShown(true)
     },
     onHide() {
@@ -196,8 +168,8 @@ export function createReader(ctx: AppContext) {
 
     /** After a catalogue that did not come: the whole opening again. */
     retryOpening() {
-      if (!state.bookUnavailable || closed) return
-      state.bookUnavailable = false
+      if (!opening.state.bookUnavailable || closed) return
+      opening.setUnavailable(false)
       open()
     },
 
@@ -205,17 +177,17 @@ export function createReader(ctx: AppContext) {
     pieceClass: ctx.platform.layout.pieceClass,
     laterPieceClass: ctx.platform.layout.laterPieceClass,
 
-    ...gestures,
+    ...gestureOps,
     goNextPage: turning.goNextPage,
     goPrePage: turning.goPrePage,
     goNextChapter: turning.goNextChapter,
     goPreChapter: turning.goPreChapter,
     getThreeChapter: source.getThreeChapter,
     goToPage: pages.goToPage,
-    repaginate: pages.repaginate,
+    repaginate: relayout.repaginate,
     progress: pages.progress,
 
-    ...menu,
+    ...menuOps,
     ...moves,
     openRechargeShow: locks.openRechargeShow,
     readGotoRecharge: locks.readGotoRecharge,

@@ -4,7 +4,7 @@ import { flush } from '../../../test/fixtures/flush'
 import { refusal, reply } from '../../../test/fixtures/records'
 import { BROKEN_REPLIES } from '../../../test/fixtures/brokenReplies'
 import createRechargeScreen from './index'
-import { TRANSPORT_FAILURE_TEXT } from './lib/failure'
+import { NETWORK_FAILURE_TEXT } from '../../common/failure'
 import { PAID_TEXT } from './lib/wxpay'
 
 const user = { id: '1024', nickname: '', pic: 'u/1024.jpg', money: 300, vmoney: 50, mon_expt: 0 }
@@ -145,12 +145,12 @@ describe('recharge screen', () => {
     const t = setup({ prices: { fail: 'timeout' } })
     await open(t)
     expect(t.ui.loading).toBeNull()
-    expect(t.ui.toasts.map((x) => x.title)).toEqual([TRANSPORT_FAILURE_TEXT])
+    expect(t.ui.toasts.map((x) => x.title)).toEqual([NETWORK_FAILURE_TEXT])
     t.http.on('/?get_mv', reply(priceList))
     t.http.on('?pay', { fail: 'offline' })
     await t.s.payClick()
     expect(t.ui.loading).toBeNull()
-    expect(t.ui.toasts.map((x) => x.title)).toEqual([TRANSPORT_FAILURE_TEXT, TRANSPORT_FAILURE_TEXT])
+    expect(t.ui.toasts.map((x) => x.title)).toEqual([NETWORK_FAILURE_TEXT, NETWORK_FAILURE_TEXT])
     expect(t.platform.payment.requests).toEqual([])
     expect(t.s.state.paying).toBe(false)
   })

@@ -1,6 +1,7 @@
 // The recharge centre: coin packs and the VIP card priced by the server, paid with WeChat Pay; on iOS
 // also the App Store products, and the recovery of App Store purchases the server has not confirmed yet.
 import { reactive } from 'vue'
+import { NETWORK_FAILURE_TEXT, toastFailure } from '../../common/failure'
 import { isSuccess, refusalMsg, replyOf } from '../../common/replies'
 import { copyServiceWechat, serviceWechatId } from '../../common/service'
 import { loadUser, type UserRecord } from '../../common/user'
@@ -8,7 +9,6 @@ import type { SystemInfo } from '../../platform/types'
 import { applePayGuideAddress } from '../../shell/addresses'
 import type { AppContext, RouteParams } from '../../shell/context'
 import { createApplePay } from './lib/applePay'
-import { TRANSPORT_FAILURE_TEXT, transportFailed } from './lib/failure'
 import {
   appleProductId,
   appleProductList,
@@ -68,7 +68,7 @@ export default function createRechargeScreen(ctx: AppContext) {
     ui.showLoading('加载中...')
     const r = await ctx.api.getRechargeType()
     if (!r.ok) {
-      transportFailed(ctx.platform, 'recharge/index loadRechargeType', r.error)
+      toastFailure(ctx.platform, 'recharge/index loadRechargeType', r, { hideLoading: true })
       return
     }
     const reply = replyOf(r)
@@ -77,7 +77,7 @@ export default function createRechargeScreen(ctx: AppContext) {
       applyPriceList(state.rechargeList, reply.list)
       state.rechargeInfo = reply
       state.curMoney = selectDefault(state.rechargeList)
-    } else if (tell) ui.toast(refusalMsg(r) || TRANSPORT_FAILURE_TEXT, { icon: 'none' })
+    } else if (tell) ui.toast(refusalMsg(r) || NETWORK_FAILURE_TEXT, { icon: 'none' })
   }
 
   /** iOS: the App Store products this channel really sells, then one unfinished purchase recovered. */

@@ -1,6 +1,7 @@
 // The VIP screen: the year card, ordered through the server and paid with WeChat Pay; on iOS it also
 // prepares the App Store and recovers one unfinished App Store purchase each time it opens.
 import { reactive } from 'vue'
+import { toastFailure } from '../../common/failure'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { isRecord } from '../../common/records'
 import { copyServiceWechat, serviceWechatId } from '../../common/service'
@@ -8,7 +9,6 @@ import { loadUser, type UserRecord } from '../../common/user'
 import type { SystemInfo } from '../../platform/types'
 import type { AppContext, RouteParams } from '../../shell/context'
 import { createApplePay } from './lib/applePay'
-import { noReply } from './lib/failure'
 import { appleProductId, appleProductList, yuanOf } from './lib/items'
 import { versionTag } from './lib/version'
 import { orderAndPay } from './lib/wxpay'
@@ -86,7 +86,7 @@ export default function createVipScreen(ctx: AppContext) {
     priceLoaded = false
     const r = await ctx.api.getRechargeType()
     if (!r.ok) {
-      noReply(ctx.platform, 'recharge/vip loadPrice', r.error)
+      toastFailure(ctx.platform, 'recharge/vip loadPrice', r)
       return
     }
     if (!isSuccess(r)) {

@@ -2,8 +2,8 @@
 // once the reader searches.
 import { reactive } from 'vue'
 import { directRequests, searchRequests } from '../../common/api'
+import { logFailure } from '../../common/failure'
 import { createPagedList, type PageReply } from '../../common/pagedList'
-import { isRecord } from '../../common/records'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { bookList, bookListWithCovers, type BookCard } from '../../components/book-card'
 import { bookDetailAddress } from '../../shell/addresses'
@@ -48,7 +48,7 @@ export default function createSearchScreen(ctx: AppContext) {
     const r = await searchRequests.page(api, key, page)
     if (!isSuccess(r)) {
       toastRefusal(ui, r)
-      if (!r.ok) platform.log.error(WHERE + ' getSearch', r.error)
+      if (!r.ok) logFailure(platform.log, WHERE + ' getSearch', r)
       return { ok: false }
     }
     const books = bookListWithCovers(replyOf(r)?.list, settings.imageHost)
@@ -63,16 +63,16 @@ export default function createSearchScreen(ctx: AppContext) {
     noteIdle()
     if (isSuccess(r)) state.everyOneSearchList = bookListWithCovers(replyOf(r)?.hot, settings.imageHost)
     else if (r.ok) toastRefusal(ui, r)
-    else platform.log.error(WHERE + ' getSearchHot', r.error)
+    else logFailure(platform.log, WHERE + ' getSearchHot', r)
   }
 
   async function loadPopularWords(): Promise<void> {
     const r = await api.direct(directRequests.searchStart())
     // A body without its list (a refusal, an envelope with nothing in it) brings no words either.
-    wordsFailed = !r.ok || !isRecord(r.body) || !Array.isArray(r.body.see)
+    wordsFailed = !r.ok
     noteIdle()
-    if (!r.ok) return platform.log.error(WHERE + ' search=start', r.error)
-    state.hotSearchList = bookList(isRecord(r.body) ? r.body.see : undefined)
+    if (!r.ok) return logFailure(platform.log, WHERE + ' search=start', r)
+    state.hotSearchList = bookList(r.body.see)
       .map((w) => ({ ...w, title: String(w.title ?? '') }))
       .filter((w) => w.title !== '')
   }

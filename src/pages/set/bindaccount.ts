@@ -1,10 +1,10 @@
 // Account security: which ways of signing in are bound; WeChat and QQ bind here, the phone on its own screen.
 import { reactive } from 'vue'
+import { logFailure, toastFailure } from '../../common/failure'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import type { OAuthProviderId, OAuthUserInfo } from '../../platform/types'
 import { bindPhoneAddress } from '../../shell/addresses'
 import type { AppContext } from '../../shell/context'
-import { noReply } from '../recharge/lib/failure'
 import { accountListOf, boundValue, UNBOUND, type AccountList } from './lib/binding'
 
 const WHERE = 'pages/set/bindaccount'
@@ -30,7 +30,7 @@ export default function createBindAccountScreen(ctx: AppContext) {
   async function fetchAccountList(): Promise<void> {
     const r = await api.bindAccount({ type: '' })
     state.listFailed = !r.ok
-    if (!r.ok) return log.error(WHERE + ' getAccountList', r.error)
+    if (!r.ok) return logFailure(log, WHERE + ' getAccountList', r)
     if (!isSuccess(r)) return toastRefusal(ui, r)
     state.accountList = accountListOf(replyOf(r) ?? {})
   }
@@ -50,7 +50,7 @@ export default function createBindAccountScreen(ctx: AppContext) {
     if (!info.ok) return log.error(WHERE + ' userInfo ' + provider, info.error)
     const fields = BIND_FIELDS[provider](info.value)
     const r = await api.bindAccount(fields)
-    if (!r.ok) return noReply(platform, WHERE + ' bind ' + provider, r.error)
+    if (!r.ok) return toastFailure(platform, WHERE + ' bind ' + provider, r)
     if (!isSuccess(r)) return toastRefusal(ui, r)
     ui.toast('绑定成功', { icon: 'success' })
     // A reply without its `contact` still bound the account: show the name we sent, or ask the state again

@@ -1,9 +1,9 @@
 // Binding a mobile number, confirmed by an SMS code; on success back to account security, which reloads.
 import { reactive } from 'vue'
+import { toastFailure } from '../../common/failure'
 import { isSuccess, toastRefusal } from '../../common/replies'
 import { createSmsCodeButton } from '../../common/smsCode'
 import type { AppContext } from '../../shell/context'
-import { noReply } from '../recharge/lib/failure'
 
 export const BACK_AFTER_MS = 1000
 
@@ -22,7 +22,7 @@ export default function createBindPhoneScreen(ctx: AppContext) {
     state.binding = true
     const r = await api.bindAccount({ type: 'phone', phone: state.phoneNum, yzm: state.codeNum })
     state.binding = false
-    if (!r.ok) return noReply(platform, 'pages/set/bindphone bindPhone', r.error)
+    if (!r.ok) return toastFailure(platform, 'pages/set/bindphone bindPhone', r)
     if (!isSuccess(r)) return toastRefusal(ui, r)
     state.done = true
     ui.toast('绑定成功', { icon: 'success' })

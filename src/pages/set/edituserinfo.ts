@@ -2,10 +2,10 @@
 // and the nickname, saved with "保存修改".
 import { reactive } from 'vue'
 import { uploadRequests } from '../../common/api'
+import { logFailure, toastFailure } from '../../common/failure'
 import { isSuccess, refusalMsg, replyOf, toastRefusal } from '../../common/replies'
 import { loadUserOutcome, type UserRecord } from '../../common/user'
 import type { AppContext } from '../../shell/context'
-import { noReply } from '../recharge/lib/failure'
 import { avatarFileProblem } from './lib/avatarFile'
 
 export default function createEditUserinfoScreen(ctx: AppContext) {
@@ -51,7 +51,7 @@ export default function createEditUserinfoScreen(ctx: AppContext) {
     const name = state.newNickname
     const r = await api.editUserinfo({ name })
     // The new nickname stays in the box for another tap.
-    if (!r.ok) return noReply(platform, 'pages/set/edituserinfo saveEdit', r.error)
+    if (!r.ok) return toastFailure(platform, 'pages/set/edituserinfo saveEdit', r)
     if (!isSuccess(r)) return toastRefusal(ui, r)
     ui.toast('修改成功', { icon: 'success' })
     if (state.userInfo) state.userInfo.nickname = name
@@ -88,7 +88,8 @@ export default function createEditUserinfoScreen(ctx: AppContext) {
     state.avatar = before
     // A refusal with its reason says why; anything else (no reply, an error page, a cut-off body) is a lost upload.
     if (refusalMsg(r)) return toastRefusal(ui, r)
-    log.error('pages/set/edituserinfo chooseAvatar', r.ok ? 'reply without pic' : r.error)
+    if (r.ok) log.error('pages/set/edituserinfo chooseAvatar', 'reply without pic')
+    else logFailure(log, 'pages/set/edituserinfo chooseAvatar', r)
     ui.toast('头像上传失败，请检查网络后重试', { icon: 'none' })
   }
 

@@ -9,12 +9,12 @@ import {
   toggleReplyLike,
   type BookComment,
 } from '../../common/comments'
+import { logFailure, toastFailure } from '../../common/failure'
 import { createPagedList, type PageReply } from '../../common/pagedList'
 import { isRecord, type BookInfo } from '../../common/records'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
 import { bookDetailAddress } from '../../shell/addresses'
 import type { AppContext, RouteParams } from '../../shell/context'
-import { noReply } from '../recharge/lib/failure'
 
 const WHERE = 'pages/subcomment/index'
 
@@ -42,7 +42,7 @@ export default function createSubCommentScreen(ctx: AppContext) {
     if (!state.cmtid) return { ok: true, items: [] }
     const r = await commentRequests.replies(api, state.bookid, state.cmtid, page)
     if (!r.ok) {
-      platform.log.error(WHERE + ' cmtlist', r.error)
+      logFailure(platform.log, WHERE + ' cmtlist', r)
       return { ok: false }
     }
     if (!isSuccess(r)) {
@@ -67,7 +67,7 @@ export default function createSubCommentScreen(ctx: AppContext) {
     ui.hideLoading()
     // A success without a record is as good as none: the card would stay away with no way to ask again.
     state.bookFailed = !isSuccess(r) || !isRecord(r.ok ? r.reply.bookinfo : null)
-    if (!r.ok) return platform.log.error(WHERE + ' book', r.error)
+    if (!r.ok) return logFailure(platform.log, WHERE + ' book', r)
     if (!isSuccess(r)) return toastRefusal(ui, r)
     // Shown only: the detail screen is the one that caches records.
     if (isRecord(r.reply.bookinfo)) state.bookInfo = r.reply.bookinfo as BookInfo
@@ -118,7 +118,7 @@ export default function createSubCommentScreen(ctx: AppContext) {
       const r = await api.commentRep({ bid: state.bookid, cmtid: state.cmtid, msg: state.recommentMsg })
       state.sending = false
       // The text stays in the box for another tap.
-      if (!r.ok) return noReply(platform, WHERE + ' rep', r.error)
+      if (!r.ok) return toastFailure(platform, WHERE + ' rep', r)
       if (!isSuccess(r)) return toastRefusal(ui, r)
       ui.toast('回复成功！', { icon: 'success' })
       state.recommentMsg = ''

@@ -32,6 +32,7 @@ describe('fake http', () => {
     expect(http.requests[0]!.fields.bid).toBe('3')
     expect(await ctx.api.getIndex()).toEqual({
       ok: false,
+      kind: 'transport',
       error: 'fake http: nothing scripted for POST http://app.test/api/?index',
     })
     expect(http.unmatched.map((r) => r.url)).toEqual(['http://app.test/api/?index'])

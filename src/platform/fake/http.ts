@@ -1,7 +1,8 @@
 // Scripted, recording HTTP. Tests say what the server answers with `on`; every request is kept in order.
 import type { Http, HttpRequest, HttpResult, UploadRequest } from '../types'
 
-export type FakeReplyValue = { body: unknown; statusCode?: number } | { fail: string }
+/** A body (with its HTTP status), or a request that got none; `timeout` fails it as the time-out would. */
+export type FakeReplyValue = { body: unknown; statusCode?: number } | { fail: string; timeout?: boolean }
 export type FakeReply = FakeReplyValue | ((req: HttpRequest) => FakeReplyValue | Promise<FakeReplyValue>)
 export type FakeMatch = string | ((req: HttpRequest) => boolean)
 
@@ -77,7 +78,8 @@ export function createFakeHttp(): FakeHttp {
       return { ok: false, error: `fake http: nothing scripted for ${req.method} ${req.url}` }
     }
     const value = typeof rule.reply === 'function' ? await rule.reply(clone(req)) : rule.reply
-    if ('fail' in value) return { ok: false, error: value.fail }
+    if ('fail' in value)
+      return value.timeout ? { ok: false, error: value.fail, timedOut: true } : { ok: false, error: value.fail }
     const text = typeof value.body === 'string' ? value.body : JSON.stringify(value.body ?? null)
     return { ok: true, response: { statusCode: value.statusCode ?? 200, body: parse(text), text } }
   }

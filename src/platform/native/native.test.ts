@@ -5,6 +5,7 @@ import { serverOrigin } from './origin'
 import { createNativeOAuth, createNativePayment, type PayPlugin, type SignInPlugin } from './providers'
 import { createNativeKeyValueStore, type PreferencesLike } from './store'
 import { createNativeSystem } from './system'
+import { flush } from '../../../test/fixtures/flush'
 
 afterEach(() => vi.useRealTimers())
 
@@ -19,7 +20,6 @@ function fakePreferences(initial: Record<string, string> = {}) {
   }
   return { prefs, data, calls }
 }
-const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('native key-value store', () => {
   it('loads the app’s keys once, reads them synchronously with their kinds, and writes through in order', async () => {
@@ -40,7 +40,7 @@ describe('native key-value store', () => {
     expect(kv.get('fontSize')).toBe('')
     kv.clear()
     expect(kv.keys()).toEqual([])
-    await settle()
+    await flush()
     expect(calls.slice(0, 2)).toEqual(['set quorvel:history', 'remove quorvel:fontSize'])
     expect([...data.keys()]).toEqual(['other:thing'])
   })
@@ -60,7 +60,7 @@ describe('native key-value store', () => {
     const kv = await createNativeKeyValueStore(prefs, log)
     kv.set('a', 1)
     kv.set('b', 2)
-    await settle()
+    await flush()
     expect(log.errors).toHaveLength(1)
     expect(data.get('quorvel:b')).toBe('2')
   })

@@ -83,7 +83,7 @@ describe('web http', () => {
     await vi.advanceTimersByTimeAsync(59999)
     expect(calls[0]!.init.signal!.aborted).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
-    expect(await pending).toEqual({ ok: false, error: 'timeout after 60000 ms' })
+    expect(await pending).toEqual({ ok: false, error: 'timeout after 60000 ms', timedOut: true })
   })
 
   it('uploads the file and the text fields as multipart, leaving the content type to the browser', async () => {

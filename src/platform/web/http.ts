@@ -38,7 +38,7 @@ async function run(doFetch: Fetch, url: string, init: RequestInit, timeoutMs: nu
     const text = await res.text()
     return { ok: true, response: { statusCode: res.status, body: parseBody(text), text } }
   } catch (e) {
-    if (timedOut) return { ok: false, error: `timeout after ${timeoutMs} ms` }
+    if (timedOut) return { ok: false, error: `timeout after ${timeoutMs} ms`, timedOut: true }
     return { ok: false, error: 'network error: ' + (e instanceof Error ? e.message : String(e)) }
   } finally {
     clearTimeout(timer)

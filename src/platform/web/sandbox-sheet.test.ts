@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSandboxPicker, createSandboxSheet } from './sandbox-sheet'
 import { flush } from '../../../test/fixtures/flush'
 
@@ -8,6 +8,12 @@ vi.mock('vant/es/popup/style', () => ({}))
 vi.mock('vant/es/button/style', () => ({}))
 
 describe('sandbox sheet', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  /** The closing slide, or the removal that stands in for a page that never ends it. */
+  const closed = () => vi.advanceTimersByTimeAsync(600)
+
   it.each([
     ['sandbox-confirm', true],
     ['sandbox-cancel', false],
@@ -19,7 +25,7 @@ describe('sandbox sheet', () => {
     expect(sheet.textContent).toContain('订单 wx1')
     ;(document.querySelector(`[data-test="${button}"]`) as HTMLElement).click()
     expect(await answer).toBe(want)
-    await new Promise((r) => setTimeout(r, 700))
+    await closed()
     expect(document.querySelector('[data-test="sandbox-sheet"]')).toBeNull()
   })
 
@@ -44,7 +50,7 @@ describe('sandbox sheet', () => {
         : choices.find((c) => c.dataset.value === tap)!
     target.click()
     expect(await answer).toBe(want)
-    await new Promise((r) => setTimeout(r, 700))
+    await closed()
     expect(document.querySelector('[data-test="sandbox-sheet"]')).toBeNull()
   })
 })

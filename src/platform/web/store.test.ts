@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createLocalStore } from '../../common/store'
 import { createFakeLog, createFakeUi } from '../fake'
 import { StoreFullError } from '../types'
 import { createWebKeyValueStore, STORE_PREFIX } from './store'
 
 beforeEach(() => localStorage.clear())
+afterEach(() => vi.useRealTimers())
 
 describe('web key-value store', () => {
   it('keeps every kind across a reload', () => {
@@ -61,13 +62,14 @@ describe('web key-value store', () => {
     expect(kv.get('a')).toBe(1)
   })
 
-  it('writes in the background after returning', async () => {
+  it('writes in the background after returning', () => {
+    vi.useFakeTimers()
     const kv = createWebKeyValueStore(window)
     const v = { id: '1' }
     kv.setInBackground('bookstore-1', v)
     v.id = '2'
     expect(kv.get('bookstore-1')).toBe('')
-    await new Promise((r) => setTimeout(r, 5))
+    vi.runAllTimers()
     expect(kv.get('bookstore-1')).toEqual({ id: '1' })
   })
 })

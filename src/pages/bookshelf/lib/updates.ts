@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { directRequests } from '../../../common/api'
 import { isRecord, leadingInt, type BookshelfEntry } from '../../../common/records'
-import { isSuccess, replyOf } from '../../../common/replies'
+import { isSuccess } from '../../../common/replies'
 import type { AppContext } from '../../../shell/context'
 
 export const CHECK_INTERVAL_MS = 60 * 60 * 1000
@@ -92,7 +92,7 @@ export function createShelfUpdates(ctx: AppContext) {
   async function checkOne(entry: BookshelfEntry): Promise<boolean> {
     const r = await api.direct(directRequests.bookRecord(String(entry.bookId), globals.channel))
     if (!r.ok || !isSuccess(r)) return false
-    const latest = latestCount(replyOf(r))
+    const latest = latestCount(r.body)
     if (latest === null) return false
     store.write('shelfUpdates', withLatest(store.read('shelfUpdates') as ChapterCount[], entry, latest))
     return true

@@ -1,6 +1,7 @@
 // Right after a sign-in every reading position kept on the phone goes to the server. The sends run on
 // app-scoped work: the login screen has usually closed before they leave, and their replies still count.
 import type { AppScope } from '../../../shell/context'
+import { logFailure } from '../../../common/failure'
 import type { LocalStore } from '../../../common/store'
 import { readingRecordSave } from '../../../common/records'
 import { toastRefusal } from '../../../common/replies'
@@ -17,7 +18,7 @@ export function updateHistory(app: AppScope, store: LocalStore, log: Log, code: 
   for (const fields of sends) {
     app.setTimeout(() => {
       void app.api.readHistory(fields).then((r) => {
-        if (!r.ok) log.error('login.updateHistory', r.error)
+        if (!r.ok) logFailure(log, 'login.updateHistory', r)
         else toastRefusal(app.ui, r)
       })
     }, UPLOAD_DELAY_MS)

@@ -1,5 +1,5 @@
 // The consumption records as the rows read them; one request serves them all ("?record=<kind>&page=").
-import type { ApiClient, ApiResult } from '../../../common/api'
+import { recordRequests, type ApiClient, type ApiResult } from '../../../common/api'
 import { isRecord } from '../../../common/records'
 import { isSuccess, replyOf } from '../../../common/replies'
 
@@ -63,7 +63,7 @@ export function chapterRow(r: Record<string, unknown>): ChapterRow {
 
 /** One page of records of a kind (of one book when `bid` is given). */
 export function requestRecords(api: ApiClient, kind: ConsumeKind, page: number, bid?: string): Promise<ApiResult> {
-  return api.getComsume(api.address('?record=' + kind + '&page=' + page), bid === undefined ? {} : { bid })
+  return recordRequests.records(api, kind, page, bid)
 }
 
 /** The records of a successful reply, or null. */

@@ -85,8 +85,7 @@ export function voucherRow(v: Record<string, unknown>): VoucherRow {
   return { id: text(v.id), qe: text(v.qe), time: vtimeText(v.vtime) }
 }
 
-/** The `list` of a wallet body, or null when the body is not a list reply. */
-export function listOf(body: unknown): Record<string, unknown>[] | null {
-  if (!isRecord(body) || !Array.isArray(body.list)) return null
+/** The rows of a wallet body's `list`. */
+export function listOf(body: { list: unknown[] }): Record<string, unknown>[] {
   return body.list.filter(isRecord)
 }

@@ -2,8 +2,9 @@
 import { isRecord } from '../../../common/records'
 import { isSuccess, toastRefusal } from '../../../common/replies'
 import { readerAddress } from '../../../shell/addresses'
-import type { Menu, MenuState } from './menu'
-import type { Reader } from './reader'
+import { reactive } from 'vue'
+import type { Menu } from './menu'
+import type { PartDeps } from './types'
 
 export const BATCH_SIZE = 4
 
@@ -76,18 +77,15 @@ export interface BookEndState {
   sliceNum: SliceNum
 }
 
-export function initialBookEndState(): BookEndState {
-  return { endContinueList: [], endContinueCurlist: [], sliceNum: [0, BATCH_SIZE] }
-}
-
 export interface BookEnd {
+  readonly state: Readonly<BookEndState>
   loadEndBookInfo(): Promise<void>
   changeEndContinue(): void
   openRecommended(book: Pick<Recommendation, 'id'>): void
 }
 
-export function createBookEnd(r: Pick<Reader, 'ctx'>, s: BookEndState & MenuState, menu: Menu): BookEnd {
-  const { ctx } = r
+export function createBookEnd({ ctx, menu }: PartDeps & { menu: Menu }): BookEnd {
+  const s = reactive<BookEndState>({ endContinueList: [], endContinueCurlist: [], sliceNum: [0, BATCH_SIZE] })
   const log = (...details: unknown[]) => ctx.platform.log.info('reading/bookEnd', ...details)
 
   async function loadEndBookInfo(): Promise<void> {
@@ -98,10 +96,7 @@ export function createBookEnd(r: Pick<Reader, 'ctx'>, s: BookEndState & MenuStat
     const list = Array.isArray(res.reply.list) ? (res.reply.list as unknown[]) : []
     s.endContinueList = list.map(prepareRecommendation)
     s.endContinueCurlist = s.endContinueList.slice(0, BATCH_SIZE)
-    s.rechargeShowBefore = false
-    s.rechargeShow = false
-    menu.openBareLayer(() => (s.endcontinueShow = true))
-    s.endcontinue = true
+    menu.openBookEndPanel()
   }
 
   function changeEndContinue(): void {
@@ -113,5 +108,5 @@ export function createBookEnd(r: Pick<Reader, 'ctx'>, s: BookEndState & MenuStat
     ctx.nav.navigateTo(readerAddress({ bid: book.id, from: 'readEnd' }))
   }
 
-  return { loadEndBookInfo, changeEndContinue, openRecommended }
+  return { state: s, loadEndBookInfo, changeEndContinue, openRecommended }
 }

@@ -1,14 +1,38 @@
 // The reader's data side: the book record, the catalogue and chapter texts in a window of three slots.
+import { isLockReply, LOCK_STATUS } from '../../../common/failure'
 import { loadConverters, randomNum, traditionalized } from '../../../common/util'
 import { bookInfoForCache, placeholderCover, type PlaceholderCover } from '../../../common/records'
 import { isSuccess, toastRefusal } from '../../../common/replies'
 import { LOCKED_TEXT, normalizeChapterText } from './normalize'
-import type { Reader } from './reader'
-import { coverMarker, emptySlot, endMarker, slotByFill, textSlot } from './slots'
+import { reactive } from 'vue'
+import type { BookInfo } from '../../../common/records'
+import type { ReaderHooks } from './hooks'
+import type { Locks } from './locks'
+import type { Opening } from './opening'
+import type { Pagination } from './pagination'
+import type { Settings } from './settings'
+import { coverMarker, emptySlot, endMarker, textSlot, type ChapterWindow } from './slots'
 import { catalogueEntries, keepCatalogue, keptCatalogue } from './offlineBook'
-import type { ChapterLock, SlotName } from './types'
+import type { CatalogueEntry, ChapterLock, PartDeps, SlotName } from './types'
+
+export interface SourceState {
+  bookInfo: BookInfo | Record<string, never>
+  directoryList: CatalogueEntry[]
+  /** The text of the latest chapter fetch. */
+  tmpChapter: { text: string }
+}
+
+export interface ChapterSourceDeps extends PartDeps {
+  hooks: Pick<ReaderHooks, 'openRechargeShow'>
+  settings: Settings
+  opening: Opening
+  chapters: ChapterWindow
+  pages: Pagination
+  locks: Locks
+}
 
 export interface ChapterSource {
+  readonly state: Readonly<SourceState>
   /** Both steps of the book record at opening; nothing waits for them. */
   loadBookInfo(): void
   getDirectoryList(): Promise<void>
@@ -31,8 +55,12 @@ export interface ChapterSource {
   busy(fill: number): boolean
 }
 
-export function createChapterSource(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 'placement' | 'pages'>): ChapterSource {
-  const { ctx, state } = r
+export function createChapterSource(deps: ChapterSourceDeps): ChapterSource {
+  const { ctx, hooks, chapters, pages, locks } = deps
+  const set = deps.settings.state
+  const book = deps.opening.state
+  const slots = chapters.state
+  const state = reactive<SourceState>({ bookInfo: {}, directoryList: [], tmpChapter: { text: '' } })
   const pending = new Map<number, Promise<unknown>>()
   let windowEpoch = 0
 
@@ -41,7 +69,7 @@ export function createChapterSource(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 
 
   /** The display text in the reader's script; the conversion tables load on first need. */
   async function toDisplay(text: string): Promise<string> {
-    if (state.simplified !== 2) return text
+    if (set.simplified !== 2) return text
     try {
       await loadConverters()
     } catch (e) {
@@ -61,8 +89,8 @@ export function createChapterSource(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 
   }
 
   function loadBookInfo(): void {
-    const bid = state.bookId
-    if (state.from === 'readEnd') {
+    const bid = book.bookId
+    if (book.from === 'readEnd') {
       void ctx.api.getBookInfo({ bid, channel: ctx.globals.channel }).then((res) => {
         if (!ctx.alive()) return
         if (!res.ok) return log('getBookInfo failed', res.error)
@@ -92,7 +120,7 @@ export function createChapterSource(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 
   }
 
   async function getDirectoryList(): Promise<void> {
-    const bid = state.bookId
+    const bid = book.bookId
     const res = await ctx.api.getMuluList({ bid })
     if (!ctx.alive()) return never()
     if (!res.ok) {
@@ -110,20 +138,21 @@ export function createChapterSource(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 
   async function getOneChapter(chapterId: string, showLoading = false): Promise<string> {
     const ui = ctx.platform.ui
     if (showLoading) ui.showLoading('加载中', { mask: true })
-    const cached = ctx.store.chapterText(state.bookId, chapterId)
+    const cached = ctx.store.chapterText(book.bookId, chapterId)
     if (cached) {
-      const text = state.simplified === 2 ? await toDisplay(cached) : cached
+      const text = set.simplified === 2 ? await toDisplay(cached) : cached
       state.tmpChapter = { text }
       ui.hideLoading()
       return text
     }
-    const res = await ctx.api.getText({ aid: chapterId, source: state.platform === 'ios' ? 1 : 2 })
+    const res = await ctx.api.getText({ aid: chapterId, source: book.platform === 'ios' ? 1 : 2 })
     if (!ctx.alive()) return never()
     ui.hideLoading()
     if (res.ok) {
       const reply = res.reply
-      if (reply.status === 403 || reply.status === 888) {
-        state.nextChapterLock = { ...(reply as ChapterLock), ...(reply.status === 403 ? { title: '付费章节' } : {}) }
+      if (isLockReply(res)) {
+        const signIn = reply.status === LOCK_STATUS.signIn
+        locks.remember({ ...(reply as ChapterLock), ...(signIn ? { title: '付费章节' } : {}) })
         state.tmpChapter = { text: LOCKED_TEXT }
         return LOCKED_TEXT
       }
@@ -131,7 +160,7 @@ export function createChapterSource(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 
       if (typeof txt === 'string') {
         const text = await toDisplay(normalizeChapterText(txt))
         if (!ctx.alive()) return never()
-        state.nextChapterLock = { login: true }
+        locks.remember({ login: true })
         state.tmpChapter = { text }
         return text
       }
@@ -160,27 +189,24 @@ export function createChapterSource(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 
     const entry = state.directoryList[k]
     if (!entry) return null
     const text = await getOneChapter(entry.chapterid, showLoading)
-    const where = slotByFill(state, fill)
-    if (!where) return null
-    state[where] = { ...state[where], text, ready: false, laidOut: null }
-    return text
+    return chapters.fillText(fill, text) ? text : null
   }
 
   function loadSlot(which: SlotName, k: number, opts: { showLoading?: boolean } = {}) {
     const slot = emptySlot(k, entryName(k))
-    state[which] = slot
+    chapters.put(which, slot)
     return track(slot.fill, fetchAndMeasure(slot.fill, k, opts.showLoading ?? false))
   }
 
   function prefetchSlot(which: SlotName, k: number): Promise<string | null> {
     const slot = emptySlot(k, entryName(k))
-    state[which] = slot
+    chapters.put(which, slot)
     let arrived: (text: string | null) => void = () => {}
     const textArrived = new Promise<string | null>((resolve) => (arrived = resolve))
     const work = (async () => {
       const text = await fetchInto(slot.fill, k, false)
       arrived(text)
-      if (text !== null) await r.pages.measureFill(slot.fill)
+      if (text !== null) await pages.measureFill(slot.fill)
     })()
     // Kept in `pending`: whoever needs this chapter's pages awaits it there.
     void track(slot.fill, work)
@@ -190,12 +216,12 @@ export function createChapterSource(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 
   async function fetchAndMeasure(fill: number, k: number, showLoading: boolean) {
     const text = await fetchInto(fill, k, showLoading)
     if (text === null) return null
-    await r.pages.measureFill(fill)
-    return slotByFill(state, fill) ? text : null
+    await pages.measureFill(fill)
+    return chapters.where(fill) ? text : null
   }
 
   function reloadSlot(which: SlotName): Promise<string | null> {
-    const { fill, chapterIndex } = state[which]
+    const { fill, chapterIndex } = slots[which]
     return track(fill, fetchAndMeasure(fill, chapterIndex, false))
   }
 
@@ -206,37 +232,37 @@ export function createChapterSource(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 
     const text = await getOneChapter(entry.chapterid)
     if (epoch !== windowEpoch) return
     if (text === LOCKED_TEXT) {
-      r.hooks.openRechargeShow()
+      hooks.openRechargeShow()
       return
     }
     const cur = textSlot(k, entry.name, text)
-    state.curChapter = cur
+    chapters.put('curChapter', cur)
     // A jump made from the cover page lands in the chapter, not behind the cover.
-    if (state.coverShow) r.placement.hideCover()
-    state.preChapter = k === 0 ? coverMarker() : emptySlot(k - 1, entryName(k - 1))
+    if (pages.state.coverShow) pages.placement.hideCover()
+    chapters.put('preChapter', k === 0 ? coverMarker() : emptySlot(k - 1, entryName(k - 1)))
     // The current chapter is measured while the next one is on its way.
-    const curMeasured = track(cur.fill, r.pages.measureFill(cur.fill))
+    const curMeasured = track(cur.fill, pages.measureFill(cur.fill))
     const last = state.directoryList.length - 1
     if (k >= last) {
-      state.nextChapter = endMarker(k + 1)
+      chapters.put('nextChapter', endMarker(k + 1))
       await curMeasured
       return
     }
-    if (!state.autoGetNextChapter) {
-      state.nextChapter = emptySlot(k + 1, entryName(k + 1))
+    if (!set.autoGetNextChapter) {
+      chapters.put('nextChapter', emptySlot(k + 1, entryName(k + 1)))
       await curMeasured
       return
     }
     const next = emptySlot(k + 1, entryName(k + 1))
-    state.nextChapter = next
+    chapters.put('nextChapter', next)
     // The start page goes up first: the next chapter is asked for and measured in the idle time after it.
     // Whoever needs it sooner (a turn past the last page) waits for this work.
     const nextWork = (async () => {
       await curMeasured
       await new Promise<void>((resolve) => ctx.platform.clock.idle(resolve))
-      if (!ctx.alive() || !slotByFill(state, next.fill)) return
+      if (!ctx.alive() || !chapters.where(next.fill)) return
       const got = await fetchInto(next.fill, k + 1, false)
-      if (got !== null) await r.pages.measureFill(next.fill)
+      if (got !== null) await pages.measureFill(next.fill)
     })()
     void track(next.fill, nextWork)
     await curMeasured
@@ -249,6 +275,7 @@ export function createChapterSource(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 
   }
 
   return {
+    state,
     loadBookInfo,
     getDirectoryList,
     getOneChapter,

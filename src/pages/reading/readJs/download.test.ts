@@ -1,5 +1,14 @@
-import { describe, expect, it } from 'vitest'
-import { chapterId, LINES_PER_PAGE as N, rawChapter, scriptBook, settle, BID } from '../../../../test/fixtures/testBook'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import {
+  chapterId,
+  LINES_PER_PAGE as N,
+  rawChapter,
+  SCREEN_TIMERS,
+  scriptBook,
+  settle,
+  untilSettled,
+  BID,
+} from '../../../../test/fixtures/testBook'
 import { openFullReader } from '../../../../test/fixtures/testReader'
 import { createTestContext } from '../../../../test/fixtures/context'
 import createReaderScreen from '../index'
@@ -27,6 +36,8 @@ describe('planDownload', () => {
 })
 
 describe('downloading chapters', () => {
+  afterEach(() => vi.useRealTimers())
+
   it('stores the next free chapters as display texts with the catalogue, and never asks for a locked one', async () => {
     // Chapters 3.. are paid and not unlocked in the scripted book.
     const { t, x, state } = await openFullReader({ book: { lines: [N, N, N, N, N, N] } })
@@ -101,6 +112,7 @@ describe('downloading chapters', () => {
   })
 
   it('a downloaded book opens and turns into its next chapter with no network at all', async () => {
+    vi.useFakeTimers({ toFake: [...SCREEN_TIMERS] })
     const online = await openFullReader({ book: { lines: [N, N, N] } })
     await online.x.startDownload(20)
     const kept = Object.fromEntries(online.t.kv.keys().map((k) => [k, online.t.kv.get(k)]))
@@ -111,7 +123,7 @@ describe('downloading chapters', () => {
     const screen = createReaderScreen(t.ctx)
     screen.onLoad({ bid: BID })
     screen.onShow()
-    await screen.whenOpened()
+    await untilSettled(screen)
     expect(screen.state.directoryList).toHaveLength(3)
     expect(screen.state.curChapter).toMatchObject({ chapterIndex: 0, ready: true })
     await screen.goNextPage()

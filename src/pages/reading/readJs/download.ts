@@ -1,11 +1,15 @@
 // Downloading the next chapters of a book for offline reading: free ones and ones this user has unlocked,
 // one request at a time, into the chapter cache that the reader reads before it asks the server.
+import { isLockReply } from '../../../common/failure'
 import { isSuccess } from '../../../common/replies'
 import { isChapterText, TEXT_PREFIX } from '../../../common/store'
 import { normalizeChapterText } from './normalize'
+import { reactive } from 'vue'
+import type { ChapterSource } from './chapterSource'
 import { keepCatalogue } from './offlineBook'
-import type { Reader } from './reader'
-import type { CatalogueEntry } from './types'
+import type { Opening } from './opening'
+import type { ChapterWindow } from './slots'
+import type { CatalogueEntry, PartDeps } from './types'
 
 /** How many chapters the catalogue panel offers to download. */
 export const DOWNLOAD_COUNTS = [20, 50, 100] as const
@@ -23,10 +27,6 @@ export interface DownloadState {
   failed: number
   /** What the last download came to; empty while none has ended. */
   result: string
-}
-
-export function initialDownloadState(): { download: DownloadState } {
-  return { download: { running: false, done: 0, total: 0, saved: 0, locked: 0, failed: 0, result: '' } }
 }
 
 const isLocked = (e: Pick<CatalogueEntry, 'vip' | 'mid'>) => Number(e.vip) === 1 && !(Number(e.mid) > 0)
@@ -71,6 +71,7 @@ export function downloadResult(ending: Ending, saved: number, locked: number, fa
 }
 
 export interface ChapterDownload {
+  readonly state: Readonly<DownloadState>
   /** Downloads the next `count` readable chapters from the current one on; one download at a time. */
   start(count: number): Promise<void>
   /** Stops after the request under way; its text is still kept. */
@@ -79,28 +80,29 @@ export interface ChapterDownload {
   stop(): void
 }
 
-export function createChapterDownload(
-  r: Pick<Reader, 'ctx' | 'state'>,
-  state: { download: DownloadState },
-): ChapterDownload {
-  const { ctx } = r
+export function createChapterDownload({
+  ctx,
+  opening,
+  chapters,
+  source: catalogue,
+}: PartDeps & { opening: Opening; chapters: ChapterWindow; source: ChapterSource }): ChapterDownload {
+  const d = reactive<DownloadState>({ running: false, done: 0, total: 0, saved: 0, locked: 0, failed: 0, result: '' })
   let run = 0
 
   function end(ending: Ending, quiet = false): void {
-    const d = state.download
     d.running = false
     d.result = downloadResult(ending, d.saved, d.locked, d.failed)
     if (!quiet) ctx.platform.ui.toast(d.result, { icon: 'none', durationMs: 2500 })
   }
 
   async function start(count: number): Promise<void> {
-    if (state.download.running) return
-    const s = r.state
-    const bid = s.bookId
-    const from = Math.max(0, s.curChapter.chapterIndex)
-    const plan = planDownload(s.directoryList, from, count)
+    if (d.running) return
+    const bid = opening.state.bookId
+    const from = Math.max(0, chapters.state.curChapter.chapterIndex)
+    const list = catalogue.state.directoryList
+    const plan = planDownload(list, from, count)
     const mine = ++run
-    Object.assign(state.download, {
+    Object.assign(d, {
       running: true,
       done: 0,
       total: plan.fetch.length,
@@ -111,18 +113,17 @@ export function createChapterDownload(
     })
     if (plan.fetch.length === 0) return end('done')
     // The book record and the catalogue go first: without them the chapters cannot be opened offline.
-    const info = s.bookInfo as Record<string, unknown>
+    const info = catalogue.state.bookInfo as Record<string, unknown>
     if (!ctx.store.bookInfo(bid) && info.id !== undefined) ctx.store.writeIfRoom(`bookstore-${bid}`, info)
-    if (!keepCatalogue(ctx.store, bid, s.directoryList)) return end('full')
-    const source = s.platform === 'ios' ? 1 : 2
+    if (!keepCatalogue(ctx.store, bid, list)) return end('full')
+    const source = opening.state.platform === 'ios' ? 1 : 2
     for (const entry of plan.fetch) {
-      const d = state.download
       if (!ctx.store.chapterText(bid, entry.chapterid)) {
         const res = await ctx.api.getText({ aid: entry.chapterid, source })
         if (mine !== run) return
         if (!res.ok) return end('network')
         const txt = (res.reply.content as { txt?: unknown } | undefined)?.txt
-        if (res.reply.status === 403 || res.reply.status === 888) d.locked++
+        if (isLockReply(res)) d.locked++
         else if (isSuccess(res) && typeof txt === 'string' && isChapterText(normalizeChapterText(txt))) {
           if (!ctx.store.writeIfRoom(`${TEXT_PREFIX}${bid}-${entry.chapterid}`, normalizeChapterText(txt))) {
             return end('full')
@@ -139,14 +140,15 @@ export function createChapterDownload(
   }
 
   return {
+    state: d,
     start,
     cancel() {
-      if (!state.download.running) return
+      if (!d.running) return
       run++
       end('cancelled')
     },
     stop() {
-      if (!state.download.running) return
+      if (!d.running) return
       run++
       end('cancelled', true)
     },

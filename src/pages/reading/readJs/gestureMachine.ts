@@ -2,11 +2,39 @@
 // A drag starts with the first move that leaves the start point and ends with the release or a cancel;
 // while it lasts the layers follow the finger, and the release hands over to the turn operations.
 import { dragCompletes, displacement, axisPos, isCoverTap, isPageTap, tapZone, type Point } from './gesture'
-import { backwardOffsets, coverDragOffsets, forwardOffsets, restOffsets } from './offsets'
-import type { Reader } from './reader'
-import { toast } from './reader'
+import { reactive } from 'vue'
+import type { ReaderHooks } from './hooks'
+import { backwardOffsets, coverDragOffsets, forwardOffsets } from './offsets'
+import type { Opening } from './opening'
+import type { Pagination } from './pagination'
+import type { Settings } from './settings'
+import type { ChapterWindow } from './slots'
+import type { Turning } from './turning'
+import type { PartDeps, TurnMotion } from './types'
+
+/** The gesture under way: where it started, where the finger is, and which way it turns. */
+export interface GestureState {
+  touchStartX: number
+  touchStartY: number
+  touchX: number
+  touchY: number
+  delta: number
+  next: boolean
+  pre: boolean
+}
+
+export interface GesturesDeps extends PartDeps {
+  hooks: Pick<ReaderHooks, 'openMenu'>
+  motion: TurnMotion
+  settings: Settings
+  opening: Opening
+  chapters: ChapterWindow
+  pages: Pagination
+  turning: Turning
+}
 
 export interface Gestures {
+  readonly state: Readonly<GestureState>
   touchStart(p: Point): void
   touchMove(p: Point): void
   touchEnd(p: Point): void
@@ -17,15 +45,35 @@ export interface Gestures {
   coverTouchCancel(): void
 }
 
-export function createGestures(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 'placement' | 'turning'>): Gestures {
-  const { state, placement, turning: turns } = r
-  const { applyPages, restPages, hideCover, showCover } = placement
-  const W = () => state.windowWidth
-  const H = () => state.windowHeight
+export function createGestures({
+  ctx,
+  hooks,
+  motion,
+  settings,
+  opening,
+  chapters,
+  pages,
+  turning: turns,
+}: GesturesDeps): Gestures {
+  const { applyPages, applyCover, restPages, parkCover, hideCover, showCover } = pages.placement
+  const state = reactive<GestureState>({
+    touchStartX: 0,
+    touchStartY: 0,
+    touchX: 0,
+    touchY: 0,
+    delta: 0,
+    next: false,
+    pre: false,
+  })
+  const pg = pages.state
+  const slots = chapters.state
+  const W = () => opening.state.windowWidth
+  const H = () => opening.state.windowHeight
+  const toast = (title: string) => ctx.platform.ui.toast(title, { icon: 'none' })
   let coverToastShown = false
 
   function start(p: Point): void {
-    state.showAnimation = false
+    motion.still()
     state.touchStartX = state.touchX = p.x
     state.touchStartY = state.touchY = p.y
     state.delta = 0
@@ -33,70 +81,51 @@ export function createGestures(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 'plac
 
   /** Displacement from the start and movement since the previous event, along the mode's axis. */
   function track(p: Point): number {
-    const mode = state.turnType
+    const mode = settings.state.turnType
     const e = displacement(mode, { x: state.touchStartX, y: state.touchStartY }, p, W(), H())
     state.delta = axisPos(mode, p) - axisPos(mode, { x: state.touchX, y: state.touchY })
     state.touchX = p.x
     state.touchY = p.y
-    state.showShadow = true
+    motion.drag()
     return e
   }
 
   function touchMove(p: Point): void {
     const e = track(p)
-    if (state.next && state.nextPage.ready) {
-      if (!state.nextPage.isEnd) applyPages(forwardOffsets(Math.min(e, 0), W(), H()))
+    if (state.next && pg.nextPage.ready) {
+      if (!pg.nextPage.isEnd) applyPages(forwardOffsets(Math.min(e, 0), W(), H()))
     }
     if (!state.next && !state.pre && e < 0) {
       state.next = true
-      if (state.nextPage.ready) {
-        if (!state.nextPage.isEnd) applyPages(forwardOffsets(e, W(), H()))
-      } else if (state.nextChapter.ready) {
-        const next = state.nextChapter
-        state.nextPage = {
-          ...state.nextPage,
-          ready: true,
-          chapterName: next.chapterName,
-          text: next.text,
-          pageNum: 0,
-          totalPage: next.totalPage,
-          isEnd: next.isEnd,
-        }
+      if (pg.nextPage.ready) {
+        if (!pg.nextPage.isEnd) applyPages(forwardOffsets(e, W(), H()))
+      } else if (slots.nextChapter.ready) {
+        pages.peek('next')
         applyPages(forwardOffsets(e, W(), H()))
       }
     }
-    if (state.pre && state.prePage.ready) {
-      applyPages(backwardOffsets(Math.max(e, 0), W(), H()), { cover: state.prePage.isCover })
+    if (state.pre && pg.prePage.ready) {
+      applyPages(backwardOffsets(Math.max(e, 0), W(), H()), { cover: pg.prePage.isCover })
     }
     if (!state.next && !state.pre && e > 0) {
       state.pre = true
-      if (state.prePage.ready) {
-        applyPages(backwardOffsets(e, W(), H()), { cover: state.prePage.isCover })
-      } else if (state.preChapter.ready && !state.preChapter.isCover) {
-        const pre = state.preChapter
-        const last = Math.max(0, pre.totalPage - 1)
-        state.prePage = {
-          ...state.prePage,
-          ready: true,
-          chapterName: pre.chapterName,
-          text: pre.text,
-          pageNum: last,
-          totalPage: pre.totalPage,
-        }
+      if (pg.prePage.ready) {
+        applyPages(backwardOffsets(e, W(), H()), { cover: pg.prePage.isCover })
+      } else if (slots.preChapter.ready && !slots.preChapter.isCover) {
+        pages.peek('pre')
         applyPages(backwardOffsets(e, W(), H()))
       }
     }
   }
 
   function touchEnd(p: Point): void {
-    state.showAnimation = true
-    state.showShadow = false
-    const e = displacement(state.turnType, { x: state.touchStartX, y: state.touchStartY }, p, W(), H())
+    motion.release()
+    const e = displacement(settings.state.turnType, { x: state.touchStartX, y: state.touchStartY }, p, W(), H())
     if (isPageTap(e)) {
       const zone = tapZone(p.x, W())
       if (zone === 'pre') void turns.goPrePage()
       else if (zone === 'next') void turns.goNextPage()
-      else r.hooks.openMenu()
+      else hooks.openMenu()
     } else if (state.next) {
       if (dragCompletes('next', state.delta)) void turns.goNextPage()
       else restPages()
@@ -104,7 +133,7 @@ export function createGestures(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 'plac
       if (dragCompletes('pre', state.delta)) void turns.goPrePage()
       else {
         restPages()
-        if (!state.coverShow) state.coverTranslate = restOffsets.coverHidden(W(), H())
+        if (!pg.coverShow) parkCover()
       }
     }
     state.next = false
@@ -112,10 +141,9 @@ export function createGestures(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 'plac
   }
 
   function touchCancel(): void {
-    state.showAnimation = false
-    state.showShadow = false
+    motion.cancel()
     restPages()
-    state.coverTranslate = restOffsets.coverHidden(W(), H())
+    parkCover()
     state.next = false
     state.pre = false
   }
@@ -126,9 +154,7 @@ export function createGestures(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 'plac
   }
 
   function coverMove(e: number): void {
-    const o = coverDragOffsets(e, W(), H())
-    state.coverTranslate = o.cover
-    state.curPage.pageTranslate = o.cur
+    applyCover(coverDragOffsets(e, W(), H()))
   }
 
   function coverTouchMove(p: Point): void {
@@ -140,20 +166,19 @@ export function createGestures(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 'plac
       coverMove(e)
     } else if (!state.pre && e > 0) {
       state.pre = true
-      if (!coverToastShown) toast(r, '已经是第一页了')
+      if (!coverToastShown) toast('已经是第一页了')
       coverToastShown = true
     }
   }
 
   function coverTouchEnd(p: Point): void {
-    state.showAnimation = true
-    state.showShadow = false
-    const e = displacement(state.turnType, { x: state.touchStartX, y: state.touchStartY }, p, W(), H())
+    motion.release()
+    const e = displacement(settings.state.turnType, { x: state.touchStartX, y: state.touchStartY }, p, W(), H())
     if (isCoverTap(e)) {
       const zone = tapZone(p.x, W())
-      if (zone === 'pre') toast(r, '已经是第一页了')
+      if (zone === 'pre') toast('已经是第一页了')
       else if (zone === 'next') hideCover()
-      else r.hooks.openMenu()
+      else hooks.openMenu()
     } else if (state.next) {
       if (dragCompletes('next', state.delta)) hideCover()
       else showCover()
@@ -163,14 +188,14 @@ export function createGestures(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 'plac
   }
 
   function coverTouchCancel(): void {
-    state.showAnimation = false
-    state.showShadow = false
+    motion.cancel()
     showCover()
     state.next = false
     state.pre = false
   }
 
   return {
+    state,
     touchStart: start,
     touchMove,
     touchEnd,

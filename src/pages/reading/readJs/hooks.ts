@@ -1,5 +1,6 @@
 // The calls the reader's core parts make into the parts around them: the menu, the lock prompt, the book
-// end and the save at rest. Those parts are built first, so these are real from the start.
+// end and the save at rest. The first three are built before the core; the save at rest reads the core's
+// slices, so it is built after the pages and reached through here.
 
 export interface ReaderHooks {
   /** A tap on the middle third of a page or of the cover page. */

@@ -1,8 +1,10 @@
 // Reading with keys and the mouse wheel: the same turns a tap on the left or right third makes.
-import type { Menu, MenuState } from './menu'
-import type { Reader } from './reader'
-import { toast } from './reader'
-import type { ReadingTimeState } from './readingTime'
+import type { Menu } from './menu'
+import type { Pagination } from './pagination'
+import type { ReadingTime } from './readingTime'
+import type { Settings } from './settings'
+import type { Turning } from './turning'
+import type { PartDeps, TurnMotion } from './types'
 
 export type KeyAction = 'next' | 'pre' | 'escape' | 'menu'
 
@@ -65,36 +67,56 @@ export interface KeyboardReading {
   setShown(shown: boolean): void
 }
 
-export function createKeyboardReading(
-  r: Pick<Reader, 'ctx' | 'state' | 'placement' | 'turning'>,
-  s: MenuState & Pick<ReadingTimeState, 'showReadTipsStatus'>,
-  menu: Menu,
-): KeyboardReading {
-  const { state } = r
+export interface KeyboardDeps extends PartDeps {
+  motion: TurnMotion
+  settings: Settings
+  pages: Pagination
+  turning: Turning
+  menu: Menu
+  time: ReadingTime
+}
+
+export function createKeyboardReading({
+  ctx,
+  motion,
+  settings,
+  pages,
+  turning,
+  menu,
+  time,
+}: KeyboardDeps): KeyboardReading {
+  const m = menu.state
+  const tips = time.state
+  const pg = pages.state
   const gate = createWheelGate()
   let shown = false
 
   /** Turns only when a tap on a page would: the page has text and nothing lies over it. */
   function canTurn(): boolean {
-    return shown && !state.optIsShow && (!s.menuShow || s.menuLeaving) && !s.showReadTipsStatus && !!state.curPage.text
+    return (
+      shown &&
+      !settings.state.optIsShow &&
+      (!m.menuShow || m.menuLeaving) &&
+      !tips.showReadTipsStatus &&
+      !!pg.curPage.text
+    )
   }
 
   function turn(dir: 'next' | 'pre'): void {
-    state.showAnimation = true
-    state.showShadow = false
-    if (state.coverShow) {
-      if (dir === 'next') r.placement.hideCover()
-      else toast(r, '已经是第一页了')
+    motion.release()
+    if (pg.coverShow) {
+      if (dir === 'next') pages.placement.hideCover()
+      else ctx.platform.ui.toast('已经是第一页了', { icon: 'none' })
       return
     }
-    void (dir === 'next' ? r.turning.goNextPage() : r.turning.goPrePage())
+    void (dir === 'next' ? turning.goNextPage() : turning.goPrePage())
   }
 
   function act(action: KeyAction): boolean {
-    if (!shown || state.optIsShow) return false
+    if (!shown || settings.state.optIsShow) return false
     if (action === 'escape') {
-      if (s.showReadTipsStatus) s.showReadTipsStatus = false
-      else if (s.menuShow && !s.menuLeaving) menu.closeMenu()
+      if (tips.showReadTipsStatus) time.closeTips()
+      else if (m.menuShow && !m.menuLeaving) menu.closeMenu()
       else return false
       return true
     }

@@ -1,8 +1,11 @@
 // Locked chapters: the prompt that leads to sign-in or to the lock panel, and the panel's texts and links.
+import { offersPurchase } from '../../../common/failure'
 import { loginAddress, rechargeAddress, vipAddress } from '../../../shell/addresses'
-import type { Menu, MenuState } from './menu'
-import type { Reader } from './reader'
-import type { ChapterLock } from './types'
+import { reactive } from 'vue'
+import type { Menu } from './menu'
+import type { Opening } from './opening'
+import type { ChapterWindow } from './slots'
+import type { ChapterLock, PartDeps } from './types'
 
 export const LOGIN_DELAY_MS = 1000
 /** From this price on the lock is for the whole short book. */
@@ -23,7 +26,7 @@ export interface LockPanelTexts {
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function lockPanelTexts(lock: ChapterLock): LockPanelTexts {
-  if (lock.status === 888) {
+  if (offersPurchase(lock)) {
     const whole = Number(lock.hmoney) >= WHOLE_BOOK_PRICE
     return {
       purchase: true,
@@ -53,13 +56,14 @@ export function lockRoute(screen: 'recharge' | 'vip', bookId: string, lock: Chap
 export interface LockState {
   nodataBackBtn: boolean
   rechargeBackStat: boolean
-}
-
-export function initialLockState(): LockState {
-  return { nodataBackBtn: false, rechargeBackStat: false }
+  /** The lock record of the latest chapter fetch. */
+  nextChapterLock: ChapterLock
 }
 
 export interface Locks {
+  readonly state: Readonly<LockState>
+  /** What the latest chapter fetch answered about the lock. */
+  remember(lock: ChapterLock): void
   openRechargeShow(): void
   readGotoRecharge(): void
   readGotoVip(): void
@@ -70,8 +74,14 @@ export interface Locks {
   onShow(): boolean
 }
 
-export function createLocks(r: Pick<Reader, 'ctx' | 'state'>, s: LockState & MenuState, menu: Menu): Locks {
-  const { ctx, state } = r
+export function createLocks({
+  ctx,
+  menu,
+  opening,
+  chapters,
+}: PartDeps & { menu: Menu; opening: Opening; chapters: ChapterWindow }): Locks {
+  const book = opening.state
+  const s = reactive<LockState>({ nodataBackBtn: false, rechargeBackStat: false, nextChapterLock: {} })
   // The prompt led to the login, recharge or VIP screen; cleared when the reader is shown again.
   let ledAway = false
 
@@ -86,21 +96,18 @@ export function createLocks(r: Pick<Reader, 'ctx' | 'state'>, s: LockState & Men
       }, LOGIN_DELAY_MS)
       return
     }
-    s.endcontinue = false
-    s.endcontinueShow = false
-    menu.openBareLayer(() => (s.rechargeShow = true))
-    s.rechargeShowBefore = true
+    menu.openLockPanel()
   }
 
   function readGotoRecharge(): void {
-    ctx.nav.navigateTo(lockRoute('recharge', state.bookId, state.nextChapterLock))
+    ctx.nav.navigateTo(lockRoute('recharge', book.bookId, s.nextChapterLock))
     menu.closeMenu()
     s.rechargeBackStat = true
     ledAway = true
   }
 
   function readGotoVip(): void {
-    ctx.nav.navigateTo(lockRoute('vip', state.bookId, state.nextChapterLock))
+    ctx.nav.navigateTo(lockRoute('vip', book.bookId, s.nextChapterLock))
     menu.closeMenu()
     ledAway = true
   }
@@ -112,8 +119,15 @@ export function createLocks(r: Pick<Reader, 'ctx' | 'state'>, s: LockState & Men
     ledAway = false
     // With no chapter in the window there is nothing to turn into, so the return is the only moment left.
     // Signed out the answer is the same lock, and asking would send the user to the login screen again.
-    return back && !!ctx.globals.userCode && !state.curChapter.text && !state.bookUnavailable
+    return back && !!ctx.globals.userCode && !chapters.state.curChapter.text && !book.bookUnavailable
   }
 
-  return { openRechargeShow, readGotoRecharge, readGotoVip, onShow }
+  return {
+    state: s,
+    remember: (lock) => void (s.nextChapterLock = lock),
+    openRechargeShow,
+    readGotoRecharge,
+    readGotoVip,
+    onShow,
+  }
 }

@@ -179,7 +179,7 @@ describe('setting changes', () => {
 
   it('turn mode: stored, animation off', async () => {
     const { t, x, state } = await openFullReader({ book: { lines: [40] } })
-    state.showAnimation = true
+    x.reader.motion.slide()
     x.changeTurnType(2)
     expect(state.turnType).toBe(2)
     expect(state.showAnimation).toBe(false)

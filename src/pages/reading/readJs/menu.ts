@@ -1,16 +1,14 @@
 // The reader's menu: bars, panels, the settings they change and the jumps by slider and catalogue.
-import { markRaw } from 'vue'
-import { convertersReady, loadConverters, simplized, traditionalized } from '../../../common/util'
+import { reactive } from 'vue'
+import { simplized, traditionalized } from '../../../common/util'
 import { LOCKED_TEXT } from './normalize'
 import type { TurnType } from './offsets'
-import type { Reader } from './reader'
-import { maxFontSize, minFontSize } from './settings'
-import type { ChapterSlot, PageSlot } from './types'
+import { maxFontSize, minFontSize, type Settings } from './settings'
+import type { ChapterWindow } from './slots'
+import type { PartDeps, TurnMotion } from './types'
 
 /** Bars and panels slide over this long; panels that follow another wait for it. */
 export const SLIDE_MS = 300
-/** The catalogue panel slides faster. */
-export const CATALOGUE_SLIDE_MS = 100
 /** `goToChapter` keeps its indicator up a moment after the jump, so the new page settles under it. */
 export const JUMP_LOADING_MS = 1000
 
@@ -71,7 +69,7 @@ export interface MenuState {
   endcontinueShow: boolean
 }
 
-export function initialMenuState(): MenuState {
+function initialMenuState(): MenuState {
   return {
     menuShow: false,
     menuLeaving: false,
@@ -94,10 +92,21 @@ export function initialMenuState(): MenuState {
 }
 
 export interface Menu {
+  readonly state: Readonly<MenuState>
   openMenu(): void
   closeMenu(): void
-  /** The menu layer without its bars, under a panel that slides in `SLIDE_MS` later (lock, book end). */
-  openBareLayer(slideIn: () => void): void
+  /** The lock panel on the menu layer without its bars. */
+  openLockPanel(): void
+  /** The book-end panel on the menu layer without its bars. */
+  openBookEndPanel(): void
+  /** The read-aloud panel, in place of the bars. */
+  openListenPanel(): void
+  /** The catalogue panel goes at once (a chapter was chosen). */
+  closeDirectory(): void
+  sliderChanging(k: number): void
+  /** The slider let go at chapter k; it counts as touched until `untouchProgress`. */
+  showProgress(k: number): void
+  untouchProgress(): void
   openDirectory(): void
   openBrightness(): Promise<void>
   openSetting(): void
@@ -106,27 +115,21 @@ export interface Menu {
   toggleNight(): void
   changeTurnType(v: TurnType): void
   changeBackground(v: number): void
-  changeFont(v: 1 | 2): void
   brightnessChanging(v: number): void
   closeGuide(): void
   back(): void
 }
 
-/** The menu's actions that lay the chapter out again or move the window: size, spacing, slider, catalogue. */
-export interface MenuMoves {
-  bigSize(): Promise<void>
-  smallSize(): Promise<void>
-  changeLineHeight(v: number): Promise<void>
-  goToChapter(k: number): Promise<void>
-  sliderChanging(k: number): void
-  sliderChange(k: number): Promise<void>
-}
-
 /** The layer, its panels and the settings that change no page count; the lock prompt and book end open it. */
-export function createMenu(r: Pick<Reader, 'ctx' | 'state'>, s: MenuState): Menu {
-  const { ctx, state } = r
+export function createMenu({
+  ctx,
+  settings,
+  motion,
+  chapters,
+}: PartDeps & { settings: Settings; motion: TurnMotion; chapters: ChapterWindow }): Menu {
+  const s = reactive<MenuState>(initialMenuState())
+  const set = settings.state
   const screen = ctx.platform.screen
-  const ui = ctx.platform.ui
   // Each opening or closing takes a number; a removal scheduled by an older closing leaves a newer menu be.
   let generation = 0
 
@@ -154,7 +157,7 @@ export function createMenu(r: Pick<Reader, 'ctx' | 'state'>, s: MenuState): Menu
     s.directoryShowBefore = false
     s.endcontinue = false
     s.rechargeShowBefore = false
-    s.chapterProgress = Math.max(0, state.curChapter.chapterIndex)
+    s.chapterProgress = Math.max(0, chapters.state.curChapter.chapterIndex)
     // The bars slide in once the layer exists, so they start from outside.
     later(0, () => (s.itemShow = true))
   }
@@ -188,6 +191,33 @@ export function createMenu(r: Pick<Reader, 'ctx' | 'state'>, s: MenuState): Menu
     s.directoryShow = false
     s.directoryShowBefore = false
     later(SLIDE_MS, slideIn)
+  }
+
+  function openLockPanel(): void {
+    s.endcontinue = false
+    s.endcontinueShow = false
+    openBareLayer(() => (s.rechargeShow = true))
+    s.rechargeShowBefore = true
+  }
+
+  function openBookEndPanel(): void {
+    s.rechargeShowBefore = false
+    s.rechargeShow = false
+    openBareLayer(() => (s.endcontinueShow = true))
+    s.endcontinue = true
+  }
+
+  function openListenPanel(): void {
+    s.itemShow = false
+    ctx.timers.setTimeout(() => {
+      if (ctx.alive() && s.menuShow) s.listenShow = true
+    }, SLIDE_MS)
+  }
+
+  function closeDirectory(): void {
+    s.progressTouched = false
+    s.directoryShow = false
+    s.directoryShowBefore = false
   }
 
   function openDirectory(): void {
@@ -224,59 +254,18 @@ export function createMenu(r: Pick<Reader, 'ctx' | 'state'>, s: MenuState): Menu
   }
 
   function changeTurnType(v: TurnType): void {
-    if (v === state.turnType) return
-    state.showAnimation = false
-    state.turnType = v
-    ctx.store.write('turnType', v)
+    if (v === set.turnType) return
+    motion.still()
+    settings.setTurnType(v)
   }
 
   function changeBackground(v: number): void {
-    if (v === state.background) return
-    state.background = v
-    state.menuBackground = menuBackgroundFor(v)
-    ctx.store.write('background', v)
-    ctx.store.write('menuBackground', state.menuBackground)
+    if (v === set.background) return
+    settings.setBackground(v, menuBackgroundFor(v))
   }
 
   function toggleNight(): void {
-    changeBackground(state.background === NIGHT_THEME ? DAY_THEME : NIGHT_THEME)
-  }
-
-  function changeFont(v: 1 | 2): void {
-    if (v === state.simplified) return
-    if (!convertersReady()) {
-      // First switch of script: the tables come in once, then the switch runs.
-      ui.showLoading('加载中', { mask: true })
-      loadConverters().then(
-        () => {
-          ui.hideLoading()
-          if (ctx.alive()) changeFont(v)
-        },
-        (e) => {
-          ui.hideLoading()
-          ctx.platform.log.error('reading/menu changeFont', e)
-          ui.toast('繁简转换暂时不可用，请检查网络后重试')
-        },
-      )
-      return
-    }
-    // Characters change one for one, so the pieces keep their places: only their markup is converted.
-    const laid = (l: ChapterSlot['laidOut']) =>
-      l && markRaw({ ...l, pieces: l.pieces.map((p) => ({ ...p, html: convertText(p.html, v) })) })
-    const chapter = (c: ChapterSlot): ChapterSlot => ({
-      ...c,
-      text: convertText(c.text, v),
-      laidOut: laid(c.laidOut),
-    })
-    const page = (p: PageSlot): PageSlot => ({ ...p, text: convertText(p.text, v) })
-    state.preChapter = chapter(state.preChapter)
-    state.curChapter = chapter(state.curChapter)
-    state.nextChapter = chapter(state.nextChapter)
-    state.prePage = page(state.prePage)
-    state.curPage = page(state.curPage)
-    state.nextPage = page(state.nextPage)
-    state.simplified = v
-    ctx.store.write('simplified', v)
+    changeBackground(set.background === NIGHT_THEME ? DAY_THEME : NIGHT_THEME)
   }
 
   function brightnessChanging(v: number): void {
@@ -284,15 +273,20 @@ export function createMenu(r: Pick<Reader, 'ctx' | 'state'>, s: MenuState): Menu
     void screen.setBrightness(v / 10)
   }
 
-  function closeGuide(): void {
-    state.optIsShow = false
-    ctx.store.write('optIsShow', false)
-  }
-
   return {
+    state: s,
     openMenu,
     closeMenu,
-    openBareLayer,
+    openLockPanel,
+    openBookEndPanel,
+    openListenPanel,
+    closeDirectory,
+    sliderChanging(k) {
+      s.progressTouched = true
+      s.chapterProgress = k
+    },
+    showProgress: (k) => void (s.chapterProgress = k),
+    untouchProgress: () => void (s.progressTouched = false),
     openDirectory,
     openBrightness,
     openSetting,
@@ -301,76 +295,8 @@ export function createMenu(r: Pick<Reader, 'ctx' | 'state'>, s: MenuState): Menu
     toggleNight,
     changeTurnType,
     changeBackground,
-    changeFont,
     brightnessChanging,
-    closeGuide,
+    closeGuide: () => settings.hideGuide(),
     back: () => ctx.nav.navigateBack(),
   }
-}
-
-export function createMenuMoves(r: Pick<Reader, 'ctx' | 'state' | 'pages' | 'source'>, s: MenuState): MenuMoves {
-  const { ctx, state } = r
-  const ui = ctx.platform.ui
-
-  function setFontSize(size: number): Promise<void> {
-    return r.pages.repaginate(() => {
-      state.fontSize = size
-      ctx.store.write('fontSize', size)
-    })
-  }
-
-  async function bigSize(): Promise<void> {
-    if (!canGrow(state.fontSize)) return
-    await setFontSize(state.fontSize + 2)
-  }
-
-  async function smallSize(): Promise<void> {
-    if (!canShrink(state.fontSize)) return
-    await setFontSize(state.fontSize - 2)
-  }
-
-  async function changeLineHeight(v: number): Promise<void> {
-    if (v === state.lineHeight) return
-    await r.pages.repaginate(() => {
-      state.lineHeight = v
-      ctx.store.write('lineHeight', v)
-    })
-  }
-
-  /** Fills the window around k; the start page is shown only when the window really moved there. */
-  async function jumpTo(k: number): Promise<boolean> {
-    const before = state.curChapter.fill
-    await r.source.getThreeChapter(k)
-    if (!ctx.alive()) return false
-    // A locked chapter leaves the window as it was: the reader stays on the page it showed.
-    return state.curChapter.fill !== before
-  }
-
-  async function goToChapter(k: number): Promise<void> {
-    ui.showLoading('加载中', { mask: true })
-    s.progressTouched = false
-    s.directoryShow = false
-    s.directoryShowBefore = false
-    const moved = await jumpTo(k)
-    if (!ctx.alive()) return
-    if (moved) r.pages.goToPage(0)
-    ctx.timers.setTimeout(() => ui.hideLoading(), JUMP_LOADING_MS)
-  }
-
-  function sliderChanging(k: number): void {
-    s.progressTouched = true
-    s.chapterProgress = k
-  }
-
-  async function sliderChange(k: number): Promise<void> {
-    s.chapterProgress = k
-    ui.showLoading('加载中', { mask: true })
-    const moved = await jumpTo(k)
-    if (!ctx.alive()) return
-    s.progressTouched = false
-    if (moved) r.pages.goToPage(0)
-    ui.hideLoading()
-  }
-
-  return { bigSize, smallSize, changeLineHeight, goToChapter, sliderChanging, sliderChange }
 }

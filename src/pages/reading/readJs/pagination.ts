@@ -1,21 +1,44 @@
-// Pages of a chapter: the page geometry, measuring the chapter slots and building the three page slots.
-import { markRaw } from 'vue'
+// Pages of a chapter: the page geometry, measuring the chapter slots and building the three page slots, and
+// (through placement) where the page and cover layers stand.
+import { markRaw, reactive } from 'vue'
 import {
   BOTTOM_BAR_HEIGHT,
   lineStep,
   linesPerPage,
-  pageAtFraction,
   pageCount,
   pageProgress,
   textWidth,
   titleBandHeight,
 } from './geometry'
+import type { ReaderHooks } from './hooks'
 import { restOffsets, type DragOffsets } from './offsets'
-import type { Reader } from './reader'
-import { slotByFill } from './slots'
-import type { ChapterSlot, PageSlot } from './types'
+import type { Opening } from './opening'
+import { createPlacement, type LayerPlaces, type Placement } from './placement'
+import type { Settings } from './settings'
+import { emptyPage, type ChapterWindow } from './slots'
+import type { ChapterSlot, PageSlot, PartDeps, TurnMotion } from './types'
+
+export interface PagesState extends LayerPlaces {
+  // page geometry
+  contentHeight: number
+  /** Height of the text window: lines per page × the line pitch the engine lays out. */
+  innerHeight: number
+  linesPerPage: number
+  currentPage: number
+}
+
+export interface PaginationDeps extends PartDeps {
+  hooks: Pick<ReaderHooks, 'pageChanged'>
+  motion: TurnMotion
+  settings: Settings
+  opening: Opening
+  chapters: ChapterWindow
+}
 
 export interface Pagination {
+  readonly state: Readonly<PagesState>
+  /** Moves the layers of this slice: drags, rest, the cover. */
+  readonly placement: Placement
   /** Sets `innerHeight` for the current settings; the first call measures the text area. */
   calcHeight(): Promise<void>
   calcPreChapter(): Promise<void>
@@ -30,60 +53,70 @@ export interface Pagination {
   goToPage(p: number, from?: Partial<DragOffsets>): void
   /** Share of the chapter shown, as saved with the reading position. */
   progress(): number
-  /**
-   * After a change of font size or line height: `apply` sets and stores the new value; the reader stays at
-   * the same share of the chapter and the neighbouring chapters are measured again.
-   */
-  repaginate(apply: () => void): Promise<void>
+  /** A drag begins towards a neighbour whose page was not built yet: its edge page goes on the layer. */
+  peek(dir: 'next' | 'pre'): void
+  /** A neighbour measured after the pages were built: its edge page takes the new count, where it lies. */
+  refreshEdgePages(dragging: { pre: boolean; next: boolean }): void
+  /** The frame changed: the text area is measured again at the next `calcHeight`. */
+  forgetArea(): void
+  /** Every page's text through `convert` (a switch of script). */
+  convert(convert: (text: string) => string): void
 }
 
-export function createPagination(r: Pick<Reader, 'ctx' | 'state' | 'hooks'>): Pagination {
-  const { ctx, state } = r
+export function createPagination({ ctx, hooks, motion, settings, opening, chapters }: PaginationDeps): Pagination {
   const layout = ctx.platform.layout
+  const frame = opening.state
+  const set = settings.state
+  const slots = chapters.state
+  const state = reactive<PagesState>({
+    contentHeight: 0,
+    innerHeight: 0,
+    linesPerPage: 0,
+    currentPage: 0,
+    prePage: emptyPage(0, 0, 'pre'),
+    curPage: emptyPage(0, 0, 'cur'),
+    nextPage: emptyPage(0, 0, 'next'),
+    coverTranslate: restOffsets.coverHidden(0, 0),
+    coverShow: false,
+  })
+  const placement = createPlacement(state, frame)
 
-  const W = () => state.windowWidth
-  const H = () => state.windowHeight
-  const lineHeightPx = () => state.fontSize * state.lineHeight
-  const styleKey = () => `${state.fontSize}|${state.lineHeight}|${state.innerHeight}|${state.windowWidth}`
+  const W = () => frame.windowWidth
+  const H = () => frame.windowHeight
+  const lineHeightPx = () => set.fontSize * set.lineHeight
+  const styleKey = () => `${set.fontSize}|${set.lineHeight}|${state.innerHeight}|${frame.windowWidth}`
 
   async function calcHeight(): Promise<void> {
     if (state.contentHeight === 0) {
       state.contentHeight = await layout.areaHeight({
         width: W(),
         height: H(),
-        top: state.statusBarHeight + titleBandHeight(W()),
+        top: frame.statusBarHeight + titleBandHeight(W()),
         bottom: BOTTOM_BAR_HEIGHT,
       })
     }
-    const step = lineStep(state.fontSize, state.lineHeight, state.pixelRatio)
-    const n = linesPerPage(state.contentHeight, step, state.fontSize)
+    const step = lineStep(set.fontSize, set.lineHeight, frame.pixelRatio)
+    const n = linesPerPage(state.contentHeight, step, set.fontSize)
     // Lines per page come from the rounded step; the window and the block's offsets follow the pitch the
     // engine really lays lines out on, or n × step would drift against the lines over a long chapter.
-    const pitch = layout.linePitch({ fontSize: state.fontSize, lineHeightPx: lineHeightPx() })
+    const pitch = layout.linePitch({ fontSize: set.fontSize, lineHeightPx: lineHeightPx() })
     state.linesPerPage = n
     state.innerHeight = n * (pitch > 0 ? pitch : step)
   }
 
   async function measureFill(fill: number): Promise<void> {
     for (;;) {
-      const where = slotByFill(state, fill)
+      const where = chapters.where(fill)
       if (!where) return
       const key = styleKey()
-      const style = { fontSize: state.fontSize, lineHeightPx: lineHeightPx(), width: textWidth(W()) }
-      const laid = await layout.layoutText({ text: state[where].text, ...style })
+      const style = { fontSize: set.fontSize, lineHeightPx: lineHeightPx(), width: textWidth(W()) }
+      const laid = await layout.layoutText({ text: slots[where].text, ...style })
       if (!ctx.alive()) return
       // Settings changed while this was measured: measure again in the new ones.
       if (styleKey() !== key) continue
-      const now = slotByFill(state, fill)
-      if (!now) return
       // Kept raw: the pieces are read whole by the view, never watched field by field.
       const laidOut = markRaw({ ...laid, ...style })
-      state[now] = {
-        ...state[now],
-        totalPage: pageCount(laid.height, state.innerHeight, state.pixelRatio),
-        ready: true,
-        laidOut,
-      }
+      chapters.measured(fill, pageCount(laid.height, state.innerHeight, frame.pixelRatio), laidOut)
       return
     }
   }
@@ -102,72 +135,91 @@ export function createPagination(r: Pick<Reader, 'ctx' | 'state' | 'hooks'>): Pa
   }
 
   function prePageFor(p: number, at = restOffsets.pre(W(), H())): PageSlot {
-    const cur = state.curChapter
-    const pre = state.preChapter
+    const cur = slots.curChapter
+    const pre = slots.preChapter
     if (p > 0) return page(cur, p - 1, true, at)
     if (pre.isCover) return { ...page(pre, 0, true, at), isCover: true }
     return page(pre, Math.max(0, pre.totalPage - 1), pre.ready, at)
   }
 
   function nextPageFor(p: number, at = restOffsets.next(W(), H())): PageSlot {
-    const cur = state.curChapter
-    const next = state.nextChapter
+    const cur = slots.curChapter
+    const next = slots.nextChapter
     if (p < cur.totalPage - 1) return page(cur, p + 1, true, at)
     if (next.isEnd) return { ...page(next, 0, true, at), isEnd: true }
     return page(next, 0, next.ready, at)
   }
 
   function goToPage(p: number, from: Partial<DragOffsets> = {}): void {
-    state.showAnimation = false
+    motion.still()
     state.currentPage = p
     // While the cover page is shown, the current page's rest is pushed away beside it.
     const curRest = state.coverShow ? restOffsets.curPushed(W(), H()) : restOffsets.cur()
     // Each slot is replaced once per turn: the view's page contents follow these objects.
-    state.curPage = page(state.curChapter, p, state.curChapter.ready, from.cur ?? curRest)
+    state.curPage = page(slots.curChapter, p, slots.curChapter.ready, from.cur ?? curRest)
     state.prePage = prePageFor(p, from.pre)
     state.nextPage = nextPageFor(p, from.next)
-    r.hooks.pageChanged()
+    hooks.pageChanged()
   }
 
   function progress(): number {
-    return pageProgress(state.currentPage, state.curChapter.totalPage)
+    return pageProgress(state.currentPage, slots.curChapter.totalPage)
   }
 
-  /** A neighbour measured after the pages were built: its edge page takes the new count, where it lies. */
-  function refreshEdgePages(): void {
+  function refreshEdgePages(dragging: { pre: boolean; next: boolean }): void {
     const p = state.currentPage
-    if (p === 0 && !state.pre) state.prePage = { ...prePageFor(p), pageTranslate: state.prePage.pageTranslate }
-    if (p >= state.curChapter.totalPage - 1 && !state.next) {
+    if (p === 0 && !dragging.pre) state.prePage = { ...prePageFor(p), pageTranslate: state.prePage.pageTranslate }
+    if (p >= slots.curChapter.totalPage - 1 && !dragging.next) {
       state.nextPage = { ...nextPageFor(p), pageTranslate: state.nextPage.pageTranslate }
     }
   }
 
-  async function remeasureNeighbour(which: 'preChapter' | 'nextChapter'): Promise<void> {
-    const s = state[which]
-    if (!s.ready || s.isCover || s.isEnd) return
-    state[which] = { ...s, ready: false, laidOut: null }
-    await measureFill(s.fill)
+  function peek(dir: 'next' | 'pre'): void {
+    if (dir === 'next') {
+      const next = slots.nextChapter
+      state.nextPage = {
+        ...state.nextPage,
+        ready: true,
+        chapterName: next.chapterName,
+        text: next.text,
+        pageNum: 0,
+        totalPage: next.totalPage,
+        isEnd: next.isEnd,
+      }
+      return
+    }
+    const pre = slots.preChapter
+    const last = Math.max(0, pre.totalPage - 1)
+    state.prePage = {
+      ...state.prePage,
+      ready: true,
+      chapterName: pre.chapterName,
+      text: pre.text,
+      pageNum: last,
+      totalPage: pre.totalPage,
+    }
   }
 
-  async function repaginate(apply: () => void): Promise<void> {
-    const f = progress()
-    apply()
-    await calcHeight()
-    await measureFill(state.curChapter.fill)
-    goToPage(pageAtFraction(state.curChapter.totalPage, f))
-    await remeasureNeighbour('preChapter')
-    await remeasureNeighbour('nextChapter')
-    refreshEdgePages()
+  function convert(convert: (text: string) => string): void {
+    const page = (p: PageSlot): PageSlot => ({ ...p, text: convert(p.text) })
+    state.prePage = page(state.prePage)
+    state.curPage = page(state.curPage)
+    state.nextPage = page(state.nextPage)
   }
 
   return {
+    state,
+    placement,
     calcHeight,
-    calcPreChapter: () => measureFill(state.preChapter.fill),
-    calcCurChapter: () => measureFill(state.curChapter.fill),
-    calcNextChapter: () => measureFill(state.nextChapter.fill),
+    calcPreChapter: () => measureFill(slots.preChapter.fill),
+    calcCurChapter: () => measureFill(slots.curChapter.fill),
+    calcNextChapter: () => measureFill(slots.nextChapter.fill),
     measureFill,
     goToPage,
     progress,
-    repaginate,
+    peek,
+    refreshEdgePages,
+    forgetArea: () => void (state.contentHeight = 0),
+    convert,
   }
 }

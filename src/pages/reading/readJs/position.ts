@@ -4,7 +4,11 @@ import { toastRefusal } from '../../../common/replies'
 import type { StoredValue } from '../../../platform/types'
 import { LOCKED_TEXT } from './normalize'
 import { pageProgress } from './geometry'
-import type { Reader } from './reader'
+import type { ChapterSource } from './chapterSource'
+import type { Opening } from './opening'
+import type { Pagination } from './pagination'
+import type { ChapterWindow } from './slots'
+import type { PartDeps } from './types'
 
 /** Share of the book reached, in percent with two decimals: chapter k of n is 100 × (k + 1) / n. */
 export function bookProgress(chapterIndex: number, catalogueLength: number): string {
@@ -59,8 +63,22 @@ export function updatedShelf(shelf: StoredValue[], p: Position): { list: StoredV
   return { list, matches }
 }
 
-export function createPositionSave(r: Pick<Reader, 'ctx' | 'state'>): { setStorage(): void; saveLocally(): void } {
-  const { ctx, state } = r
+export interface PositionSave {
+  setStorage(): void
+  saveLocally(): void
+}
+
+export interface PositionDeps extends PartDeps {
+  opening: Opening
+  chapters: ChapterWindow
+  pages: Pagination
+  source: ChapterSource
+}
+
+export function createPositionSave({ ctx, opening, chapters, pages, source }: PositionDeps): PositionSave {
+  const book = opening.state
+  const pg = pages.state
+  const catalogue = source.state
   const log = (...details: unknown[]) => ctx.platform.log.info('reading/position', ...details)
 
   function report(p: Position, atitle: string | undefined, tip: 0 | 1): void {
@@ -77,13 +95,13 @@ export function createPositionSave(r: Pick<Reader, 'ctx' | 'state'>): { setStora
 
   /** Steps 1 to 3 on the local store; what the server is to be told, when a page with text was shown. */
   function writeLocal(): { p: Position; atitle: string | undefined; shelfEntries: number } | null {
-    const cur = state.curChapter
-    const info = state.bookInfo as Record<string, unknown>
-    const withText = pageHasText(state.curPage)
+    const cur = chapters.state.curChapter
+    const info = catalogue.bookInfo as Record<string, unknown>
+    const withText = pageHasText(pg.curPage)
     const p: Position = {
-      bookId: state.bookId,
+      bookId: book.bookId,
       chapterIndex: cur.chapterIndex,
-      progress: pageProgress(state.currentPage, cur.totalPage),
+      progress: pageProgress(pg.currentPage, cur.totalPage),
       chapterName: cur.chapterName,
       rtime: Math.floor(ctx.platform.clock.now() / 1000),
       pic: info.pic ?? '',
@@ -95,18 +113,18 @@ export function createPositionSave(r: Pick<Reader, 'ctx' | 'state'>): { setStora
     // 1. The cached record. Without a record there is nothing to write; without a chapter in the window
     // (the first one was locked) its last chapter and share are left as they were.
     if (Object.keys(info).length > 0) {
-      if (cur.chapterIndex >= 0 && state.directoryList.length > 0) {
+      if (cur.chapterIndex >= 0 && catalogue.directoryList.length > 0) {
         info.lastzj = cur.chapterName
-        info.progress = bookProgress(cur.chapterIndex, state.directoryList.length)
+        info.progress = bookProgress(cur.chapterIndex, catalogue.directoryList.length)
       }
       info.lasttime = p.rtime
-      ctx.store.write(`bookstore-${state.bookId}`, info)
+      ctx.store.write(`bookstore-${book.bookId}`, info)
     }
     if (!withText) return null
 
     // 2. The history.
     ctx.store.write('history', updatedHistory(ctx.store.raw('history'), p))
-    const atitle = state.directoryList[cur.chapterIndex]?.title
+    const atitle = catalogue.directoryList[cur.chapterIndex]?.title
 
     // 3. The shelf, written back as it was read.
     const shelf = ctx.store.raw('shujiaList')

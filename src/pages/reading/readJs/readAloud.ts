@@ -1,12 +1,14 @@
 // Reading aloud: the chapter spoken sentence by sentence with the platform's speech, the sentence under way
 // marked, pages turned and chapters entered through the reader's own turn operations.
+import { reactive } from 'vue'
 import type { SpeechVoice } from '../../../platform/types'
 import { dateToStr } from '../../../common/util'
+import type { Menu } from './menu'
 import { LOCKED_TEXT } from './normalize'
-import type { MenuState } from './menu'
-import { SLIDE_MS } from './menu'
-import type { Reader } from './reader'
-import { toast } from './reader'
+import type { Pagination } from './pagination'
+import type { ChapterWindow } from './slots'
+import type { Turning } from './turning'
+import type { PartDeps, TurnMotion } from './types'
 
 export const LISTEN_LANG = 'zh-CN'
 export const RATE_CHOICES = [0.75, 1, 1.25, 1.5, 2] as const
@@ -143,7 +145,7 @@ export interface ListenState {
   listenSleepAt: string
 }
 
-export function initialListenState(): ListenState {
+function initialListenState(): ListenState {
   return {
     listenSupported: false,
     listening: false,
@@ -158,6 +160,7 @@ export function initialListenState(): ListenState {
 }
 
 export interface ReadAloud {
+  readonly state: Readonly<ListenState>
   /** The menu's "听书" entry: the panel, and the voice starting from the page shown. */
   openListen(): void
   togglePause(): void
@@ -171,11 +174,19 @@ export interface ReadAloud {
   onHide(closing: boolean): void
 }
 
-export function createReadAloud(
-  r: Pick<Reader, 'ctx' | 'state' | 'pages' | 'turning'>,
-  s: ListenState & MenuState,
-): ReadAloud {
-  const { ctx, state } = r
+export interface ReadAloudDeps extends PartDeps {
+  motion: TurnMotion
+  menu: Menu
+  chapters: ChapterWindow
+  pages: Pagination
+  turning: Turning
+}
+
+export function createReadAloud({ ctx, motion, menu, chapters, pages, turning }: ReadAloudDeps): ReadAloud {
+  const s = reactive<ListenState>(initialListenState())
+  const slots = chapters.state
+  const pg = pages.state
+  const toast = (title: string) => ctx.platform.ui.toast(title, { icon: 'none' })
   const speech = ctx.platform.speech
   const store = ctx.store
   let locator: TextLocator | null = null
@@ -200,23 +211,23 @@ export function createReadAloud(
   loadVoices()
   const stopVoices = speech.supported ? speech.onVoicesChanged(loadVoices) : () => {}
 
-  const where = () => `${state.curChapter.chapterIndex}:${state.currentPage}`
-  const hasText = () => !!state.curPage.text && state.curChapter.text !== LOCKED_TEXT && !state.curChapter.isEnd
+  const where = () => `${slots.curChapter.chapterIndex}:${pg.currentPage}`
+  const hasText = () => !!pg.curPage.text && slots.curChapter.text !== LOCKED_TEXT && !slots.curChapter.isEnd
 
   function loadChapter(): void {
-    chapter = state.curChapter.chapterIndex
-    source = state.curChapter.text
+    chapter = slots.curChapter.chapterIndex
+    source = slots.curChapter.text
     text = plainText(source)
     queue = sentences(text)
   }
 
   /** The first sentence that shows on the current page: measured by the view, estimated while it cannot. */
   function firstOnPage(): number {
-    const page = state.currentPage
+    const page = pg.currentPage
     if (page <= 0 || !queue.length) return 0
     const pageOf = (i: number) => locator?.pageOf(chapter, queue[i]!.end - 1) ?? null
     if (pageOf(0) === null) {
-      const share = page / Math.max(1, state.curChapter.totalPage)
+      const share = page / Math.max(1, slots.curChapter.totalPage)
       const at = share * text.length
       const i = queue.findIndex((q) => q.end > at)
       return i < 0 ? queue.length - 1 : i
@@ -246,7 +257,7 @@ export function createReadAloud(
       loadChapter()
       index = firstOnPage()
     }
-    if (state.curChapter.text !== source) {
+    if (slots.curChapter.text !== source) {
       // Same chapter in the other script: the sentences keep their places.
       const at = index
       loadChapter()
@@ -255,11 +266,10 @@ export function createReadAloud(
     if (index >= queue.length) return enterNextChapter(n)
     const q = queue[index]!
     const page = locator?.pageOf(chapter, q.start) ?? null
-    if (page !== null && page > state.currentPage) {
-      state.showAnimation = true
-      state.showShadow = false
-      if (page === state.currentPage + 1) await r.turning.goNextPage()
-      else r.pages.goToPage(Math.min(page, state.curChapter.totalPage - 1))
+    if (page !== null && page > pg.currentPage) {
+      motion.release()
+      if (page === pg.currentPage + 1) await turning.goNextPage()
+      else pages.goToPage(Math.min(page, slots.curChapter.totalPage - 1))
       if (n !== run) return
     }
     seen = where()
@@ -277,7 +287,7 @@ export function createReadAloud(
           ctx.platform.log.error('pages/reading/index listen', reason)
           stopListen()
           // A browser with the interface but no voice at all fails every utterance: say what is missing.
-          toast(r, speech.voices().length ? '朗读出错，已停止听书' : '没有可用的朗读声音，已停止听书')
+          toast(speech.voices().length ? '朗读出错，已停止听书' : '没有可用的朗读声音，已停止听书')
         },
       },
     )
@@ -285,14 +295,14 @@ export function createReadAloud(
 
   /** Past the chapter's last sentence: the reader's own turn from its last page, into the next chapter. */
   async function enterNextChapter(n: number): Promise<void> {
-    const from = state.curChapter.chapterIndex
-    const last = state.curChapter.totalPage - 1
-    if (state.currentPage < last) r.pages.goToPage(last)
-    state.showAnimation = true
-    await r.turning.goNextPage()
+    const from = slots.curChapter.chapterIndex
+    const last = slots.curChapter.totalPage - 1
+    if (pg.currentPage < last) pages.goToPage(last)
+    motion.slide()
+    await turning.goNextPage()
     if (n !== run) return
     // Still in the same chapter: the lock prompt or the book's end is up, and the voice ends here.
-    if (state.curChapter.chapterIndex === from || !hasText()) return stopListen()
+    if (slots.curChapter.chapterIndex === from || !hasText()) return stopListen()
     seen = where()
     loadChapter()
     index = 0
@@ -317,7 +327,7 @@ export function createReadAloud(
 
   function start(): void {
     if (!hasText()) {
-      toast(r, '这一页没有可以朗读的文字')
+      toast('这一页没有可以朗读的文字')
       return
     }
     s.listening = true
@@ -328,13 +338,10 @@ export function createReadAloud(
 
   function openListen(): void {
     if (!s.listenSupported) {
-      toast(r, '当前浏览器不支持听书')
+      toast('当前浏览器不支持听书')
       return
     }
-    s.itemShow = false
-    ctx.timers.setTimeout(() => {
-      if (ctx.alive() && s.menuShow) s.listenShow = true
-    }, SLIDE_MS)
+    menu.openListenPanel()
     if (!s.listening) start()
   }
 
@@ -385,9 +392,10 @@ export function createReadAloud(
         if (!ctx.alive()) return
         const was = s.listening
         stopListen()
-        if (was) toast(r, '定时已到，听书已停止')
+        if (was) toast('定时已到，听书已停止')
       }, ms)
     },
+    state: s,
     setLocator(l) {
       locator = l
     },

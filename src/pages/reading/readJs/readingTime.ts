@@ -1,6 +1,7 @@
 // Reading time: seconds on screen per local calendar day, the day count, and the reading-reward chip.
+import { reactive } from 'vue'
 import { BENEFITS_TAB } from '../../../shell/addresses'
-import type { Reader } from './reader'
+import type { PartDeps } from './types'
 
 export const CHIP_TICK_MS = 2000
 export const STEP_10_TARGET = 600
@@ -64,7 +65,7 @@ export interface ReadingTimeState {
   showReadTipsStatus: boolean
 }
 
-export function initialReadingTimeState(): ReadingTimeState {
+function initialReadingTimeState(): ReadingTimeState {
   return {
     startReadTimestamp: 0,
     todayReadTime: 0,
@@ -79,6 +80,7 @@ export function initialReadingTimeState(): ReadingTimeState {
 }
 
 export interface ReadingTime {
+  readonly state: Readonly<ReadingTimeState>
   onShow(): void
   /** Counts the period on screen once; `closing` also leaves full screen. */
   onHide(closing: boolean): void
@@ -89,8 +91,8 @@ export interface ReadingTime {
   goBenefits(): void
 }
 
-export function createReadingTime(r: Pick<Reader, 'ctx'>, s: ReadingTimeState): ReadingTime {
-  const { ctx } = r
+export function createReadingTime({ ctx }: PartDeps): ReadingTime {
+  const s = reactive<ReadingTimeState>(initialReadingTimeState())
   const store = ctx.store
   const now = () => ctx.platform.clock.now()
   let counter: number | null = null
@@ -181,6 +183,7 @@ export function createReadingTime(r: Pick<Reader, 'ctx'>, s: ReadingTimeState): 
   }
 
   return {
+    state: s,
     onShow,
     onHide,
     countReadTimeProgress,

@@ -1,9 +1,13 @@
 // The turn operations: a page forward or back, a chapter forward or back, and the window's moves.
+import { reactive } from 'vue'
+import type { ChapterSource } from './chapterSource'
+import type { ReaderHooks } from './hooks'
 import { LOCKED_TEXT } from './normalize'
 import type { DragOffsets } from './offsets'
-import type { Reader } from './reader'
-import { toast } from './reader'
-import { copySlot, coverMarker, emptySlot, endMarker } from './slots'
+import type { Pagination } from './pagination'
+import type { Settings } from './settings'
+import { coverMarker, emptySlot, endMarker, type ChapterWindow } from './slots'
+import type { MotionState, PartDeps, TurnMotion } from './types'
 
 /** Delay between rebuilding the page slots and starting their animation to rest. */
 export const TURN_ANIMATION_DELAY_MS = 50
@@ -18,10 +22,23 @@ export interface Turning {
   goPreChapter(): Promise<void>
 }
 
-export function createTurning(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 'placement' | 'pages' | 'source'>): Turning {
-  const { ctx, state, placement } = r
-  const { restPages, restAll, showCover } = placement
+export interface TurningDeps extends PartDeps {
+  hooks: Pick<ReaderHooks, 'openRechargeShow' | 'loadEndBookInfo'>
+  motion: TurnMotion
+  settings: Settings
+  chapters: ChapterWindow
+  pages: Pagination
+  source: ChapterSource
+}
+
+export function createTurning({ ctx, hooks, motion, settings, chapters, pages, source }: TurningDeps): Turning {
+  const { restPages, restAll, showCover } = pages.placement
+  const set = settings.state
+  const slots = chapters.state
+  const pg = pages.state
   const ui = ctx.platform.ui
+  const toast = (title: string) => ui.toast(title, { icon: 'none' })
+  const entryName = (k: number) => source.state.directoryList[k]?.name ?? ''
   // A turn that waits for a chapter holds the others off, so that quick taps cannot skip a chapter.
   let turning = false
 
@@ -41,7 +58,7 @@ export function createTurning(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 'place
   /** A turn stopped by a locked chapter: every page back to rest, so no dragged page stays half in view. */
   function stopAtLock(): void {
     restPages()
-    r.hooks.openRechargeShow()
+    hooks.openRechargeShow()
   }
 
   // ---- turns ----
@@ -50,20 +67,20 @@ export function createTurning(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 'place
   function animateToRest(): void {
     ctx.timers.setTimeout(() => {
       if (!ctx.alive()) return
-      state.showAnimation = true
+      motion.slide()
       restPages()
     }, TURN_ANIMATION_DELAY_MS)
   }
 
   async function waitForNext(): Promise<void> {
-    const fill = state.nextChapter.fill
-    if (r.source.busy(fill)) await r.source.settled(fill)
-    else await r.source.loadSlot('nextChapter', state.curChapter.chapterIndex + 1)
+    const fill = slots.nextChapter.fill
+    if (source.busy(fill)) await source.settled(fill)
+    else await source.loadSlot('nextChapter', slots.curChapter.chapterIndex + 1)
   }
 
   /** Page p of the current chapter, its layers starting where the turn left them and sliding to rest. */
   function turnTo(p: number, from: Partial<DragOffsets>): void {
-    r.pages.goToPage(p, from)
+    pages.goToPage(p, from)
     animateToRest()
   }
 
@@ -78,28 +95,27 @@ export function createTurning(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 'place
     // The menu's "上一章" fetches without the indicator; every other entry covers the fetch with it.
     const loading = dir === 'next' ? '正在准备下一章' : at === 'last' ? '正在准备上一章' : null
     if (loading) ui.showLoading(loading, { mask: true })
-    const text = await r.source.loadSlot(which, state.curChapter.chapterIndex + (dir === 'next' ? 1 : -1))
+    const text = await source.loadSlot(which, slots.curChapter.chapterIndex + (dir === 'next' ? 1 : -1))
     if (loading) ui.hideLoading()
     if (text === null) return
     if (text === LOCKED_TEXT) {
       stopAtLock()
-      state[which] = emptySlot()
+      chapters.put(which, emptySlot())
       return
     }
     await chapterRotate(dir)
-    if (at === 'first') return r.pages.goToPage(0)
-    state.currentPage = state.curChapter.totalPage - 1
-    turnTo(state.currentPage, { cur: state.prePage.pageTranslate, next: state.curPage.pageTranslate })
+    if (at === 'first') return pages.goToPage(0)
+    turnTo(slots.curChapter.totalPage - 1, { cur: pg.prePage.pageTranslate, next: pg.curPage.pageTranslate })
   }
 
   async function nextPage(): Promise<void> {
-    if (state.nextPage.isEnd) {
-      toast(r, '已经到最后了')
-      r.hooks.loadEndBookInfo()
+    if (pg.nextPage.isEnd) {
+      toast('已经到最后了')
+      hooks.loadEndBookInfo()
       return
     }
-    if (!state.nextPage.ready && !state.nextChapter.ready) {
-      if (state.autoGetNextChapter) {
+    if (!pg.nextPage.ready && !slots.nextChapter.ready) {
+      if (set.autoGetNextChapter) {
         ui.showLoading('正在准备下一章', { mask: true })
         await waitForNext()
         ui.hideLoading()
@@ -107,10 +123,10 @@ export function createTurning(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 'place
       }
       return enterFetched('next')
     }
-    let p = state.currentPage + 1
-    if (p >= state.curChapter.totalPage) {
-      if (state.nextChapter.text === LOCKED_TEXT) {
-        const text = await r.source.reloadSlot('nextChapter')
+    let p = pg.currentPage + 1
+    if (p >= slots.curChapter.totalPage) {
+      if (slots.nextChapter.text === LOCKED_TEXT) {
+        const text = await source.reloadSlot('nextChapter')
         // Refilled by a jump meanwhile: the jump's page stands.
         if (text === null) return
         if (text === LOCKED_TEXT) return stopAtLock()
@@ -118,67 +134,62 @@ export function createTurning(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 'place
       p = 0
       void chapterRotate('next')
     }
-    state.currentPage = p
-    turnTo(p, { pre: state.curPage.pageTranslate, cur: state.nextPage.pageTranslate })
+    turnTo(p, { pre: pg.curPage.pageTranslate, cur: pg.nextPage.pageTranslate })
   }
 
   async function prePage(): Promise<void> {
-    if (state.prePage.isCover) {
+    if (pg.prePage.isCover) {
       showCover()
       return
     }
-    if (!state.prePage.ready && !state.preChapter.ready) return enterFetched('pre', 'last')
-    state.currentPage -= 1
-    if (state.currentPage < 0) {
-      state.currentPage = state.preChapter.totalPage - 1
+    if (!pg.prePage.ready && !slots.preChapter.ready) return enterFetched('pre', 'last')
+    let p = pg.currentPage - 1
+    if (p < 0) {
+      p = slots.preChapter.totalPage - 1
       void chapterRotate('pre')
     }
-    turnTo(state.currentPage, { cur: state.prePage.pageTranslate, next: state.curPage.pageTranslate })
+    turnTo(p, { cur: pg.prePage.pageTranslate, next: pg.curPage.pageTranslate })
   }
 
   async function chapterRotate(dir: 'next' | 'pre'): Promise<void> {
+    chapters.shift(dir)
+    const k = slots.curChapter.chapterIndex
     if (dir === 'pre') {
-      state.nextChapter = copySlot(state.curChapter)
-      state.curChapter = copySlot(state.preChapter)
-      const k = state.curChapter.chapterIndex
-      state.preChapter = k === 0 ? coverMarker() : emptySlot(k - 1, state.directoryList[k - 1]?.name ?? '')
+      chapters.put('preChapter', k === 0 ? coverMarker() : emptySlot(k - 1, entryName(k - 1)))
       return
     }
-    state.preChapter = copySlot(state.curChapter)
-    state.curChapter = copySlot(state.nextChapter)
-    const k = state.curChapter.chapterIndex
-    if (k >= state.directoryList.length - 1) {
-      state.nextChapter = endMarker(k + 1)
-    } else if (state.autoGetNextChapter) {
+    if (k >= source.state.directoryList.length - 1) {
+      chapters.put('nextChapter', endMarker(k + 1))
+    } else if (set.autoGetNextChapter) {
       // Completes when the text is here; the measuring runs on by itself.
-      await r.source.prefetchSlot('nextChapter', k + 1)
+      await source.prefetchSlot('nextChapter', k + 1)
     } else {
-      state.nextChapter = emptySlot(k + 1, state.directoryList[k + 1]?.name ?? '')
+      chapters.put('nextChapter', emptySlot(k + 1, entryName(k + 1)))
     }
   }
 
   async function nextChapter(): Promise<void> {
-    const last = state.directoryList.length - 1
-    if (state.curChapter.chapterIndex >= last) {
-      toast(r, '已经是最后一章了')
+    const last = source.state.directoryList.length - 1
+    if (slots.curChapter.chapterIndex >= last) {
+      toast('已经是最后一章了')
       return
     }
-    if (state.nextChapter.ready) {
-      if (state.nextChapter.text === LOCKED_TEXT) {
-        const text = await r.source.reloadSlot('nextChapter')
+    if (slots.nextChapter.ready) {
+      if (slots.nextChapter.text === LOCKED_TEXT) {
+        const text = await source.reloadSlot('nextChapter')
         if (text === null) return
         if (text === LOCKED_TEXT) {
-          r.hooks.openRechargeShow()
+          hooks.openRechargeShow()
           return
         }
       }
       void chapterRotate('next')
-      r.pages.goToPage(0)
+      pages.goToPage(0)
       return
     }
-    if (state.autoGetNextChapter && r.source.busy(state.nextChapter.fill)) {
+    if (set.autoGetNextChapter && source.busy(slots.nextChapter.fill)) {
       ui.showLoading('正在准备下一章', { mask: true })
-      await r.source.settled(state.nextChapter.fill)
+      await source.settled(slots.nextChapter.fill)
       ui.hideLoading()
       return nextChapter()
     }
@@ -186,13 +197,13 @@ export function createTurning(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 'place
   }
 
   async function preChapter(): Promise<void> {
-    if (state.curChapter.chapterIndex <= 0) {
-      toast(r, '这是第一章')
+    if (slots.curChapter.chapterIndex <= 0) {
+      toast('这是第一章')
       return
     }
-    if (state.preChapter.ready) {
+    if (slots.preChapter.ready) {
       void chapterRotate('pre')
-      r.pages.goToPage(0)
+      pages.goToPage(0)
       return
     }
     await enterFetched('pre')
@@ -207,5 +218,24 @@ export function createTurning(r: Pick<Reader, 'ctx' | 'state' | 'hooks' | 'place
     chapterRotate,
     goNextChapter: guarded(nextChapter),
     goPreChapter: guarded(preChapter),
+  }
+}
+
+/** The turn's animation state, owned here: gestures, keys, the voice, the menu and the pages ask for it. */
+export function createTurnMotion(_: PartDeps): TurnMotion {
+  const state = reactive<MotionState>({ showAnimation: false, showShadow: false })
+  return {
+    state,
+    still: () => void (state.showAnimation = false),
+    drag: () => void (state.showShadow = true),
+    release() {
+      state.showAnimation = true
+      state.showShadow = false
+    },
+    cancel() {
+      state.showAnimation = false
+      state.showShadow = false
+    },
+    slide: () => void (state.showAnimation = true),
   }
 }

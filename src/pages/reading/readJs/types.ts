@@ -1,7 +1,8 @@
-// The reader's records: catalogue entries, chapter slots, page slots and the lock record.
-import type { BookInfo } from '../../../common/records'
+// The reader's records (catalogue entries, chapter and page slots, the lock record) and the contracts its parts
+// share: what every part is built from, the turn's motion and the chapter window's slots.
 import type { LaidOutText } from '../../../platform/types'
-import type { ModeOffsets, TurnType } from './offsets'
+import type { ModeOffsets } from './offsets'
+import type { AppContext } from '../../../shell/context'
 
 /** A catalogue element as `getMuluList` sends it, completed by the reader. */
 export interface CatalogueEntry {
@@ -70,64 +71,35 @@ export interface StartPosition {
   progress: number
 }
 
-export interface ReaderState {
-  bookId: string
-  from: string
-  bookInfo: BookInfo | Record<string, never>
-  directoryList: CatalogueEntry[]
+/** What every part is built from: the screen's context, beside the parts it uses. */
+export interface PartDeps {
+  ctx: AppContext
+}
+
+/** The turn's animation state: whether layer moves slide, and the shadow a drag casts. */
+export interface MotionState {
+  showAnimation: boolean
+  showShadow: boolean
+}
+
+/** The only writer of `MotionState`; every other part asks it. */
+export interface TurnMotion {
+  readonly state: Readonly<MotionState>
+  /** Layers move at once: a finger going down, pages rebuilt, a change of mode. */
+  still(): void
+  /** A drag is under way: it casts the shadow. */
+  drag(): void
+  /** The finger is up (or a key or the voice turns): the next moves slide, without the shadow. */
+  release(): void
+  /** A gesture given up: at once, without the shadow. */
+  cancel(): void
+  /** The rebuilt layers slide to rest. */
+  slide(): void
+}
+
+/** The three chapter slots, as the window holds them. */
+export interface WindowState {
   preChapter: ChapterSlot
   curChapter: ChapterSlot
   nextChapter: ChapterSlot
-  tmpChapter: { text: string }
-  nextChapterLock: ChapterLock
-  history: StartPosition
-  /** The catalogue could not be had (an unknown book, a refusal, no connection): nothing can be shown. */
-  bookUnavailable: boolean
-
-  // screen metrics
-  windowWidth: number
-  windowHeight: number
-  statusBarHeight: number
-  pixelRatio: number
-  platform: 'ios' | 'android'
-
-  // settings
-  fontSize: number
-  lineHeight: number
-  background: number
-  menuBackground: string
-  turnType: TurnType
-  simplified: number
-  optIsShow: boolean
-  autoGetNextChapter: boolean
-
-  // page geometry
-  contentHeight: number
-  /** Height of the text window: lines per page × the line pitch the engine lays out. */
-  innerHeight: number
-  linesPerPage: number
-  currentPage: number
-  prePage: PageSlot
-  curPage: PageSlot
-  nextPage: PageSlot
-  /** The cover layer's offsets per mode. */
-  coverTranslate: ModeOffsets
-  coverShow: boolean
-
-  // gesture
-  touchStartX: number
-  touchStartY: number
-  touchX: number
-  touchY: number
-  delta: number
-  next: boolean
-  pre: boolean
-  showAnimation: boolean
-  showShadow: boolean
-
-  // bottom bar
-  clockTime: number
-  clockText: string
-  batteryLevel: number
-  batteryState: number
 }

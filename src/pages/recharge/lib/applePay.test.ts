@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { createTestContext, unload } from '../../../../test/fixtures/context'
 import { refusal, reply } from '../../../../test/fixtures/records'
 import { createApplePay, readUndone } from './applePay'
-import { TRANSPORT_FAILURE_TEXT } from './failure'
+import { NETWORK_FAILURE_TEXT } from '../../../common/failure'
 
 const tx = (id: string, state = '1') => ({
   transactionIdentifier: id,
@@ -38,7 +38,7 @@ describe('App Store purchases', () => {
 
   it.each([
     ['refused', refusal('购买凭证无效'), '购买凭证无效'],
-    ['unanswered', { fail: 'offline' }, TRANSPORT_FAILURE_TEXT],
+    ['unanswered', { fail: 'offline' }, NETWORK_FAILURE_TEXT],
   ])('a %s verification keeps the transaction listed and hides the indicator', async (_n, answer, toast) => {
     const t = setup([tx('A')])
     t.http.on('/verify/', answer as never)

@@ -2,10 +2,11 @@
 // recovering unfinished ones. Every purchase the platform reports is stored in `applePayUndone` at once,
 // so closing the app before the server confirmed it loses nothing; it leaves the list only when the
 // server confirmed that very transaction.
+import { payRequests } from '../../../common/api'
+import { toastFailure } from '../../../common/failure'
 import { isRecord } from '../../../common/records'
 import { isSuccess, toastRefusal } from '../../../common/replies'
 import type { AppContext } from '../../../shell/context'
-import { transportFailed } from './failure'
 import { PAID_TEXT } from './wxpay'
 
 type AppleContext = Pick<AppContext, 'app' | 'platform' | 'nav' | 'alive' | 'store' | 'settings'>
@@ -38,7 +39,6 @@ export interface AppleOptions {
 
 export function createApplePay(ctx: AppleContext, opts: AppleOptions) {
   const { ui, log, payment } = ctx.platform
-  const verifyAddress = () => ctx.settings.verifyURL + '?pay=3'
 
   function store(list: AppleTransaction[]): void {
     ctx.store.write('applePayUndone', list)
@@ -65,13 +65,13 @@ export function createApplePay(ctx: AppleContext, opts: AppleOptions) {
    */
   async function verify(t: AppleTransaction, title: string): Promise<boolean> {
     // App-scoped: a confirmation that arrives after the screen closed still takes the purchase off the list.
-    const r = await ctx.app.api.getPay(verifyAddress(), {
+    const r = await payRequests.verifyReceipt(ctx.app.api, ctx.settings.verifyURL, {
       receipt: JSON.stringify(t),
       bid: opts.bid(),
       bvc: opts.bvc(),
     })
     if (!r.ok) {
-      transportFailed(ctx.platform, 'recharge/applePay verify', r.error)
+      toastFailure(ctx.platform, 'recharge/applePay verify', r, { hideLoading: true })
       return false
     }
     if (!isSuccess(r)) {

@@ -1,10 +1,10 @@
 // Ordering through the server and paying with WeChat Pay: used by the recharge and the VIP screen.
-import type { Fields } from '../../../common/api'
+import { payRequests, type Fields } from '../../../common/api'
+import { toastFailure } from '../../../common/failure'
 import { isRecord } from '../../../common/records'
 import { isSuccess, replyOf, toastRefusal } from '../../../common/replies'
 import type { WxPayOrder } from '../../../platform/types'
 import type { AppContext } from '../../../shell/context'
-import { transportFailed } from './failure'
 
 export const PAID_TEXT = '可到[我的-卡券钱包]页面查看充值记录'
 
@@ -72,9 +72,9 @@ export async function orderAndPay(
   ui.showLoading('加载中...', opts.mask ? { mask: true } : undefined)
   const send: Fields = { sign: fields.sign, fu: fields.fu, bvc: fields.bvc, bid: fields.bid }
   if (fields.source !== undefined) send.source = fields.source
-  const r = await ctx.api.getPay(ctx.api.address('?pay&tp=app'), send)
+  const r = await payRequests.order(ctx.api, send)
   if (!r.ok) {
-    transportFailed(ctx.platform, 'recharge/wxpay order', r.error)
+    toastFailure(ctx.platform, 'recharge/wxpay order', r, { hideLoading: true })
     return false
   }
   ui.hideLoading()
@@ -84,7 +84,15 @@ export async function orderAndPay(
   }
   const payinfo = replyOf(r)?.payinfo
   if (!isRecord(payinfo)) {
-    transportFailed(ctx.platform, 'recharge/wxpay order', 'order without payinfo')
+    // A success that orders nothing is said like a lost reply.
+    toastFailure(
+      ctx.platform,
+      'recharge/wxpay order',
+      { ok: false, kind: 'shape', error: 'order without payinfo' },
+      {
+        hideLoading: true,
+      },
+    )
     return false
   }
   return goWxRequestPayment(ctx, payinfo, opts.title)
