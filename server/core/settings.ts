@@ -8,7 +8,7 @@ export interface ServerSettings {
   host: string
   /** An SQLite file or a postgres:// address. */
   dbFile: string
-  /** Folder of uploaded avatars; '' = "avatars" beside the SQLite file, or data/avatars with PostgreSQL. */
+  /** Folder where older versions kept uploaded avatars, moved into the database at start; '' = "avatars" beside the SQLite file, or data/avatars with PostgreSQL. */
   avatarDir: string
   /** Server processes of `serve` (QUORVEL_WORKERS); 1 = this process alone. */
   workers: number

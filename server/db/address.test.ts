@@ -1,12 +1,13 @@
 // A PostgreSQL address may hold a password: nothing that derives a path from QUORVEL_DB may turn one into a
 // file or folder (one such folder, named after a test cluster's address, once sat in the repository).
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { avatarFolder, storeAvatar } from '../avatars/avatars'
+import sharp from 'sharp'
+import { avatarFolder, moveAvatarFiles } from '../avatars/legacy-files'
 import type { ServerContext } from '../core/context'
-import { DatabaseFault, isPostgresAddress } from '.'
+import { DatabaseFault, isPostgresAddress, sqliteStore } from '.'
 import { openSqliteFile } from './sqlite'
 
 const ADDRESSES = [
@@ -42,11 +43,19 @@ describe.each(ADDRESSES)('the address %s', (address) => {
     expect(readdirSync(cwd)).toEqual([])
   })
 
-  it('keeps uploaded avatars in data/avatars', () => {
-    const ctx = { settings: { avatarDir: '', dbFile: address } } as ServerContext
-    const name = storeAvatar(ctx, Buffer.from('GIF89a'), 'gif')
+  it('looks for the avatar files of older versions in data/avatars', async () => {
+    const folder = join(cwd, 'data', 'avatars', 'm')
+    mkdirSync(folder, { recursive: true })
+    const old = 'a'.repeat(32) + '.png'
+    const png = sharp({ create: { width: 4, height: 4, channels: 3, background: '#888' } }).png()
+    writeFileSync(join(folder, old), await png.toBuffer())
+    const db = sqliteStore(openSqliteFile(':memory:').db)
+    await db.run("INSERT INTO users (nickname, pic, created_at) VALUES ('x', ?, 0)", old)
+    const log = { info: () => {}, error: () => {} }
+    const ctx = { db, settings: { avatarDir: '', dbFile: address }, now: () => 0, log } as unknown as ServerContext
+    expect(await moveAvatarFiles(ctx)).toEqual({ moved: 1, refused: 0, missing: 0 })
+    await db.close()
     expect(readdirSync(cwd)).toEqual(['data'])
-    expect(readdirSync(join(cwd, 'data', 'avatars', 'm'))).toEqual([name])
     rmSync(join(cwd, 'data'), { recursive: true })
   })
 })

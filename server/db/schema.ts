@@ -265,6 +265,20 @@ export interface SandboxOutboxTable {
   sent_at: number
 }
 
+export interface AvatarsTable {
+  /** sha256 of `bytes`, hex; the picture's name on the avatar host is hash + '.' + kind. */
+  hash: string
+  kind: 'webp'
+  bytes: Buffer
+  created_at: number
+}
+
+export interface AvatarAliasesTable {
+  /** A file name from the avatar folder of older versions. */
+  name: string
+  hash: string
+}
+
 /** PostgreSQL only: the schema version (SQLite keeps it in the file header). */
 export interface QuorvelSchemaTable {
   version: number
@@ -298,5 +312,7 @@ export interface Schema {
   sandbox_tokens: SandboxTokensTable
   rate_counters: RateCountersTable
   sandbox_outbox: SandboxOutboxTable
+  avatars: AvatarsTable
+  avatar_aliases: AvatarAliasesTable
   quorvel_schema: QuorvelSchemaTable
 }

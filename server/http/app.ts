@@ -12,7 +12,9 @@ import { formFields } from '../protocol/fields'
 import { runOperation, type Operation } from '../protocol/declare'
 import type { OpRequest } from '../protocol/types'
 import { registerPictures } from './pictures'
-import { AVATAR_MAX_BYTES, registerAvatars } from '../avatars/avatars'
+import { registerAvatars } from '../avatars/avatars'
+import { AVATAR_MAX_BYTES } from '../avatars/picture'
+import { moveAvatarFiles } from '../avatars/legacy-files'
 import { isOpenWrite, registerLimits, TOO_OFTEN } from './limits'
 import { registerDocs } from './docs'
 import { logSerializers, redactUrl } from './log-redact'
@@ -113,6 +115,8 @@ export async function createServer(
   }
   await loadServerSecret(ctx)
   app.addHook('onClose', async () => db.close())
+  // Before the first request, so a picture older versions kept as a file is never missing.
+  await moveAvatarFiles(ctx)
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500) return refuseRequest(err, reply)
     ctx.log.error('request failed', { url: redactUrl(req.url), err: String(err?.stack ?? err) })

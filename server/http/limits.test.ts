@@ -4,6 +4,7 @@ import { request } from 'node:http'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DEFAULT_LIMITS, type LimitSettings } from '../core/settings'
 import { startTestServer, type TestServer } from '../../test/fixtures/server'
+import { picture } from '../../test/fixtures/pictures'
 
 let s: TestServer
 afterEach(() => s?.close())
@@ -50,7 +51,7 @@ describe('multipart bodies', () => {
     if (file) f.append('avator', new Blob([new Uint8Array(file)], { type: 'image/png' }), 'a.png')
     return f
   }
-  const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(40, 1)])
+  const PNG = picture('png', 8, 8)
 
   it.each(['?setdev', '?ts', '?arch', '?read_record'])('are refused by %s and write nothing', async (query) => {
     s = await start()
@@ -72,7 +73,7 @@ describe('multipart bodies', () => {
   ])('the avatar upload refuses %s', async (_name, extra) => {
     s = await start()
     const { id, code } = await s.makeUser()
-    const res = await fetch(s.base + '/api/?uppic', { method: 'POST', body: form({ code, ...extra }, PNG) })
+    const res = await fetch(s.base + '/api/?uppic', { method: 'POST', body: form({ code, ...extra }, await PNG) })
     expect((await res.json()).status).not.toBe(0)
     expect(((await s.ctx.db.get('SELECT pic FROM users WHERE id = ?', id)) as { pic: string }).pic).toBe('')
   })
@@ -80,7 +81,7 @@ describe('multipart bodies', () => {
   it('the avatar upload still takes a picture with its code', async () => {
     s = await start()
     const { code } = await s.makeUser()
-    const res = await fetch(s.base + '/api/?uppic', { method: 'POST', body: form({ code }, PNG) })
+    const res = await fetch(s.base + '/api/?uppic', { method: 'POST', body: form({ code }, await PNG) })
     expect((await res.json()).status).toBe(0)
   })
 })

@@ -1,5 +1,7 @@
 import { issueCode, renewCode, vipDaysLeft, type UserRow } from '../accounts/auth'
-import { AVATAR_MAX_BYTES, DEFAULT_AVATAR, imageKind, removeAvatar, storeAvatar } from '../avatars/avatars'
+import { DEFAULT_AVATAR } from '../avatars/avatars'
+import { AVATAR_MAX_BYTES, imageKind, NOT_A_PICTURE, squareAvatar } from '../avatars/picture'
+import { releaseAvatar, setUserAvatar } from '../avatars/store'
 import type { ServerContext } from '../core/context'
 import { fixedQuery } from '../db/fixed'
 import { settleCoupons } from '../payments/coupons'
@@ -198,23 +200,26 @@ export const accounts: OperationTable = {
     return ok({ msg: '修改成功' })
   }),
 
-  // "/?uppic": a new avatar, multipart field "avator".
+  // "/?uppic": a new avatar, multipart field "avator"; kept as a small square, whatever size was sent.
   uppic: signedInOperation({}, async (req, ctx, user) => {
     const file = req.file
     if (!file || file.field !== 'avator' || file.data.length === 0) return refuse('请选择一张图片')
     if (file.data.length > AVATAR_MAX_BYTES) return refuse('图片太大了')
-    const kind = imageKind(file.data)
-    if (!kind || !file.mimetype.startsWith('image/')) return refuse('只能上传 JPG、PNG、GIF 或 WebP 图片')
-    const name = storeAvatar(ctx, file.data, kind)
-    await ctx.db.run(ctx.db.q.updateTable('users').set({ pic: name }).where('id', '=', user.id))
-    removeAvatar(ctx, user.pic)
+    if (!imageKind(file.data) || !file.mimetype.startsWith('image/')) return refuse(NOT_A_PICTURE)
+    const picture = await squareAvatar(file.data)
+    if (!picture.ok) return refuse(picture.msg)
+    const name = await setUserAvatar(ctx.db, user.id, picture.data, ctx.now())
     return ok({ msg: '头像已更新', pic: name })
   }),
 
   // "?killself": removes the account and everything that hangs on it.
   killself: signedInOperation({}, async (_req, ctx, user) => {
-    await ctx.db.run(ctx.db.q.deleteFrom('users').where('id', '=', user.id))
-    removeAvatar(ctx, user.pic)
+    const db = ctx.db
+    await db.tx(async () => {
+      const row = await db.get(db.q.selectFrom('users').select('pic').where('id', '=', user.id))
+      await db.run(db.q.deleteFrom('users').where('id', '=', user.id))
+      if (row) await releaseAvatar(db, row.pic)
+    })
     return ok({ msg: '账号已注销' })
   }),
 

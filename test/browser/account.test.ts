@@ -88,9 +88,9 @@ test('profile: a new nickname and avatar complete the task "完善个人资料"'
   await page.getByTestId('profile-avatar').click()
   await (await chooser).setFiles(PICTURE)
   await expect(page.getByText('头像已更新')).toBeVisible()
-  await expect(page.getByTestId('profile-avatar-img')).toHaveAttribute('src', /\/avatar\/m\/[0-9a-f]{32}\.png$/)
+  await expect(page.getByTestId('profile-avatar-img')).toHaveAttribute('src', /\/avatar\/m\/[0-9a-f]{64}\.webp$/)
   const src = await page.getByTestId('profile-avatar-img').getAttribute('src')
-  expect((await request.get(src!)).headers()['content-type']).toBe('image/png')
+  expect((await request.get(src!)).headers()['content-type']).toBe('image/webp')
 
   // A file that is no picture is refused with a reason and the avatar stays.
   const again = page.waitForEvent('filechooser')

@@ -3,6 +3,7 @@ import { catalogue } from './002_catalogue'
 import { money } from './003_money'
 import { codeRenewal } from './004_code_renewal'
 import { sharedState } from './005_shared_state'
+import { avatars } from './006_avatars'
 
 export interface Migration {
   version: number
@@ -11,4 +12,4 @@ export interface Migration {
 }
 
 // In order; a migration, once released, never changes: add a new one instead.
-export const migrations: Migration[] = [core, catalogue, money, codeRenewal, sharedState]
+export const migrations: Migration[] = [core, catalogue, money, codeRenewal, sharedState, avatars]
