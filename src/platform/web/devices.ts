@@ -34,7 +34,7 @@ export function createWebScreen(doc: Document = document): Screen {
       layer = doc.createElement('div')
       layer.setAttribute('data-test', 'brightness-layer')
       layer.setAttribute('aria-hidden', 'true')
-      layer.style.cssText = 'position:fixed;inset:0;background:#000;pointer-events:none;z-index:2147483000'
+      layer.style.cssText = 'position:fixed;inset:0;background:var(--dim);pointer-events:none;z-index:2147483000'
       doc.body.appendChild(layer)
     }
     layer.style.opacity = String(alpha)

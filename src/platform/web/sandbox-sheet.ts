@@ -33,9 +33,11 @@ export interface SandboxPickOptions {
 /** Asks the user to pick one of several choices; null when the sheet is closed or cancelled. */
 export type SandboxPick = (opts: SandboxPickOptions) => Promise<string | null>
 
-const BADGE = 'display:inline-block;padding:2px 10px;border-radius:10px;background:#fff3d6;color:#b26a00;font-size:12px'
-const TITLE = 'margin-top:12px;font-size:17px;font-weight:600;color:#101010'
-const DETAIL = 'margin:10px 0 18px;font-size:14px;line-height:1.6;color:#666;word-break:break-all;white-space:pre-line'
+const BADGE =
+  'display:inline-block;padding:2px 10px;border-radius:10px;background:var(--surface-notice);color:var(--text-gold);font-size:12px'
+const TITLE = 'margin-top:12px;font-size:17px;font-weight:600;color:var(--text-strong)'
+const DETAIL =
+  'margin:10px 0 18px;font-size:14px;line-height:1.6;color:var(--text-secondary);word-break:break-all;white-space:pre-line'
 
 /** Mounts one bottom sheet marked as a sandbox; `body` draws its buttons and answers through `answer`. */
 function openSheet<T>(

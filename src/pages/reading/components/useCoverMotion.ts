@@ -10,7 +10,7 @@ interface CoverModel {
   readonly showShadow: boolean
 }
 
-const SHADOW = '0 0 10px 0 rgba(0,0,0,.4)'
+const SHADOW = '0 0 10px 0 var(--page-shadow)'
 
 export function useCoverMotion(
   s: CoverModel,

@@ -6,7 +6,6 @@ import type { PartDeps } from './types'
 export const CHIP_TICK_MS = 2000
 export const STEP_10_TARGET = 600
 export const STEP_30_TARGET = 1800
-export const CLAIM_COLOR = '#fe4a6c'
 
 export function sameLocalDay(a: number, b: number): boolean {
   const x = new Date(a)
