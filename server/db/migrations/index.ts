@@ -17,4 +17,13 @@ export interface Migration {
 }
 
 // In order; a migration, once released, never changes: add a new one instead.
-export const migrations: Migration[] = [core, catalogue, money, codeRenewal, sharedState, avatars, userIds, codeSuccessor]
+export const migrations: Migration[] = [
+  core,
+  catalogue,
+  money,
+  codeRenewal,
+  sharedState,
+  avatars,
+  userIds,
+  codeSuccessor,
+]
