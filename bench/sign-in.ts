@@ -1,7 +1,8 @@
 // Sign-in across launches and tabs, measured in Chromium against the bundled server: launches straight into
 // screens that need the account at 150 and 300 ms of latency, and two or three tabs that launch, read, renew and
 // pay side by side. Counts what the user would see signed out; prints tables, never fails.
-// Run: npx vite build && npx tsx bench/sign-in.ts (SIGNIN_LAUNCHES, SIGNIN_ROUNDS to change the counts).
+// Run: npx vite build && npx tsx bench/sign-in.ts (SIGNIN_LAUNCHES, SIGNIN_ROUNDS change the counts; SIGNIN_DIST
+// serves another build, say of main, for comparison).
 import { resolve } from 'node:path'
 import { chromium, selectors, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { DEFAULT_LIMITS } from '../server/core/settings'
@@ -156,6 +157,15 @@ async function tabs(browser: Browser, base: string, count: number, bid: string):
     } catch (e) {
       failed++
       console.error(`tabs ${count}, round ${round + 1}:`, e instanceof Error ? e.message.split('\n')[0] : e)
+      if (process.env.SIGNIN_SHOTS) {
+        for (const [i, p] of pages.entries()) {
+          console.error(
+            `  tab ${i + 1}: ${p.url()}`,
+            JSON.stringify(await p.evaluate(() => document.body.innerText.slice(0, 300))),
+          )
+          await p.screenshot({ path: `${process.env.SIGNIN_SHOTS}/tabs${count}-round${round + 1}-tab${i + 1}.png` })
+        }
+      }
     }
     for (const s of seen) toasts += await s.toasts()
   }
@@ -175,7 +185,10 @@ async function main(): Promise<void> {
   selectors.setTestIdAttribute('data-test')
   const many = { max: 100000, windowMs: 60000 }
   const limits = { ...DEFAULT_LIMITS, openWritesPerClient: many, openWritesOverall: many }
-  const server = await startTestServer({ limits }, { seed: true, realClock: true, distDir: resolve('dist') })
+  const server = await startTestServer(
+    { limits },
+    { seed: true, realClock: true, distDir: resolve(process.env.SIGNIN_DIST || 'dist') },
+  )
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
@@ -183,7 +196,7 @@ async function main(): Promise<void> {
   try {
     console.log(`Sign-in across launches and tabs: Chromium ${browser.version()}`)
     const rows: Row[] = []
-    for (const latency of LATENCIES) {
+    for (const latency of process.env.SIGNIN_ONLY === 'tabs' ? [] : LATENCIES) {
       rows.push(...(await Promise.all(DEEP_LINKS.map((link) => launches(browser, server.base, link, latency)))))
     }
     printTable('Launches straight into a screen that needs the account', rows)

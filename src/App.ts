@@ -73,7 +73,8 @@ export function createAppShell({ globals, api, store, platform, session }: Shell
     } else {
       // A success without a code is treated like a refusal: the old code is not reused this run.
       if (status === 0) platform.log.error('App.renewUserCode', 'renewal reply without a code')
-      globals.userCode = ''
+      if (session) session.signedOut()
+      else globals.userCode = ''
     }
   }
 

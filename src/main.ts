@@ -73,6 +73,13 @@ async function boot(): Promise<void> {
     history: createWebHistory(),
     online: () => platform.network.online(),
   })
+  // Signed in or out under the screen shown (another tab, a refused launch renewal): it is shown again, so it
+  // reads the new state as it would on coming back to it. A hidden tab sees it when it is next shown.
+  session.onSignInChange(() => {
+    if (document.visibilityState !== 'visible') return
+    nav.appHide()
+    nav.appShow()
+  })
   const connectivity = createConnectivity({ network: platform.network, onBack: () => nav.retryUnanswered() })
 
   // A web build registers its worker (under `npm run dev` this is a no-op); the shell's updates come with the app.

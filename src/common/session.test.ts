@@ -115,3 +115,19 @@ describe('codes across tabs', () => {
     expect(t.http.sent('?renewal')).toHaveLength(1)
   })
 })
+
+describe('a sign-in that starts or ends under the screen', () => {
+  it('is told for a refused launch renewal and for sign-ins and sign-outs of other tabs, not for renewals', async () => {
+    const t = launched()
+    let told = 0
+    t.session.onSignInChange(() => told++)
+    t.answer({ body: { status: 1, msg: '登录已过期' } })
+    await t.launch
+    expect(told).toBe(1)
+    t.kv.changeElsewhere('userCode', 'C5')
+    t.kv.changeElsewhere('userCode', 'C6')
+    expect(told).toBe(2)
+    t.kv.changeElsewhere('userCode', undefined)
+    expect(told).toBe(3)
+  })
+})

@@ -18,16 +18,30 @@ export interface Session {
   newerThan(sent: string): string
   /** Takes up the code in the store: another tab signed in, renewed it or signed out. */
   adopt(): void
+  /**
+   * Calls `fn` when the tab was signed in or out under the screen shown (another tab's sign-in or sign-out, a
+   * launch renewal refused), not by this tab's own sign-in screens.
+   */
+  onSignInChange(fn: () => void): void
+  /** The launch renewal was refused: the tab is signed out. */
+  signedOut(): void
   /** Stops listening to other tabs. */
   stop(): void
 }
 
 export function createSession({ globals, store }: { globals: AppGlobals; store: LocalStore }): Session {
   let pending: Promise<void> | null = null
+  const listeners: (() => void)[] = []
+
+  function set(code: string): void {
+    const flipped = (globals.userCode === '') !== (code === '')
+    globals.userCode = code
+    if (flipped) for (const fn of listeners) fn()
+  }
 
   function adopt(): void {
     const stored = store.read('userCode')
-    if (globals.userCode !== stored) globals.userCode = stored
+    if (globals.userCode !== stored) set(stored)
   }
 
   const stop = store.onChange('userCode', adopt)
@@ -51,6 +65,8 @@ export function createSession({ globals, store }: { globals: AppGlobals; store: 
       return stored !== '' && stored !== sent ? stored : ''
     },
     adopt,
+    onSignInChange: (fn) => void listeners.push(fn),
+    signedOut: () => set(''),
     stop,
   }
 }

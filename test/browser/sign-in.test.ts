@@ -80,4 +80,14 @@ test('a second and a third tab launched beside a signed-in one: every tab goes o
     await expect(tab.getByText('+ 3900 书币')).toBeVisible()
   }
   for (const tab of [page, ...others]) expect(await toasts(tab)).not.toContain(SIGNED_OUT)
+
+  // A sign-out in one tab signs the others out too: the screen they show turns to its signed-out state.
+  await open(page, 'pages/mine/index')
+  await expect(page.getByText('点击登录')).toHaveCount(0)
+  const leaving = others[0]!
+  await open(leaving, 'pages/set/index')
+  await leaving.getByTestId('set-logout').tap()
+  await leaving.locator('.q-modal').getByText('退出登录', { exact: true }).tap()
+  await expect(page.getByText('点击登录')).toBeVisible()
+  expect(await storedCode(page)).toBe('')
 })
