@@ -7,6 +7,7 @@ import { resolve } from 'node:path'
 import { chromium, selectors, type Browser, type BrowserContext, type Page } from '@playwright/test'
 import { DEFAULT_LIMITS } from '../server/core/settings'
 import { findChromium } from '../test/browser/chromium'
+import { recordToasts, toasts } from '../test/browser/failure-matrix'
 import { addLatency, deepLink, DEEP_LINKS, seedCode, SIGNED_OUT, type DeepLink } from '../test/browser/sign-in-states'
 import { postForm, startTestServer } from '../test/fixtures/server'
 import { printTable, type Row } from './table'
@@ -50,22 +51,9 @@ async function watch(page: Page): Promise<{ toasts: () => Promise<number>; refus
       })
       .catch(() => undefined)
   })
-  await page.addInitScript(() => {
-    const seen: string[] = []
-    ;(window as unknown as { __toasts: string[] }).__toasts = seen
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.q-toast')) {
-        const text = (el.textContent ?? '').trim()
-        if (text && seen[seen.length - 1] !== text) seen.push(text)
-      }
-    }).observe(document.documentElement, { childList: true, subtree: true, characterData: true })
-  })
+  await recordToasts(page)
   return {
-    toasts: () =>
-      page.evaluate(
-        (word) => ((window as unknown as { __toasts?: string[] }).__toasts ?? []).filter((t) => t === word).length,
-        SIGNED_OUT,
-      ),
+    toasts: async () => (await toasts(page)).filter((t) => t === SIGNED_OUT).length,
     refusals: () => refusals,
   }
 }
