@@ -84,7 +84,7 @@ async function launches(browser: Browser, base: string, link: DeepLink, latency:
     launches: LAUNCHES,
     'signed-out states': signedOut,
     '"请先登录" toasts': toasts,
-    'refusals answered by a resend': seen.refusals(),
+    'server refusals "请先登录"': seen.refusals(),
     'ms per launch': Math.round((Date.now() - started) / LAUNCHES),
   }
   await context.close()
@@ -163,7 +163,7 @@ async function tabs(browser: Browser, base: string, count: number, bid: string):
     payments: paid,
     'rounds with a step that failed': failed,
     '"请先登录" toasts': toasts,
-    'refusals answered by a resend': seen.reduce((n, s) => n + s.refusals(), 0),
+    'server refusals "请先登录"': seen.reduce((n, s) => n + s.refusals(), 0),
   }
   await context.close()
   return row
