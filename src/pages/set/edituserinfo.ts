@@ -8,6 +8,15 @@ import { loadUserOutcome, type UserRecord } from '../../common/user'
 import type { AppContext } from '../../shell/context'
 import { avatarFileProblem } from './lib/avatarFile'
 
+/** The server's limit, in characters (an emoji is one), not UTF-16 units. */
+export const NICKNAME_MAX = 20
+
+/** The text cut to the nickname limit, counted in characters as the server counts them. */
+export function withinNicknameLimit(text: string): string {
+  const chars = [...text]
+  return chars.length > NICKNAME_MAX ? chars.slice(0, NICKNAME_MAX).join('') : text
+}
+
 export default function createEditUserinfoScreen(ctx: AppContext) {
   const { api, platform, settings } = ctx
   const { ui, log } = platform
@@ -20,6 +29,8 @@ export default function createEditUserinfoScreen(ctx: AppContext) {
     /** The picture shown in the avatar row: the user's own, or the one just picked while it uploads. */
     avatar: '',
     uploading: false,
+    /** A save is on its way: "保存修改" waits for it. */
+    saving: false,
     /** The profile did not come: the form offers it again. */
     userFailed: false,
   })
@@ -39,24 +50,32 @@ export default function createEditUserinfoScreen(ctx: AppContext) {
   }
 
   function input(text: string): void {
-    state.newNickname = text
+    state.newNickname = withinNicknameLimit(text)
     state.isEdited = true
   }
 
   async function saveEdit(): Promise<void> {
-    if (!state.newNickname) {
+    if (state.saving) return
+    // The server keeps the name without its outer spaces; so does the box once saved.
+    const name = state.newNickname.trim()
+    if (!name) {
       ui.toast('请输入新昵称', { icon: 'none' })
       return
     }
-    const name = state.newNickname
+    const typed = state.newNickname
+    state.saving = true
     const r = await api.editUserinfo({ name })
+    state.saving = false
     // The new nickname stays in the box for another tap.
     if (!r.ok) return toastFailure(platform, 'pages/set/edituserinfo saveEdit', r)
     if (!isSuccess(r)) return toastRefusal(ui, r)
     ui.toast('修改成功', { icon: 'success' })
     if (state.userInfo) state.userInfo.nickname = name
     // Typing during the save keeps the button for the newer text.
-    if (state.newNickname === name) state.isEdited = false
+    if (state.newNickname === typed) {
+      state.newNickname = name
+      state.isEdited = false
+    }
   }
 
   /** Picks a picture, shows it at once and uploads it; a refused or failed upload puts the old one back. */
