@@ -19,6 +19,13 @@ export interface Submission {
   ctime: string
 }
 
+/** The feedback text cut to what the server takes, counted in characters as the server counts them. */
+export function withinAdviseLimit(text: string): { text: string; cut: boolean } {
+  const chars = [...text]
+  if (chars.length <= ADVISE_MAX) return { text, cut: false }
+  return { text: chars.slice(0, ADVISE_MAX).join(''), cut: true }
+}
+
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 export function submissionOf(entry: Record<string, unknown>): Submission {
@@ -38,6 +45,12 @@ export default function createAdviseScreen(ctx: AppContext) {
     contactNum: '',
     myAdviseList: [] as Submission[],
     submitting: false,
+    /** Characters in the text box, for the counter under it. */
+    length: 0,
+    /** The last change went past the limit and its end was cut off. */
+    cut: false,
+    /** Signed out: the server takes the feedback but lists it under no account. */
+    guest: !ctx.globals.userCode,
     /** The earlier submissions did not come: the list offers them again instead of saying there are none. */
     listFailed: false,
   })
@@ -78,6 +91,13 @@ export default function createAdviseScreen(ctx: AppContext) {
       void getMyAdvise()
     },
     submitAdvise,
+    /** Every change of the text box, typed or pasted. */
+    setText(typed: string) {
+      const { text, cut } = withinAdviseLimit(typed)
+      state.name = text
+      state.length = [...text].length
+      state.cut = cut
+    },
     /** A tap on the list's failure line. */
     retryList() {
       void getMyAdvise()
