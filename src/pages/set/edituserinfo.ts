@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { uploadRequests } from '../../common/api'
 import { logFailure, toastFailure } from '../../common/failure'
 import { isSuccess, refusalMsg, replyOf, toastRefusal } from '../../common/replies'
-import { loadUserOutcome, type UserRecord } from '../../common/user'
+import { avatarFor, loadUserOutcome, type UserRecord } from '../../common/user'
 import type { AppContext } from '../../shell/context'
 import { avatarFileProblem } from './lib/avatarFile'
 
@@ -20,7 +20,7 @@ export function withinNicknameLimit(text: string): string {
 export default function createEditUserinfoScreen(ctx: AppContext) {
   const { api, platform, settings } = ctx
   const { ui, log } = platform
-  const pictureAddress = (pic: string) => settings.avatarHost + 'm/' + pic
+  const pictureAddress = (user: UserRecord) => avatarFor(user, 'host', settings)
 
   const state = reactive({
     userInfo: null as UserRecord | null,
@@ -46,7 +46,7 @@ export default function createEditUserinfoScreen(ctx: AppContext) {
     if (!user) return
     state.userInfo = user
     state.newNickname = user.nickname
-    state.avatar = pictureAddress(user.pic)
+    state.avatar = pictureAddress(user)
   }
 
   function input(text: string): void {
@@ -99,8 +99,8 @@ export default function createEditUserinfoScreen(ctx: AppContext) {
     state.uploading = false
     const pic = replyOf(r)?.pic
     if (isSuccess(r) && typeof pic === 'string' && pic) {
-      state.avatar = pictureAddress(pic)
       if (state.userInfo) state.userInfo.pic = pic
+      state.avatar = settings.avatarHost + 'm/' + pic
       ui.toast('头像已更新', { icon: 'success' })
       return
     }
