@@ -20,6 +20,8 @@ export interface SourceState {
   directoryList: CatalogueEntry[]
   /** The text of the latest chapter fetch. */
   tmpChapter: { text: string }
+  /** A chapter fetch failed and the retry dialog is up: nothing is loading meanwhile. */
+  chapterFailed: boolean
 }
 
 export interface ChapterSourceDeps extends PartDeps {
@@ -60,7 +62,12 @@ export function createChapterSource(deps: ChapterSourceDeps): ChapterSource {
   const set = deps.settings.state
   const book = deps.opening.state
   const slots = chapters.state
-  const state = reactive<SourceState>({ bookInfo: {}, directoryList: [], tmpChapter: { text: '' } })
+  const state = reactive<SourceState>({
+    bookInfo: {},
+    directoryList: [],
+    tmpChapter: { text: '' },
+    chapterFailed: false,
+  })
   const pending = new Map<number, Promise<unknown>>()
   let windowEpoch = 0
 
@@ -168,6 +175,7 @@ export function createChapterSource(deps: ChapterSourceDeps): ChapterSource {
     } else {
       log('getText failed', res.error)
     }
+    state.chapterFailed = true
     const retry = await ui.modal({
       title: '连接失败',
       content: '请检查您的网络状态',
@@ -175,6 +183,7 @@ export function createChapterSource(deps: ChapterSourceDeps): ChapterSource {
       cancelText: '取消',
     })
     if (!ctx.alive()) return never()
+    state.chapterFailed = false
     if (retry) return getOneChapter(chapterId, true)
     ctx.nav.navigateBack()
     return never()
