@@ -57,7 +57,7 @@ export function createReader(ctx: AppContext) {
   const chapters = createChapterWindow({ ctx })
   const menu = createMenu({ ctx, settings, motion, chapters })
   const locks = createLocks({ ctx, menu, opening, chapters })
-  const bookEnd = createBookEnd({ ctx, menu })
+  const bookEnd = createBookEnd({ ctx, menu, opening })
   const hooks: ReaderHooks = {
     openMenu: menu.openMenu,
     openRechargeShow: locks.openRechargeShow,
