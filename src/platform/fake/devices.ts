@@ -1,17 +1,7 @@
 // Fake screen, battery, clipboard, album and image sampler: settable state, recorded calls.
-import type {
-  Album,
-  Battery,
-  BatteryState,
-  Clipboard,
-  ImageSampler,
-  Network,
-  PickedImage,
-  Rgba,
-  Screen,
-} from '../types'
+import type * as P from '../types'
 
-export interface FakeScreen extends Screen {
+export interface FakeScreen extends P.Screen {
   brightness: number
   fullScreen: boolean
   backSwipe: boolean
@@ -46,16 +36,16 @@ export function createFakeScreen(): FakeScreen {
   return s
 }
 
-export interface FakeBattery extends Battery {
-  state: BatteryState
+export interface FakeBattery extends P.Battery {
+  state: P.BatteryState
   /** Sets the state and tells every listener. */
-  emit(state: BatteryState): void
+  emit(state: P.BatteryState): void
   /** Listeners that have not stopped listening. */
   listenerCount(): number
 }
 
 export function createFakeBattery(): FakeBattery {
-  const listeners = new Set<(s: BatteryState) => void>()
+  const listeners = new Set<(s: P.BatteryState) => void>()
   const b: FakeBattery = {
     state: { level: 80, state: 1 },
     read: () => Promise.resolve({ ...b.state }),
@@ -72,7 +62,7 @@ export function createFakeBattery(): FakeBattery {
   return b
 }
 
-export interface FakeClipboard extends Clipboard {
+export interface FakeClipboard extends P.Clipboard {
   /** What was copied last. */
   text: string | null
   /** When true, copying fails. */
@@ -92,9 +82,9 @@ export function createFakeClipboard(): FakeClipboard {
   return c
 }
 
-export interface FakeAlbum extends Album {
+export interface FakeAlbum extends P.Album {
   /** Pictures the next picks return, in order; an empty queue is a cancel. */
-  next: (PickedImage | null)[]
+  next: (P.PickedImage | null)[]
   picks: number
 }
 
@@ -111,19 +101,19 @@ export function createFakeAlbum(): FakeAlbum {
 }
 
 /** A picture as a user would pick it, for tests. */
-export function fakePickedImage(name = 'me.png', type = 'image/png'): PickedImage {
+export function fakePickedImage(name = 'me.png', type = 'image/png'): P.PickedImage {
   const blob = new Blob([new Uint8Array([137, 80, 78, 71])], { type })
   return { name, type, size: blob.size, blob, previewUrl: 'blob:fake/' + name }
 }
 
-export interface FakeImageSampler extends ImageSampler {
+export interface FakeImageSampler extends P.ImageSampler {
   /** Pixels per picture address; an address not listed reads as unreadable (null). */
-  pictures: Map<string, Rgba>
+  pictures: Map<string, P.Rgba>
   readonly sampled: { url: string; width: number; height: number }[]
 }
 
 /** A picture of one colour. */
-export function solidRgba(width: number, height: number, rgba: [number, number, number, number]): Rgba {
+export function solidRgba(width: number, height: number, rgba: [number, number, number, number]): P.Rgba {
   const data = new Uint8ClampedArray(width * height * 4)
   for (let i = 0; i < data.length; i += 4) data.set(rgba, i)
   return { width, height, data }
@@ -142,7 +132,7 @@ export function createFakeImageSampler(): FakeImageSampler {
   return s
 }
 
-export interface FakeNetwork extends Network {
+export interface FakeNetwork extends P.Network {
   /** Changes the connection and tells the listeners. */
   set(online: boolean): void
 }

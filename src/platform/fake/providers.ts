@@ -1,25 +1,16 @@
 // Fake sign-in providers and payment channels that answer what the test scripted.
-import type {
-  AppleProduct,
-  OAuth,
-  OAuthProviderId,
-  OAuthResult,
-  OAuthUserInfo,
-  Payment,
-  PaymentChannelId,
-  ProviderResult,
-} from '../types'
+import type * as P from '../types'
 
 const notScripted = (what: string) => ({ ok: false as const, error: `fake ${what}: no result scripted` })
 
-export interface FakeOAuth extends OAuth {
+export interface FakeOAuth extends P.OAuth {
   /** What `providers()` lists. */
-  available: OAuthProviderId[]
+  available: P.OAuthProviderId[]
   /** The answer of each provider's sign-in. */
-  logins: Partial<Record<OAuthProviderId, ProviderResult<OAuthResult>>>
+  logins: Partial<Record<P.OAuthProviderId, P.ProviderResult<P.OAuthResult>>>
   /** The answer of each provider's user information. */
-  infos: Partial<Record<OAuthProviderId, ProviderResult<OAuthUserInfo>>>
-  readonly calls: { op: 'providers' | 'login' | 'userInfo'; provider?: OAuthProviderId }[]
+  infos: Partial<Record<P.OAuthProviderId, P.ProviderResult<P.OAuthUserInfo>>>
+  readonly calls: { op: 'providers' | 'login' | 'userInfo'; provider?: P.OAuthProviderId }[]
 }
 
 export function createFakeOAuth(): FakeOAuth {
@@ -44,13 +35,13 @@ export function createFakeOAuth(): FakeOAuth {
   return o
 }
 
-export interface FakePayment extends Payment {
-  available: PaymentChannelId[]
+export interface FakePayment extends P.Payment {
+  available: P.PaymentChannelId[]
   /** The answer of each channel's payment. */
-  results: Partial<Record<PaymentChannelId, ProviderResult<Record<string, unknown>>>>
-  products: ProviderResult<AppleProduct[]>
-  restored: ProviderResult<Record<string, unknown>[]>
-  readonly requests: { channel: PaymentChannelId; orderInfo: unknown }[]
+  results: Partial<Record<P.PaymentChannelId, P.ProviderResult<Record<string, unknown>>>>
+  products: P.ProviderResult<P.AppleProduct[]>
+  restored: P.ProviderResult<Record<string, unknown>[]>
+  readonly requests: { channel: P.PaymentChannelId; orderInfo: unknown }[]
   readonly productRequests: string[][]
   readonly finished: string[]
   restoreCalls: number

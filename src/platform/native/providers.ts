@@ -1,33 +1,24 @@
 // Sign-in and payment on a phone: thin bridges to the shell's own native plugins ("QuorvelSignIn",
 // "QuorvelPay"), which wrap the WeChat, QQ, Apple and Alipay SDKs on the native side. The app speaks to them
 // in the same records as to the web's sandbox providers.
-import type {
-  AppleProduct,
-  OAuth,
-  OAuthProviderId,
-  OAuthResult,
-  OAuthUserInfo,
-  Payment,
-  PaymentChannelId,
-  ProviderResult,
-} from '../types'
+import type * as P from '../types'
 
 export interface SignInPlugin {
-  providers(): Promise<{ providers: OAuthProviderId[] }>
-  login(opts: { provider: OAuthProviderId }): Promise<OAuthResult>
-  userInfo(opts: { provider: OAuthProviderId }): Promise<OAuthUserInfo>
+  providers(): Promise<{ providers: P.OAuthProviderId[] }>
+  login(opts: { provider: P.OAuthProviderId }): Promise<P.OAuthResult>
+  userInfo(opts: { provider: P.OAuthProviderId }): Promise<P.OAuthUserInfo>
 }
 
 export interface PayPlugin {
-  channels(): Promise<{ channels: PaymentChannelId[] }>
-  requestPayment(opts: { channel: PaymentChannelId; orderInfo: unknown }): Promise<Record<string, unknown>>
-  appleProducts(opts: { ids: string[] }): Promise<{ products: AppleProduct[] }>
+  channels(): Promise<{ channels: P.PaymentChannelId[] }>
+  requestPayment(opts: { channel: P.PaymentChannelId; orderInfo: unknown }): Promise<Record<string, unknown>>
+  appleProducts(opts: { ids: string[] }): Promise<{ products: P.AppleProduct[] }>
   appleRestore(): Promise<{ transactions: Record<string, unknown>[] }>
   appleFinish(opts: { transactionIdentifier: string }): Promise<void>
 }
 
 /** The shell's plugins reject with `code` "CANCELLED" when the user backs out. */
-async function settle<T>(call: () => Promise<T>): Promise<ProviderResult<T>> {
+async function settle<T>(call: () => Promise<T>): Promise<P.ProviderResult<T>> {
   try {
     return { ok: true, value: await call() }
   } catch (e) {
@@ -36,7 +27,7 @@ async function settle<T>(call: () => Promise<T>): Promise<ProviderResult<T>> {
   }
 }
 
-export function createNativeOAuth(plugin: SignInPlugin): OAuth {
+export function createNativeOAuth(plugin: SignInPlugin): P.OAuth {
   return {
     providers: () =>
       plugin.providers().then(
@@ -48,7 +39,7 @@ export function createNativeOAuth(plugin: SignInPlugin): OAuth {
   }
 }
 
-export function createNativePayment(plugin: PayPlugin): Payment {
+export function createNativePayment(plugin: PayPlugin): P.Payment {
   return {
     channels: () =>
       plugin.channels().then(

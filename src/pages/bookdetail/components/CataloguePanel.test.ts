@@ -63,7 +63,7 @@ describe('book detail catalogue panel', () => {
     await scrollTo(box, 100 * ROW - BOX - 20)
     expect(view.emitted('reachBottom')).toHaveLength(1)
     await view.setProps({ list: entries(200) })
-    expect(view.get('.mulu-rows').attributes('style')).toContain(`height: ${200 * ROW}px`)
+    expect(view.get('.chapter-rows').attributes('style')).toContain(`height: ${200 * ROW}px`)
     await scrollTo(box, 150 * ROW)
     await view.vm.$nextTick()
     expect(view.find('[data-test=chapter-150]').exists()).toBe(true)
