@@ -52,17 +52,15 @@ export default function createLoginScreen(ctx: AppContext) {
   // After a success the screen is leaving, so the guard stays shut.
   let signingIn = false
   let signedIn = false
-  const oneAtATime =
-    (run: () => Promise<void>) =>
-    async (): Promise<void> => {
-      if (signingIn || signedIn) return
-      signingIn = true
-      try {
-        await run()
-      } finally {
-        signingIn = false
-      }
+  const oneAtATime = (run: () => Promise<void>) => async (): Promise<void> => {
+    if (signingIn || signedIn) return
+    signingIn = true
+    try {
+      await run()
+    } finally {
+      signingIn = false
     }
+  }
 
   const showLoading = () => ui.showLoading('登录中...')
   const hideLoading = () => ui.hideLoading()
