@@ -62,7 +62,7 @@ describe('App Store purchases', () => {
       failing(t, 1)
       t.platform.network.set(false)
       await t.apple.secondaryValidation(tx('A'))
-      unload(t)
+      unload(t.ctx)
       expect(t.http.sent('/verify/')).toHaveLength(1)
       t.platform.network.set(true)
       await vi.waitFor(() => expect(readUndone(t.ctx.store)).toEqual([]))
