@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { logFailure, toastFailure } from '../../common/failure'
 import { isRecord } from '../../common/records'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
-import { formatDate } from '../../common/util'
+import { formatDate, withinChars } from '../../common/util'
 import type { AppContext } from '../../shell/context'
 
 const WHERE = 'pages/help/advise'
@@ -17,13 +17,6 @@ export interface Submission {
   reply: string
   /** Local date and time of the submission. */
   ctime: string
-}
-
-/** The feedback text cut to what the server takes, counted in characters as the server counts them. */
-export function withinAdviseLimit(text: string): { text: string; cut: boolean } {
-  const chars = [...text]
-  if (chars.length <= ADVISE_MAX) return { text, cut: false }
-  return { text: chars.slice(0, ADVISE_MAX).join(''), cut: true }
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
@@ -93,7 +86,7 @@ export default function createAdviseScreen(ctx: AppContext) {
     submitAdvise,
     /** Every change of the text box, typed or pasted. */
     setText(typed: string) {
-      const { text, cut } = withinAdviseLimit(typed)
+      const { text, cut } = withinChars(typed, ADVISE_MAX)
       state.name = text
       state.length = [...text].length
       state.cut = cut

@@ -4,7 +4,6 @@ import type { PickedImage } from '../../platform/types'
 import createEditUserinfoScreen from './edituserinfo'
 import { BROKEN_REPLIES } from '../../../test/fixtures/brokenReplies'
 import { avatarFileProblem } from './lib/avatarFile'
-import { withinNicknameLimit } from './edituserinfo'
 
 const AVATARS = 'http://app.test/avatar/m/'
 
@@ -55,7 +54,6 @@ describe('profile editing: nickname', () => {
       expect(screen.state.newNickname).toBe('😀'.repeat(20))
       screen.input('😀'.repeat(20) + '多')
       expect(screen.state.newNickname).toBe('😀'.repeat(20))
-      expect(withinNicknameLimit('名'.repeat(25))).toBe('名'.repeat(20))
     })
   })
 

@@ -6,16 +6,11 @@ import { logFailure, toastFailure } from '../../common/failure'
 import { isSuccess, refusalMsg, replyOf, toastRefusal } from '../../common/replies'
 import { avatarFor, loadUserOutcome, type UserRecord } from '../../common/user'
 import type { AppContext } from '../../shell/context'
+import { withinChars } from '../../common/util'
 import { avatarFileProblem } from './lib/avatarFile'
 
 /** The server's limit, in characters (an emoji is one), not UTF-16 units. */
 export const NICKNAME_MAX = 20
-
-/** The text cut to the nickname limit, counted in characters as the server counts them. */
-export function withinNicknameLimit(text: string): string {
-  const chars = [...text]
-  return chars.length > NICKNAME_MAX ? chars.slice(0, NICKNAME_MAX).join('') : text
-}
 
 export default function createEditUserinfoScreen(ctx: AppContext) {
   const { api, platform, settings } = ctx
@@ -50,7 +45,7 @@ export default function createEditUserinfoScreen(ctx: AppContext) {
   }
 
   function input(text: string): void {
-    state.newNickname = withinNicknameLimit(text)
+    state.newNickname = withinChars(text, NICKNAME_MAX).text
     state.isEdited = true
   }
 
