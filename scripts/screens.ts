@@ -91,13 +91,20 @@ const seedPage = (keys: Record<string, unknown>) => `(() => {
     t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296
   }
-  // The reader draws its page number on a canvas once per page: the font it names is resolved before the app runs,
-  // so a first drawing never falls back to another face while the system font is still being looked up.
-  const g = new OffscreenCanvas(8, 8).getContext('2d')
-  if (g) {
-    g.font = "12px -apple-system, 'PingFang SC', 'Noto Sans CJK SC', sans-serif"
-    g.fillText('1/14', 0, 8)
+  // Nothing moves: a layer drawn while it slid would keep that raster, a few pixels off from one run to the next.
+  const still = () => {
+    const style = document.createElement('style')
+    style.textContent =
+      '*, *::before, *::after { transition: none !important; animation: none !important; caret-color: transparent !important }'
+    document.documentElement.appendChild(style)
   }
+  if (document.documentElement) still()
+  else
+    new MutationObserver((_, seen) => {
+      if (!document.documentElement) return
+      seen.disconnect()
+      still()
+    }).observe(document, { childList: true })
   if (sessionStorage.getItem('screens:seeded')) return
   sessionStorage.setItem('screens:seeded', '1')
   for (const [k, v] of Object.entries(${JSON.stringify(keys)})) localStorage.setItem(k, JSON.stringify(v))
@@ -379,7 +386,14 @@ async function main(): Promise<void> {
 
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    args: [
+      '--disable-gpu',
+      // A canvas on the GPU path (the reader's page number) draws its text one way or another per renderer process.
+      '--disable-accelerated-2d-canvas',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
   })
   rmSync(args.out, { recursive: true, force: true })
   mkdirSync(args.out, { recursive: true })
