@@ -2,7 +2,7 @@
 // differ (with NAME.diff.png written beside B's picture, the differing pixels in red over a faded B), or missing on
 // one side. A report, not a test: it always exits 0.
 //
-//   npx tsx scripts/screens-compare.ts A B
+//   npx tsx scripts/screens-compare.ts A[,A2…] B
 //
 // The pictures are decoded and counted in Chromium itself, so no image library is needed.
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
@@ -62,28 +62,43 @@ const pictures = (dir: string) =>
   existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.png') && !f.endsWith('.diff.png')) : []
 
 async function main(): Promise<void> {
-  const [dirA, dirB] = process.argv.slice(2).map((d) => resolve(d))
-  if (!dirA || !dirB) {
-    console.log('usage: npx tsx scripts/screens-compare.ts A B')
+  const [listA, argB] = process.argv.slice(2)
+  if (!listA || !argB) {
+    console.log('usage: npx tsx scripts/screens-compare.ts A[,A2…] B')
     return
   }
-  const inA = new Set(pictures(dirA))
-  const inB = new Set(pictures(dirB))
-  const names = [...new Set([...inA, ...inB])].sort()
+  // Several A folders are runs of the same tree: B's picture matches when it equals any of theirs.
+  const dirsA = listA.split(',').map((d) => resolve(d))
+  const dirB = resolve(argB)
+  const names = [...new Set([...dirsA.flatMap(pictures), ...pictures(dirB)])].sort()
+  // A signed-in picture is saved only where it differs from the signed-out one: where a side lacks it, its
+  // signed-out picture stands for it.
+  const read = (dirs: string[], file: string): Buffer[] =>
+    dirs.flatMap((d) => {
+      const stands = existsSync(join(d, file)) ? file : file.replace(/\.signed-in\.png$/, '.png')
+      return existsSync(join(d, stands)) ? [readFileSync(join(d, stands))] : []
+    })
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
   const counts = { identical: 0, differ: 0, missing: 0 }
   try {
     const page = await browser.newPage()
     for (const file of names) {
       const name = file.slice(0, -'.png'.length)
-      if (!inA.has(file) || !inB.has(file)) {
+      const samples = read(dirsA, file)
+      const b = read([dirB], file)[0]
+      if (!samples.length || !b) {
         counts.missing++
-        console.log(`${name}: missing in ${inA.has(file) ? 'B' : 'A'}`)
+        console.log(`${name}: missing in ${samples.length ? 'B' : 'A'}`)
         continue
       }
-      const a = readFileSync(join(dirA, file))
-      const b = readFileSync(join(dirB, file))
-      const found = a.equals(b) ? { pixels: 0, diff: '' } : await compare(page, a, b)
+      const same = samples.findIndex((a) => a.equals(b))
+      if (same >= 0) {
+        counts.identical++
+        console.log(`${name}: identical`)
+        continue
+      }
+      // Against the first A that has it: decoded, since equal pixels may still be encoded apart.
+      const found = await compare(page, samples[0]!, b)
       if (!found.diff) {
         counts.identical++
         console.log(`${name}: identical`)
