@@ -390,6 +390,9 @@ async function main(): Promise<void> {
       '--disable-gpu',
       // A canvas on the GPU path (the reader's page number) draws its text one way or another per renderer process.
       '--disable-accelerated-2d-canvas',
+      // Whether glyphs sit on subpixel positions is settled per renderer process, and not always the same way under
+      // an emulated pixel ratio: a text row would come out a device pixel lower in some runs.
+      '--disable-font-subpixel-positioning',
       '--no-first-run',
       '--disable-background-networking',
       '--disable-component-update',
