@@ -5,8 +5,10 @@
 //
 // The same tree gives the same pictures: a fresh seeded database on a server clock that stands still, the page's
 // clock started at the same moment and stopped before each picture, Math.random seeded, and each picture taken
-// once the network, fonts, images and animations are at rest.
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+// once the network, fonts, images and animations are at rest. The screens are taken in a fixed order, one after
+// another: signed-in ones change the account (the day's check-in), so a picture taken with --only may differ from
+// the same one in a full run.
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from '@playwright/test'
 import { issueCode } from '../server/auth'
@@ -16,7 +18,9 @@ import { seedIfEmpty } from '../server/seed'
 import { DEFAULT_LIMITS } from '../server/settings'
 import { ROUTES } from '../src/shell/routes'
 import { findChromium } from '../test/browser/chromium'
-import { postForm, startTestServer, type TestServer } from '../test/fixtures/server'
+import { readSeededBooks } from '../test/browser/global-setup'
+import type { SeededBook } from '../test/browser/reading-support'
+import { startTestServer, type TestServer } from '../test/fixtures/server'
 
 /** 2027-01-04 10:00 in Shanghai: the moment both the server and every page stand at. */
 const FIXED_TIME = Date.UTC(2027, 0, 4, 2, 0, 0)
@@ -37,29 +41,6 @@ function parseArgs(argv: string[]): Args {
   }
   if (!out) throw new Error('usage: npx tsx scripts/screens.ts --out DIR [--only PATTERN]')
   return { out: resolve(out), only }
-}
-
-interface Book {
-  bid: string
-  chapters: number
-  /** Opening chapters that are free. */
-  free: number
-}
-
-async function readBooks(s: TestServer): Promise<Book[]> {
-  const out: Book[] = []
-  for (let bid = 1, misses = 0; misses < 5 && bid < 400; bid++) {
-    const info = (await postForm(s, '/api/?book', { bid })).body?.bookinfo
-    if (!info) {
-      misses++
-      continue
-    }
-    misses = 0
-    const list = ((await postForm(s, '/api/?mulu', { bid, code: '' })).body?.list ?? []) as { vip: number }[]
-    const firstPaid = list.findIndex((c) => Number(c.vip) === 1)
-    out.push({ bid: String(bid), chapters: list.length, free: firstPaid < 0 ? list.length : firstPaid })
-  }
-  return out
 }
 
 /** A seeded sample account's id, by its phone number. */
@@ -162,7 +143,7 @@ async function settle(page: Page, idle: (quiet?: number) => Promise<void>): Prom
 
 interface Shot {
   name: string
-  /** Signed in as the sample account, or as the account given. */
+  /** Signed in as the sample account 小满, or ('gift') as an account six days into its check-in streak. */
   signedIn?: boolean | 'gift'
   /** Stored keys beside the defaults. */
   store?: Record<string, unknown>
@@ -187,7 +168,7 @@ const apiQuery = (wanted: string) => (url: URL) =>
   url.pathname.startsWith('/api') && (url.search === wanted || url.search.startsWith(wanted + '&'))
 
 /** The parameters each route is opened with. */
-function routeParams(route: string, books: Book[]): Record<string, string> {
+function routeParams(route: string, books: SeededBook[]): Record<string, string> {
   const first = books[0]!.bid
   switch (route) {
     case 'pages/bookdetail/index':
@@ -218,7 +199,7 @@ function shotName(route: string): string {
   return route.replace(/^pages\//, '').replace(/\//g, '-')
 }
 
-function allShots(books: Book[]): Shot[] {
+function allShots(books: SeededBook[]): Shot[] {
   const first = books[0]!.bid
   const paid = books.find((b) => b.free < b.chapters) ?? books[0]!
   const shots: Shot[] = []
@@ -317,7 +298,6 @@ interface Run {
   base: string
   /** A new code for each signed-in picture: the app's launch renewal spends the one it starts with. */
   codeFor(who: 'sample' | 'gift'): Promise<string>
-  out: string
 }
 
 async function takeShot(run: Run, shot: Shot): Promise<Buffer> {
@@ -375,11 +355,11 @@ async function main(): Promise<void> {
     smsOverall: many,
   }
   const dist = resolve(process.env.QUORVEL_DIST || 'dist')
-  readFileSync(resolve(dist, 'index.html'))
+  if (!existsSync(resolve(dist, 'index.html'))) throw new Error(`no built app in ${dist}: run npx vite build first`)
   const server = await startTestServer({ limits }, { distDir: dist })
   server.setNow(FIXED_TIME)
   await seedIfEmpty(server.ctx)
-  const books = await readBooks(server)
+  const books = await readSeededBooks(server)
   const sampleId = await sampleUser(server, '13800000001')
   const giftUser = await server.makeUser({ nickname: '七日签到' })
   await sixEarlierCheckIns(server, giftUser.id)
@@ -404,7 +384,6 @@ async function main(): Promise<void> {
     browser,
     base: server.base,
     codeFor: (who) => issueCode(server.ctx, who === 'gift' ? giftUser.id : sampleId),
-    out: args.out,
   }
   let failed = 0
   try {
