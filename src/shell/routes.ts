@@ -16,7 +16,10 @@ export interface RouteInfo {
   fullScreen?: boolean
   /** The route whose screen module this route shows, when two routes share one screen. */
   screen?: string
-  /** What the user typed or is reading lives here: never loaded anew when the network comes back. */
+  /**
+   * What the user typed or is reading lives here: never opened anew when the network comes back (its own
+   * `onReconnect` may ask again in place).
+   */
   keepsInput?: boolean
 }
 

@@ -139,10 +139,14 @@ export default function createBenefitsScreen(ctx: AppContext) {
     if (code !== shownFor) reset()
     shownFor = code
     readCounters()
-    if (!code) return
-    void checkIn(code)
-    void loadProfile(code)
-    void loadTasks(code, 'day')
+    if (code) loadAll(code)
+  }
+
+  let loadsOut = false
+  /** Check-in, profile and tasks; the growth tasks a moment later. */
+  function loadAll(code: string): void {
+    loadsOut = true
+    void Promise.allSettled([checkIn(code), loadProfile(code), loadTasks(code, 'day')]).then(() => (loadsOut = false))
     ctx.timers.setTimeout(() => {
       if (current(code)) void loadTasks(code, 'new')
     }, GROWTH_DELAY_MS)
@@ -184,6 +188,10 @@ export default function createBenefitsScreen(ctx: AppContext) {
       state.statusBarHeight = platform.system.info().statusBarHeight
     },
     onShow,
+    /** Online again: asked again in place (nothing if show asked already), so the page keeps its scroll. */
+    onReconnect() {
+      if (globals.userCode && !loadsOut) loadAll(globals.userCode)
+    },
     /** The button under the days. */
     tapCheckButton() {
       if (state.getGiftOk && globals.userCode) return void openGift(globals.userCode)

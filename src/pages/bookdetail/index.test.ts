@@ -575,3 +575,20 @@ describe('adding to the shelf', () => {
     expect(ui.toasts.at(-1)!.title).toBe('书籍信息加载中')
   })
 })
+
+describe('book detail back online', () => {
+  it('asks again only for the parts that did not come', async () => {
+    const { screen, http } = setup()
+    http.on('?mulu', { fail: 'offline' }).on('?cmtlist', { fail: 'offline' })
+    screen.onLoad({ bid: '7' })
+    await flush()
+    expect(screen.state).toMatchObject({ recordFailed: false, muluFailed: true, commentsFailed: true })
+    http
+      .on('?mulu', { body: { status: 0, list: mulu(3) } })
+      .on('?cmtlist', { body: { status: 0, data: [comment('1')] } })
+    screen.onReconnect()
+    await flush()
+    expect(screen.state).toMatchObject({ muluFailed: false, commentsFailed: false, muluList: { length: 3 } })
+    expect([http.sent('?book'), http.sent('?mulu'), http.sent('?cmtlist')].map((s) => s.length)).toEqual([1, 2, 2])
+  })
+})

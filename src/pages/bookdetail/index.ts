@@ -219,6 +219,16 @@ export default function createBookDetailScreen(ctx: AppContext) {
       if (state.muluList.length === 0) void loadMulu()
     },
 
+    /** Online again: each part that did not come is asked again; what is shown and the panels stay. */
+    onReconnect() {
+      if (state.recordFailed && !recordLoading) {
+        state.recordFailed = false
+        void loadRecord()
+      }
+      if (state.muluFailed) void loadMulu()
+      if (state.commentsFailed) void loadComments()
+    },
+
     toggleIntro() {
       state.introCollapsed = !state.introCollapsed
     },

@@ -95,6 +95,10 @@ export default function createAdviseScreen(ctx: AppContext) {
     retryList() {
       void getMyAdvise()
     },
+    /** Online again: earlier submissions that did not come are asked again; the typed text stays. */
+    onReconnect() {
+      if (state.listFailed) void getMyAdvise()
+    },
   }
 }
 

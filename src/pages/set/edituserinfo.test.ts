@@ -4,6 +4,7 @@ import type { PickedImage } from '../../platform/types'
 import createEditUserinfoScreen from './edituserinfo'
 import { BROKEN_REPLIES } from '../../../test/fixtures/brokenReplies'
 import { avatarFileProblem } from './lib/avatarFile'
+import { flush } from '../../../test/fixtures/flush'
 
 const AVATARS = 'http://app.test/avatar/m/'
 
@@ -199,5 +200,24 @@ describe('avatar file check', () => {
     { type: 'image/gif', size: 0, ok: false },
   ])('$type of $size bytes: $ok', ({ type, size, ok }) => {
     expect(avatarFileProblem({ type, size }) === '').toBe(ok)
+  })
+})
+
+describe('profile editing: back online', () => {
+  it('a profile that did not come is asked again and fills the form; a typed nickname stays', async () => {
+    const t = createTestContext({ route: 'pages/set/edituserinfo', globals: { userCode: 'C' } })
+    t.http.on('/?my', { fail: 'offline' })
+    const screen = createEditUserinfoScreen(t.ctx)
+    await screen.onLoad()
+    expect(screen.state.userFailed).toBe(true)
+    screen.input('新名字')
+    t.http.on('/?my', { body: { status: 0, info: { id: '7', nickname: '小明', pic: 'u.gif' } } })
+    screen.onReconnect()
+    await flush()
+    expect(screen.state).toMatchObject({ userFailed: false, userInfo: { id: '7' }, newNickname: '新名字' })
+    // Answered: nothing more to ask.
+    screen.onReconnect()
+    await flush()
+    expect(t.http.sent('/?my')).toHaveLength(2)
   })
 })

@@ -40,7 +40,7 @@ export default function createEditUserinfoScreen(ctx: AppContext) {
     state.userFailed = failed
     if (!user) return
     state.userInfo = user
-    state.newNickname = user.nickname
+    if (!state.isEdited) state.newNickname = user.nickname
     state.avatar = pictureAddress(user)
   }
 
@@ -112,6 +112,10 @@ export default function createEditUserinfoScreen(ctx: AppContext) {
     onLoad: load,
     /** A tap on the failure line. */
     retryUser: load,
+    /** Online again: a profile that did not come is asked again; what the user typed stays. */
+    onReconnect() {
+      if (state.userFailed) void load()
+    },
     input,
     saveEdit,
     chooseAvatar,
