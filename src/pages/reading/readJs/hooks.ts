@@ -9,6 +9,9 @@ export interface ReaderHooks {
   openRechargeShow(): void
   /** The user turned past the last page of the book, right after the toast "已经到最后了". */
   loadEndBookInfo(): void
-  /** A page became the current one (a turn, a jump, the opening); it slides to rest right after. */
+  /**
+   * A page became the current one (a turn, a jump, the opening) and slides to rest right after, or a drag let
+   * go slides back onto it.
+   */
   pageChanged(): void
 }
