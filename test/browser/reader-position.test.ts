@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { BrowserContext, Page } from '@playwright/test'
+import { rng } from '../../server/seed/text'
 import { expect, screenUrl, test } from './fixtures'
 import { expectAtRest, expectShown, openReader, seededBooks, shown, tap, type SeededBook } from './reading-support'
 
@@ -103,18 +104,6 @@ test('a reader killed without a page-hide, at random moments after turns, reopen
   }
 })
 
-/** A small seeded generator (mulberry32): the same moments on every run, so a loss can be seen again. */
-function seededRandom(seed: number): () => number {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
-
 const ENDINGS = ['context', 'page', 'reload'] as const
 const TRIES = 40
 
@@ -124,7 +113,8 @@ test('a turn survives the browser context ended, the tab closed or a reload at r
 }, info) => {
   test.setTimeout(300_000)
   const book = freeBook()
-  const random = seededRandom(24)
+  // Seeded: the same moments on every run, so a loss can be seen again.
+  const random = rng(24)
   // A profile on disk, so the store outlives the context as a phone's outlives a killed app.
   const profile = mkdtempSync(join(tmpdir(), 'quorvel-position-'))
   const use = info.project.use
