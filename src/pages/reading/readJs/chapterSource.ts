@@ -13,6 +13,7 @@ import type { Pagination } from './pagination'
 import type { Settings } from './settings'
 import { coverMarker, emptySlot, endMarker, textSlot, type ChapterWindow } from './slots'
 import { catalogueEntries, keepCatalogue, keptCatalogue } from './offlineBook'
+import { lockPicture } from './catalogue'
 import type { CatalogueEntry, ChapterLock, PartDeps, SlotName } from './types'
 
 export interface SourceState {
@@ -20,10 +21,12 @@ export interface SourceState {
   directoryList: CatalogueEntry[]
   /** The text of the latest chapter fetch. */
   tmpChapter: { text: string }
+  /** A chapter fetch failed and the retry dialog is up: nothing is loading meanwhile. */
+  chapterFailed: boolean
 }
 
 export interface ChapterSourceDeps extends PartDeps {
-  hooks: Pick<ReaderHooks, 'openRechargeShow'>
+  hooks: Pick<ReaderHooks, 'openRechargeShow' | 'chapterUnlocked'>
   settings: Settings
   opening: Opening
   chapters: ChapterWindow
@@ -37,7 +40,7 @@ export interface ChapterSource {
   loadBookInfo(): void
   getDirectoryList(): Promise<void>
   /** Fetches one chapter into `tmpChapter` and resolves with its text; never resolves if the user gives up. */
-  getOneChapter(chapterId: string, showLoading?: boolean): Promise<string>
+  getOneChapter(chapterId: string, showLoading?: boolean, ahead?: boolean): Promise<string>
   /** Fills the window around chapter k and measures it. */
   getThreeChapter(k: number): Promise<void>
   /**
@@ -60,7 +63,12 @@ export function createChapterSource(deps: ChapterSourceDeps): ChapterSource {
   const set = deps.settings.state
   const book = deps.opening.state
   const slots = chapters.state
-  const state = reactive<SourceState>({ bookInfo: {}, directoryList: [], tmpChapter: { text: '' } })
+  const state = reactive<SourceState>({
+    bookInfo: {},
+    directoryList: [],
+    tmpChapter: { text: '' },
+    chapterFailed: false,
+  })
   const pending = new Map<number, Promise<unknown>>()
   let windowEpoch = 0
 
@@ -135,7 +143,7 @@ export function createChapterSource(deps: ChapterSourceDeps): ChapterSource {
     if (keptCatalogue(ctx.store, bid)) keepCatalogue(ctx.store, bid, state.directoryList)
   }
 
-  async function getOneChapter(chapterId: string, showLoading = false): Promise<string> {
+  async function getOneChapter(chapterId: string, showLoading = false, ahead = false): Promise<string> {
     const ui = ctx.platform.ui
     if (showLoading) ui.showLoading('加载中', { mask: true })
     const cached = ctx.store.chapterText(book.bookId, chapterId)
@@ -162,12 +170,15 @@ export function createChapterSource(deps: ChapterSourceDeps): ChapterSource {
         if (!ctx.alive()) return never()
         locks.remember({ login: true })
         state.tmpChapter = { text }
+        const entry = state.directoryList.find((e) => e.chapterid === chapterId)
+        if (entry && lockPicture(entry) === 'lock') hooks.chapterUnlocked(entry, ahead)
         return text
       }
       log('getText without content', reply.status, reply.msg)
     } else {
       log('getText failed', res.error)
     }
+    state.chapterFailed = true
     const retry = await ui.modal({
       title: '连接失败',
       content: '请检查您的网络状态',
@@ -175,7 +186,8 @@ export function createChapterSource(deps: ChapterSourceDeps): ChapterSource {
       cancelText: '取消',
     })
     if (!ctx.alive()) return never()
-    if (retry) return getOneChapter(chapterId, true)
+    state.chapterFailed = false
+    if (retry) return getOneChapter(chapterId, true, ahead)
     ctx.nav.navigateBack()
     return never()
   }
@@ -185,10 +197,10 @@ export function createChapterSource(deps: ChapterSourceDeps): ChapterSource {
   }
 
   /** Fetches chapter k and hands its text to the slot that holds `fill`, wherever the window has moved it. */
-  async function fetchInto(fill: number, k: number, showLoading: boolean): Promise<string | null> {
+  async function fetchInto(fill: number, k: number, showLoading: boolean, ahead = false): Promise<string | null> {
     const entry = state.directoryList[k]
     if (!entry) return null
-    const text = await getOneChapter(entry.chapterid, showLoading)
+    const text = await getOneChapter(entry.chapterid, showLoading, ahead)
     return chapters.fillText(fill, text) ? text : null
   }
 
@@ -204,7 +216,7 @@ export function createChapterSource(deps: ChapterSourceDeps): ChapterSource {
     let arrived: (text: string | null) => void = () => {}
     const textArrived = new Promise<string | null>((resolve) => (arrived = resolve))
     const work = (async () => {
-      const text = await fetchInto(slot.fill, k, false)
+      const text = await fetchInto(slot.fill, k, false, true)
       arrived(text)
       if (text !== null) await pages.measureFill(slot.fill)
     })()
@@ -261,7 +273,7 @@ export function createChapterSource(deps: ChapterSourceDeps): ChapterSource {
       await curMeasured
       await new Promise<void>((resolve) => ctx.platform.clock.idle(resolve))
       if (!ctx.alive() || !chapters.where(next.fill)) return
-      const got = await fetchInto(next.fill, k + 1, false)
+      const got = await fetchInto(next.fill, k + 1, false, true)
       if (got !== null) await pages.measureFill(next.fill)
     })()
     void track(next.fill, nextWork)
