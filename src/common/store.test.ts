@@ -11,6 +11,7 @@ const GOOD: { [K in StoreKey]: StoredValue } = {
   favChannel: 0,
   shujiaList: [],
   history: [{ bookId: '1' }],
+  pendingPositions: [{ bookId: '1', chapterIndex: 2, progress: 0.5, rtime: 1700000000 }],
   fontSize: 24,
   lineHeight: 1.5,
   background: 0,

@@ -1,6 +1,6 @@
 // The LocalStore: one key table, typed reads with defaults. Implementation below the types.
 import { StoreFullError, type KeyValueStore, type Log, type StoredValue, type Ui } from '../platform/types'
-import { isBookInfo, type BookInfo, type BookshelfEntry, type HistoryEntry } from './records'
+import { isBookInfo, type BookInfo, type BookshelfEntry, type HistoryEntry, type PendingPosition } from './records'
 
 /** The fixed keys and the kind each one is read as. */
 export interface StoreKeyTypes {
@@ -9,6 +9,7 @@ export interface StoreKeyTypes {
   favChannel: number | null
   shujiaList: BookshelfEntry[] | null
   history: HistoryEntry[] | null
+  pendingPositions: PendingPosition[]
   fontSize: number
   lineHeight: number
   background: number
@@ -116,6 +117,15 @@ export const STORE_KEYS: { readonly [K in StoreKey]: KeyRule<StoreKeyTypes[K]> }
     label: '阅读历史',
     writers: ['reader'],
     readers: ['reader', 'bookshelf', 'book detail', 'history', 'login'],
+  },
+  // The page a turn went to, written in the turn's own task; the history takes it over at the next full save.
+  pendingPositions: {
+    kind: 'list',
+    default: [],
+    recordsOnly: true,
+    label: '阅读进度',
+    writers: ['reader'],
+    readers: ['reader'],
   },
   fontSize: { kind: 'number', default: 20, label: '阅读设置', writers: ['reader'], readers: ['reader'] },
   lineHeight: { kind: 'number', default: 2, label: '阅读设置', writers: ['reader'], readers: ['reader'] },

@@ -16,6 +16,9 @@ export interface ReaderHooks {
    * (or read free by a member). `ahead`: fetched ahead by the auto-buy switch, not by the user's turn.
    */
   chapterUnlocked(entry: CatalogueEntry, ahead: boolean): void
-  /** A page became the current one (a turn, a jump, the opening); it slides to rest right after. */
+  /**
+   * A page became the current one (a turn, a jump, the opening) and slides to rest right after, or a drag let
+   * go slides back onto it.
+   */
   pageChanged(): void
 }
