@@ -109,6 +109,7 @@ describe('downloading chapters', () => {
   it.each([
     { name: 'sent empty', reply: { body: { status: 0, content: { txt: '  \n ' } } } },
     { name: 'refused', reply: { body: { status: 1, msg: '服务繁忙' } } },
+    { name: 'answered with HTTP 500', reply: { body: { status: 500, msg: '出错了' }, statusCode: 500 } },
   ])('a chapter the server $name is not counted as kept, and the end says it failed', async ({ reply }) => {
     const { t, x, state } = await openFullReader({ book: { lines: [N, N] } })
     forgetRead(t)

@@ -168,15 +168,20 @@ export function createChapterDownload({
     for (const entry of plan.fetch) {
       if (!ctx.store.chapterText(bid, entry.chapterid)) {
         let res = await ctx.api.getText({ aid: entry.chapterid, source })
-        while (!res.ok) {
+        // No answer at all: the network is gone (or the server out of reach), so wait for it to come back.
+        while (!res.ok && (res.kind === 'transport' || res.kind === 'timeout')) {
           if (mine !== run) return
           ctx.platform.log.info('reading/download', 'waiting for the network', entry.chapterid, res.error)
           if (!(await waitForNetwork()) || mine !== run) return
           res = await ctx.api.getText({ aid: entry.chapterid, source })
         }
         if (mine !== run) return
-        const txt = (res.reply.content as { txt?: unknown } | undefined)?.txt
-        if (isLockReply(res)) d.locked++
+        const txt = res.ok ? (res.reply.content as { txt?: unknown } | undefined)?.txt : undefined
+        if (!res.ok) {
+          // The server answered, but not with the chapter: counted as not sent, like a refusal.
+          d.failed++
+          ctx.platform.log.info('reading/download', 'chapter not sent', entry.chapterid, res.kind, res.error)
+        } else if (isLockReply(res)) d.locked++
         else if (isSuccess(res) && typeof txt === 'string' && isChapterText(normalizeChapterText(txt))) {
           if (!ctx.store.writeIfRoom(`${TEXT_PREFIX}${bid}-${entry.chapterid}`, normalizeChapterText(txt))) {
             return end('full')
