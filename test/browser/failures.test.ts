@@ -233,11 +233,14 @@ const longFreeBook = () => {
 }
 /** Only the download's chapter requests are broken, not the reader's own. */
 let downloading = false
-/** The reader keeps the chapters it fetched: each kind opens on an empty chapter cache, so they are asked for. */
-async function forgetKeptChapters(page: Page): Promise<void> {
+/**
+ * The reader keeps the catalogue and the chapters it fetched, and falls back on them: each kind opens on an empty
+ * cache, so they are asked for and nothing stands in for a broken reply.
+ */
+async function forgetKeptBooks(page: Page): Promise<void> {
   await page.goto(screenUrl('pages/help/index'))
   await page.evaluate(() => {
-    for (const k of Object.keys(localStorage)) if (k.startsWith('quorvel:zw-')) localStorage.removeItem(k)
+    for (const k of Object.keys(localStorage)) if (k.startsWith('quorvel:zw')) localStorage.removeItem(k)
   })
 }
 /** A download cut off from the server waits for the network: "继续下载" goes on; otherwise a new download. */
@@ -442,7 +445,10 @@ const ROWS: Row[] = [
     screen: 'reader',
     match: apiQuery('?mulu'),
     store: { optIsShow: false },
-    open: goto('pages/reading/index', () => ({ bid: freeBook().bid })),
+    open: async (page) => {
+      await forgetKeptBooks(page)
+      await goto('pages/reading/index', () => ({ bid: freeBook().bid }))(page)
+    },
     failed: byId('reading-unavailable'),
     retry: tap('reading-unavailable-retry'),
     ok: (page) => shown(page.getByTestId('page-cur').getByTestId('reading-text')).first(),
@@ -453,7 +459,7 @@ const ROWS: Row[] = [
     match: apiQuery('/?zhang'),
     store: { optIsShow: false },
     open: async (page) => {
-      await forgetKeptChapters(page)
+      await forgetKeptBooks(page)
       await goto('pages/reading/index', () => ({ bid: freeBook().bid }))(page)
     },
     failed: (page) => shown(page.locator('.q-modal')),
@@ -1000,7 +1006,7 @@ const ROWS: Row[] = [
     open: async (page) => {
       downloading = false
       // Chapters already kept are not asked for again: each kind downloads into an empty cache.
-      await forgetKeptChapters(page)
+      await forgetKeptBooks(page)
       await page.goto(screenUrl('pages/reading/index', { bid: longFreeBook().bid }))
       await expect(shown(page.getByTestId('page-cur').getByTestId('reading-text')).first()).toBeVisible()
       await download20(page)
