@@ -73,7 +73,7 @@ const rows: Row[] = [
   ['pages/recharge/index', '充值中心', 'shown'],
   // Named by the recharge notes and the wallet's vouchers.
   ['pages/recharge/applepayguide', '充值引导帮助', 'shown'],
-  ['pages/recharge/ticket', '充值中心', 'shown'],
+  ['pages/recharge/ticket', '现金券', 'shown'],
 ]
 
 export const ROUTES: ReadonlyMap<string, RouteInfo> = new Map(

@@ -397,6 +397,19 @@ describe('liking and comment routes', () => {
     expect(ui.toasts.at(-1)?.title).toBe(toast)
   })
 
+  it('a double tap sends one like and counts it once; a later tap may send again', async () => {
+    const { screen, http } = setup({ userCode: 'U1' })
+    http.on('?laud', { body: { status: 0 } })
+    screen.onLoad({ bid: '7' })
+    await flush()
+    const c = screen.state.bookCommentList[1]!
+    await Promise.all([screen.laud(c), screen.laud(c)])
+    expect(http.sent('?laud')).toHaveLength(1)
+    expect(screen.state.bookCommentList[1]).toMatchObject({ iszan: '1', laud: 8 })
+    await screen.laud(c)
+    expect(http.sent('?laud')).toHaveLength(2)
+  })
+
   it.each(BROKEN_REPLIES)(
     'after $name a comment or a like says so, keeps the panel, and a second tap works',
     async ({ reply }) => {

@@ -46,8 +46,8 @@ export default function createMineScreen(ctx: AppContext) {
   let loaded = false
 
   async function refreshUser(): Promise<void> {
-    // The avatar is the same fixed picture for everyone here.
-    const { user, failed } = await loadUserOutcome(ctx, { avatar: 'fixed' })
+    // The user's own picture, by the profile screen's rule.
+    const { user, failed } = await loadUserOutcome(ctx, { avatar: 'host' })
     // Signed out meanwhile: the record of the old session is not shown again.
     if (globals.userCode === '') return
     state.userFailed = failed && !loaded

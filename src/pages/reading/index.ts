@@ -2,6 +2,7 @@
 import { loadConverters } from '../../common/util'
 import type { AppContext, RouteParams, ScreenModel } from '../../shell/context'
 import { createBookEnd, type BookEndState } from './readJs/bookEnd'
+import { createPurchases } from './readJs/purchases'
 import { createChapterSource, type SourceState } from './readJs/chapterSource'
 import { composeState } from './readJs/composeState'
 import { createChapterDownload, type DownloadState } from './readJs/download'
@@ -57,18 +58,21 @@ export function createReader(ctx: AppContext) {
   const chapters = createChapterWindow({ ctx })
   const menu = createMenu({ ctx, settings, motion, chapters })
   const locks = createLocks({ ctx, menu, opening, chapters })
-  const bookEnd = createBookEnd({ ctx, menu })
+  const bookEnd = createBookEnd({ ctx, menu, opening })
   const hooks: ReaderHooks = {
     openMenu: menu.openMenu,
     openRechargeShow: locks.openRechargeShow,
     loadEndBookInfo: () => void bookEnd.loadEndBookInfo(),
     // The save at rest reads the parts built after the pages; no page is shown before it exists.
     pageChanged: () => restSave.pageChanged(),
+    // Built after the chapter source, which it refreshes.
+    chapterUnlocked: (entry, ahead) => purchases.chapterUnlocked(entry, ahead),
   }
 
   const pages = createPagination({ ctx, hooks, motion, settings, opening, chapters })
   const placement = pages.placement
   const source = createChapterSource({ ctx, hooks, settings, opening, chapters, pages, locks })
+  const purchases = createPurchases({ ctx, source, opening })
   const position = createPositionSave({ ctx, opening, chapters, pages, source })
   const restSave = createRestSave({ ctx, position })
   const turning = createTurning({ ctx, hooks, motion, settings, chapters, pages, source })

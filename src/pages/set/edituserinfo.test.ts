@@ -48,6 +48,37 @@ describe('profile editing: nickname', () => {
     expect(screen.state.isEdited).toBe(false)
   })
 
+  it('counts the limit in characters as the server does: 20 emoji fit, the 21st character is cut', () => {
+    return open().then(({ screen }) => {
+      screen.input('😀'.repeat(20))
+      expect(screen.state.newNickname).toBe('😀'.repeat(20))
+      screen.input('😀'.repeat(20) + '多')
+      expect(screen.state.newNickname).toBe('😀'.repeat(20))
+    })
+  })
+
+  it('shows what was stored: the outer spaces go, a name of spaces alone is no name', async () => {
+    const { t, screen } = await open()
+    t.http.on('?arch', { body: { status: 0 } })
+    screen.input('  x  ')
+    await screen.saveEdit()
+    expect(t.http.last('?arch')?.fields.name).toBe('x')
+    expect(screen.state).toMatchObject({ newNickname: 'x', isEdited: false })
+    screen.input('   ')
+    await screen.saveEdit()
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(['修改成功', '请输入新昵称'])
+    expect(t.http.sent('?arch')).toHaveLength(1)
+  })
+
+  it('a second tap while the save is out sends nothing more', async () => {
+    const { t, screen } = await open()
+    t.http.on('?arch', { body: { status: 0 } })
+    screen.input('新名字')
+    await Promise.all([screen.saveEdit(), screen.saveEdit()])
+    expect(t.http.sent('?arch')).toHaveLength(1)
+    expect(screen.state.saving).toBe(false)
+  })
+
   it('an empty nickname says "请输入新昵称" and sends nothing', async () => {
     const { t, screen } = await open()
     screen.input('')

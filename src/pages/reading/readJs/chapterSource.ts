@@ -14,6 +14,7 @@ import type { Pagination } from './pagination'
 import type { Settings } from './settings'
 import { coverMarker, emptySlot, endMarker, textSlot, type ChapterWindow } from './slots'
 import { catalogueEntries, keepChapterText, keepOpenedCatalogue, keptCatalogue } from './offlineBook'
+import { lockPicture } from './catalogue'
 import type { CatalogueEntry, ChapterLock, PartDeps, SlotName } from './types'
 
 /** A chapter that could not be had: no copy on the phone, and no network (or a fetch ahead that failed). */
@@ -31,10 +32,12 @@ export interface SourceState {
   directoryList: CatalogueEntry[]
   /** The text of the latest chapter fetch. */
   tmpChapter: { text: string }
+  /** A chapter fetch failed and the retry dialog is up: nothing is loading meanwhile. */
+  chapterFailed: boolean
 }
 
 export interface ChapterSourceDeps extends PartDeps {
-  hooks: Pick<ReaderHooks, 'openRechargeShow'>
+  hooks: Pick<ReaderHooks, 'openRechargeShow' | 'chapterUnlocked'>
   settings: Settings
   opening: Opening
   chapters: ChapterWindow
@@ -76,7 +79,12 @@ export function createChapterSource(deps: ChapterSourceDeps): ChapterSource {
   const set = deps.settings.state
   const book = deps.opening.state
   const slots = chapters.state
-  const state = reactive<SourceState>({ bookInfo: {}, directoryList: [], tmpChapter: { text: '' } })
+  const state = reactive<SourceState>({
+    bookInfo: {},
+    directoryList: [],
+    tmpChapter: { text: '' },
+    chapterFailed: false,
+  })
   const pending = new Map<number, Promise<unknown>>()
   let windowEpoch = 0
 
@@ -180,6 +188,8 @@ export function createChapterSource(deps: ChapterSourceDeps): ChapterSource {
         if (!ctx.alive()) return never()
         locks.remember({ login: true })
         state.tmpChapter = { text }
+        const entry = state.directoryList.find((e) => e.chapterid === chapterId)
+        if (entry && lockPicture(entry) === 'lock') hooks.chapterUnlocked(entry, ahead)
         return text
       }
       log('getText without content', reply.status, reply.msg)
@@ -189,6 +199,7 @@ export function createChapterSource(deps: ChapterSourceDeps): ChapterSource {
     // Nothing blocks the page shown: a fetch ahead is tried again when the reader turns into its chapter, and
     // offline a retry cannot help; the caller says what is missing.
     if (ahead || !ctx.platform.network.online()) return UNAVAILABLE
+    state.chapterFailed = true
     const retry = await ui.modal({
       title: '连接失败',
       content: '请检查您的网络状态',
@@ -196,7 +207,8 @@ export function createChapterSource(deps: ChapterSourceDeps): ChapterSource {
       cancelText: '取消',
     })
     if (!ctx.alive()) return never()
-    if (retry) return getOneChapter(chapterId, true)
+    state.chapterFailed = false
+    if (retry) return getOneChapter(chapterId, true, ahead)
     ctx.nav.navigateBack()
     return never()
   }
