@@ -261,7 +261,7 @@ export function createLocalStore({ kv, log, ui }: StoreDeps): LocalStore {
 
   /**
    * Cached book records, least recently saved first (never-read ones before read ones); for the user's own
-   * data (shelf, history, settings) then downloaded chapter texts too, which can be downloaded again.
+   * data (shelf, history, settings) then chapter texts and last the kept catalogues, which can all be had again.
    */
   function evictionOrder(except: string): string[] {
     const keys = kv.keys()
@@ -275,7 +275,11 @@ export function createLocalStore({ kv, log, ui }: StoreDeps): LocalStore {
       .sort((a, b) => a.t - b.t)
       .map((e) => e.k)
     if (isCacheKey(except)) return records
-    return [...records, ...keys.filter((k) => k.startsWith(TEXT_PREFIX))]
+    return [
+      ...records,
+      ...keys.filter((k) => k.startsWith(TEXT_PREFIX)),
+      ...keys.filter((k) => k.startsWith(CATALOGUE_PREFIX)),
+    ]
   }
 
   function tryWrite(key: string, value: StoredValue): unknown {

@@ -109,6 +109,7 @@ export function createReader(ctx: AppContext) {
 
   let stopBattery = () => {}
   let stopResize = () => {}
+  let stopNetwork = () => {}
   let closed = false
   /** The page set-up started by the load; resolves when the start page is shown. */
   let opened: Promise<void> = Promise.resolve()
@@ -147,6 +148,10 @@ export function createReader(ctx: AppContext) {
       source.loadBookInfo()
       open()
       stopResize = followWindowSize({ ctx, opening, pages, relayout, opened: () => opened })
+      // A book that could not be opened offline is tried again once the network is back.
+      stopNetwork = ctx.platform.network.onChange((online) => {
+        if (online) screen.retryOpening()
+      })
     },
     onShow() {
       ctx.platform.screen.setReaderShown(true)
@@ -164,6 +169,7 @@ export function createReader(ctx: AppContext) {
       closed = true
       stopBattery()
       stopResize()
+      stopNetwork()
       hide(true)
       ctx.platform.screen.setReaderShown(false)
       ctx.platform.screen.setFullScreen(false)
@@ -206,6 +212,7 @@ export function createReader(ctx: AppContext) {
     setStorage: position.setStorage,
     startDownload: download.start,
     cancelDownload: download.cancel,
+    resumeDownload: download.resume,
     keyAction: keys.act,
     wheel: keys.wheel,
     openListen: listen.openListen,
