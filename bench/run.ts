@@ -114,6 +114,15 @@ async function newSession(
       }
     })
     mo.observe(document, { childList: true, subtree: true })
+    // Every store call on the position key a turn writes, kept to be timed afterwards (see positionWriteUs).
+    window.__positionCalls = []
+    for (const name of ['getItem', 'setItem', 'removeItem']) {
+      const call = Storage.prototype[name]
+      Storage.prototype[name] = function (key, ...rest) {
+        if (key === ${JSON.stringify(POSITION_KEY)}) window.__positionCalls.push([name, key, ...rest])
+        return call.call(this, key, ...rest)
+      }
+    }
   `)
   if (opts.chapter !== undefined) {
     const txt = opts.chapter
@@ -123,6 +132,37 @@ async function newSession(
   await cdp.send('Performance.enable')
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
   return { page, cdp }
+}
+
+/** The key a turn writes its page under, as the web store names it. */
+const POSITION_KEY = 'quorvel:pendingPositions'
+
+/**
+ * Microseconds per turn spent writing the position: the store calls on its key since `from`, each replayed
+ * many times with its own values and the JSON the store does around it (a single call is below the page
+ * clock's resolution). Timed after the trace, so the replays add nothing to the turns' figures.
+ */
+async function positionWriteUs(page: Page, from: number, turns: number): Promise<number> {
+  return page.evaluate(
+    ({ from, turns }) => {
+      const w = window as unknown as { __positionCalls: [string, string, string?][] }
+      const calls = w.__positionCalls.slice(from)
+      const reps = 500
+      const t0 = performance.now()
+      for (let r = 0; r < reps; r++) {
+        for (const [name, key, value] of calls) {
+          if (name === 'getItem') JSON.parse(localStorage.getItem(key) ?? 'null')
+          else if (name === 'setItem') {
+            // The store snapshots the value (stringify, parse) and the web store encodes it again.
+            const v = JSON.parse(JSON.stringify(JSON.parse(value!)))
+            localStorage.setItem(key, JSON.stringify(v))
+          } else localStorage.removeItem(key)
+        }
+      }
+      return ((performance.now() - t0) * 1000) / reps / turns
+    },
+    { from, turns },
+  )
 }
 
 async function closeSession(s: Session): Promise<void> {
@@ -257,6 +297,9 @@ async function turnBench(
   const geometry = await pageGeometry(s.page, chapterOf(seeded.corpus, 30000))
   await browser.startTracing(s.page, { categories: [...TRACE_CATEGORIES, ...FRAME_CATEGORIES] })
   const before = await metrics(s.cdp)
+  const callsBefore = await s.page.evaluate(
+    () => (window as unknown as { __positionCalls: unknown[] }).__positionCalls.length,
+  )
   for (let i = 0; i < TURNS; i++) {
     await s.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 350, y: 420, id: 1 }] })
     await s.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
@@ -272,6 +315,7 @@ async function turnBench(
   const frames = summary(frameIntervals(events))
   const busy = mainThreadTime(events)
   const shownPage = Number(await s.page.locator('[data-test=page-cur]').getAttribute('data-page-num'))
+  const positionUs = await positionWriteUs(s.page, callsBefore, TURNS)
   await closeSession(s)
   return {
     row: {
@@ -286,6 +330,7 @@ async function turnBench(
       'frame p95 ms': frames.p95,
       'frame max ms': frames.max,
       'longest task ms': longestTask(trace),
+      'position write µs/turn': positionUs,
     },
     geometry,
   }

@@ -86,6 +86,7 @@ async function boot(): Promise<void> {
   const updates = native
     ? undefined
     : createAppUpdates({
+        supported: 'serviceWorker' in navigator,
         register: registerSW,
         reload: () => window.location.reload(),
         log: platform.log,

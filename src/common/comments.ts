@@ -98,12 +98,28 @@ function decodeOrSame(s: string): string {
  * Likes a comment on the server; on success the record shows it liked with one like more. A refusal is
  * shown as its message; the server decides whether a second like counts.
  */
-export async function laudComment(deps: { api: ApiClient; ui: Ui; log: Log }, comment: BookComment): Promise<void> {
-  const r = await deps.api.commentLaud({ type: 1, myid: String(comment.id) })
-  if (!r.ok) return logFailure(deps.log, 'comments.laudComment', r)
-  if (!isSuccess(r)) return toastRefusal(deps.ui, r)
-  comment.iszan = '1'
-  comment.laud = laudCount(comment.laud) + 1
+export function laudComment(deps: { api: ApiClient; ui: Ui; log: Log }, comment: BookComment): Promise<void> {
+  return oneLaudAtATime(comment.id, async () => {
+    const r = await deps.api.commentLaud({ type: 1, myid: String(comment.id) })
+    if (!r.ok) return logFailure(deps.log, 'comments.laudComment', r)
+    if (!isSuccess(r)) return toastRefusal(deps.ui, r)
+    comment.iszan = '1'
+    comment.laud = laudCount(comment.laud) + 1
+  })
+}
+
+/** Comments whose like is on its way, on any screen: a second tap meanwhile sends nothing. */
+const laudsOut = new Set<string>()
+
+/** Runs `send` unless a like of the same comment is still out. */
+export async function oneLaudAtATime(id: string, send: () => Promise<void>): Promise<void> {
+  if (laudsOut.has(id)) return
+  laudsOut.add(id)
+  try {
+    await send()
+  } finally {
+    laudsOut.delete(id)
+  }
 }
 
 /** A reply liked or unliked on this screen only: the protocol has no operation for reply likes. */

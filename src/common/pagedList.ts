@@ -85,7 +85,12 @@ export function createPagedList<T>(query: PageQuery<T>, opts: PagedListOptions =
     return loadMore()
   }
 
-  return { state, loadMore, reload, clear }
+  /** Asks again for the page that failed, keeping the pages shown; nothing when none did. */
+  function retry(): Promise<void> {
+    return state.error ? loadMore() : Promise.resolve()
+  }
+
+  return { state, loadMore, reload, clear, retry }
 }
 
 export type PagedList<T> = ReturnType<typeof createPagedList<T>>
@@ -135,6 +140,10 @@ export function createPagedLists<K extends string | number, T>(
     },
     reload(key: K = state.current): Promise<void> {
       return list(key).reload()
+    },
+    /** The shown list's failed page, again. */
+    retry(): Promise<void> {
+      return list(state.current).retry()
     },
   }
 }

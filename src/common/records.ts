@@ -59,6 +59,14 @@ export interface HistoryEntry {
   vtime?: unknown
 }
 
+/** A book's page as a turn left it, before the history holds it: `rtime` in whole seconds, as in the history. */
+export interface PendingPosition {
+  bookId: string
+  chapterIndex: number
+  progress: number
+  rtime: number
+}
+
 /** The server's copy of one shelf book, as the "shujia" fetch returns it. */
 export interface ReadingRecord {
   bid: string

@@ -11,6 +11,7 @@ const GOOD: { [K in StoreKey]: StoredValue } = {
   favChannel: 0,
   shujiaList: [],
   history: [{ bookId: '1' }],
+  pendingPositions: [{ bookId: '1', chapterIndex: 2, progress: 0.5, rtime: 1700000000 }],
   fontSize: 24,
   lineHeight: 1.5,
   background: 0,
@@ -196,6 +197,19 @@ describe('full storage', () => {
     t.ctx.store.write('shujiaList', [{ bookId: 'b' }])
     expect(t.ctx.store.read('shujiaList')).toEqual([{ bookId: 'b' }])
     expect(t.kv.keys().filter((k) => k.startsWith('zw-'))).toHaveLength(1)
+    expect(t.ui.toasts).toEqual([])
+  })
+
+  it('takes kept catalogues only after every chapter text, and never for a cached record', () => {
+    const catalogue = [{ id: '10', title: 'c'.repeat(200) }]
+    const t = createTestContext({ store: { 'zw-1-10': 't'.repeat(200), 'zwmulu-1': catalogue } })
+    t.kv.capacity = t.kv.keys().reduce((n, k) => n + k.length + JSON.stringify(t.kv.get(k)).length, 0) + 20
+    t.ctx.store.write('bookstore-2', { id: '2', daodu: 'x'.repeat(300) })
+    expect(t.kv.keys().sort()).toEqual(['zw-1-10', 'zwmulu-1'])
+    t.ctx.store.write('history', [{ bookId: 'h', title: 'y'.repeat(150) }])
+    expect(t.kv.keys().sort()).toEqual(['history', 'zwmulu-1'])
+    t.ctx.store.write('shujiaList', [{ bookId: 'b', title: 'y'.repeat(150) }])
+    expect(t.kv.keys().sort()).toEqual(['history', 'shujiaList'])
     expect(t.ui.toasts).toEqual([])
   })
 

@@ -1,6 +1,6 @@
 // The LocalStore: one key table, typed reads with defaults. Implementation below the types.
 import { StoreFullError, type KeyValueStore, type Log, type StoredValue, type Ui } from '../platform/types'
-import { isBookInfo, type BookInfo, type BookshelfEntry, type HistoryEntry } from './records'
+import { isBookInfo, type BookInfo, type BookshelfEntry, type HistoryEntry, type PendingPosition } from './records'
 
 /** The fixed keys and the kind each one is read as. */
 export interface StoreKeyTypes {
@@ -9,6 +9,7 @@ export interface StoreKeyTypes {
   favChannel: number | null
   shujiaList: BookshelfEntry[] | null
   history: HistoryEntry[] | null
+  pendingPositions: PendingPosition[]
   fontSize: number
   lineHeight: number
   background: number
@@ -118,6 +119,15 @@ export const STORE_KEYS: { readonly [K in StoreKey]: KeyRule<StoreKeyTypes[K]> }
     label: '阅读历史',
     writers: ['reader'],
     readers: ['reader', 'bookshelf', 'book detail', 'history', 'login'],
+  },
+  // The page a turn went to, written in the turn's own task; the history takes it over at the next full save.
+  pendingPositions: {
+    kind: 'list',
+    default: [],
+    recordsOnly: true,
+    label: '阅读进度',
+    writers: ['reader'],
+    readers: ['reader'],
   },
   fontSize: { kind: 'number', default: 20, label: '阅读设置', writers: ['reader'], readers: ['reader'] },
   lineHeight: { kind: 'number', default: 2, label: '阅读设置', writers: ['reader'], readers: ['reader'] },
@@ -253,7 +263,7 @@ export function createLocalStore({ kv, log, ui }: StoreDeps): LocalStore {
 
   /**
    * Cached book records, least recently saved first (never-read ones before read ones); for the user's own
-   * data (shelf, history, settings) then downloaded chapter texts too, which can be downloaded again.
+   * data (shelf, history, settings) then chapter texts and last the kept catalogues, which can all be had again.
    */
   function evictionOrder(except: string): string[] {
     const keys = kv.keys()
@@ -267,7 +277,11 @@ export function createLocalStore({ kv, log, ui }: StoreDeps): LocalStore {
       .sort((a, b) => a.t - b.t)
       .map((e) => e.k)
     if (isCacheKey(except)) return records
-    return [...records, ...keys.filter((k) => k.startsWith(TEXT_PREFIX))]
+    return [
+      ...records,
+      ...keys.filter((k) => k.startsWith(TEXT_PREFIX)),
+      ...keys.filter((k) => k.startsWith(CATALOGUE_PREFIX)),
+    ]
   }
 
   function tryWrite(key: string, value: StoredValue): unknown {

@@ -21,9 +21,9 @@ export interface UserRecord {
 
 /** What the avatar of a loaded record becomes. */
 export type AvatarRule =
-  /** The same picture for everyone: the avatar-host root + "m/u.gif" (Mine, profile editing). */
+  /** The same picture for everyone: the avatar-host root + "m/u.gif". */
   | 'fixed'
-  /** The avatar-host root + "m/" + the sent `pic` (recharge, VIP). */
+  /** The avatar-host root + "m/" + the sent `pic`, the fixed picture without one (Mine, profile, recharge, VIP). */
   | 'host'
   /** `pic` as sent (benefits reads it to judge the profile task). */
   | 'raw'
@@ -64,7 +64,7 @@ export function normalizeUser(info: Record<string, unknown>, defaultNickname = t
 
 export function avatarFor(user: UserRecord, rule: AvatarRule, settings: { avatarHost: string }): string {
   if (rule === 'fixed') return fixedAvatar(settings)
-  if (rule === 'host') return settings.avatarHost + 'm/' + user.pic
+  if (rule === 'host') return user.pic ? settings.avatarHost + 'm/' + user.pic : fixedAvatar(settings)
   return user.pic
 }
 

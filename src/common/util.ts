@@ -100,3 +100,12 @@ export function formatDate(ms: number): string {
   const date = `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
   return `${date} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
 }
+
+/**
+ * `text` cut to `max` characters, counted as the server counts them (an emoji is one character, not two
+ * UTF-16 units), and whether anything was cut.
+ */
+export function withinChars(text: string, max: number): { text: string; cut: boolean } {
+  const chars = [...text]
+  return chars.length > max ? { text: chars.slice(0, max).join(''), cut: true } : { text, cut: false }
+}

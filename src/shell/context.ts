@@ -79,4 +79,10 @@ export interface ScreenModel {
   onShow?(): void | Promise<void>
   onHide?(): void | Promise<void>
   onUnload?(): void | Promise<void>
+  /**
+   * The network is back after a request of this screen got no reply: ask again for what did not come, in place,
+   * so the tab, sub-tab, keyword, typed text and scroll place stay as the user left them. A screen without it is
+   * opened anew instead (unless its route keeps input).
+   */
+  onReconnect?(): void | Promise<void>
 }

@@ -17,7 +17,9 @@ function loadingUi() {
   return { ui, seen }
 }
 
-function setup(opts: { history?: HistoryAdapter; api?: ApiClient; online?: () => boolean } = {}) {
+function setup(
+  opts: { history?: HistoryAdapter; api?: ApiClient; online?: () => boolean; reloadsInPlace?: string[] } = {},
+) {
   const events: string[] = []
   const { ui, seen } = loadingUi()
   const contexts = new Map<string, AppContext>()
@@ -31,6 +33,7 @@ function setup(opts: { history?: HistoryAdapter; api?: ApiClient; online?: () =>
         onShow: () => void events.push(`${name} show`),
         onHide: () => void events.push(`${name} hide`),
         onUnload: () => void events.push(`${name} unload`),
+        ...(opts.reloadsInPlace?.includes(name) && { onReconnect: () => void events.push(`${name} reconnect`) }),
       }
     },
     view: null,
@@ -303,5 +306,32 @@ describe('when the network comes back', () => {
     await nav.idle()
     expect(take()).toEqual(['bookdetail/index unload', 'index/index unload', 'index/index load {}', 'index/index show'])
     expect(nav.state.tabs[1]?.route).toBe('pages/index/index')
+  })
+
+  it('a screen that reloads in place keeps its model, even where typed input lives, on top or shown again', async () => {
+    offline = true
+    let up = false
+    const { nav, take, contexts } = setup({
+      api,
+      online: () => up,
+      reloadsInPlace: ['index/index', 'search/index'],
+    })
+    nav.start('#/pages/search/index')
+    await nav.idle()
+    const search = nav.top()
+    await contexts.get('search/index')!.api.getBookInfo({})
+    await contexts.get('index/index')!.api.getBookInfo({})
+    up = true
+    take()
+    nav.retryUnanswered()
+    await nav.idle()
+    expect(take()).toEqual(['search/index reconnect'])
+    expect(nav.top()).toBe(search)
+    nav.navigateBack()
+    await nav.idle()
+    expect(take()).toEqual(['search/index unload', 'index/index show', 'index/index reconnect'])
+    nav.retryUnanswered()
+    await nav.idle()
+    expect(take()).toEqual([])
   })
 })

@@ -67,7 +67,7 @@ export interface NavigatorDeps {
   online?: () => boolean
 }
 
-type Hook = 'onLoad' | 'onShow' | 'onHide' | 'onUnload'
+type Hook = 'onLoad' | 'onShow' | 'onHide' | 'onUnload' | 'onReconnect'
 
 export function createNavigator(deps: NavigatorDeps) {
   const { base, load, log, history } = deps
@@ -250,7 +250,7 @@ export function createNavigator(deps: NavigatorDeps) {
     }
     state.currentTab = index
     if (fresh) call(page, 'onLoad', {})
-    else if (retriable(page) && online()) return reopen(page)
+    else if (retriable(page) && online()) return reload(page, true)
     if (appVisible) call(page, 'onShow')
   }
 
@@ -272,7 +272,7 @@ export function createNavigator(deps: NavigatorDeps) {
     if (!sameTab && closed === 0 && wasVisible && appVisible) call(wasVisible, 'onHide')
     if (sameTab) {
       const tab = currentTabPage() as PageInstance
-      if (closed > 0 && retriable(tab) && online()) await reopen(tab)
+      if (closed > 0 && retriable(tab) && online()) await reload(tab, true)
       else if (closed > 0 && appVisible) call(tab, 'onShow')
     } else await showTab(index)
     if (syncHistory) {
@@ -290,7 +290,7 @@ export function createNavigator(deps: NavigatorDeps) {
     const again = !!now && retriable(now) && online()
     if (now && appVisible && !again) call(now, 'onShow')
     if (syncHistory) history?.back(count)
-    if (again) return reopen(now)
+    if (again) return reload(now, true)
   }
 
   function navigateBack(delta = 1): void {
@@ -300,7 +300,18 @@ export function createNavigator(deps: NavigatorDeps) {
   const online = deps.online ?? (() => true)
 
   function retriable(page: PageInstance): boolean {
-    return unanswered.has(page.id) && !page.info.keepsInput
+    return unanswered.has(page.id) && (!!page.model.onReconnect || !page.info.keepsInput)
+  }
+
+  /**
+   * Asks again for what a screen never got. One that knows how does it in place and keeps the user's place;
+   * any other is opened anew. `shown`: the screen is coming to the front and gets its show as well.
+   */
+  async function reload(page: PageInstance, shown: boolean): Promise<void> {
+    if (!page.model.onReconnect) return reopen(page)
+    unanswered.delete(page.id)
+    if (shown && appVisible) call(page, 'onShow')
+    call(page, 'onReconnect')
   }
 
   /** The same screen with the same parameters, loaded anew in the place of one whose data never came. */
@@ -321,7 +332,7 @@ export function createNavigator(deps: NavigatorDeps) {
   function retryUnanswered(): void {
     enqueue(async () => {
       const page = top()
-      if (page && retriable(page)) await reopen(page)
+      if (page && retriable(page)) await reload(page, false)
     })
   }
 

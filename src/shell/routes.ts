@@ -16,7 +16,10 @@ export interface RouteInfo {
   fullScreen?: boolean
   /** The route whose screen module this route shows, when two routes share one screen. */
   screen?: string
-  /** What the user typed or is reading lives here: never loaded anew when the network comes back. */
+  /**
+   * What the user typed or is reading lives here: never opened anew when the network comes back (its own
+   * `onReconnect` may ask again in place).
+   */
   keepsInput?: boolean
 }
 
@@ -73,7 +76,7 @@ const rows: Row[] = [
   ['pages/recharge/index', '充值中心', 'shown'],
   // Named by the recharge notes and the wallet's vouchers.
   ['pages/recharge/applepayguide', '充值引导帮助', 'shown'],
-  ['pages/recharge/ticket', '充值中心', 'shown'],
+  ['pages/recharge/ticket', '现金券', 'shown'],
 ]
 
 export const ROUTES: ReadonlyMap<string, RouteInfo> = new Map(

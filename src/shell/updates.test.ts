@@ -2,28 +2,31 @@ import { describe, expect, it, vi } from 'vitest'
 import { createFakeLog } from '../platform/fake'
 import { createAppUpdates, type RegisterOptions } from './updates'
 
-function setUp(controlled = true, hasWaiting = true) {
+function setUp(controlled = true, hasWaiting = true, supported = true) {
   let hooks!: RegisterOptions
   const takeOver = vi.fn(async () => {})
   const reload = vi.fn()
   const update = vi.fn(async () => {})
   const listeners: (() => void)[] = []
   const waiting = { state: 'installed', addEventListener: (_: string, l: () => void) => void listeners.push(l) }
+  const log = createFakeLog()
+  hooks = undefined as unknown as RegisterOptions
   const updates = createAppUpdates({
+    supported,
     controlled: () => controlled,
     register: (opts) => {
       hooks = opts
       return takeOver
     },
     reload,
-    log: createFakeLog(),
+    log,
   })
-  hooks.onRegisteredSW('/sw.js', { update, waiting: hasWaiting ? waiting : null })
+  hooks?.onRegisteredSW('/sw.js', { update, waiting: hasWaiting ? waiting : null })
   const activate = () => {
     waiting.state = 'activated'
     for (const l of listeners) l()
   }
-  return { updates, hooks, takeOver, reload, update, activate }
+  return { updates, hooks, takeOver, reload, update, activate, log }
 }
 
 describe('app updates', () => {
@@ -74,5 +77,31 @@ describe('app updates', () => {
     expect(reload).not.toHaveBeenCalled()
     updates.check()
     expect(update).toHaveBeenCalledTimes(1)
+  })
+
+  it('a browser without service workers registers nothing and says nothing', () => {
+    const { updates, hooks, log } = setUp(true, true, false)
+    expect(hooks).toBeUndefined()
+    updates.check()
+    expect(updates.state.needRefresh).toBe(false)
+    expect([...log.errors, ...log.infos]).toEqual([])
+  })
+
+  it.each([
+    {
+      name: 'blocked by the browser',
+      error: new DOMException('The operation is insecure.', 'SecurityError'),
+      quiet: true,
+    },
+    {
+      name: 'answered with nothing',
+      error: new TypeError("Cannot read properties of undefined (reading 'waiting')"),
+      quiet: true,
+    },
+    { name: 'a fault of ours', error: new Error('boom'), quiet: false },
+  ])('a registration $name is an error only when it is ours', ({ error, quiet }) => {
+    const { hooks, log } = setUp()
+    hooks.onRegisterError(error)
+    expect(log.errors.length).toBe(quiet ? 0 : 1)
   })
 })

@@ -33,7 +33,18 @@ export interface AppUpdates {
   check(): void
 }
 
+/**
+ * A registration the browser itself would not take (workers switched off or blocked, a private window, an origin
+ * it does not trust, a registration answered with nothing): not a fault of the app, which then runs without one.
+ */
+export function refusedByBrowser(error: unknown): boolean {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : ''
+  return name === 'SecurityError' || name === 'NotSupportedError' || name === 'TypeError'
+}
+
 export function createAppUpdates(deps: {
+  /** Whether this browser has service workers at all; without them nothing is registered and nothing said. */
+  supported: boolean
   register: RegisterWorker
   reload: () => void
   log: Log
@@ -45,7 +56,8 @@ export function createAppUpdates(deps: {
   // The new worker may take over because another window of the app accepted it; this page keeps running then.
   let takenOver = false
   let registration: RegistrationLike | undefined
-  const takeOver = deps.register({
+  const register: RegisterWorker = deps.supported ? deps.register : () => async () => {}
+  const takeOver = register({
     onNeedRefresh: () => {
       state.needRefresh = true
     },
@@ -57,7 +69,10 @@ export function createAppUpdates(deps: {
     onRegisteredSW: (_url, r) => {
       registration = r
     },
-    onRegisterError: (e) => deps.log.error('shell/updates', 'service worker not registered', e),
+    onRegisterError: (e) =>
+      refusedByBrowser(e)
+        ? deps.log.info('shell/updates', 'running without a service worker', e)
+        : deps.log.error('shell/updates', 'service worker not registered', e),
   })
   return {
     state,

@@ -230,6 +230,22 @@ const longFreeBook = () => {
 }
 /** Only the download's chapter requests are broken, not the reader's own. */
 let downloading = false
+/**
+ * The reader keeps the catalogue and the chapters it fetched, and falls back on them: each kind opens on an empty
+ * cache, so they are asked for and nothing stands in for a broken reply.
+ */
+async function forgetKeptBooks(page: Page): Promise<void> {
+  await page.goto(screenUrl('pages/help/index'))
+  await page.evaluate(() => {
+    for (const k of Object.keys(localStorage)) if (k.startsWith('quorvel:zw')) localStorage.removeItem(k)
+  })
+}
+/** A download cut off from the server waits for the network: "继续下载" goes on; otherwise a new download. */
+async function resumeOrDownload20(page: Page): Promise<void> {
+  const resume = page.getByTestId('download-resume')
+  if (await resume.isVisible()) await resume.click()
+  else await download20(page)
+}
 /** From the reader's catalogue panel: download the next 20 chapters. */
 async function download20(page: Page): Promise<void> {
   if (!(await page.getByTestId('download-open').isVisible())) {
@@ -426,7 +442,10 @@ const ROWS: Row[] = [
     screen: 'reader',
     match: apiQuery('?mulu'),
     store: { optIsShow: false },
-    open: goto('pages/reading/index', () => ({ bid: freeBook().bid })),
+    open: async (page) => {
+      await forgetKeptBooks(page)
+      await goto('pages/reading/index', () => ({ bid: freeBook().bid }))(page)
+    },
     failed: byId('reading-unavailable'),
     retry: tap('reading-unavailable-retry'),
     ok: (page) => shown(page.getByTestId('page-cur').getByTestId('reading-text')).first(),
@@ -436,7 +455,10 @@ const ROWS: Row[] = [
     screen: 'reader',
     match: apiQuery('/?zhang'),
     store: { optIsShow: false },
-    open: goto('pages/reading/index', () => ({ bid: freeBook().bid })),
+    open: async (page) => {
+      await forgetKeptBooks(page)
+      await goto('pages/reading/index', () => ({ bid: freeBook().bid }))(page)
+    },
     failed: (page) => shown(page.locator('.q-modal')),
     retry: async (page) => page.locator('.q-modal').getByRole('button', { name: '重试' }).click(),
     ok: (page) => shown(page.getByTestId('page-cur').getByTestId('reading-text')).first(),
@@ -978,17 +1000,14 @@ const ROWS: Row[] = [
     open: async (page) => {
       downloading = false
       // Chapters already kept are not asked for again: each kind downloads into an empty cache.
-      await page.goto(screenUrl('pages/help/index'))
-      await page.evaluate(() => {
-        for (const k of Object.keys(localStorage)) if (k.startsWith('quorvel:zw-')) localStorage.removeItem(k)
-      })
+      await forgetKeptBooks(page)
       await page.goto(screenUrl('pages/reading/index', { bid: longFreeBook().bid }))
       await expect(shown(page.getByTestId('page-cur').getByTestId('reading-text')).first()).toBeVisible()
       await download20(page)
     },
     // A refused chapter is passed over and counted; the end says how many did not come.
     refusalText: /章下载失败，请稍后重试$/,
-    retry: download20,
+    retry: resumeOrDownload20,
     okCheck: async (page) =>
       expect.poll(() => toasts(page)).toContainEqual(expect.stringMatching(/^已下载20章，可离线阅读$/)),
   },

@@ -1,5 +1,6 @@
 // One bundled server for all journeys: the built app over a fresh, seeded temporary database. The seeded
-// books are read once here, over the protocol, and handed to the journeys as a small JSON file.
+// books are read once here, over the protocol, and handed to the journeys as a small JSON file (and read the same
+// way by scripts/screens.ts).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -7,7 +8,7 @@ import { DEFAULT_LIMITS } from '../../server/core/settings'
 import { postForm, startTestServer } from '../fixtures/server'
 import type { SeededBook } from './reading-support'
 
-async function readSeededBooks(s: { base: string }): Promise<SeededBook[]> {
+export async function readSeededBooks(s: { base: string }): Promise<SeededBook[]> {
   const out: SeededBook[] = []
   for (let bid = 1, misses = 0; misses < 5 && bid < 400; bid++) {
     const reply = (await postForm(s, '/api/?book', { bid })).body

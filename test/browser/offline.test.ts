@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { RUNTIME_SETTINGS_ELEMENT } from '../../src/settings'
 import { expect, screenUrl, test } from './fixtures'
-import { expectShown, openReader, seededBooks, tap } from './reading-support'
+import { expectShown, openReader, seededBooks, shown, tap } from './reading-support'
 
 // These journeys are about the worker, so it may run here (elsewhere it is blocked).
 test.use({ serviceWorkers: 'allow' })
@@ -91,4 +91,99 @@ test('a downloaded book reads offline across chapters; online again the store sh
   await context.setOffline(false)
   await expect(page.getByTestId('offline-bar')).toHaveCount(0)
   await expect(page.locator('[data-test="section-1"] [data-test="book-wide"]').first()).toBeVisible()
+})
+
+/** How many chapter texts the app keeps, once the worker and the reader have written them. */
+async function keptChapters(page: Page, bid: string): Promise<number> {
+  return page.evaluate(
+    (prefix) => Object.keys(localStorage).filter((k) => k.startsWith(prefix)).length,
+    `quorvel:zw-${bid}-`,
+  )
+}
+
+test('offline, the last downloaded chapter reads; turning past it says so and stays on the page', async ({
+  page,
+  context,
+}) => {
+  const book = seededBooks().find((b) => b.free >= 21 && b.chapters > 21)
+  if (!book) throw new Error('no seeded book with 21 free chapters')
+  await openReader(page, book.bid)
+  await workerReady(page)
+  await openMenu(page)
+  await page.getByTestId('menu-catalogue').tap()
+  await page.getByTestId('download-open').tap()
+  await page.getByTestId('download-20').tap()
+  await expect(page.getByText('已下载20章，可离线阅读')).toBeVisible()
+
+  await context.setOffline(true)
+  await page.goto(screenUrl('pages/reading/index', { bid: book.bid, from: 'mulu', muluidx: '19' }))
+  await page.reload()
+  await expect(page.getByTestId('page-cur').getByTestId('reading-text')).toBeVisible()
+  await expectShown(page, { chapter: 19, page: 0 })
+  const { total } = await shown(page)
+  for (let p = 1; p < total; p++) {
+    await page.keyboard.press('ArrowRight')
+    await expectShown(page, { chapter: 19, page: p })
+  }
+  await page.keyboard.press('ArrowRight')
+  await expect(page.getByText('下一章未下载，联网后可继续阅读')).toBeVisible()
+  await expectShown(page, { chapter: 19, page: total - 1 })
+  await expect(page.getByTestId('page-cur').getByTestId('reading-text')).not.toBeEmpty()
+  await expect(page.getByText('连接失败')).toHaveCount(0)
+})
+
+test('a book read online, never downloaded, opens offline on the chapters read', async ({ page, context }) => {
+  const book = seededBooks().find((b) => b.free >= 3 && b.chapters > 3)
+  if (!book) throw new Error('no seeded book with three free chapters')
+  await openReader(page, book.bid)
+  await workerReady(page)
+  // The chapter shown and the one fetched ahead.
+  await expect.poll(() => keptChapters(page, book.bid)).toBe(2)
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.getByTestId('page-cur').getByTestId('reading-text')).toBeVisible()
+  await expect(page.getByTestId('reading-unavailable')).toHaveCount(0)
+  await expectShown(page, { chapter: 0 })
+  await openMenu(page)
+  await page.getByTestId('menu-next-chapter').tap()
+  await expectShown(page, { chapter: 1, page: 0 })
+  await page.getByTestId('menu-next-chapter').tap()
+  await expect(page.getByText('下一章未下载，联网后可继续阅读')).toBeVisible()
+  await expectShown(page, { chapter: 1, page: 0 })
+  await expect(page.getByText('连接失败')).toHaveCount(0)
+})
+
+test('a download cut by the network goes on once it is back, and says what was left', async ({ page, context }) => {
+  const book = seededBooks().find((b) => b.free >= 21 && b.chapters > 21)
+  if (!book) throw new Error('no seeded book with 21 free chapters')
+  await openReader(page, book.bid)
+  await expect.poll(() => keptChapters(page, book.bid)).toBe(2)
+
+  // The network drops while the download's third request is on its way.
+  let asked = 0
+  let cut: () => void = () => {}
+  const dropped = new Promise<void>((resolve) => (cut = resolve))
+  await page.route(
+    (url) => url.search.startsWith('?zhang'),
+    async (route) => {
+      if (++asked !== 3) return route.continue()
+      await context.setOffline(true)
+      cut()
+      await route.abort('internetdisconnected')
+    },
+  )
+  await openMenu(page)
+  await page.getByTestId('menu-catalogue').tap()
+  await page.getByTestId('download-open').tap()
+  await page.getByTestId('download-20').tap()
+  await dropped
+  await expect(page.getByText('网络连接失败，已下载4章，还有16章未下载，联网后自动继续')).toBeVisible()
+  await expect(page.getByTestId('download-count')).toHaveText('网络连接失败，联网后自动继续 4/20')
+  await expect(page.getByTestId('download-resume')).toBeVisible()
+
+  await context.setOffline(false)
+  await expect(page.getByText('已下载20章，可离线阅读')).toBeVisible()
+  await expect(page.getByTestId('download-progress')).toHaveCount(0)
+  await expect.poll(() => keptChapters(page, book.bid)).toBe(20)
 })

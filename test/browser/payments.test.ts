@@ -91,6 +91,16 @@ test('the lock panel leads to a recharge; back in the reader the next turn unloc
   await expect(page.getByTestId('page-cur').getByTestId('reading-text')).toBeVisible()
   await expect(page.getByTestId('reading-locked')).toHaveCount(0)
   await expect.poll(async () => (await account(baseURL!, page)).money).toBeLessThan(3900)
+  // With the auto-buy switch on, the chapter after it is bought too, and the reader says so once.
+  const said = page.getByText(/^已自动购买下一章，消耗\d+书币，余额\d+书币$/)
+  await expect(said).toBeVisible()
+  await expect(said).toHaveCount(1)
+  // The catalogue's marks follow at once: both chapters show open locks, the one after them a closed one.
+  // (The menu is still open from "下一章".)
+  await page.getByTestId('menu-catalogue').tap()
+  await expect(page.getByTestId('catalogue-row-' + book.free)).toHaveAttribute('data-lock', 'unlock')
+  await expect(page.getByTestId('catalogue-row-' + (book.free + 1))).toHaveAttribute('data-lock', 'unlock')
+  await expect(page.getByTestId('catalogue-row-' + (book.free + 2))).toHaveAttribute('data-lock', 'lock')
   // The reader also fetches the chapter after it, which may be bought too: the coins fall by exactly what
   // the unlocks cost, the chapter of the lock panel among them at its price.
   const code = await page.evaluate(() => JSON.parse(localStorage.getItem('quorvel:userCode') ?? '""') as string)

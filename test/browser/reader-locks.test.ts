@@ -128,3 +128,32 @@ test('the end of a book: recommendations in batches, and one of them opens in a 
   await expect(page).toHaveURL(new RegExp(`#/pages/reading/index\\?bid=${target}&from=readEnd$`))
   await expect(page.getByTestId('page-cur').getByTestId('reading-text').last()).toBeVisible()
 })
+
+test('the tap guide waits for a page of text: not over the locked notice', async ({ page }) => {
+  const book = paidBook()
+  await page.goto(screenUrl('pages/reading/index', { bid: book.bid, from: 'mulu', muluidx: String(book.free) }))
+  await expect(page.getByTestId('reading-locked')).toHaveText('章节未解锁')
+  await expect(page.getByTestId('tap-guide')).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/pages\/login\/index\?from=read$/)
+  await page.goBack()
+  await expect(page.getByTestId('reading-locked')).toBeVisible()
+  await expect(page.getByTestId('tap-guide')).toHaveCount(0)
+  await page.getByTestId('reading-locked-back').click()
+  await page.goto(screenUrl('pages/reading/index', { bid: book.bid, from: 'mulu', muluidx: '0' }))
+  await expect(page.getByTestId('page-cur').getByTestId('reading-text')).toBeVisible()
+  await expect(page.getByTestId('tap-guide')).toBeVisible()
+})
+
+test('a toast lets the tap under it through', async ({ page }) => {
+  const book = books.find((x) => x.free >= 2)!
+  await openReader(page, book.bid, { params: { from: 'mulu', muluidx: '0' } })
+  await tap(page, 'menu')
+  await page.getByTestId('menu-pre-chapter').tap()
+  const toast = page.locator('.van-toast').filter({ hasText: '这是第一章' })
+  await expect(toast).toBeVisible()
+  const box = (await toast.boundingBox())!
+  // The tap lands on the toast: it reaches the menu layer below, which closes the menu.
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await expect(page.getByTestId('menu-bottom')).not.toHaveClass(/\bin\b/)
+  await expect(toast).toBeVisible()
+})

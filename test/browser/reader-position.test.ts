@@ -1,4 +1,8 @@
-import type { Page } from '@playwright/test'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { BrowserContext, Page } from '@playwright/test'
+import { rng } from '../../server/seed/text'
 import { expect, screenUrl, test } from './fixtures'
 import { expectAtRest, expectShown, openReader, seededBooks, shown, tap, type SeededBook } from './reading-support'
 
@@ -97,6 +101,75 @@ test('a reader killed without a page-hide, at random moments after turns, reopen
     await page.goto(screenUrl('pages/reading/index', { bid: book.bid }))
     await expect(page.getByTestId('page-cur').getByTestId('reading-text')).toBeVisible()
     await expectShown(page, at)
+  }
+})
+
+const ENDINGS = ['context', 'page', 'reload'] as const
+const TRIES = 40
+
+test('a turn survives the browser context ended, the tab closed or a reload at random moments 0–1500 ms after it', async ({
+  playwright,
+  baseURL,
+}, info) => {
+  test.setTimeout(300_000)
+  const book = freeBook()
+  // Seeded: the same moments on every run, so a loss can be seen again.
+  const random = rng(24)
+  // A profile on disk, so the store outlives the context as a phone's outlives a killed app.
+  const profile = mkdtempSync(join(tmpdir(), 'quorvel-position-'))
+  const use = info.project.use
+  const launch = async (): Promise<BrowserContext> => {
+    const c = await playwright.chromium.launchPersistentContext(profile, {
+      ...use.launchOptions,
+      baseURL,
+      viewport: use.viewport,
+      deviceScaleFactor: use.deviceScaleFactor,
+      isMobile: use.isMobile,
+      hasTouch: use.hasTouch,
+      locale: use.locale,
+      timezoneId: use.timezoneId,
+      serviceWorkers: 'block',
+    })
+    await c.addInitScript(() => localStorage.setItem('quorvel:optIsShow', 'false'))
+    return c
+  }
+  const url = screenUrl('pages/reading/index', { bid: book.bid })
+  const opened = async (p: Page) => {
+    await expect(p.getByTestId('page-cur').getByTestId('reading-text')).toBeVisible()
+    return shown(p)
+  }
+
+  let context = await launch()
+  try {
+    let page = context.pages()[0] ?? (await context.newPage())
+    await page.goto(url)
+    let at = await opened(page)
+    const lost: unknown[] = []
+    for (let i = 0; i < TRIES; i++) {
+      const ending = ENDINGS[i % ENDINGS.length]!
+      const back = at.page === at.total - 1 || (at.page > 0 && random() < 0.3)
+      const delay = Math.round(random() * 1500)
+      const want = { chapter: at.chapter, page: at.page + (back ? -1 : 1) }
+      await tap(page, back ? 'pre' : 'next')
+      // The moment of the end, counted from the turn's touch.
+      await page.waitForTimeout(delay)
+      if (ending === 'context') {
+        await context.close()
+        context = await launch()
+        page = context.pages()[0] ?? (await context.newPage())
+        await page.goto(url)
+      } else if (ending === 'page') {
+        await page.close()
+        page = await context.newPage()
+        await page.goto(url)
+      } else await page.reload()
+      at = await opened(page)
+      if (at.chapter !== want.chapter || at.page !== want.page) lost.push({ try: i, ending, delay, want, got: at })
+    }
+    expect(lost).toEqual([])
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
   }
 })
 

@@ -49,6 +49,11 @@ export default function createAllCommentScreen(ctx: AppContext) {
       void comments.loadMore()
     },
 
+    /** Online again: the page that failed, below the comments shown. */
+    onReconnect() {
+      void comments.retry()
+    },
+
     /** The screen was scrolled to its end. */
     loadMore() {
       return comments.loadMore()

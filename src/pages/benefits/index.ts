@@ -145,11 +145,14 @@ export default function createBenefitsScreen(ctx: AppContext) {
     }
     shownSignedIn = signedIn
     readCounters()
-    if (!signedIn) return
-    const sent = signIn
-    void checkIn(sent)
-    void loadProfile(sent)
-    void loadTasks(sent, 'day')
+    if (signedIn) loadAll(signIn)
+  }
+
+  let loadsOut = false
+  /** Check-in, profile and tasks; the growth tasks a moment later. */
+  function loadAll(sent: number): void {
+    loadsOut = true
+    void Promise.allSettled([checkIn(sent), loadProfile(sent), loadTasks(sent, 'day')]).then(() => (loadsOut = false))
     ctx.timers.setTimeout(() => {
       if (current(sent)) void loadTasks(sent, 'new')
     }, GROWTH_DELAY_MS)
@@ -192,6 +195,10 @@ export default function createBenefitsScreen(ctx: AppContext) {
       state.statusBarHeight = platform.system.info().statusBarHeight
     },
     onShow,
+    /** Online again: asked again in place (nothing if show asked already), so the page keeps its scroll. */
+    onReconnect() {
+      if (globals.userCode && !loadsOut) loadAll(signIn)
+    },
     /** The button under the days. */
     tapCheckButton() {
       if (state.getGiftOk && globals.userCode) return void openGift()

@@ -397,6 +397,19 @@ describe('liking and comment routes', () => {
     expect(ui.toasts.at(-1)?.title).toBe(toast)
   })
 
+  it('a double tap sends one like and counts it once; a later tap may send again', async () => {
+    const { screen, http } = setup({ userCode: 'U1' })
+    http.on('?laud', { body: { status: 0 } })
+    screen.onLoad({ bid: '7' })
+    await flush()
+    const c = screen.state.bookCommentList[1]!
+    await Promise.all([screen.laud(c), screen.laud(c)])
+    expect(http.sent('?laud')).toHaveLength(1)
+    expect(screen.state.bookCommentList[1]).toMatchObject({ iszan: '1', laud: 8 })
+    await screen.laud(c)
+    expect(http.sent('?laud')).toHaveLength(2)
+  })
+
   it.each(BROKEN_REPLIES)(
     'after $name a comment or a like says so, keeps the panel, and a second tap works',
     async ({ reply }) => {
@@ -560,5 +573,22 @@ describe('adding to the shelf', () => {
     expect(kv.snapshot().shujiaList).toBeUndefined()
     expect(screen.state.bookIsAddshujia).toBe(false)
     expect(ui.toasts.at(-1)!.title).toBe('书籍信息加载中')
+  })
+})
+
+describe('book detail back online', () => {
+  it('asks again only for the parts that did not come', async () => {
+    const { screen, http } = setup()
+    http.on('?mulu', { fail: 'offline' }).on('?cmtlist', { fail: 'offline' })
+    screen.onLoad({ bid: '7' })
+    await flush()
+    expect(screen.state).toMatchObject({ recordFailed: false, muluFailed: true, commentsFailed: true })
+    http
+      .on('?mulu', { body: { status: 0, list: mulu(3) } })
+      .on('?cmtlist', { body: { status: 0, data: [comment('1')] } })
+    screen.onReconnect()
+    await flush()
+    expect(screen.state).toMatchObject({ muluFailed: false, commentsFailed: false, muluList: { length: 3 } })
+    expect([http.sent('?book'), http.sent('?mulu'), http.sent('?cmtlist')].map((s) => s.length)).toEqual([1, 2, 2])
   })
 })

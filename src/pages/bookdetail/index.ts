@@ -3,7 +3,7 @@ import { nextTick, reactive } from 'vue'
 import { bookList, type BookCard } from '../../components/book-card'
 import { imageSrc } from '../../components/image-url'
 import { directRequests, type Failure } from '../../common/api'
-import { laudCount, prepareComment, type BookComment } from '../../common/comments'
+import { laudCount, oneLaudAtATime, prepareComment, type BookComment } from '../../common/comments'
 import { logFailure, toastFailure } from '../../common/failure'
 import {
   bookInfoForCache,
@@ -219,6 +219,16 @@ export default function createBookDetailScreen(ctx: AppContext) {
       if (state.muluList.length === 0) void loadMulu()
     },
 
+    /** Online again: each part that did not come is asked again; what is shown and the panels stay. */
+    onReconnect() {
+      if (state.recordFailed && !recordLoading) {
+        state.recordFailed = false
+        void loadRecord()
+      }
+      if (state.muluFailed) void loadMulu()
+      if (state.commentsFailed) void loadComments()
+    },
+
     toggleIntro() {
       state.introCollapsed = !state.introCollapsed
     },
@@ -280,13 +290,15 @@ export default function createBookDetailScreen(ctx: AppContext) {
     },
     closePanels,
 
-    async laud(comment: BookComment) {
-      const r = await api.commentLaud({ type: 1, myid: String(comment.id) })
-      if (!r.ok) return toastFailure(platform, WHERE + ' commentLaud', r)
-      if (!isSuccess(r)) return toastRefusal(ui, r)
-      const shown = state.bookCommentList.find((c) => c.id === comment.id) ?? comment
-      shown.iszan = '1'
-      shown.laud = laudCount(shown.laud) + 1
+    laud(comment: BookComment) {
+      return oneLaudAtATime(comment.id, async () => {
+        const r = await api.commentLaud({ type: 1, myid: String(comment.id) })
+        if (!r.ok) return toastFailure(platform, WHERE + ' commentLaud', r)
+        if (!isSuccess(r)) return toastRefusal(ui, r)
+        const shown = state.bookCommentList.find((c) => c.id === comment.id) ?? comment
+        shown.iszan = '1'
+        shown.laud = laudCount(shown.laud) + 1
+      })
     },
     openSubComment(comment: BookComment) {
       nav.navigateTo(subCommentAddress(state.bookid, comment))

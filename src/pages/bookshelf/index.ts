@@ -65,6 +65,13 @@ export default function createBookshelfScreen(ctx: AppContext) {
     return ctx.alive()
   }
 
+  /** The server shelf again, while the phone still holds none. */
+  async function retryRestore(): Promise<void> {
+    if (globals.userCode === '' || store.read('shujiaList') !== null) state.restoreFailed = false
+    else if (!(await restoreOnce())) return
+    buildView()
+  }
+
   function buildView(): void {
     const view = buildShelfView(store.read('shujiaList'), store.read('history'))
     if (state.editBookShelf) {
@@ -112,11 +119,11 @@ export default function createBookshelfScreen(ctx: AppContext) {
       )
     },
 
-    /** A tap on the failure notice: the server shelf again, while the phone still holds none. */
-    async retryRestore() {
-      if (globals.userCode === '' || store.read('shujiaList') !== null) state.restoreFailed = false
-      else if (!(await restoreOnce())) return
-      buildView()
+    /** A tap on the failure notice. */
+    retryRestore,
+    /** Online again: a server shelf that did not come is asked again (once, if show asked already). */
+    async onReconnect() {
+      if (state.restoreFailed) await retryRestore()
     },
     openBook(bookId: string) {
       open(bookId)

@@ -67,5 +67,8 @@ export default function createClassifyPageScreen(ctx: AppContext) {
       if (params.nid === '2') page.state.nid = 2
       void page.loadData()
     },
+    onReconnect() {
+      if (page.isEmpty()) void page.loadData()
+    },
   }
 }

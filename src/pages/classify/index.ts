@@ -35,6 +35,11 @@ export default function createClassifyScreen(ctx: AppContext) {
       state.statusBarHeight = ctx.platform.system.info().statusBarHeight
       switchTab(0)
     },
+    /** Online again: the tab shown asks again when it has no categories, and stays shown. */
+    onReconnect() {
+      const page = pages[state.tabIndex]
+      if (page?.isEmpty()) void page.loadData()
+    },
     switchTab,
   }
 }

@@ -54,6 +54,10 @@ export default function createClassifyListScreen(ctx: AppContext) {
       state.cid = params.id ?? ''
       nav.setTitle(params.name ?? '')
     },
+    /** Online again: the filter chosen stays; the page that failed is asked again. */
+    onReconnect() {
+      void colList.retry()
+    },
     /** Any filter, the selected one too, starts the list again from page 1. */
     filterTap(k: number) {
       const filter = state.classifyList[k]

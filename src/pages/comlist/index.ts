@@ -71,6 +71,10 @@ export default function createComlistScreen(ctx: AppContext) {
       listType = listTypeOf(params, ctx.globals.channel)
       nav.setTitle(listType?.title ?? '')
     },
+    /** Online again: the page that failed, below the books shown. */
+    onReconnect() {
+      void list.retry()
+    },
     openBook(book: BookCard) {
       nav.navigateTo(bookDetailAddress(book.id))
     },

@@ -107,3 +107,27 @@ describe('feedback', () => {
     },
   )
 })
+
+describe('feedback text limit and guests', () => {
+  it.each([
+    { name: 'empty', typed: '', kept: 0, cut: false },
+    { name: 'exactly 500', typed: '字'.repeat(500), kept: 500, cut: false },
+    { name: '1,000 pasted', typed: '字'.repeat(1000), kept: 500, cut: true },
+    // Emoji are one character each on the server, two UTF-16 units here.
+    { name: '500 emoji', typed: '😀'.repeat(500), kept: 500, cut: false },
+    { name: '501 emoji', typed: '😀'.repeat(501), kept: 500, cut: true },
+  ])('counts characters and says when text was cut: $name', ({ typed, kept, cut }) => {
+    const t = setup()
+    t.screen.setText(typed)
+    expect([...t.s.name]).toHaveLength(kept)
+    expect(t.s).toMatchObject({ length: kept, cut })
+    expect(typed.startsWith(t.s.name)).toBe(true)
+  })
+
+  it('a guest is told where the feedback went; a signed-in user is not', async () => {
+    const guest = createTestContext({ route: 'pages/help/advise' })
+    guest.http.on('/?get_ts', { body: { status: 0, list: [] } })
+    expect(createAdviseScreen(guest.ctx).state.guest).toBe(true)
+    expect(setup().s.guest).toBe(false)
+  })
+})

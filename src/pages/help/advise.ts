@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { logFailure, toastFailure } from '../../common/failure'
 import { isRecord } from '../../common/records'
 import { isSuccess, replyOf, toastRefusal } from '../../common/replies'
-import { formatDate } from '../../common/util'
+import { formatDate, withinChars } from '../../common/util'
 import type { AppContext } from '../../shell/context'
 
 const WHERE = 'pages/help/advise'
@@ -38,6 +38,12 @@ export default function createAdviseScreen(ctx: AppContext) {
     contactNum: '',
     myAdviseList: [] as Submission[],
     submitting: false,
+    /** Characters in the text box, for the counter under it. */
+    length: 0,
+    /** The last change went past the limit and its end was cut off. */
+    cut: false,
+    /** Signed out: the server takes the feedback but lists it under no account. */
+    guest: !ctx.globals.userCode,
     /** The earlier submissions did not come: the list offers them again instead of saying there are none. */
     listFailed: false,
   })
@@ -78,9 +84,20 @@ export default function createAdviseScreen(ctx: AppContext) {
       void getMyAdvise()
     },
     submitAdvise,
+    /** Every change of the text box, typed or pasted. */
+    setText(typed: string) {
+      const { text, cut } = withinChars(typed, ADVISE_MAX)
+      state.name = text
+      state.length = [...text].length
+      state.cut = cut
+    },
     /** A tap on the list's failure line. */
     retryList() {
       void getMyAdvise()
+    },
+    /** Online again: earlier submissions that did not come are asked again; the typed text stays. */
+    onReconnect() {
+      if (state.listFailed) void getMyAdvise()
     },
   }
 }

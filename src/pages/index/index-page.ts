@@ -165,5 +165,8 @@ export default function createIndexPageScreen(ctx: AppContext) {
       if (params.nid === '2') page.setChannel(2)
       void page.loadData()
     },
+    onReconnect() {
+      if (!page.hasContent()) void page.loadData()
+    },
   }
 }

@@ -220,3 +220,22 @@ describe('channel page opened as a route', () => {
     expect(page.state.pageConTitle[1]).toBe(second)
   })
 })
+
+describe('store home back online', () => {
+  it('asks again for the channel the user chose, and stays on it', async () => {
+    const { screen, sent, http, globals } = setup(0)
+    screen.onLoad()
+    await flush()
+    http.on('?index', { fail: 'offline' })
+    screen.switchTab(1)
+    await flush()
+    expect(screen.pages[1]!.hasContent()).toBe(false)
+    http.on('?index', { body: HOME })
+    screen.onReconnect()
+    await flush()
+    expect(sent().map((r) => r.fields.channel)).toEqual([1, 2, 2])
+    expect(screen.state.tabIndex).toBe(1)
+    expect(globals.channel).toBe(1)
+    expect(screen.pages[1]!.hasContent()).toBe(true)
+  })
+})

@@ -42,6 +42,11 @@ export default function createIndexScreen(ctx: AppContext) {
     }
   }
 
+  function retryShown(): void {
+    const page = pages[state.tabIndex]
+    if (page && !page.hasContent()) void page.loadData()
+  }
+
   return {
     state,
     pages,
@@ -51,10 +56,9 @@ export default function createIndexScreen(ctx: AppContext) {
       switchTab(state.tabIndex)
     },
     /** Back in front: a page that has nothing to show asks again. */
-    onShow() {
-      const page = pages[state.tabIndex]
-      if (page && !page.hasContent()) void page.loadData()
-    },
+    onShow: retryShown,
+    /** Online again: the channel the user is on asks again, and stays the one shown. */
+    onReconnect: retryShown,
     /** A tab tap (the underline follows in the view); the active tab again retries a page without content. */
     switchTab,
     openBenefits() {

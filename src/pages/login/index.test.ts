@@ -227,6 +227,31 @@ describe('broken replies', () => {
   )
 })
 
+describe('one sign-in at a time', () => {
+  it.each(signInActions)('%s tapped twice while the first is out: one provider sheet, one request', async (action) => {
+    const t = setup()
+    t.screen.setChecked(true)
+    t.screen.setPhoneNum('13800000001')
+    t.screen.setCodeNum('123456')
+    const first = t.screen[action]()
+    const second = t.screen[action]()
+    await Promise.all([first, second])
+    expect(t.platform.oauth.calls.filter((c) => c.op === 'login')).toHaveLength(action === 'loginClick' ? 0 : 1)
+    expect(t.http.requests.filter((r) => r.url.includes('?login') || r.url === SMS)).toHaveLength(1)
+  })
+
+  it('a failed sign-in frees the buttons for another try', async () => {
+    const t = setup()
+    t.screen.setChecked(true)
+    t.platform.oauth.logins.weixin = { ok: false, error: 'cancel', cancelled: true }
+    await t.screen.handleWxLoginApp()
+    t.platform.oauth.logins.weixin = { ok: true, value: { openid: 'wx-open', accessToken: 'tok' } }
+    await t.screen.handleWxLoginApp()
+    expect(t.platform.oauth.calls.filter((c) => c.op === 'login')).toHaveLength(2)
+    expect(t.globals.userCode).toBe('NEWCODE')
+  })
+})
+
 describe('WeChat sign-in', () => {
   it('sends the profile to otherLogin and completes with "登录成功"', async () => {
     const { screen, http, ui, globals, kv, platform } = setup()

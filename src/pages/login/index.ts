@@ -48,11 +48,26 @@ export default function createLoginScreen(ctx: AppContext) {
   })
   const consent = createConsentGate(state, ui, timers)
 
+  // One sign-in at a time: a second tap while one is out would open a second provider sheet or send twice.
+  // After a success the screen is leaving, so the guard stays shut.
+  let signingIn = false
+  let signedIn = false
+  const oneAtATime = (run: () => Promise<void>) => async (): Promise<void> => {
+    if (signingIn || signedIn) return
+    signingIn = true
+    try {
+      await run()
+    } finally {
+      signingIn = false
+    }
+  }
+
   const showLoading = () => ui.showLoading('登录中...')
   const hideLoading = () => ui.hideLoading()
 
   /** Completion, common to every flow. */
   function complete(code: string, opts: { toast: boolean; leaveDelayMs?: number }): void {
+    signedIn = true
     globals.userCode = code
     store.write('userCode', code)
     store.write('userCodeValidity', platform.clock.now())
@@ -226,10 +241,10 @@ export default function createLoginScreen(ctx: AppContext) {
     getSecuritycode() {
       void sms.request(state.phoneNum)
     },
-    loginClick,
-    handleWxLoginApp,
-    handleQQLoginApp,
-    handleAppleLoginApp,
+    loginClick: oneAtATime(loginClick),
+    handleWxLoginApp: oneAtATime(handleWxLoginApp),
+    handleQQLoginApp: oneAtATime(handleQQLoginApp),
+    handleAppleLoginApp: oneAtATime(handleAppleLoginApp),
   }
 }
 

@@ -14,7 +14,7 @@ function setup(userCode = '') {
 const info = { id: '1024', nickname: '', pic: 'x.gif', money: '500', vmoney: '30', mon_expt: 1 }
 
 describe('Mine: the user record', () => {
-  it('signed in: getUser with the code on every show; empty nickname → 书友_id; the fixed avatar', async () => {
+  it('signed in: getUser with the code on every show; empty nickname → 书友_id; their own picture', async () => {
     const { screen, http } = setup('U1')
     http.on('/?my', reply({ info }))
     expect(screen.state.userInfo).toMatchObject({
@@ -33,12 +33,14 @@ describe('Mine: the user record', () => {
       money: '500',
       vmoney: '30',
       mon_expt: 1,
-      pic: 'http://app.test/avatar/m/u.gif',
+      pic: 'http://app.test/avatar/m/x.gif',
     })
-    http.on('/?my', reply({ info: { ...info, money: '400' } }))
+    http.on('/?my', reply({ info: { ...info, money: '400', pic: '' } }))
     await screen.onShow()
     expect(http.sent('/?my')).toHaveLength(2)
     expect(screen.state.userInfo.money).toBe('400')
+    // No picture of their own: the default one, as on the profile.
+    expect(screen.state.userInfo.pic).toBe('http://app.test/avatar/m/u.gif')
   })
 
   it.each([

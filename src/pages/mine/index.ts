@@ -44,10 +44,20 @@ export default function createMineScreen(ctx: AppContext) {
     userFailed: false,
   })
   let loaded = false
+  let asking = false
 
   async function refreshUser(): Promise<void> {
-    // The avatar is the same fixed picture for everyone here.
-    const { user, failed } = await loadUserOutcome(ctx, { avatar: 'fixed' })
+    asking = true
+    try {
+      await askUser()
+    } finally {
+      asking = false
+    }
+  }
+
+  async function askUser(): Promise<void> {
+    // The user's own picture, by the profile screen's rule.
+    const { user, failed } = await loadUserOutcome(ctx, { avatar: 'host' })
     // Signed out meanwhile: the record of the old session is not shown again.
     if (globals.userCode === '') return
     state.userFailed = failed && !loaded
@@ -76,6 +86,10 @@ export default function createMineScreen(ctx: AppContext) {
     /** A tap on the failure notice. */
     async retryUser() {
       if (globals.userCode !== '') await refreshUser()
+    },
+    /** Online again: a user record that did not come is asked again. */
+    async onReconnect() {
+      if (state.userFailed && !asking && globals.userCode !== '') await refreshUser()
     },
 
     openLogin() {

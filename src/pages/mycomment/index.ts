@@ -40,6 +40,10 @@ export default function createMyCommentScreen(ctx: AppContext) {
 
     /** A tap on the failure notice. */
     retry: load,
+    /** Online again: a list that did not come is asked again. */
+    onReconnect() {
+      if (state.failed) void load()
+    },
 
     /** Opens the comment with its replies; its nickname travels as sent, even when empty. */
     openComment(comment: BookComment) {

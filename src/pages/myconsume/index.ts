@@ -55,6 +55,8 @@ export default function createConsumeScreen(ctx: AppContext) {
     longList: long.list,
     shortList: short.list,
     onLoad,
+    /** Online again: the tab shown stays; its page that failed is asked again. */
+    onReconnect: () => void (state.kind === 2 ? long : short).list.retry(),
     selectTab,
     openBook: (bid: string) => ctx.nav.navigateTo(bookDetailAddress(bid)),
     openDetails: (row: LongBookRow) => ctx.nav.navigateTo(unlockDetailsAddress(row.bid, row.title)),

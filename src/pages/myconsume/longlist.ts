@@ -30,7 +30,10 @@ export default function createUnlockDetailsScreen(ctx: AppContext) {
     void list.loadMore()
   }
 
-  return { state, list, onLoad }
+  /** Online again: the page that failed, below the chapters shown. */
+  const onReconnect = () => void list.retry()
+
+  return { state, list, onLoad, onReconnect }
 }
 
 export type UnlockDetailsScreen = ReturnType<typeof createUnlockDetailsScreen>

@@ -217,4 +217,30 @@ describe('wallet screen', () => {
       { op: 'navigateTo', url: '/pages/recharge/ticket' },
     ])
   })
+
+  it.each([
+    { name: '现金券 › 已过期', nav: 2, pick: (w: Wallet) => w.selectVoucherTab(2), key: '?mywallet=1', stype: 2 },
+    { name: '书券明细 › 已过期', nav: 1, pick: (w: Wallet) => w.selectCoinTab(2), key: '?mywallet=2', stype: 2 },
+  ])(
+    'back online on $name: the same tab and sub-tab ask again and stay selected',
+    async ({ nav, pick, key, stype }) => {
+      const t = setup()
+      t.s.onShow()
+      await flush()
+      t.s.selectNav(nav)
+      await flush()
+      t.http.on(key, { fail: 'offline' })
+      pick(t.s)
+      await flush()
+      t.http.on(key, reply({ list: [{ id: 'v1', qe: 5, vtime: VTIME, acid: '1', dam: 1, bam: 1 }] }))
+      const before = t.http.sent(key).length
+      t.s.onReconnect()
+      await flush()
+      expect(t.http.sent(key).slice(before).map(stypeOf)).toEqual([stype])
+      expect(t.s.state).toMatchObject({ nav, [nav === 2 ? 'voucherStype' : 'coinStype']: stype })
+      expect(nav === 2 ? t.s.state.vouchers[stype] : t.s.coupons.list(stype as 2).state.items).toHaveLength(1)
+    },
+  )
 })
+
+type Wallet = ReturnType<typeof createWalletScreen>

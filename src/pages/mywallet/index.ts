@@ -42,6 +42,7 @@ export default function createWalletScreen(ctx: AppContext) {
     vouchersFailed: false,
   })
   let voucherRequest = 0
+  let voucherOut = false
 
   /** A refusal in place of a list says its reason; anything else is logged and said. */
   function failed(where: string, failure: Failure): void {
@@ -76,10 +77,12 @@ export default function createWalletScreen(ctx: AppContext) {
   /** The vouchers of one state, all at once; the other states' lists are emptied. */
   async function loadVouchers(stype: VoucherStype): Promise<void> {
     const mine = ++voucherRequest
+    voucherOut = true
     ui.showLoading('加载中...')
     const r = await ctx.api.direct(directRequests.walletRecords({ kind: 1, stype }))
     // A newer request (another sub-tab) owns the indicator and the lists now.
     if (mine !== voucherRequest) return
+    voucherOut = false
     ui.hideLoading()
     state.vouchersFailed = !r.ok
     if (!r.ok) {
@@ -109,6 +112,13 @@ export default function createWalletScreen(ctx: AppContext) {
     else void loadVouchers(0)
   }
 
+  /** Online again: what failed on the tab and sub-tab shown is asked again, and they stay selected. */
+  function onReconnect(): void {
+    if (state.nav === 0) void recharges.retry()
+    else if (state.nav === 1) void coupons.retry()
+    else if (state.vouchersFailed && !voucherOut) void loadVouchers(state.voucherStype)
+  }
+
   function selectCoinTab(stype: CoinStype): void {
     state.coinStype = stype
     void coupons.show(stype)
@@ -124,6 +134,7 @@ export default function createWalletScreen(ctx: AppContext) {
     recharges,
     coupons,
     onShow,
+    onReconnect,
     selectNav,
     selectCoinTab,
     selectVoucherTab,

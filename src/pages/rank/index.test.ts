@@ -98,3 +98,24 @@ describe('rankings', () => {
     expect(nav.calls.at(-1)).toEqual({ op: 'navigateBack' })
   })
 })
+
+describe('rankings back online', () => {
+  it('the tab and the board chosen stay; only the board that did not come is asked again', async () => {
+    const { screen, http, boards } = setup()
+    screen.onLoad({})
+    await flush()
+    screen.switchTab(1)
+    http.on('?banglist', { fail: 'offline' })
+    screen.pages[1]!.boardTap(2)
+    await flush()
+    expect(screen.pages[1]!.state.failed).toBe(true)
+    http.on('?banglist', (req) => ({ body: { list: ranked(3, `${req.fields.sex_channel}-${req.fields.type}-`) } }))
+    const before = boards().length
+    screen.onReconnect()
+    await flush()
+    const board = screen.pages[1]!.state.leftBarList[2]!.type
+    expect(boards().slice(before)).toEqual([[2, board]])
+    expect(screen.state.tabIndex).toBe(1)
+    expect(screen.pages[1]!.state).toMatchObject({ selected: 2, failed: false })
+  })
+})

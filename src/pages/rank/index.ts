@@ -29,6 +29,10 @@ export default function createRankScreen(ctx: AppContext) {
       state.tabIndex = from < 0 ? 0 : from
       for (const page of pages) void page.start()
     },
+    /** Online again: the tab and the boards chosen stay; a board that did not come is asked again. */
+    onReconnect() {
+      for (const page of pages) if (page.state.failed) void page.retry()
+    },
     /** Tab tap or a swipe coming to rest: switching loads nothing. */
     switchTab(i: number) {
       if (pages[i]) state.tabIndex = i

@@ -86,5 +86,8 @@ export default function createRankPageScreen(ctx: AppContext) {
       if (params.nid === '2') page.state.nid = 2
       void page.start()
     },
+    onReconnect() {
+      if (page.state.failed) void page.retry()
+    },
   }
 }

@@ -14,6 +14,7 @@ import {
   SCREEN_TIMERS,
   scriptBook,
   settle,
+  untilSettled,
 } from '../../../test/fixtures/testBook'
 
 // The conversion tables load on first need; these tests convert synchronously.
@@ -228,6 +229,21 @@ describe('chapter fetch', () => {
     expect(t.ui.loading).toBeNull()
     expect(fetched()).toEqual([0, 0, 1])
     expect(state.curPage.text).not.toBe('')
+  })
+
+  it('behind the retry dialog the notice says the chapter failed, not that it is loading', async () => {
+    const t = createTestContext()
+    scriptBook(t, { lines: [10], failing: { 0: 1 } })
+    let answer: (retry: boolean) => void = () => {}
+    t.ui.modal = () => new Promise<boolean>((resolve) => (answer = resolve))
+    const screen = createReader(t.ctx)
+    screen.onLoad({ bid: BID })
+    await settle(0)
+    expect(screen.state.chapterFailed).toBe(true)
+    answer(true)
+    await untilSettled(screen)
+    expect(screen.state.chapterFailed).toBe(false)
+    expect(screen.state.curPage.text).not.toBe('')
   })
 
   it('giving up on the retry closes the reader and the opening never goes on', async () => {

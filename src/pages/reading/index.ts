@@ -2,6 +2,7 @@
 import { loadConverters } from '../../common/util'
 import type { AppContext, RouteParams, ScreenModel } from '../../shell/context'
 import { createBookEnd, type BookEndState } from './readJs/bookEnd'
+import { createPurchases } from './readJs/purchases'
 import { createChapterSource, type SourceState } from './readJs/chapterSource'
 import { composeState } from './readJs/composeState'
 import { createChapterDownload, type DownloadState } from './readJs/download'
@@ -57,18 +58,21 @@ export function createReader(ctx: AppContext) {
   const chapters = createChapterWindow({ ctx })
   const menu = createMenu({ ctx, settings, motion, chapters })
   const locks = createLocks({ ctx, menu, opening, chapters })
-  const bookEnd = createBookEnd({ ctx, menu })
+  const bookEnd = createBookEnd({ ctx, menu, opening })
   const hooks: ReaderHooks = {
     openMenu: menu.openMenu,
     openRechargeShow: locks.openRechargeShow,
     loadEndBookInfo: () => void bookEnd.loadEndBookInfo(),
     // The save at rest reads the parts built after the pages; no page is shown before it exists.
     pageChanged: () => restSave.pageChanged(),
+    // Built after the chapter source, which it refreshes.
+    chapterUnlocked: (entry, ahead) => purchases.chapterUnlocked(entry, ahead),
   }
 
   const pages = createPagination({ ctx, hooks, motion, settings, opening, chapters })
   const placement = pages.placement
   const source = createChapterSource({ ctx, hooks, settings, opening, chapters, pages, locks })
+  const purchases = createPurchases({ ctx, source, opening })
   const position = createPositionSave({ ctx, opening, chapters, pages, source })
   const restSave = createRestSave({ ctx, position })
   const turning = createTurning({ ctx, hooks, motion, settings, chapters, pages, source })
@@ -105,6 +109,7 @@ export function createReader(ctx: AppContext) {
 
   let stopBattery = () => {}
   let stopResize = () => {}
+  let stopNetwork = () => {}
   let closed = false
   /** The page set-up started by the load; resolves when the start page is shown. */
   let opened: Promise<void> = Promise.resolve()
@@ -143,6 +148,10 @@ export function createReader(ctx: AppContext) {
       source.loadBookInfo()
       open()
       stopResize = followWindowSize({ ctx, opening, pages, relayout, opened: () => opened })
+      // A book that could not be opened offline is tried again once the network is back.
+      stopNetwork = ctx.platform.network.onChange((online) => {
+        if (online) screen.retryOpening()
+      })
     },
     onShow() {
       ctx.platform.screen.setReaderShown(true)
@@ -160,6 +169,7 @@ export function createReader(ctx: AppContext) {
       closed = true
       stopBattery()
       stopResize()
+      stopNetwork()
       hide(true)
       ctx.platform.screen.setReaderShown(false)
       ctx.platform.screen.setFullScreen(false)
@@ -202,6 +212,7 @@ export function createReader(ctx: AppContext) {
     setStorage: position.setStorage,
     startDownload: download.start,
     cancelDownload: download.cancel,
+    resumeDownload: download.resume,
     keyAction: keys.act,
     wheel: keys.wheel,
     openListen: listen.openListen,

@@ -13,9 +13,13 @@ describe('recharge side screens', () => {
     expect(t.ui.toasts.map((x) => x.title)).toEqual(['复制成功'])
   })
 
-  it('a voucher opens the recharge screen in its place', () => {
+  it('a voucher says where it is spent and leads back, not to a recharge that ignores it', () => {
     const t = createTestContext({ route: 'pages/recharge/ticket' })
-    createTicketScreen(t.ctx).onLoad()
-    expect(t.nav.calls).toEqual([{ op: 'redirectTo', url: '/pages/recharge/index' }])
+    const s = createTicketScreen(t.ctx)
+    s.onLoad()
+    expect(t.nav.calls).toEqual([])
+    expect(s.state.lines.join('')).toContain('福利充值')
+    s.back()
+    expect(t.nav.calls).toEqual([{ op: 'navigateBack' }])
   })
 })

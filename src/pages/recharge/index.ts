@@ -112,6 +112,12 @@ export default function createRechargeScreen(ctx: AppContext) {
     void loadUserInfo()
   }
 
+  /** Online again: what did not come is asked again; the tile and channel chosen stay. */
+  function onReconnect(): void {
+    if (!state.userInfo) void loadUserInfo()
+    if (!state.rechargeInfo) void loadRechargeType()
+  }
+
   /** A tap on a tile of the list shown now. */
   function chooseTile(index: number): void {
     if (state.payChannel === 'appleiap') selectTile(state.appleList, index)
@@ -168,6 +174,7 @@ export default function createRechargeScreen(ctx: AppContext) {
     state,
     onLoad,
     onShow,
+    onReconnect,
     chooseTile,
     chooseChannel,
     payClick,

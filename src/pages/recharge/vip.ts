@@ -125,6 +125,12 @@ export default function createVipScreen(ctx: AppContext) {
     void loadPrice()
   }
 
+  /** Online again: the balances and the price that did not come; the pay type chosen stays. */
+  function onReconnect(): void {
+    if (!state.userInfo) void loadUserInfo()
+    if (!priceLoaded) void loadPrice()
+  }
+
   function choosePayType(index: number): void {
     state.rechargeType.forEach((t, i) => (t.s = i === index))
   }
@@ -155,6 +161,7 @@ export default function createVipScreen(ctx: AppContext) {
   return {
     state,
     onLoad,
+    onReconnect,
     choosePayType,
     payClick,
     copyWechat: () => copyServiceWechat(ctx),

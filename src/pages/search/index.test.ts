@@ -212,3 +212,41 @@ describe('search: results', () => {
     expect(screen.searchResultListFilter.state.empty).toBe(true)
   })
 })
+
+describe('search: back online', () => {
+  it('keeps the keyword and the pages shown, and asks again only for the page that failed', async () => {
+    const { screen, http, searches } = setup()
+    screen.onLoad()
+    screen.search('剑')
+    await flush()
+    await screen.searchResultListFilter.loadMore()
+    http.on(RESULTS, { fail: 'offline' })
+    await screen.searchResultListFilter.loadMore()
+    expect(screen.searchResultListFilter.state).toMatchObject({ error: true, page: 2 })
+    http.on(RESULTS, (req: HttpRequest) => ({ body: { status: 0, list: page(String(req.fields.key), 3) } }))
+    screen.onReconnect()
+    await flush()
+    expect(searches()).toEqual([
+      ['1', '剑'],
+      ['2', '剑'],
+      ['3', '剑'],
+      ['3', '剑'],
+    ])
+    expect(screen.state).toMatchObject({ keyword: '剑', showSearchResult: true })
+    expect(screen.searchResultListFilter.state).toMatchObject({ error: false, page: 3, items: { length: 30 } })
+  })
+
+  it('asks again for idle lists that did not come, and nothing for those that did', async () => {
+    const { screen, http } = setup()
+    http.on('?search=start', { fail: 'offline' })
+    screen.onLoad()
+    await flush()
+    expect(screen.state.idleFailed).toBe(true)
+    http.on('?search=start', { body: { see: [{ id: '5', title: '剑来' }] } })
+    screen.onReconnect()
+    await flush()
+    expect(http.sent('?search=hot')).toHaveLength(1)
+    expect(http.sent('?search=start')).toHaveLength(2)
+    expect(screen.state).toMatchObject({ idleFailed: false, hotSearchList: [{ title: '剑来' }] })
+  })
+})

@@ -77,6 +77,11 @@ export default function createSearchScreen(ctx: AppContext) {
       .filter((w) => w.title !== '')
   }
 
+  function retryIdle(): void {
+    if (hotFailed) void loadHot()
+    if (wordsFailed) void loadPopularWords()
+  }
+
   /** From the field's search action, the "搜索" button, or a popular word. */
   function search(word?: string): void {
     if (word !== undefined) state.keyword = word
@@ -104,9 +109,11 @@ export default function createSearchScreen(ctx: AppContext) {
     },
     search,
     /** Another try at what the idle screen could not load. */
-    retryIdle() {
-      if (hotFailed) void loadHot()
-      if (wordsFailed) void loadPopularWords()
+    retryIdle,
+    /** Online again: the keyword, the results shown and their place stay; only what failed is asked again. */
+    onReconnect() {
+      retryIdle()
+      if (state.showSearchResult) void searchResultListFilter.retry()
     },
     /** The clear button: back to the idle lists as they were loaded. */
     reset() {

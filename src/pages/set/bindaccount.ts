@@ -65,6 +65,10 @@ export default function createBindAccountScreen(ctx: AppContext) {
     onShow: getAccountList,
     /** A tap on the failure notice. */
     retryList: getAccountList,
+    /** Online again: a binding state that did not come is asked again (one request, if show asked already). */
+    onReconnect() {
+      if (state.listFailed) void getAccountList()
+    },
     bindPhone(): void {
       if (state.accountList.phone === 0) nav.navigateTo(bindPhoneAddress())
     },

@@ -4,6 +4,7 @@ import type { PickedImage } from '../../platform/types'
 import createEditUserinfoScreen from './edituserinfo'
 import { BROKEN_REPLIES } from '../../../test/fixtures/brokenReplies'
 import { avatarFileProblem } from './lib/avatarFile'
+import { flush } from '../../../test/fixtures/flush'
 
 const AVATARS = 'http://app.test/avatar/m/'
 
@@ -46,6 +47,37 @@ describe('profile editing: nickname', () => {
     await screen.saveEdit()
     expect(t.ui.toasts.map((x) => x.title)).toEqual(['修改成功'])
     expect(screen.state.isEdited).toBe(false)
+  })
+
+  it('counts the limit in characters as the server does: 20 emoji fit, the 21st character is cut', () => {
+    return open().then(({ screen }) => {
+      screen.input('😀'.repeat(20))
+      expect(screen.state.newNickname).toBe('😀'.repeat(20))
+      screen.input('😀'.repeat(20) + '多')
+      expect(screen.state.newNickname).toBe('😀'.repeat(20))
+    })
+  })
+
+  it('shows what was stored: the outer spaces go, a name of spaces alone is no name', async () => {
+    const { t, screen } = await open()
+    t.http.on('?arch', { body: { status: 0 } })
+    screen.input('  x  ')
+    await screen.saveEdit()
+    expect(t.http.last('?arch')?.fields.name).toBe('x')
+    expect(screen.state).toMatchObject({ newNickname: 'x', isEdited: false })
+    screen.input('   ')
+    await screen.saveEdit()
+    expect(t.ui.toasts.map((x) => x.title)).toEqual(['修改成功', '请输入新昵称'])
+    expect(t.http.sent('?arch')).toHaveLength(1)
+  })
+
+  it('a second tap while the save is out sends nothing more', async () => {
+    const { t, screen } = await open()
+    t.http.on('?arch', { body: { status: 0 } })
+    screen.input('新名字')
+    await Promise.all([screen.saveEdit(), screen.saveEdit()])
+    expect(t.http.sent('?arch')).toHaveLength(1)
+    expect(screen.state.saving).toBe(false)
   })
 
   it('an empty nickname says "请输入新昵称" and sends nothing', async () => {
@@ -168,5 +200,24 @@ describe('avatar file check', () => {
     { type: 'image/gif', size: 0, ok: false },
   ])('$type of $size bytes: $ok', ({ type, size, ok }) => {
     expect(avatarFileProblem({ type, size }) === '').toBe(ok)
+  })
+})
+
+describe('profile editing: back online', () => {
+  it('a profile that did not come is asked again and fills the form; a typed nickname stays', async () => {
+    const t = createTestContext({ route: 'pages/set/edituserinfo', globals: { userCode: 'C' } })
+    t.http.on('/?my', { fail: 'offline' })
+    const screen = createEditUserinfoScreen(t.ctx)
+    await screen.onLoad()
+    expect(screen.state.userFailed).toBe(true)
+    screen.input('新名字')
+    t.http.on('/?my', { body: { status: 0, info: { id: '7', nickname: '小明', pic: 'u.gif' } } })
+    screen.onReconnect()
+    await flush()
+    expect(screen.state).toMatchObject({ userFailed: false, userInfo: { id: '7' }, newNickname: '新名字' })
+    // Answered: nothing more to ask.
+    screen.onReconnect()
+    await flush()
+    expect(t.http.sent('/?my')).toHaveLength(2)
   })
 })

@@ -4,14 +4,18 @@ import { reactive } from 'vue'
 import { uploadRequests } from '../../common/api'
 import { logFailure, toastFailure } from '../../common/failure'
 import { isSuccess, refusalMsg, replyOf, toastRefusal } from '../../common/replies'
-import { loadUserOutcome, type UserRecord } from '../../common/user'
+import { avatarFor, loadUserOutcome, type UserRecord } from '../../common/user'
 import type { AppContext } from '../../shell/context'
+import { withinChars } from '../../common/util'
 import { avatarFileProblem } from './lib/avatarFile'
+
+/** The server's limit, in characters (an emoji is one), not UTF-16 units. */
+export const NICKNAME_MAX = 20
 
 export default function createEditUserinfoScreen(ctx: AppContext) {
   const { api, platform, settings } = ctx
   const { ui, log } = platform
-  const pictureAddress = (pic: string) => settings.avatarHost + 'm/' + pic
+  const pictureAddress = (user: UserRecord) => avatarFor(user, 'host', settings)
 
   const state = reactive({
     userInfo: null as UserRecord | null,
@@ -20,6 +24,8 @@ export default function createEditUserinfoScreen(ctx: AppContext) {
     /** The picture shown in the avatar row: the user's own, or the one just picked while it uploads. */
     avatar: '',
     uploading: false,
+    /** A save is on its way: "保存修改" waits for it. */
+    saving: false,
     /** The profile did not come: the form offers it again. */
     userFailed: false,
   })
@@ -34,29 +40,37 @@ export default function createEditUserinfoScreen(ctx: AppContext) {
     state.userFailed = failed
     if (!user) return
     state.userInfo = user
-    state.newNickname = user.nickname
-    state.avatar = pictureAddress(user.pic)
+    if (!state.isEdited) state.newNickname = user.nickname
+    state.avatar = pictureAddress(user)
   }
 
   function input(text: string): void {
-    state.newNickname = text
+    state.newNickname = withinChars(text, NICKNAME_MAX).text
     state.isEdited = true
   }
 
   async function saveEdit(): Promise<void> {
-    if (!state.newNickname) {
+    if (state.saving) return
+    // The server keeps the name without its outer spaces; so does the box once saved.
+    const name = state.newNickname.trim()
+    if (!name) {
       ui.toast('请输入新昵称', { icon: 'none' })
       return
     }
-    const name = state.newNickname
+    const typed = state.newNickname
+    state.saving = true
     const r = await api.editUserinfo({ name })
+    state.saving = false
     // The new nickname stays in the box for another tap.
     if (!r.ok) return toastFailure(platform, 'pages/set/edituserinfo saveEdit', r)
     if (!isSuccess(r)) return toastRefusal(ui, r)
     ui.toast('修改成功', { icon: 'success' })
     if (state.userInfo) state.userInfo.nickname = name
     // Typing during the save keeps the button for the newer text.
-    if (state.newNickname === name) state.isEdited = false
+    if (state.newNickname === typed) {
+      state.newNickname = name
+      state.isEdited = false
+    }
   }
 
   /** Picks a picture, shows it at once and uploads it; a refused or failed upload puts the old one back. */
@@ -80,8 +94,8 @@ export default function createEditUserinfoScreen(ctx: AppContext) {
     state.uploading = false
     const pic = replyOf(r)?.pic
     if (isSuccess(r) && typeof pic === 'string' && pic) {
-      state.avatar = pictureAddress(pic)
       if (state.userInfo) state.userInfo.pic = pic
+      state.avatar = settings.avatarHost + 'm/' + pic
       ui.toast('头像已更新', { icon: 'success' })
       return
     }
@@ -98,6 +112,10 @@ export default function createEditUserinfoScreen(ctx: AppContext) {
     onLoad: load,
     /** A tap on the failure line. */
     retryUser: load,
+    /** Online again: a profile that did not come is asked again; what the user typed stays. */
+    onReconnect() {
+      if (state.userFailed) void load()
+    },
     input,
     saveEdit,
     chooseAvatar,

@@ -99,6 +99,11 @@ export default function createSubCommentScreen(ctx: AppContext) {
     retryBook() {
       if (state.bookFailed) void fetchBookInfo()
     },
+    /** Online again: the book card and the page of replies that failed; the typed reply stays. */
+    onReconnect() {
+      if (state.bookFailed) void fetchBookInfo()
+      void replies.retry()
+    },
     /** Reply likes stay on this screen: the protocol has no operation for them. */
     laudReply(reply: ReplyRecord) {
       toggleReplyLike(reply)

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { endHeading, nextSlice, prepareRecommendation, wordCount, type SliceNum } from './bookEnd'
 import { flush } from '../../../../test/fixtures/flush'
 import { openFullReader } from '../../../../test/fixtures/testReader'
+import { BID } from '../../../../test/fixtures/testBook'
 
 const book = (i: number) => ({
   id: String(100 + i),
@@ -101,6 +102,11 @@ describe('book end', () => {
     expect(state.endContinueCurlist).toHaveLength(3)
     x.changeEndContinue()
     expect(state.endContinueCurlist.map((b) => b.id)).toEqual(['100', '101', '102'])
+  })
+
+  it('the book just finished is left out of the list', async () => {
+    const { state } = await atEnd([book(0), { ...book(1), id: BID }, book(2)])
+    expect(state.endContinueList.map((b) => b.id)).toEqual(['100', '102'])
   })
 
   it('a refused list shows its message and no panel', async () => {

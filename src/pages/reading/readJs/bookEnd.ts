@@ -4,6 +4,7 @@ import { isSuccess, toastRefusal } from '../../../common/replies'
 import { readerAddress } from '../../../shell/addresses'
 import { reactive } from 'vue'
 import type { Menu } from './menu'
+import type { Opening } from './opening'
 import type { PartDeps } from './types'
 
 export const BATCH_SIZE = 4
@@ -84,7 +85,7 @@ export interface BookEnd {
   openRecommended(book: Pick<Recommendation, 'id'>): void
 }
 
-export function createBookEnd({ ctx, menu }: PartDeps & { menu: Menu }): BookEnd {
+export function createBookEnd({ ctx, menu, opening }: PartDeps & { menu: Menu; opening: Opening }): BookEnd {
   const s = reactive<BookEndState>({ endContinueList: [], endContinueCurlist: [], sliceNum: [0, BATCH_SIZE] })
   const log = (...details: unknown[]) => ctx.platform.log.info('reading/bookEnd', ...details)
 
@@ -94,7 +95,8 @@ export function createBookEnd({ ctx, menu }: PartDeps & { menu: Menu }): BookEnd
     if (!res.ok) return log('endBookcontinue failed', res.error)
     if (!isSuccess(res)) return toastRefusal(ctx.platform.ui, res)
     const list = Array.isArray(res.reply.list) ? (res.reply.list as unknown[]) : []
-    s.endContinueList = list.map(prepareRecommendation)
+    // The request names no book, so the list may hold the one just finished.
+    s.endContinueList = list.map(prepareRecommendation).filter((b) => b.id !== opening.state.bookId)
     s.endContinueCurlist = s.endContinueList.slice(0, BATCH_SIZE)
     menu.openBookEndPanel()
   }

@@ -25,6 +25,8 @@ export interface DownloadState {
   locked: number
   /** Chapters the server refused or sent without a text. */
   failed: number
+  /** Cut by a failed request: waiting for the network to come back (or the user's "继续下载"). */
+  waiting: boolean
   /** What the last download came to; empty while none has ended. */
   result: string
 }
@@ -52,9 +54,13 @@ export function planDownload(
 
 type Ending = 'done' | 'full' | 'network' | 'cancelled'
 
-/** The user's text for how a download ended. */
-export function downloadResult(ending: Ending, saved: number, locked: number, failed = 0): string {
+/**
+ * The user's text for how a download ended, or ('network') why it waits; `left` is how many chapters of it
+ * are still to come.
+ */
+export function downloadResult(ending: Ending, saved: number, locked: number, failed = 0, left = 0): string {
   const skipped = locked > 0 ? `，${locked}章付费章节未解锁，已跳过` : ''
+  const rest = left > 0 ? `，还有${left}章未下载` : ''
   switch (ending) {
     case 'done':
       // Chapters that did not come are not "nothing left": the reader may try again.
@@ -62,11 +68,11 @@ export function downloadResult(ending: Ending, saved: number, locked: number, fa
       if (saved === 0) return locked > 0 ? `后面的${locked}章均为付费章节，解锁后才能下载` : '后面没有可下载的章节了'
       return `已下载${saved}章，可离线阅读${skipped}`
     case 'full':
-      return `手机存储空间已满，已下载${saved}章，请清理空间后重试`
+      return `手机存储空间已满，已下载${saved}章${rest}，请清理空间后重试`
     case 'network':
-      return `网络连接失败，已下载${saved}章，请联网后重试`
+      return `网络连接失败，已下载${saved}章${rest}，联网后自动继续`
     case 'cancelled':
-      return `已取消下载，已下载${saved}章`
+      return `已取消下载，已下载${saved}章${rest}`
   }
 }
 
@@ -76,6 +82,8 @@ export interface ChapterDownload {
   start(count: number): Promise<void>
   /** Stops after the request under way; its text is still kept. */
   cancel(): void
+  /** A download waiting for the network tries again now. */
+  resume(): void
   /** Stops without a word: the reader is closing. */
   stop(): void
 }
@@ -86,13 +94,52 @@ export function createChapterDownload({
   chapters,
   source: catalogue,
 }: PartDeps & { opening: Opening; chapters: ChapterWindow; source: ChapterSource }): ChapterDownload {
-  const d = reactive<DownloadState>({ running: false, done: 0, total: 0, saved: 0, locked: 0, failed: 0, result: '' })
+  const d = reactive<DownloadState>({
+    running: false,
+    done: 0,
+    total: 0,
+    saved: 0,
+    locked: 0,
+    failed: 0,
+    waiting: false,
+    result: '',
+  })
   let run = 0
+  /** Ends the wait for the network: true to try again, false when the download is over. */
+  let wake: ((again: boolean) => void) | null = null
+  let stopListening = () => {}
+
+  const say = (text: string) => ctx.platform.ui.toast(text, { icon: 'none', durationMs: 2500 })
 
   function end(ending: Ending, quiet = false): void {
     d.running = false
-    d.result = downloadResult(ending, d.saved, d.locked, d.failed)
-    if (!quiet) ctx.platform.ui.toast(d.result, { icon: 'none', durationMs: 2500 })
+    d.waiting = false
+    d.result = downloadResult(ending, d.saved, d.locked, d.failed, d.total - d.done)
+    wakeUp(false)
+    if (!quiet) say(d.result)
+  }
+
+  function wakeUp(again: boolean): void {
+    const w = wake
+    wake = null
+    stopListening()
+    stopListening = () => {}
+    w?.(again)
+  }
+
+  /** A request failed: the chapters so far stay, and the download goes on when the network is back. */
+  function waitForNetwork(): Promise<boolean> {
+    d.waiting = true
+    say(downloadResult('network', d.saved, d.locked, d.failed, d.total - d.done))
+    return new Promise<boolean>((resolve) => {
+      wake = (again) => {
+        d.waiting = false
+        resolve(again)
+      }
+      stopListening = ctx.platform.network.onChange((online) => {
+        if (online) wakeUp(true)
+      })
+    })
   }
 
   async function start(count: number): Promise<void> {
@@ -109,6 +156,7 @@ export function createChapterDownload({
       saved: 0,
       locked: plan.locked,
       failed: 0,
+      waiting: false,
       result: '',
     })
     if (plan.fetch.length === 0) return end('done')
@@ -119,11 +167,21 @@ export function createChapterDownload({
     const source = opening.state.platform === 'ios' ? 1 : 2
     for (const entry of plan.fetch) {
       if (!ctx.store.chapterText(bid, entry.chapterid)) {
-        const res = await ctx.api.getText({ aid: entry.chapterid, source })
+        let res = await ctx.api.getText({ aid: entry.chapterid, source })
+        // No answer at all: the network is gone (or the server out of reach), so wait for it to come back.
+        while (!res.ok && (res.kind === 'transport' || res.kind === 'timeout')) {
+          if (mine !== run) return
+          ctx.platform.log.info('reading/download', 'waiting for the network', entry.chapterid, res.error)
+          if (!(await waitForNetwork()) || mine !== run) return
+          res = await ctx.api.getText({ aid: entry.chapterid, source })
+        }
         if (mine !== run) return
-        if (!res.ok) return end('network')
-        const txt = (res.reply.content as { txt?: unknown } | undefined)?.txt
-        if (isLockReply(res)) d.locked++
+        const txt = res.ok ? (res.reply.content as { txt?: unknown } | undefined)?.txt : undefined
+        if (!res.ok) {
+          // The server answered, but not with the chapter: counted as not sent, like a refusal.
+          d.failed++
+          ctx.platform.log.info('reading/download', 'chapter not sent', entry.chapterid, res.kind, res.error)
+        } else if (isLockReply(res)) d.locked++
         else if (isSuccess(res) && typeof txt === 'string' && isChapterText(normalizeChapterText(txt))) {
           if (!ctx.store.writeIfRoom(`${TEXT_PREFIX}${bid}-${entry.chapterid}`, normalizeChapterText(txt))) {
             return end('full')
@@ -146,6 +204,9 @@ export function createChapterDownload({
       if (!d.running) return
       run++
       end('cancelled')
+    },
+    resume() {
+      if (d.waiting) wakeUp(true)
     },
     stop() {
       if (!d.running) return

@@ -24,7 +24,7 @@ export interface GestureState {
 }
 
 export interface GesturesDeps extends PartDeps {
-  hooks: Pick<ReaderHooks, 'openMenu'>
+  hooks: Pick<ReaderHooks, 'openMenu' | 'pageChanged'>
   motion: TurnMotion
   settings: Settings
   opening: Opening
@@ -128,11 +128,11 @@ export function createGestures({
       else hooks.openMenu()
     } else if (state.next) {
       if (dragCompletes('next', state.delta)) void turns.goNextPage()
-      else restPages()
+      else letGo()
     } else if (state.pre) {
       if (dragCompletes('pre', state.delta)) void turns.goPrePage()
       else {
-        restPages()
+        letGo()
         if (!pg.coverShow) parkCover()
       }
     }
@@ -140,9 +140,15 @@ export function createGestures({
     state.pre = false
   }
 
+  /** A drag taken back: the pages slide back onto the current one, which stays the position. */
+  function letGo(): void {
+    restPages()
+    hooks.pageChanged()
+  }
+
   function touchCancel(): void {
     motion.cancel()
-    restPages()
+    letGo()
     parkCover()
     state.next = false
     state.pre = false

@@ -2,7 +2,7 @@
 // catalogue.
 import { markRaw } from 'vue'
 import { convertersReady, loadConverters } from '../../../common/util'
-import type { ChapterSource } from './chapterSource'
+import { notDownloadedText, type ChapterSource } from './chapterSource'
 import { canGrow, canShrink, convertText, JUMP_LOADING_MS, type Menu } from './menu'
 import type { Pagination } from './pagination'
 import type { Relayout } from './relayout'
@@ -87,8 +87,13 @@ export function createMenuMoves(deps: MenuMovesDeps): MenuMoves {
   /** Fills the window around k; the start page is shown only when the window really moved there. */
   async function jumpTo(k: number): Promise<boolean> {
     const before = chapters.state.curChapter.fill
-    await source.getThreeChapter(k)
+    const available = await source.getThreeChapter(k)
     if (!ctx.alive()) return false
+    if (!available) {
+      ui.hideLoading()
+      ui.toast(notDownloadedText('jump'), { icon: 'none' })
+      return false
+    }
     // A locked chapter leaves the window as it was: the reader stays on the page it showed.
     return chapters.state.curChapter.fill !== before
   }

@@ -54,7 +54,8 @@ export function createOpening({ ctx, settings }: PartDeps & { settings: Settings
     state.bookId = String(params.bid ?? '')
     state.from = params.from ?? ''
     settings.load()
-    state.history = startPosition(ctx.store.raw('history'), { ...params, bid: state.bookId })
+    const where = { ...params, bid: state.bookId }
+    state.history = startPosition(ctx.store.raw('history'), where, ctx.store.raw('pendingPositions'))
   }
 
   function resized(info: Pick<SystemInfo, 'windowWidth' | 'windowHeight' | 'statusBarHeight'>): void {

@@ -25,7 +25,12 @@ export async function pageSetup(deps: {
     return
   }
   const k = startChapter(opening.state.history.chapterIndex, source.state.directoryList.length)
-  await source.getThreeChapter(k)
+  const shown = await source.getThreeChapter(k)
   if (!deps.ctx.alive()) return
+  // Offline, and the chapter to open is not on the phone: say so (the network's return tries again).
+  if (!shown) {
+    opening.setUnavailable(true)
+    return
+  }
   pages.goToPage(pageAtFraction(chapters.state.curChapter.totalPage, opening.state.history.progress))
 }

@@ -18,6 +18,12 @@ const CACHED = {
 const LINES = [60, 60, 60, 60, 60, 60, 60, 60, 60, 60]
 
 describe('start position', () => {
+  const pending = (bookId: string, chapterIndex: number, progress: number, rtime: number) => ({
+    bookId,
+    chapterIndex,
+    progress,
+    rtime,
+  })
   const history = (chapterIndex: number, progress: number) => [
     { bookId: '99', chapterIndex: 5, progress: 0.5 },
     { bookId: BID, chapterIndex, progress, atitle: '', pic: '', rtime: 1, title: '', author: '' },
@@ -42,6 +48,34 @@ describe('start position', () => {
       fraction: 1.01,
     },
     { name: 'past the catalogue', params: { from: 'mulu', muluidx: '40' }, store: {}, chapter: 0, fraction: 0 },
+    {
+      name: 'a turn not yet in the history',
+      params: {},
+      store: { history: history(3, 0.51), pendingPositions: [pending(BID, 5, 0.75, 2)] },
+      chapter: 5,
+      fraction: 0.75,
+    },
+    {
+      name: 'a pending turn older than the history',
+      params: {},
+      store: { history: history(3, 0.51), pendingPositions: [pending(BID, 5, 0.75, 0)] },
+      chapter: 3,
+      fraction: 0.51,
+    },
+    {
+      name: "another book's pending turn",
+      params: {},
+      store: { history: history(3, 0.51), pendingPositions: [pending('99', 5, 0.75, 2)] },
+      chapter: 3,
+      fraction: 0.51,
+    },
+    {
+      name: 'catalogue over a pending turn',
+      params: { from: 'mulu', muluidx: '7' },
+      store: { pendingPositions: [pending(BID, 5, 0.75, 2)] },
+      chapter: 7,
+      fraction: 0.75,
+    },
   ])('$name', async ({ params, store, chapter, fraction }) => {
     const { state } = await openFullReader({
       book: { lines: LINES },

@@ -1,5 +1,5 @@
 // Saving the reading position: the cached book record, the history, the shelf entries and the server's copy.
-import { isRecord, readingRecordSave } from '../../../common/records'
+import { isRecord, readingRecordSave, type PendingPosition } from '../../../common/records'
 import { toastRefusal } from '../../../common/replies'
 import type { StoredValue } from '../../../platform/types'
 import { LOCKED_TEXT } from './normalize'
@@ -63,9 +63,20 @@ export function updatedShelf(shelf: StoredValue[], p: Position): { list: StoredV
   return { list, matches }
 }
 
+/** The pending positions with this book's replaced, or dropped when `p` is null; other books' stay. */
+export function withPending(list: StoredValue, bookId: string, p: PendingPosition | null): StoredValue[] {
+  const rest = (Array.isArray(list) ? list : []).filter((e) => isRecord(e) && String(e.bookId) !== bookId)
+  return p ? [...rest, p as unknown as StoredValue] : rest
+}
+
 export interface PositionSave {
   setStorage(): void
   saveLocally(): void
+  /**
+   * The page shown, as a few bytes on the local store and nothing else: called in the task that decided a turn,
+   * so a reader ended right after it (a killed app, a closed tab) reopens there. The full saves take it over.
+   */
+  holdPosition(): void
 }
 
 export interface PositionDeps extends PartDeps {
@@ -122,8 +133,9 @@ export function createPositionSave({ ctx, opening, chapters, pages, source }: Po
     }
     if (!withText) return null
 
-    // 2. The history.
+    // 2. The history, which now holds what a turn left pending.
     ctx.store.write('history', updatedHistory(ctx.store.raw('history'), p))
+    dropPending()
     const atitle = catalogue.directoryList[cur.chapterIndex]?.title
 
     // 3. The shelf, written back as it was read.
@@ -135,6 +147,24 @@ export function createPositionSave({ ctx, opening, chapters, pages, source }: Po
     const { list, matches } = updatedShelf(shelf, p)
     ctx.store.write('shujiaList', list)
     return { p, atitle, shelfEntries: matches }
+  }
+
+  function dropPending(): void {
+    const pending = ctx.store.raw('pendingPositions')
+    const rest = withPending(pending, book.bookId, null)
+    if (Array.isArray(pending) && rest.length !== pending.length) ctx.store.write('pendingPositions', rest)
+  }
+
+  function holdPosition(): void {
+    if (!pageHasText(pg.curPage)) return
+    const cur = chapters.state.curChapter
+    const p: PendingPosition = {
+      bookId: book.bookId,
+      chapterIndex: cur.chapterIndex,
+      progress: pageProgress(pg.currentPage, cur.totalPage),
+      rtime: Math.floor(ctx.platform.clock.now() / 1000),
+    }
+    ctx.store.write('pendingPositions', withPending(ctx.store.raw('pendingPositions'), book.bookId, p))
   }
 
   /** On hide and close: the local save, then the server's copy (history `tip` 0, each shelf entry `tip` 1). */
@@ -150,5 +180,5 @@ export function createPositionSave({ ctx, opening, chapters, pages, source }: Po
     writeLocal()
   }
 
-  return { setStorage, saveLocally }
+  return { setStorage, saveLocally, holdPosition }
 }

@@ -1,6 +1,7 @@
-// The position on the local store each time a turn comes to rest, besides the saves on hide and close:
-// a browser or phone that kills the app sends no hide, and the book must still reopen on the page shown.
-// The writes wait for the slide to end and then for idle time, so no frame of the animation pays for them.
+// The position on the local store at every turn, besides the saves on hide and close: a browser or phone
+// that kills the app sends no hide, and the book must still reopen on the page shown. The page itself is
+// written at once, in the task that decided the turn (a few bytes, before any frame of the slide); the
+// history, shelf entry and book record follow once the slide has ended and the device is idle.
 import type { PositionSave } from './position'
 import { TURN_ANIMATION_DELAY_MS, TURN_SLIDE_MS } from './turning'
 import type { PartDeps } from './types'
@@ -12,6 +13,7 @@ export function createRestSave({ ctx, position }: PartDeps & { position: Positio
   let pending: number | null = null
   return {
     pageChanged() {
+      position.holdPosition()
       if (pending !== null) ctx.timers.clear(pending)
       pending = ctx.timers.setTimeout(() => {
         pending = null

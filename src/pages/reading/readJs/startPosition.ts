@@ -9,16 +9,31 @@ export interface OpenParams {
   cidx?: string
 }
 
-/** The book's history entry gives chapter and fraction; a catalogue or outside link names the chapter. */
-export function startPosition(history: StoredValue, params: OpenParams): StartPosition {
-  const list = Array.isArray(history) ? history : []
-  const entry = list.find(
+function entryOf(list: StoredValue, bid: string): Record<string, StoredValue> | undefined {
+  return (Array.isArray(list) ? list : []).find(
     (e): e is Record<string, StoredValue> =>
-      !!e && typeof e === 'object' && !Array.isArray(e) && String(e.bookId) === params.bid,
+      !!e && typeof e === 'object' && !Array.isArray(e) && String(e.bookId) === bid,
   )
+}
+
+const num = (v: StoredValue | undefined, fallback: number): number => (typeof v === 'number' ? v : fallback)
+
+/**
+ * The book's history entry gives chapter and fraction, or its pending position when that is not older (a
+ * reader ended before its history was saved); a catalogue or outside link names the chapter.
+ */
+export function startPosition(history: StoredValue, params: OpenParams, pending: StoredValue = []): StartPosition {
+  const saved = entryOf(history, params.bid)
+  const turned = entryOf(pending, params.bid)
+  const newer =
+    !!turned &&
+    typeof turned.chapterIndex === 'number' &&
+    typeof turned.progress === 'number' &&
+    num(turned.rtime, NaN) >= num(saved?.rtime, -Infinity)
+  const entry = newer ? turned : saved
   const pos: StartPosition = {
-    chapterIndex: entry && typeof entry.chapterIndex === 'number' ? entry.chapterIndex : 0,
-    progress: entry && typeof entry.progress === 'number' ? entry.progress : 0,
+    chapterIndex: num(entry?.chapterIndex, 0),
+    progress: num(entry?.progress, 0),
   }
   if (params.from === 'mulu') pos.chapterIndex = Number(params.muluidx)
   else if (params.from === 'deeplink') pos.chapterIndex = Number(params.cidx)

@@ -1,6 +1,6 @@
 // The turn operations: a page forward or back, a chapter forward or back, and the window's moves.
 import { reactive } from 'vue'
-import type { ChapterSource } from './chapterSource'
+import { notDownloadedText, UNAVAILABLE, type ChapterSource, type Fetched } from './chapterSource'
 import type { ReaderHooks } from './hooks'
 import { LOCKED_TEXT } from './normalize'
 import type { DragOffsets } from './offsets'
@@ -61,6 +61,12 @@ export function createTurning({ ctx, hooks, motion, settings, chapters, pages, s
     hooks.openRechargeShow()
   }
 
+  /** Offline, the chapter to go to is not on the phone: the page shown stays, and the reader says why. */
+  function stopAtMissing(dir: 'next' | 'pre'): void {
+    restPages()
+    toast(notDownloadedText(dir))
+  }
+
   // ---- turns ----
 
   /** The rebuilt layers are drawn where the old ones were, then slide to rest. */
@@ -72,10 +78,10 @@ export function createTurning({ ctx, hooks, motion, settings, chapters, pages, s
     }, TURN_ANIMATION_DELAY_MS)
   }
 
-  async function waitForNext(): Promise<void> {
+  async function waitForNext(): Promise<Fetched | null | void> {
     const fill = slots.nextChapter.fill
-    if (source.busy(fill)) await source.settled(fill)
-    else await source.loadSlot('nextChapter', slots.curChapter.chapterIndex + 1)
+    if (source.busy(fill)) return source.settled(fill)
+    return source.loadSlot('nextChapter', slots.curChapter.chapterIndex + 1)
   }
 
   /** Page p of the current chapter, its layers starting where the turn left them and sliding to rest. */
@@ -98,6 +104,7 @@ export function createTurning({ ctx, hooks, motion, settings, chapters, pages, s
     const text = await source.loadSlot(which, slots.curChapter.chapterIndex + (dir === 'next' ? 1 : -1))
     if (loading) ui.hideLoading()
     if (text === null) return
+    if (text === UNAVAILABLE) return stopAtMissing(dir)
     if (text === LOCKED_TEXT) {
       stopAtLock()
       chapters.put(which, emptySlot())
@@ -117,8 +124,9 @@ export function createTurning({ ctx, hooks, motion, settings, chapters, pages, s
     if (!pg.nextPage.ready && !slots.nextChapter.ready) {
       if (set.autoGetNextChapter) {
         ui.showLoading('正在准备下一章', { mask: true })
-        await waitForNext()
+        const got = await waitForNext()
         ui.hideLoading()
+        if (got === UNAVAILABLE) return stopAtMissing('next')
         return nextPage()
       }
       return enterFetched('next')
@@ -129,6 +137,7 @@ export function createTurning({ ctx, hooks, motion, settings, chapters, pages, s
         const text = await source.reloadSlot('nextChapter')
         // Refilled by a jump meanwhile: the jump's page stands.
         if (text === null) return
+        if (text === UNAVAILABLE) return stopAtMissing('next')
         if (text === LOCKED_TEXT) return stopAtLock()
       }
       p = 0
@@ -178,6 +187,7 @@ export function createTurning({ ctx, hooks, motion, settings, chapters, pages, s
       if (slots.nextChapter.text === LOCKED_TEXT) {
         const text = await source.reloadSlot('nextChapter')
         if (text === null) return
+        if (text === UNAVAILABLE) return stopAtMissing('next')
         if (text === LOCKED_TEXT) {
           hooks.openRechargeShow()
           return

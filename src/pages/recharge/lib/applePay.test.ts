@@ -1,8 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createTestContext, unload } from '../../../../test/fixtures/context'
 import { refusal, reply } from '../../../../test/fixtures/records'
-import { createApplePay, readUndone } from './applePay'
-import { NETWORK_FAILURE_TEXT } from '../../../common/failure'
+import { CONFIRM_AGAIN_MS, CONFIRMED_LATER_TEXT, CONFIRMING_TEXT, createApplePay, readUndone } from './applePay'
 
 const tx = (id: string, state = '1') => ({
   transactionIdentifier: id,
@@ -38,7 +37,7 @@ describe('App Store purchases', () => {
 
   it.each([
     ['refused', refusal('购买凭证无效'), '购买凭证无效'],
-    ['unanswered', { fail: 'offline' }, NETWORK_FAILURE_TEXT],
+    ['unanswered', { fail: 'offline' }, CONFIRMING_TEXT],
   ])('a %s verification keeps the transaction listed and hides the indicator', async (_n, answer, toast) => {
     const t = setup([tx('A')])
     t.http.on('/verify/', answer as never)
@@ -48,6 +47,53 @@ describe('App Store purchases', () => {
     expect(t.ui.toasts.map((x) => x.title)).toEqual([toast])
     expect(t.ui.modals).toEqual([])
     expect(t.platform.payment.finished).toEqual([])
+  })
+
+  describe('a paid purchase whose confirmation did not get through', () => {
+    afterEach(() => vi.useRealTimers())
+
+    function failing(t: ReturnType<typeof setup>, times: number) {
+      let calls = 0
+      t.http.on('/verify/', () => (++calls <= times ? { fail: 'offline' } : confirmed(['A'])))
+    }
+
+    it('is confirmed by itself once the network is back, even after its screen closed', async () => {
+      const t = setup([tx('A')])
+      failing(t, 1)
+      t.platform.network.set(false)
+      await t.apple.secondaryValidation(tx('A'))
+      unload(t.ctx)
+      expect(t.http.sent('/verify/')).toHaveLength(1)
+      t.platform.network.set(true)
+      await vi.waitFor(() => expect(readUndone(t.ctx.store)).toEqual([]))
+      expect(t.http.sent('/verify/')).toHaveLength(2)
+      expect(t.ui.toasts.map((x) => x.title)).toEqual([CONFIRMING_TEXT, CONFIRMED_LATER_TEXT])
+      expect(t.platform.payment.finished).toEqual(['A'])
+    })
+
+    it('with the network up all along, is tried again a while later, and only once at a time', async () => {
+      vi.useFakeTimers()
+      const t = setup([tx('A')])
+      failing(t, 2)
+      await t.apple.secondaryValidation(tx('A'))
+      await t.apple.secondaryValidation(tx('A'))
+      await vi.advanceTimersByTimeAsync(CONFIRM_AGAIN_MS - 1)
+      expect(t.http.sent('/verify/')).toHaveLength(2)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(readUndone(t.ctx.store)).toEqual([])
+      await vi.advanceTimersByTimeAsync(CONFIRM_AGAIN_MS * 2)
+      expect(t.http.sent('/verify/')).toHaveLength(3)
+    })
+
+    it('a confirmation that gets through in the foreground ends the wait in the background', async () => {
+      vi.useFakeTimers()
+      const t = setup([tx('A')])
+      failing(t, 1)
+      await t.apple.secondaryValidation(tx('A'))
+      await t.apple.secondaryValidation(tx('A'))
+      await vi.advanceTimersByTimeAsync(CONFIRM_AGAIN_MS * 2)
+      expect(t.http.sent('/verify/')).toHaveLength(2)
+    })
   })
 
   it('a restored transaction is verified only when purchased, and a failed restore only logged', async () => {

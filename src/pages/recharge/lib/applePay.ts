@@ -3,7 +3,7 @@
 // so closing the app before the server confirmed it loses nothing; it leaves the list only when the
 // server confirmed that very transaction.
 import { payRequests } from '../../../common/api'
-import { toastFailure } from '../../../common/failure'
+import { logFailure } from '../../../common/failure'
 import { isRecord } from '../../../common/records'
 import { isSuccess, toastRefusal } from '../../../common/replies'
 import type { AppContext } from '../../../shell/context'
@@ -14,6 +14,12 @@ type AppleContext = Pick<AppContext, 'app' | 'platform' | 'nav' | 'alive' | 'sto
 export type AppleTransaction = Record<string, unknown>
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** A paid purchase whose confirmation did not get through: it is confirmed later by itself. */
+export const CONFIRMING_TEXT = '订单确认中，完成后自动到账'
+export const CONFIRMED_LATER_TEXT = '充值已到账'
+/** With the network up all along (the server did not answer), the next try waits this long. */
+export const CONFIRM_AGAIN_MS = 30_000
 
 export const transactionId = (t: AppleTransaction): string => text(t.transactionIdentifier)
 
@@ -59,21 +65,73 @@ export function createApplePay(ctx: AppleContext, opts: AppleOptions) {
     void payment.appleFinish(id)
   }
 
-  /**
-   * Verifies one transaction with the server. Confirmed: the dialog `title` whose "返回" leaves the
-   * screen, and the transaction leaves `applePayUndone`. Refused or unanswered: it stays for a later restore.
-   */
-  async function verify(t: AppleTransaction, title: string): Promise<boolean> {
-    // App-scoped: a confirmation that arrives after the screen closed still takes the purchase off the list.
-    const r = await payRequests.verifyReceipt(ctx.app.api, ctx.settings.verifyURL, {
+  // App-scoped: a confirmation that arrives after the screen closed still takes the purchase off the list.
+  const send = (t: AppleTransaction) =>
+    payRequests.verifyReceipt(ctx.app.api, ctx.settings.verifyURL, {
       receipt: JSON.stringify(t),
       bid: opts.bid(),
       bvc: opts.bvc(),
     })
+
+  /** Transactions waiting for a background confirmation, by id, with what stops the wait. */
+  const waiting = new Map<string, () => void>()
+
+  /**
+   * Confirms a paid transaction in the background, whatever screen shows: when the network comes back, or
+   * after a while when it never went. It stops once the server answers (confirmed or refused); a refused one
+   * stays listed for the next restore.
+   */
+  function confirmLater(t: AppleTransaction): void {
+    const id = transactionId(t)
+    if (!id || waiting.has(id)) return
+    let stopListening = () => {}
+    let timer = 0
+    const stopWaiting = () => {
+      stopListening()
+      ctx.app.clear(timer)
+    }
+    waiting.set(id, stopWaiting)
+    const again = () => {
+      stopWaiting()
+      void (async () => {
+        const r = await send(t)
+        if (!r.ok) {
+          logFailure(log, 'recharge/applePay confirm later', r)
+          return wait()
+        }
+        waiting.delete(id)
+        if (!isSuccess(r)) return toastRefusal(ctx.app.ui, r)
+        forget(id)
+        opts.onConfirmed?.()
+        ctx.app.ui.toast(CONFIRMED_LATER_TEXT, { icon: 'success' })
+      })()
+    }
+    function wait(): void {
+      if (ctx.platform.network.online()) timer = ctx.app.setTimeout(again, CONFIRM_AGAIN_MS)
+      stopListening = ctx.platform.network.onChange((online) => {
+        if (online) again()
+      })
+    }
+    wait()
+  }
+
+  /**
+   * Verifies one transaction with the server. Confirmed: the dialog `title` whose "返回" leaves the
+   * screen, and the transaction leaves `applePayUndone`. Refused: it stays for a later restore. Unanswered:
+   * the user learns it is being confirmed, and it is, in the background.
+   */
+  async function verify(t: AppleTransaction, title: string): Promise<boolean> {
+    const r = await send(t)
     if (!r.ok) {
-      toastFailure(ctx.platform, 'recharge/applePay verify', r, { hideLoading: true })
+      logFailure(log, 'recharge/applePay verify', r)
+      ui.hideLoading()
+      ui.toast(CONFIRMING_TEXT, { icon: 'none', durationMs: 3000 })
+      confirmLater(t)
       return false
     }
+    // Answered here: a confirmation waiting in the background has nothing left to do.
+    waiting.get(transactionId(t))?.()
+    waiting.delete(transactionId(t))
     if (!isSuccess(r)) {
       ui.hideLoading()
       toastRefusal(ui, r)
