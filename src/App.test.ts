@@ -79,13 +79,13 @@ describe('user-code renewal', () => {
     expect(kv.get('userCodeValidity')).toBe(validity)
   })
 
-  it('a failed request is logged and changes nothing', async () => {
+  it('a failed request is logged and keeps the stored code in use (the server keeps it until its successor is used)', async () => {
     const { shell, kv, globals, errors } = setup(
       { userCode: 'old', userCodeValidity: NOW - DAY },
       { ok: false, kind: 'timeout', error: 'timeout after 60000 ms' },
     )
     await shell.renewUserCode()
-    expect(globals.userCode).toBe('')
+    expect(globals.userCode).toBe('old')
     expect(kv.get('userCode')).toBe('old')
     expect(errors).toHaveLength(1)
   })

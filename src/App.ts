@@ -1,6 +1,7 @@
 // Launch, app show and the user-code renewal; creates nothing on screen.
 import { classRequests, type ApiClient } from './common/api'
 import { logFailure } from './common/failure'
+import type { Session } from './common/session'
 import type { LocalStore } from './common/store'
 import type { Platform } from './platform/types'
 import type { AppGlobals } from './shell/context'
@@ -21,26 +22,46 @@ export interface ShellDeps {
   api: ApiClient
   store: LocalStore
   platform: Pick<Platform, 'system' | 'log' | 'clock'>
+  /** Holds the requests that carry the user's code while the launch renewal is out. */
+  session?: Session
 }
 
-export function createAppShell({ globals, api, store, platform }: ShellDeps) {
+export function createAppShell({ globals, api, store, platform, session }: ShellDeps) {
   /** Whether device details may be read; the launch asks once. */
   let privacyAgreed = false
 
-  /** Tries to renew the stored user code; never removes the stored keys. */
-  async function renewUserCode(): Promise<void> {
+  /**
+   * Tries to renew the stored user code; never removes the stored keys. While the renewal is out the tab
+   * counts as signed in with the stored code, and requests that carry the user's code wait for the new one.
+   */
+  function renewUserCode(): Promise<void> {
     const validity = store.read('userCodeValidity')
-    if (typeof validity !== 'number') {
+    const stored = store.read('userCode')
+    if (typeof validity !== 'number' || stored === '') {
       globals.userCode = ''
-      return
+      return Promise.resolve()
     }
     const ageDays = (platform.clock.now() - validity) / DAY_MS
     if (ageDays >= RENEWAL_WINDOW_DAYS) {
       globals.userCode = ''
+      return Promise.resolve()
+    }
+    globals.userCode = stored
+    const renewal = renew(stored)
+    session?.holdFor(renewal)
+    return renewal
+  }
+
+  async function renew(stored: string): Promise<void> {
+    const res = await classRequests.renewal(api, stored)
+    if (store.read('userCode') !== stored) {
+      // A sign-in, a sign-out or another tab's renewal came first: the store holds the newer state.
+      if (session) session.adopt()
+      else globals.userCode = store.read('userCode')
       return
     }
-    const res = await classRequests.renewal(api, store.read('userCode'))
     if (!res.ok) {
+      // The stored code stays in use: the server keeps it until its successor is first used.
       logFailure(platform.log, 'App.renewUserCode', res)
       return
     }
@@ -52,11 +73,12 @@ export function createAppShell({ globals, api, store, platform }: ShellDeps) {
     } else {
       // A success without a code is treated like a refusal: the old code is not reused this run.
       if (status === 0) platform.log.error('App.renewUserCode', 'renewal reply without a code')
-      globals.userCode = ''
+      if (session) session.signedOut()
+      else globals.userCode = ''
     }
   }
 
-  /** Once per process, before the entry screen's data arrive. Nothing waits for the renewal. */
+  /** Once per process, before the entry screen's data arrive. Only requests with the user's code wait for the renewal. */
   function launch(): Promise<void> {
     const consent = platform.system.privacyAgreed().then(
       (agreed) => {

@@ -6,6 +6,7 @@ import { createAppGlobals, createAppShell } from './App'
 import { createApiClient, directRequests } from './common/api'
 import { withPrefetch } from './common/prefetch'
 import { loadSanitizer } from './common/sanitize'
+import { createSession } from './common/session'
 import { createLocalStore } from './common/store'
 import { provideImageHost } from './components/image-host'
 import { whenIdle } from './components/later'
@@ -50,11 +51,20 @@ async function boot(): Promise<void> {
   const platform = native ? await (await import('./platform/native')).createNativePlatform(web) : web
   const store = createLocalStore({ kv: platform.store, log: platform.log, ui: platform.ui })
   const globals = reactive(createAppGlobals(settings.appURL))
-  const client = createApiClient({ http: platform.http, ui: platform.ui, log: platform.log, globals, settings })
+  // Every tab takes up the newest code in the store; requests with the user's code wait for the launch renewal.
+  const session = createSession({ globals, store })
+  const client = createApiClient({
+    http: platform.http,
+    ui: platform.ui,
+    log: platform.log,
+    globals,
+    settings,
+    session,
+  })
   // A launch on the entry tab shows the store home's first channel: its page is asked for now, beside its code.
   const onEntryTab = startTabRoute(window.location.hash) === ENTRY_ROUTE
   const api = onEntryTab ? withPrefetch(client, [directRequests.storeHome(1)]) : client
-  const shell = createAppShell({ globals, api, store, platform })
+  const shell = createAppShell({ globals, api, store, platform, session })
   const nav = createNavigator({
     base: { globals, api, store, platform, settings, app: createAppScope(api, platform.ui) },
     // The reader shows sanitised chapter texts: the sanitiser's first pass comes beside its code.
@@ -62,6 +72,13 @@ async function boot(): Promise<void> {
     log: platform.log,
     history: createWebHistory(),
     online: () => platform.network.online(),
+  })
+  // Signed in or out under the screen shown (another tab, a refused launch renewal): it is shown again, so it
+  // reads the new state as it would on coming back to it. A hidden tab sees it when it is next shown.
+  session.onSignInChange(() => {
+    if (document.visibilityState !== 'visible') return
+    nav.appHide()
+    nav.appShow()
   })
   const connectivity = createConnectivity({ network: platform.network, onBack: () => nav.retryUnanswered() })
 

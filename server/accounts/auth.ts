@@ -1,12 +1,10 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Selectable } from 'kysely'
 import type { ServerContext } from '../core/context'
 import { fixedQuery } from '../db/fixed'
 import type { UsersTable } from '../db/schema'
 
 export const CODE_LIFETIME_MS = 30 * 86400000
-/** How long a renewed code keeps working beside its successor (until the successor's first use). */
-export const RENEWAL_GRACE_MS = 10 * 60000
 
 export type UserRow = Selectable<UsersTable>
 
@@ -30,8 +28,14 @@ const addCode = fixedQuery(
 const codeByHash = fixedQuery((q, hash: string) =>
   q
     .selectFrom('user_codes')
-    .select(['hash', 'user_id', 'expires_at', 'revoked', 'predecessor'])
+    .select(['hash', 'user_id', 'expires_at', 'revoked', 'predecessor', 'successor'])
     .where('hash', '=', hash),
+)
+const setExpiry = fixedQuery((q, hash: string, expiresAt: number) =>
+  q.updateTable('user_codes').set({ expires_at: expiresAt }).where('hash', '=', hash),
+)
+const setSuccessor = fixedQuery((q, hash: string, sealed: string) =>
+  q.updateTable('user_codes').set({ successor: sealed }).where('hash', '=', hash),
 )
 const userById = fixedQuery((q, id: number) => q.selectFrom('users').selectAll().where('id', '=', id))
 
@@ -50,28 +54,71 @@ export async function issueCode(
   return code
 }
 
+// The successor is sealed with a key only the replaced code gives (not its stored hash).
+function sealKey(code: string): Buffer {
+  return createHmac('sha256', code).update('quorvel successor').digest()
+}
+
+function seal(successor: string, code: string): string {
+  const iv = randomBytes(12)
+  const cipher = createCipheriv('aes-256-gcm', sealKey(code), iv)
+  const body = Buffer.concat([cipher.update(successor, 'utf8'), cipher.final()])
+  return [iv, cipher.getAuthTag(), body].map((b) => b.toString('hex')).join('.')
+}
+
+function unseal(sealed: string, code: string): string | null {
+  const [iv, tag, body] = sealed.split('.').map((h) => Buffer.from(h, 'hex'))
+  if (!iv || !tag || !body) return null
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', sealKey(code), iv)
+    decipher.setAuthTag(tag)
+    return Buffer.concat([decipher.update(body), decipher.final()]).toString('utf8')
+  } catch {
+    return null
+  }
+}
+
+const live = (row: { revoked: number; expires_at: number } | undefined, now: number) =>
+  !!row && !row.revoked && row.expires_at > now
+
 /**
- * A new code in place of a valid one. The old code keeps working for `RENEWAL_GRACE_MS`, or until the new
- * code is first used, so a reader whose renewal reply was lost is not signed out. Renewing the same old
- * code again withdraws the successor that never arrived.
+ * The newest live code of the renewals that started at `code`, or null when `code` was never renewed or its
+ * successors are gone (signed out, expired).
+ */
+async function liveSuccessor(ctx: ServerContext, code: string): Promise<string | null> {
+  const { db } = ctx
+  let found: string | null = null
+  let at = code
+  // Each step is one renewal; a chain longer than this is not one a reader's tabs made.
+  for (let step = 0; step < 64; step++) {
+    const row = await db.get(codeByHash(db, hashCode(at)))
+    const next = row?.successor ? unseal(row.successor, at) : null
+    if (next === null) break
+    if (!live(await db.get(codeByHash(db, hashCode(next))), ctx.now())) break
+    found = next
+    at = next
+  }
+  return found
+}
+
+/**
+ * A new code in place of a valid one. The old code keeps working until the new one is first used and for
+ * the grace period after (`renewalGraceMs`), so a reader whose reply was lost, or another tab that still holds
+ * the old code, is not signed out. Renewing a replaced code again hands back its live successor: two tabs or
+ * launches that renew the same code end up holding the same new one.
  */
 export async function renewCode(ctx: ServerContext, userId: number, oldCode: string): Promise<string> {
-  const old = hashCode(oldCode)
   const { db } = ctx
   return await db.tx(async () => {
-    await db.run(
-      db.q.updateTable('user_codes').set({ revoked: 1 }).where('predecessor', '=', old).where('user_id', '=', userId),
-    )
-    const until = ctx.now() + RENEWAL_GRACE_MS
-    await db.run(
-      db.q
-        .updateTable('user_codes')
-        .set((eb) => ({
-          expires_at: eb.case().when('expires_at', '<', until).then(eb.ref('expires_at')).else(eb.val(until)).end(),
-        }))
-        .where('hash', '=', old),
-    )
-    return await issueCode(ctx, userId, old)
+    const existing = await liveSuccessor(ctx, oldCode)
+    if (existing !== null) {
+      // Its 30 days start again, as the app's own count does from this reply.
+      await db.run(setExpiry(db, hashCode(existing), ctx.now() + CODE_LIFETIME_MS))
+      return existing
+    }
+    const code = await issueCode(ctx, userId, hashCode(oldCode))
+    await db.run(setSuccessor(db, hashCode(oldCode), seal(code, oldCode)))
+    return code
   })
 }
 
@@ -87,9 +134,17 @@ export async function userForCode(ctx: ServerContext, code: unknown): Promise<Us
   if (row.revoked || row.expires_at <= ctx.now()) return null
   const predecessor = row.predecessor
   if (predecessor !== null) {
-    // First use of a renewed code: it has arrived, so the one it replaced ends now.
+    // First use of a renewed code: it has arrived, so the one it replaced ends after the grace period.
+    const until = ctx.now() + ctx.settings.renewalGraceMs
     await db.tx(async () => {
-      await db.run(db.q.updateTable('user_codes').set({ revoked: 1 }).where('hash', '=', predecessor))
+      await db.run(
+        db.q
+          .updateTable('user_codes')
+          .set((eb) => ({
+            expires_at: eb.case().when('expires_at', '<', until).then(eb.ref('expires_at')).else(eb.val(until)).end(),
+          }))
+          .where('hash', '=', predecessor),
+      )
       await db.run(db.q.updateTable('user_codes').set({ predecessor: null }).where('hash', '=', hash))
     })
   }

@@ -47,6 +47,13 @@ describe('the row of other sign-ins on the login screen', () => {
   })
 })
 
+it.each([
+  [{}, 10 * 60000],
+  [{ QUORVEL_RENEWAL_GRACE: '3' }, 3 * 60000],
+])('renewal grace of %j', (env, ms) => {
+  expect(loadServerSettings(env).renewalGraceMs).toBe(ms)
+})
+
 describe('settings of a deployment behind a proxy or beside another origin', () => {
   it.each([
     [{}, { trustProxy: false, corsOrigins: [], writes: 10 }],
@@ -72,6 +79,9 @@ describe('settings of a deployment behind a proxy or beside another origin', () 
     ['QUORVEL_CORS_ORIGINS', '*'],
     ['QUORVEL_WRITE_LIMIT', '0'],
     ['QUORVEL_WRITE_LIMIT', 'many'],
+    ['QUORVEL_RENEWAL_GRACE', '0'],
+    ['QUORVEL_RENEWAL_GRACE', '2.5'],
+    ['QUORVEL_RENEWAL_GRACE', '10m'],
   ])('%s=%s stops the start with its name', (name, value) => {
     expect(() => loadServerSettings({ [name]: value })).toThrow(name)
   })

@@ -29,6 +29,8 @@ export interface ServerSettings {
   trustProxy: false | number | string[]
   /** Origins of apps served elsewhere that may call this server from the browser; none by default. */
   corsOrigins: string[]
+  /** How long a renewed code keeps working after the code that replaced it is first used. */
+  renewalGraceMs: number
 }
 
 function workerCount(raw: string | undefined): number {
@@ -80,6 +82,17 @@ function writeLimit(raw: string | undefined): Quota {
   if (!/^[0-9]+$/.test(raw) || n < 1 || n > 10000)
     throw new Error(`QUORVEL_WRITE_LIMIT must be a whole number from 1 to 10000 (writes a minute): ${raw}`)
   return { max: n, windowMs: 60000 }
+}
+
+export const DEFAULT_RENEWAL_GRACE_MINUTES = 10
+
+/** Minutes, 1 to 1440: long enough for other tabs to take up the new code, short enough to end a stolen one. */
+export function renewalGraceSetting(raw: string | undefined): number {
+  const t = (raw ?? '').trim()
+  const minutes = t === '' ? DEFAULT_RENEWAL_GRACE_MINUTES : Number(t)
+  if (!/^[0-9]*$/.test(t) || minutes < 1 || minutes > 1440)
+    throw new Error(`QUORVEL_RENEWAL_GRACE must be a whole number of minutes from 1 to 1440: ${raw}`)
+  return minutes * 60000
 }
 
 // Names proxy-addr knows for whole address ranges.
@@ -187,5 +200,6 @@ export function loadServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     publicOrigin,
     trustProxy: trustProxySetting(env.QUORVEL_TRUST_PROXY),
     corsOrigins: corsOriginsSetting(env.QUORVEL_CORS_ORIGINS),
+    renewalGraceMs: renewalGraceSetting(env.QUORVEL_RENEWAL_GRACE),
   }
 }

@@ -41,6 +41,8 @@ describe('values are parameters', () => {
     s = await startTestServer()
     const user = await s.makeUser()
     const at = Date.UTC(2026, 5, 1, 4, 0, 0)
+    // Twice: a renewal of a code already renewed takes its own path (it hands back the successor).
+    await run(s, user, at)
     await run(s, user, at)
     const prepare = vi.spyOn(s.ctx.db.sqlite!, 'prepare')
     for (let i = 1; i <= 3; i++) {

@@ -34,6 +34,8 @@ export interface UserCodesTable {
   expires_at: number
   revoked: Generated<number>
   predecessor: string | null
+  /** The code that renewed this one, sealed with this code (`accounts/auth.ts`). */
+  successor: string | null
 }
 
 export interface ChapterUnlocksTable {

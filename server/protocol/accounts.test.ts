@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { RENEWAL_GRACE_MS, revokeCode } from '../accounts/auth'
+import { revokeCode } from '../accounts/auth'
 import { startTestServer, type TestServer } from '../../test/fixtures/server'
 import { smsCode, userRow, wxSignIn } from '../../test/fixtures/accounts'
 import { postForm } from '../../test/fixtures/server'
@@ -11,7 +11,10 @@ beforeEach(async () => {
 afterEach(() => s.close())
 
 describe('renewal', () => {
-  it("hands out a new code valid for 30 days; the old one ends at the new one's first use", async () => {
+  const GRACE = 10 * 60000
+  const my = async (code: string) => (await s.post('/?my', { code })).body.status
+
+  it("hands out a new code valid for 30 days; the old one ends a grace period after the new one's first use", async () => {
     const start = Date.UTC(2026, 5, 1, 4, 0, 0)
     const { code } = await s.makeUser()
     s.setNow(start + 10 * 86400000)
@@ -19,29 +22,62 @@ describe('renewal', () => {
     expect(first.body.status).toBe(0)
     expect(first.body.code).toMatch(/^[0-9a-f]{64}$/)
     expect(first.body.code).not.toBe(code)
-    expect((await s.post('/?my', { code })).body.status).toBe(0)
-    expect((await s.post('/?my', { code: first.body.code })).body.status).toBe(0)
-    expect((await s.post('/?my', { code })).body.status).not.toBe(0)
+    expect(await my(code)).toBe(0)
+    expect(await my(first.body.code)).toBe(0)
+    // Another tab still holding the old code keeps working through the grace period.
+    s.setNow(start + 10 * 86400000 + GRACE - 1000)
+    expect(await my(code)).toBe(0)
+    s.setNow(start + 10 * 86400000 + GRACE)
+    expect(await my(code)).not.toBe(0)
     expect((await s.post('?renewal', { code })).body.status).not.toBe(0)
     s.setNow(start + 40 * 86400000)
-    expect((await s.post('/?my', { code: first.body.code })).body.status).not.toBe(0)
+    expect(await my(first.body.code)).not.toBe(0)
     expect((await s.post('?renewal', { code: first.body.code })).body.status).not.toBe(0)
   })
 
-  it('keeps the old code working for the grace period when the reply was lost, then ends it', async () => {
+  it('hands the live successor to a second renewal of the same code, so no holder is stranded', async () => {
     const start = Date.UTC(2026, 5, 1, 4, 0, 0)
     const { code } = await s.makeUser()
     s.setNow(start + 86400000)
-    const lost = (await s.post('/?renewal', { code })).body.code
-    // The reader never saw `lost`: it launches again and renews the same old code.
-    s.setNow(start + 86400000 + RENEWAL_GRACE_MS - 60000)
-    const again = await s.post('/?renewal', { code })
-    expect(again.body.status).toBe(0)
-    expect((await s.post('/?my', { code: lost })).body.status).not.toBe(0)
-    // Renewing again did not lengthen the grace period.
-    s.setNow(start + 86400000 + RENEWAL_GRACE_MS)
-    expect((await s.post('/?my', { code })).body.status).not.toBe(0)
-    expect((await s.post('/?my', { code: again.body.code })).body.status).toBe(0)
+    // Two tabs launched with the same stored code, or a launch whose reply was lost and came again.
+    const a = (await s.post('/?renewal', { code })).body.code
+    s.setNow(start + 86400000 + 3 * GRACE)
+    const b = (await s.post('/?renewal', { code })).body.code
+    expect(b).toBe(a)
+    expect(await my(a)).toBe(0)
+    // Within the grace period, an older code still leads to the newest of a chain.
+    const c = (await s.post('/?renewal', { code: a })).body.code
+    expect(c).not.toBe(a)
+    expect(await my(c)).toBe(0)
+    expect((await s.post('/?renewal', { code })).body.code).toBe(c)
+    expect(await my(a)).toBe(0)
+    // Its 30 days counted again from that second renewal.
+    s.setNow(start + 86400000 + 3 * GRACE + 30 * 86400000 - 60000)
+    expect(await my(c)).toBe(0)
+  })
+
+  it('issues a fresh code when the successor is gone', async () => {
+    const { code } = await s.makeUser()
+    const a = (await s.post('/?renewal', { code })).body.code
+    await revokeCode(s.ctx, a)
+    const b = await s.post('/?renewal', { code })
+    expect(b.body.status).toBe(0)
+    expect(b.body.code).not.toBe(a)
+    expect(await my(b.body.code)).toBe(0)
+  })
+
+  it('follows the grace period of the setting', async () => {
+    await s.close()
+    s = await startTestServer({ renewalGraceMs: 60000 })
+    const start = Date.UTC(2026, 5, 1, 4, 0, 0)
+    s.setNow(start)
+    const { code } = await s.makeUser()
+    const a = (await s.post('/?renewal', { code })).body.code
+    expect(await my(a)).toBe(0)
+    s.setNow(start + 59000)
+    expect(await my(code)).toBe(0)
+    s.setNow(start + 60000)
+    expect(await my(code)).not.toBe(0)
   })
 
   it.each([

@@ -220,10 +220,10 @@ describe('named requests', () => {
     },
     { req: directRequests.fans('a&b'), method: 'GET', url: API + '?fsbang&bid=a%26b', fields: {} },
     {
-      req: directRequests.walletRecords({ kind: 1, stype: 2, page: 3, code: 'c' }),
+      req: directRequests.walletRecords({ kind: 1, stype: 2, page: 3 }),
       method: 'POST',
       url: API + '?mywallet=1&stype=2&page=3',
-      fields: { code: 'c' },
+      fields: { code: 'signed-in' },
     },
   ] as { req: DirectRequest; method: string; url: string; fields: object }[])(
     '$url',
@@ -253,16 +253,16 @@ describe('named requests', () => {
     {
       name: 'tasks send the code and type',
       send: classRequests.tasks,
-      args: ['c9', 'day'],
+      args: ['day'],
       url: '?mytask=get',
-      fields: { code: 'c9', type: 'day' },
+      fields: { code: 'signed-in', type: 'day' },
     },
     {
       name: 'a claim sends the task and status 3',
       send: classRequests.claimTask,
-      args: ['c9', 4],
+      args: [4],
       url: '?mytask=set',
-      fields: { code: 'c9', tid: 4, status: 3 },
+      fields: { code: 'signed-in', tid: 4, status: 3 },
     },
     {
       name: 'a page of comments carries the user code, the page and the book in its query',
@@ -309,7 +309,7 @@ describe('named requests', () => {
 })
 
 describe('direct reply shapes', () => {
-  const walletRecords = directRequests.walletRecords({ kind: 2, stype: 0, page: 1, code: 'c' })
+  const walletRecords = directRequests.walletRecords({ kind: 2, stype: 0, page: 1 })
   // Each named request: a body it takes, and one it fails with kind 'shape'.
   it.each([
     {
@@ -336,8 +336,8 @@ describe('direct reply shapes', () => {
       body: { status: 0, bookinfo: [] },
       fits: false,
     },
-    { name: 'catalogue: any envelope', req: directRequests.catalogue('1', ''), body: { status: 0 }, fits: true },
-    { name: 'catalogue: a bare list', req: directRequests.catalogue('1', ''), body: [], fits: false },
+    { name: 'catalogue: any envelope', req: directRequests.catalogue('1'), body: { status: 0 }, fits: true },
+    { name: 'catalogue: a bare list', req: directRequests.catalogue('1'), body: [], fits: false },
     { name: 'fans: a bare list', req: directRequests.fans('1'), body: [{ pic: 'a' }], fits: true },
     { name: 'fans: an envelope', req: directRequests.fans('1'), body: { status: 0, list: [] }, fits: false },
     { name: 'categories: a record', req: directRequests.categories(0), body: { list: 'odd' }, fits: true },
@@ -360,8 +360,8 @@ describe('direct reply shapes', () => {
     { name: 'search start: a refusal', req: directRequests.searchStart(), body: { status: 1 }, fits: false },
     { name: 'wallet: a list whatever the status', req: walletRecords, body: { status: 3, list: [] }, fits: true },
     { name: 'wallet: an envelope without a list', req: walletRecords, body: { status: 1, msg: '请登录' }, fits: false },
-    { name: 'gift: an envelope', req: directRequests.checkInGift(1, 'c'), body: { status: '0' }, fits: true },
-    { name: 'gift: an error page', req: directRequests.checkInGift(1, 'c'), body: '<html>', fits: false },
+    { name: 'gift: an envelope', req: directRequests.checkInGift(1), body: { status: '0' }, fits: true },
+    { name: 'gift: an error page', req: directRequests.checkInGift(1), body: '<html>', fits: false },
     {
       name: 'phone sign-in: an envelope',
       req: directRequests.smsLogin('http://app.test/sms/', '1', '2', 1),

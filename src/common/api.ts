@@ -4,6 +4,7 @@ import type { Settings } from '../settings'
 import type { AppGlobals } from '../shell/context'
 import { FORM_CONTENT_TYPE, REQUEST_TIMEOUT_MS, clip, hasStatus, replyHook, requestHook } from './http.interceptor'
 import * as shapes from './replyShapes'
+import { SIGNED_OUT_MSG, type Session } from './session'
 
 /** The reply envelope of every operation: `status` 0 is success; payload fields beside it. */
 export interface ServerReply {
@@ -48,6 +49,17 @@ export interface DirectRequest<T = unknown> {
   contentType?: boolean
   /** The body this request answers with (`common/replyShapes.ts`); any other fails with kind 'shape'. */
   accepts?: (body: unknown) => body is T
+  /** The client adds the user's `code` (see `SendOptions`). */
+  userCode?: boolean
+}
+
+/** How one call of a table operation that does not list `code` carries it. */
+export interface SendOptions {
+  /**
+   * The client adds the user's `code`: after the launch renewal, sent once more with a newer code when
+   * refused as signed out.
+   */
+  userCode?: boolean
 }
 
 /** The body as the server sent it, of the shape its request declares. */
@@ -55,11 +67,11 @@ export type DirectResult<T = unknown> = { ok: true; statusCode: number; body: T;
 
 type Op = (fields?: Fields) => Promise<ApiResult>
 /** Operations whose caller passes the full address (base address + query). */
-type AddressOp = (address: string, fields?: Fields) => Promise<ApiResult>
+type AddressOp = (address: string, fields?: Fields, opts?: SendOptions) => Promise<ApiResult>
 
 /**
- * The operation table. `code` is added from `AppGlobals` at the moment of the call
- * (the empty text when signed out) wherever the table lists it.
+ * The operation table. `code` is added from `AppGlobals` wherever the table lists it (the empty text when
+ * signed out), once the launch renewal is back; a call that gives its own `code` goes at once.
  */
 export interface ApiClient {
   getMuluList: Op
@@ -177,11 +189,12 @@ export const directRequests = {
       accepts: shapes.envelopeWithRecord('bookinfo'),
     }),
   /** The detail screen's catalogue. */
-  catalogue: (bid: string, code: string) =>
+  catalogue: (bid: string) =>
     shaped({
       method: 'POST',
       query: '?mulu',
-      fields: { bid, code },
+      fields: { bid },
+      userCode: true,
       accepts: shapes.envelope,
     }),
   /** A bare list of fans, no envelope, sent without the content-type header. */
@@ -193,11 +206,11 @@ export const directRequests = {
       accepts: shapes.list,
     }),
   /** The first page of a book's comments. */
-  firstComments: (bid: string, code: string) =>
+  firstComments: (bid: string) =>
     shaped({
       method: 'POST',
       query: '?cmtlist&p=1&bid=' + enc(bid),
-      fields: { code },
+      userCode: true,
       accepts: shapes.envelope,
     }),
   /**
@@ -250,20 +263,20 @@ export const directRequests = {
    * Wallet records of one kind and sub-kind; coin records are paged. Any record with `list` (its `status`
    * unread); a refusal without one comes back as the failure's `envelope`.
    */
-  walletRecords: (q: { kind: string | number; stype: string | number; page?: number; code: string }) =>
+  walletRecords: (q: { kind: string | number; stype: string | number; page?: number }) =>
     shaped({
       method: 'POST',
       query:
         '?mywallet=' + enc(q.kind) + '&stype=' + enc(q.stype) + (q.page === undefined ? '' : '&page=' + enc(q.page)),
-      fields: { code: q.code },
+      userCode: true,
       accepts: shapes.recordWithList('list'),
     }),
   /** The seven-day check-in gift, sent without the content-type header. */
-  checkInGift: (hid: string | number, code: string) =>
+  checkInGift: (hid: string | number) =>
     shaped({
       method: 'GET',
       query: '?xfhb=' + enc(hid),
-      fields: { code },
+      userCode: true,
       contentType: false,
       accepts: shapes.envelope,
     }),
@@ -302,11 +315,11 @@ export const classRequests = {
   /** Page `page` (from 1) of a book list such as "?wan", "?wan=1" or "?class&h=1&c=7". */
   bookList: (api: ApiClient, query: string, page: number) => api.getClass(api.address(query), { page }),
   /** The task list of one kind ("day" or "new"). */
-  tasks: (api: ApiClient, code: string, type: 'day' | 'new') =>
-    api.getClass(api.address('?mytask=get'), { code, type }),
+  tasks: (api: ApiClient, type: 'day' | 'new') =>
+    api.getClass(api.address('?mytask=get'), { type }, { userCode: true }),
   /** Claims a task's reward. */
-  claimTask: (api: ApiClient, code: string, tid: string | number) =>
-    api.getClass(api.address('?mytask=set'), { code, tid, status: 3 }),
+  claimTask: (api: ApiClient, tid: string | number) =>
+    api.getClass(api.address('?mytask=set'), { tid, status: 3 }, { userCode: true }),
 } as const
 
 /** The pages of `getBookComment`: a book's comments, or one comment's replies. The client adds `code`. */
@@ -366,6 +379,8 @@ export interface ApiDeps {
   log: Log
   globals: AppGlobals
   settings?: Settings
+  /** The launch renewal to wait for and the newest code of all tabs; without one, requests go at once. */
+  session?: Session
 }
 
 function isFullAddress(s: string): boolean {
@@ -395,18 +410,53 @@ export function createApiClient(deps: ApiDeps): ApiClient {
     return addr
   }
 
-  function withCode(fields: Fields | undefined): Record<string, string | number> {
-    const out = cleanFields(fields)
-    // An explicit code (the renewal's stored one, a fresh sign-in's) is the caller's to give.
-    if (out.code === undefined) out.code = globals.userCode ?? ''
-    return out
+  /**
+   * Runs a request with the user's code: once the launch renewal is back, and once more with the newest code
+   * when refused as signed out while another tab holds a newer one (it renewed, or signed in anew).
+   */
+  async function withUserCode<R>(
+    fields: Record<string, string | number>,
+    run: (fields: Record<string, string | number>) => Promise<R>,
+    signedOut: (r: R) => boolean,
+  ): Promise<R> {
+    // An explicit code (the renewal's stored one, a fresh sign-in's) is the caller's to give and waits for nothing.
+    if (fields.code !== undefined) return run(fields)
+    const { session } = deps
+    // Requests go at once (in this same task) unless the launch renewal is out.
+    const renewing = session?.renewing()
+    if (renewing) await renewing
+    const code = globals.userCode ?? ''
+    const first = await run({ ...fields, code })
+    const newer = session && signedOut(first) ? session.newerThan(code) : ''
+    if (newer === '') return first
+    session!.adopt()
+    return run({ ...fields, code: newer })
   }
 
-  async function send(entry: OperationEntry, url: string, fields: Fields | undefined): Promise<ApiResult> {
+  async function send(
+    entry: OperationEntry,
+    url: string,
+    fields: Fields | undefined,
+    opts?: SendOptions,
+  ): Promise<ApiResult> {
+    const clean = cleanFields(fields)
+    if (!entry.code && !opts?.userCode) return sendOnce(entry, url, clean)
+    return withUserCode(
+      clean,
+      (f) => sendOnce(entry, url, f),
+      (r) => r.ok && isSignedOutReply(r.reply),
+    )
+  }
+
+  async function sendOnce(
+    entry: OperationEntry,
+    url: string,
+    fields: Record<string, string | number>,
+  ): Promise<ApiResult> {
     const req = requestHook({
       method: entry.method,
       url,
-      fields: entry.code ? withCode(fields) : cleanFields(fields),
+      fields,
       contentType: FORM_CONTENT_TYPE,
       timeoutMs: REQUEST_TIMEOUT_MS,
     })
@@ -420,7 +470,8 @@ export function createApiClient(deps: ApiDeps): ApiClient {
   const client = { address } as ApiClient
   for (const [name, entry] of Object.entries(OPERATIONS) as [OperationName, OperationEntry][]) {
     if (entry.query === 'address') {
-      ;(client as unknown as Record<string, AddressOp>)[name] = (addr, fields) => send(entry, normalise(addr), fields)
+      ;(client as unknown as Record<string, AddressOp>)[name] = (addr, fields, opts) =>
+        send(entry, normalise(addr), fields, opts)
     } else {
       const url = entry.query
       ;(client as unknown as Record<string, Op>)[name] = (fields) => send(entry, address(url), fields)
@@ -428,28 +479,48 @@ export function createApiClient(deps: ApiDeps): ApiClient {
   }
 
   client.direct = async <T>(req: DirectRequest<T>): Promise<DirectResult<T>> => {
-    const res = await safely(() =>
-      http.request({
-        method: req.method,
-        url: isFullAddress(req.query) ? req.query : address(req.query),
-        fields: cleanFields(req.fields),
-        contentType: req.contentType === false ? undefined : FORM_CONTENT_TYPE,
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      }),
-    )
-    return direct(res, req.accepts)
+    const once = async (fields: Record<string, string | number>) =>
+      direct(
+        await safely(() =>
+          http.request({
+            method: req.method,
+            url: isFullAddress(req.query) ? req.query : address(req.query),
+            fields,
+            contentType: req.contentType === false ? undefined : FORM_CONTENT_TYPE,
+            timeoutMs: REQUEST_TIMEOUT_MS,
+          }),
+        ),
+        req.accepts,
+      )
+    const fields = cleanFields(req.fields)
+    return req.userCode ? withUserCode(fields, once, isSignedOutResult) : once(fields)
   }
 
-  client.upload = async (query, fileField, file, fields) => {
-    const textFields: Record<string, string> = {}
-    for (const [k, v] of Object.entries(withCode(fields))) textFields[k] = String(v)
-    const res = await safely(() =>
-      http.upload({ url: normalise(query), fileField, file, fields: textFields, timeoutMs: REQUEST_TIMEOUT_MS }),
+  client.upload = (query, fileField, file, fields) =>
+    withUserCode(
+      cleanFields(fields),
+      async (f) => {
+        const textFields: Record<string, string> = {}
+        for (const [k, v] of Object.entries(f)) textFields[k] = String(v)
+        const res = await safely(() =>
+          http.upload({ url: normalise(query), fileField, file, fields: textFields, timeoutMs: REQUEST_TIMEOUT_MS }),
+        )
+        return direct(res)
+      },
+      isSignedOutResult,
     )
-    return direct(res)
-  }
 
   return client
+}
+
+/** The server's refusal of a code it no longer takes. */
+function isSignedOutReply(reply: ServerReply): boolean {
+  return String(reply.status) !== '0' && reply.msg === SIGNED_OUT_MSG
+}
+
+function isSignedOutResult(r: DirectResult): boolean {
+  const envelope = r.ok ? (hasStatus(r.body) ? r.body : null) : r.envelope
+  return !!envelope && isSignedOutReply(envelope)
 }
 
 function noResponse(res: { error: string; timedOut?: boolean }): Failure {

@@ -56,6 +56,8 @@ export interface LocalStore {
   bookInfo(bid: string): BookInfo | null
   /** Cached display text under `zw-<bid>-<cid>`, or '' when none. */
   chapterText(bid: string, cid: string): string
+  /** Calls `fn` when another tab of the app changed `key` (or cleared the store). Returns the unsubscriber. */
+  onChange(key: AnyStoreKey, fn: () => void): () => void
 }
 
 export interface StoreDeps {
@@ -383,6 +385,11 @@ export function createLocalStore({ kv, log, ui }: StoreDeps): LocalStore {
         log.error('store.remove', key, e)
       }
       return ''
+    },
+    onChange(key, fn) {
+      return kv.onChange((changed) => {
+        if (changed === null || changed === key) fn()
+      })
     },
   }
 }

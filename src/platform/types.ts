@@ -18,6 +18,11 @@ export interface KeyValueStore {
   clear(): void
   /** Names of all keys present. */
   keys(): string[]
+  /**
+   * Calls `fn` when another writer of the same store (another tab of the app) changed a key: its name, or
+   * null when it cleared them all. The app's own writes do not call it. Returns the unsubscriber.
+   */
+  onChange(fn: (key: string | null) => void): () => void
 }
 
 /** Thrown by `KeyValueStore.set` when the device storage has no room left. */

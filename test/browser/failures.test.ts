@@ -19,9 +19,6 @@ import { newAccount, startSignedIn } from './signed-in'
 import { earlierCheckIns, giveCoins } from './journey-database'
 
 test.use({ testIdAttribute: 'data-test' })
-// Each row opens its screen by a fresh launch, whose code renewal races the screen's first requests: one sent
-// with the old code just after the new one's first use is refused. Until the app retries those, a row may run again.
-test.describe.configure({ retries: 2 })
 
 interface Row {
   /** The operation (a name of the operation table, of `directRequests` or of the request groups beside them). */
@@ -896,11 +893,8 @@ const ROWS: Row[] = [
     signedIn: true,
     match: apiQuery('/?uppic'),
     open: async (page) => {
-      // At a launch the profile can go out with the code being renewed and be refused: it is opened again then.
-      await expect(async () => {
-        await page.goto(screenUrl('pages/set/edituserinfo'))
-        await expect(page.getByTestId('profile-nickname')).not.toHaveValue('', { timeout: 5000 })
-      }).toPass({ timeout: 30000 })
+      await page.goto(screenUrl('pages/set/edituserinfo'))
+      await expect(page.getByTestId('profile-nickname')).not.toHaveValue('')
       await pickAvatar(page)
     },
     retry: pickAvatar,

@@ -2,6 +2,7 @@
 import type { Page } from '@playwright/test'
 import { postForm } from '../fixtures/server'
 import { expect } from './fixtures'
+import { seedCode } from './sign-in-states'
 
 /** A user code of a new account from the sandbox's WeChat sign-in of a new browser identity. */
 export async function newAccount(baseURL: string, device: string): Promise<string> {
@@ -23,16 +24,7 @@ export async function newAccount(baseURL: string, device: string): Promise<strin
 
 /** Starts the app at the store with this code stored, and waits until the launch renewal has signed it in. */
 export async function startSignedIn(page: Page, code: string): Promise<void> {
-  await page.addInitScript(
-    ([c, t]) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('quorvel:userCode', JSON.stringify(c))
-      localStorage.setItem('quorvel:userCodeValidity', JSON.stringify(t))
-      localStorage.setItem('quorvel:optIsShow', 'false')
-    },
-    [code, Date.now()] as const,
-  )
+  await seedCode(page, code)
   await page.goto('/')
   await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvel:userCode'))).not.toBe(JSON.stringify(code))
 }

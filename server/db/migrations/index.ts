@@ -5,6 +5,7 @@ import { codeRenewal } from './004_code_renewal'
 import { sharedState } from './005_shared_state'
 import { avatars } from './006_avatars'
 import { userIds } from './007_user_ids'
+import { codeSuccessor } from './008_code_successor'
 import type { SqliteFile } from '../sqlite'
 
 export interface Migration {
@@ -16,4 +17,13 @@ export interface Migration {
 }
 
 // In order; a migration, once released, never changes: add a new one instead.
-export const migrations: Migration[] = [core, catalogue, money, codeRenewal, sharedState, avatars, userIds]
+export const migrations: Migration[] = [
+  core,
+  catalogue,
+  money,
+  codeRenewal,
+  sharedState,
+  avatars,
+  userIds,
+  codeSuccessor,
+]

@@ -56,12 +56,15 @@ export default function createBenefitsScreen(ctx: AppContext) {
   const { api, store, globals, platform, nav } = ctx
   const ui = platform.ui
   const state = reactive({ ...initialState(), statusBarHeight: 0 })
-  // The account the state belongs to: another one (or none) starts from the signed-out state.
-  let shownFor = ''
+  // Whether the state belongs to a sign-in: signing in or out starts from the signed-out state. The code
+  // itself changes under a sign-in (the launch renewal, another tab's), so it does not tell accounts apart.
+  let shownSignedIn = false
+  // Counts sign-ins seen by `onShow`: a reply sent under an earlier one is not shown.
+  let signIn = 0
   const claiming = new Set<string>()
 
-  /** A reply still belongs to the account on screen. */
-  const current = (code: string) => globals.userCode === code
+  /** A reply still belongs to the sign-in on screen. */
+  const current = (sent: number) => sent === signIn && globals.userCode !== ''
 
   function reset(): void {
     Object.assign(state, initialState())
@@ -87,9 +90,9 @@ export default function createBenefitsScreen(ctx: AppContext) {
     return true
   }
 
-  async function checkIn(code: string): Promise<void> {
+  async function checkIn(sent: number): Promise<void> {
     const r = await api.getCheckIn()
-    if (!current(code) || !accepted(r, 'checkin')) return
+    if (!current(sent) || !accepted(r, 'checkin')) return
     const reply = r.reply
     const stat: CheckStat = {
       checkinc: typeof reply.checkinc === 'number' || typeof reply.checkinc === 'string' ? reply.checkinc : 0,
@@ -108,14 +111,14 @@ export default function createBenefitsScreen(ctx: AppContext) {
     state.day7GiftHid = hid ?? ''
   }
 
-  async function loadProfile(code: string): Promise<void> {
+  async function loadProfile(sent: number): Promise<void> {
     const user = await loadUser(ctx, { avatar: 'raw', defaultNickname: false, toastRefusal: false })
-    if (user && current(code)) state.userInfo = { nickname: user.nickname, pic: user.pic }
+    if (user && current(sent)) state.userInfo = { nickname: user.nickname, pic: user.pic }
   }
 
-  async function loadTasks(code: string, type: TaskType): Promise<void> {
-    const r = await classRequests.tasks(api, code, type)
-    if (!current(code) || !accepted(r, 'mytask ' + type)) return
+  async function loadTasks(sent: number, type: TaskType): Promise<void> {
+    const r = await classRequests.tasks(api, type)
+    if (!current(sent) || !accepted(r, 'mytask ' + type)) return
     if (type === 'day') {
       applyTaskList(state.dailyTask, r.reply.tlist)
       judgeDaily(state.dailyTask, state.todayReadTime)
@@ -135,20 +138,23 @@ export default function createBenefitsScreen(ctx: AppContext) {
   function onShow(): void {
     nav.removeTabBarBadge(BENEFITS_TAB_INDEX)
     store.write('fuliIsClickTime', platform.clock.now())
-    const code = globals.userCode
-    if (code !== shownFor) reset()
-    shownFor = code
+    const signedIn = globals.userCode !== ''
+    if (signedIn !== shownSignedIn) {
+      reset()
+      if (signedIn) signIn++
+    }
+    shownSignedIn = signedIn
     readCounters()
-    if (code) loadAll(code)
+    if (signedIn) loadAll(signIn)
   }
 
   let loadsOut = false
   /** Check-in, profile and tasks; the growth tasks a moment later. */
-  function loadAll(code: string): void {
+  function loadAll(sent: number): void {
     loadsOut = true
-    void Promise.allSettled([checkIn(code), loadProfile(code), loadTasks(code, 'day')]).then(() => (loadsOut = false))
+    void Promise.allSettled([checkIn(sent), loadProfile(sent), loadTasks(sent, 'day')]).then(() => (loadsOut = false))
     ctx.timers.setTimeout(() => {
-      if (current(code)) void loadTasks(code, 'new')
+      if (current(sent)) void loadTasks(sent, 'new')
     }, GROWTH_DELAY_MS)
   }
 
@@ -159,21 +165,22 @@ export default function createBenefitsScreen(ctx: AppContext) {
   }
 
   async function claim(task: Task): Promise<void> {
-    const code = globals.userCode
-    if (!code) return nav.navigateTo(loginAddress())
+    if (!globals.userCode) return nav.navigateTo(loginAddress())
+    const sent = signIn
     const key = task.type + ':' + task.id
     if (statusOf(task) !== 2 || claiming.has(key)) return
     claiming.add(key)
-    const r = await classRequests.claimTask(api, code, task.id)
+    const r = await classRequests.claimTask(api, task.id)
     claiming.delete(key)
-    if (!current(code) || !accepted(r, 'claim')) return
+    if (!current(sent) || !accepted(r, 'claim')) return
     markClaimed(task.type === 'day' ? state.dailyTask : state.freshTask, task.id)
     openReward('领取成功', r.reply.vmoney)
   }
 
-  async function openGift(code: string): Promise<void> {
-    const r = await api.direct(directRequests.checkInGift(state.day7GiftHid, code))
-    if (!current(code)) return
+  async function openGift(): Promise<void> {
+    const sent = signIn
+    const r = await api.direct(directRequests.checkInGift(state.day7GiftHid))
+    if (!current(sent)) return
     // A broken body says so too, or the tap would seem to do nothing.
     if (!r.ok) return toastFailure(platform, WHERE + ' gift', r)
     // A refusal without a reason is still a refusal: no coupon is shown.
@@ -190,11 +197,11 @@ export default function createBenefitsScreen(ctx: AppContext) {
     onShow,
     /** Online again: asked again in place (nothing if show asked already), so the page keeps its scroll. */
     onReconnect() {
-      if (globals.userCode && !loadsOut) loadAll(globals.userCode)
+      if (globals.userCode && !loadsOut) loadAll(signIn)
     },
     /** The button under the days. */
     tapCheckButton() {
-      if (state.getGiftOk && globals.userCode) return void openGift(globals.userCode)
+      if (state.getGiftOk && globals.userCode) return void openGift()
       if (!globals.userCode) nav.navigateTo(loginAddress())
     },
     /** The control on a task's right. */

@@ -127,7 +127,7 @@ export default function createBookDetailScreen(ctx: AppContext) {
     if (muluLoading) return
     muluLoading = true
     state.muluFailed = false
-    const r = await api.direct(directRequests.catalogue(state.bookid, globals.userCode))
+    const r = await api.direct(directRequests.catalogue(state.bookid))
     muluLoading = false
     state.muluFailed = !isSuccess(r)
     if (!r.ok) return fail('mulu', r)
@@ -150,7 +150,7 @@ export default function createBookDetailScreen(ctx: AppContext) {
     if (commentsLoading) return
     commentsLoading = true
     state.commentsFailed = false
-    const r = await api.direct(directRequests.firstComments(state.bookid, globals.userCode))
+    const r = await api.direct(directRequests.firstComments(state.bookid))
     commentsLoading = false
     state.commentsFailed = !isSuccess(r)
     if (!r.ok) return fail('cmtlist', r)

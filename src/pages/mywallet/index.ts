@@ -66,7 +66,7 @@ export default function createWalletScreen(ctx: AppContext) {
 
   // Coupons: a paged list per state.
   const coupons = createPagedLists<CoinStype, CouponRow>(COIN_STYPES, async (stype, page) => {
-    const r = await ctx.api.direct(directRequests.walletRecords({ kind: 2, stype, page, code: ctx.globals.userCode }))
+    const r = await ctx.api.direct(directRequests.walletRecords({ kind: 2, stype, page }))
     if (!r.ok) {
       failed('mywallet/index coupons', r)
       return { ok: false }
@@ -79,7 +79,7 @@ export default function createWalletScreen(ctx: AppContext) {
     const mine = ++voucherRequest
     voucherOut = true
     ui.showLoading('加载中...')
-    const r = await ctx.api.direct(directRequests.walletRecords({ kind: 1, stype, code: ctx.globals.userCode }))
+    const r = await ctx.api.direct(directRequests.walletRecords({ kind: 1, stype }))
     // A newer request (another sub-tab) owns the indicator and the lists now.
     if (mine !== voucherRequest) return
     voucherOut = false

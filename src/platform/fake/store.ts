@@ -13,6 +13,8 @@ export interface FakeKeyValueStore extends KeyValueStore {
   readonly writes: string[]
   /** Resolves once every background write so far has landed. */
   settled(): Promise<void>
+  /** Another tab writes (or, with undefined, removes) a key: stored, then the change listeners hear of it. */
+  changeElsewhere(key: string, value: StoredValue | undefined): void
 }
 
 function decode(text: string | undefined): StoredValue {
@@ -28,6 +30,7 @@ function decode(text: string | undefined): StoredValue {
 export function createFakeKeyValueStore(initial: Record<string, StoredValue> = {}): FakeKeyValueStore {
   const data = new Map<string, string>()
   const writes: string[] = []
+  const listeners = new Set<(key: string | null) => void>()
   let pending: Promise<void> = Promise.resolve()
 
   const used = (except?: string) => {
@@ -62,6 +65,15 @@ export function createFakeKeyValueStore(initial: Record<string, StoredValue> = {
     snapshot: () => Object.fromEntries([...data.keys()].map((k) => [k, decode(data.get(k))])),
     putRaw: (key, text) => void data.set(key, text),
     settled: () => pending,
+    onChange(fn) {
+      listeners.add(fn)
+      return () => void listeners.delete(fn)
+    },
+    changeElsewhere(key, value) {
+      if (value === undefined) data.delete(key)
+      else data.set(key, JSON.stringify(value))
+      for (const fn of [...listeners]) fn(key)
+    },
   }
   for (const [k, v] of Object.entries(initial)) data.set(k, JSON.stringify(v))
   return store

@@ -61,5 +61,8 @@ export async function createNativeKeyValueStore(prefs: PreferencesLike, log: Log
       for (const k of all) persist(k, () => prefs.remove({ key: NATIVE_PREFIX + k }))
     },
     keys: () => [...copy.keys()],
+    // The shell runs the app in one web view, the only writer of these Preferences: no change comes from
+    // elsewhere, so there is nothing to hear.
+    onChange: () => () => undefined,
   }
 }

@@ -9,6 +9,21 @@ beforeEach(() => localStorage.clear())
 afterEach(() => vi.useRealTimers())
 
 describe('web key-value store', () => {
+  it("hears another tab's changes to its own keys, by name, until unsubscribed", () => {
+    const kv = createWebKeyValueStore(window)
+    const heard: (string | null)[] = []
+    const stop = kv.onChange((key) => heard.push(key))
+    const fire = (key: string | null, storageArea: Storage | null = localStorage) =>
+      window.dispatchEvent(new StorageEvent('storage', { key, storageArea }))
+    fire(STORE_PREFIX + 'userCode')
+    fire('quorvel.sandbox.device')
+    fire(STORE_PREFIX + 'userCode', sessionStorage)
+    fire(null)
+    stop()
+    fire(STORE_PREFIX + 'history')
+    expect(heard).toEqual(['userCode', null])
+  })
+
   it('keeps every kind across a reload', () => {
     const values = { t: 'text', n: 1.5, z: 0, b: false, l: [1, 'a', { x: null }], r: { a: [true] }, e: '' }
     const first = createWebKeyValueStore(window)

@@ -49,8 +49,11 @@ function decode(text: string | null): StoredValue {
   }
 }
 
+/** The part of the window the store needs: its localStorage and the `storage` event other tabs cause. */
+type StoreWindow = { localStorage?: Storage } & Partial<Pick<Window, 'addEventListener' | 'removeEventListener'>>
+
 export function createWebKeyValueStore(
-  win: { localStorage?: Storage } | undefined = typeof window === 'undefined' ? undefined : window,
+  win: StoreWindow | undefined = typeof window === 'undefined' ? undefined : window,
 ): KeyValueStore {
   const storage = storageOf(win) ?? memoryStorage()
   const ownKeys = () => {
@@ -96,6 +99,16 @@ export function createWebKeyValueStore(
       for (const k of ownKeys()) storage.removeItem(STORE_PREFIX + k)
     },
     keys: ownKeys,
+    onChange(fn) {
+      // The browser tells every other tab of this origin about a write to its localStorage.
+      const listener = (e: StorageEvent) => {
+        if (e.storageArea !== storage) return
+        if (e.key === null) fn(null)
+        else if (e.key.startsWith(STORE_PREFIX)) fn(e.key.slice(STORE_PREFIX.length))
+      }
+      win?.addEventListener?.('storage', listener)
+      return () => win?.removeEventListener?.('storage', listener)
+    },
   }
   return kv
 }
