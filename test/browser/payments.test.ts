@@ -3,6 +3,7 @@ import { postForm } from '../fixtures/server'
 import { expect, screenUrl, test } from './fixtures'
 import { seededBooks, shown, tap, type SeededBook } from './reading-support'
 import { newAccount } from './signed-in'
+import { seedCode, storedCode } from './sign-in-states'
 
 test.use({ testIdAttribute: 'data-test' })
 
@@ -20,7 +21,7 @@ function paidBooks(): SeededBook[] {
 
 /** The account's record as the server has it now. */
 async function account(baseURL: string, page: Page): Promise<{ money: number; vmoney: number; mon_expt: number }> {
-  const code = await page.evaluate(() => JSON.parse(localStorage.getItem('quorvel:userCode') ?? '""') as string)
+  const code = await storedCode(page)
   const info = (await postForm({ base: baseURL }, '/api/?my', { code })).body.info
   return { money: Number(info.money), vmoney: Number(info.vmoney), mon_expt: Number(info.mon_expt) }
 }
@@ -28,16 +29,7 @@ async function account(baseURL: string, page: Page): Promise<{ money: number; vm
 /** Starts the app signed in with a fresh account (the launch renewal takes the stored code). */
 async function startSignedIn(page: Page, baseURL: string, device: string): Promise<void> {
   const code = await newAccount(baseURL, device)
-  await page.addInitScript(
-    ([c, t]) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('quorvel:userCode', JSON.stringify(c))
-      localStorage.setItem('quorvel:userCodeValidity', JSON.stringify(t))
-      localStorage.setItem('quorvel:optIsShow', 'false')
-    },
-    [code, Date.now()] as const,
-  )
+  await seedCode(page, code)
   await page.goto('/')
   await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvel:userCode'))).not.toBe(JSON.stringify(code))
 }
@@ -103,7 +95,7 @@ test('the lock panel leads to a recharge; back in the reader the next turn unloc
   await expect(page.getByTestId('catalogue-row-' + (book.free + 2))).toHaveAttribute('data-lock', 'lock')
   // The reader also fetches the chapter after it, which may be bought too: the coins fall by exactly what
   // the unlocks cost, the chapter of the lock panel among them at its price.
-  const code = await page.evaluate(() => JSON.parse(localStorage.getItem('quorvel:userCode') ?? '""') as string)
+  const code = await storedCode(page)
   const unlocks = (await postForm({ base: baseURL! }, '/api/?record=2&page=1', { code, bid: book.bid })).body.list as {
     money: number
     vmoney: number

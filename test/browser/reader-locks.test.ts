@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { expect, screenUrl, test } from './fixtures'
 import { openReader, seededBooks, shown, tap, type SeededBook } from './reading-support'
 import { newAccount } from './signed-in'
+import { seedCode } from './sign-in-states'
 
 test.use({ testIdAttribute: 'data-test' })
 
@@ -19,16 +20,7 @@ function paidBook(): SeededBook {
 
 /** Starts the app signed in (the launch renewal takes the stored code), then opens the reader on top. */
 async function openSignedIn(page: Page, code: string, bid: string, params: Record<string, string>): Promise<void> {
-  await page.addInitScript(
-    ([c, t]) => {
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      localStorage.setItem('quorvel:userCode', JSON.stringify(c))
-      localStorage.setItem('quorvel:userCodeValidity', JSON.stringify(t))
-      localStorage.setItem('quorvel:optIsShow', 'false')
-    },
-    [code, Date.now()] as const,
-  )
+  await seedCode(page, code)
   await page.goto('/')
   // The renewal replaces the stored code once it has signed the app in.
   await expect.poll(() => page.evaluate(() => localStorage.getItem('quorvel:userCode'))).not.toBe(JSON.stringify(code))
