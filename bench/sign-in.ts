@@ -5,11 +5,11 @@
 // serves another build, say of main, for comparison).
 import { resolve } from 'node:path'
 import { chromium, selectors, type Browser, type BrowserContext, type Page } from '@playwright/test'
-import { DEFAULT_LIMITS } from '../server/core/settings'
 import { findChromium } from '../test/browser/chromium'
 import { recordToasts, toasts } from '../test/browser/failure-matrix'
 import { addLatency, deepLink, DEEP_LINKS, seedCode, SIGNED_OUT, type DeepLink } from '../test/browser/sign-in-states'
-import { postForm, startTestServer } from '../test/fixtures/server'
+import { ONE_CLIENT_LIMITS, postForm, startTestServer } from '../test/fixtures/server'
+import { sandboxWeChatCode } from '../test/fixtures/accounts'
 import { printTable, type Row } from './table'
 
 const LAUNCHES = Number(process.env.SIGNIN_LAUNCHES) || 50
@@ -22,21 +22,6 @@ const CONTEXT = {
   hasTouch: true,
   locale: 'zh-CN',
   serviceWorkers: 'block' as const,
-}
-
-async function account(base: string, device: string): Promise<string> {
-  const auth = (await postForm({ base }, '/sandbox/oauth/authorize', { provider: 'weixin', device })).body
-  const login = (
-    await postForm({ base }, '/api/?login', {
-      type: 'wx',
-      openid: auth.openid,
-      unionid: auth.unionid,
-      nc: auth.nickname,
-      source: '2',
-    })
-  ).body
-  if (login.status !== 0) throw new Error('sandbox sign-in failed: ' + JSON.stringify(login))
-  return String(login.code)
 }
 
 /** Counts, per page, toasts saying "请先登录" and replies of the server that refused a code as signed out. */
@@ -61,7 +46,7 @@ async function watch(page: Page): Promise<{ toasts: () => Promise<number>; refus
 async function launches(browser: Browser, base: string, link: DeepLink, latency: number): Promise<Row> {
   const context = await browser.newContext({ ...CONTEXT, baseURL: base })
   const page = await context.newPage()
-  await seedCode(page, await account(base, `bench-${link.route.replace(/\W/g, '-')}-${latency}`))
+  await seedCode(page, await sandboxWeChatCode(base, `bench-${link.route.replace(/\W/g, '-')}-${latency}`))
   const seen = await watch(page)
   await addLatency(page, latency)
   let signedOut = 0
@@ -121,7 +106,7 @@ async function pay(page: Page): Promise<void> {
 async function tabs(browser: Browser, base: string, count: number, bid: string): Promise<Row> {
   const context: BrowserContext = await browser.newContext({ ...CONTEXT, baseURL: base })
   const pages = await Promise.all(Array.from({ length: count }, () => context.newPage()))
-  await seedCode(pages[0]!, await account(base, `bench-tabs-${count}`))
+  await seedCode(pages[0]!, await sandboxWeChatCode(base, `bench-tabs-${count}`))
   const seen = await Promise.all(pages.map(watch))
   let failed = 0
   let toasts = 0
@@ -171,10 +156,8 @@ async function tabs(browser: Browser, base: string, count: number, bid: string):
 
 async function main(): Promise<void> {
   selectors.setTestIdAttribute('data-test')
-  const many = { max: 100000, windowMs: 60000 }
-  const limits = { ...DEFAULT_LIMITS, openWritesPerClient: many, openWritesOverall: many }
   const server = await startTestServer(
-    { limits },
+    { limits: ONE_CLIENT_LIMITS },
     { seed: true, realClock: true, distDir: resolve(process.env.SIGNIN_DIST || 'dist') },
   )
   const browser = await chromium.launch({

@@ -15,12 +15,11 @@ import { issueCode } from '../server/accounts/auth'
 import { dayNumber, localDay } from '../server/core/calendar'
 import { CHECKIN_REWARDS } from '../server/protocol/benefits'
 import { seedIfEmpty } from '../server/seed'
-import { DEFAULT_LIMITS } from '../server/core/settings'
 import { ROUTES } from '../src/shell/routes'
 import { findChromium } from '../test/browser/chromium'
 import { readSeededBooks } from '../test/browser/global-setup'
 import type { SeededBook } from '../test/browser/reading-support'
-import { startTestServer, type TestServer } from '../test/fixtures/server'
+import { ONE_CLIENT_LIMITS, startTestServer, type TestServer } from '../test/fixtures/server'
 
 /** 2027-01-04 10:00 in Shanghai: the moment both the server and every page stand at. */
 const FIXED_TIME = Date.UTC(2027, 0, 4, 2, 0, 0)
@@ -346,17 +345,9 @@ async function takeShot(run: Run, shot: Shot): Promise<Buffer> {
 
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2))
-  const many = { max: 1000000, windowMs: 60000 }
-  const limits = {
-    ...DEFAULT_LIMITS,
-    openWritesPerClient: many,
-    openWritesOverall: many,
-    smsPerClient: many,
-    smsOverall: many,
-  }
   const dist = resolve(process.env.QUORVEL_DIST || 'dist')
   if (!existsSync(resolve(dist, 'index.html'))) throw new Error(`no built app in ${dist}: run npx vite build first`)
-  const server = await startTestServer({ limits }, { distDir: dist })
+  const server = await startTestServer({ limits: ONE_CLIENT_LIMITS }, { distDir: dist })
   server.setNow(FIXED_TIME)
   await seedIfEmpty(server.ctx)
   const books = await readSeededBooks(server)

@@ -4,8 +4,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { DEFAULT_LIMITS } from '../../server/core/settings'
-import { postForm, startTestServer } from '../fixtures/server'
+import { ONE_CLIENT_LIMITS, postForm, startTestServer } from '../fixtures/server'
 import type { SeededBook } from './reading-support'
 
 export async function readSeededBooks(s: { base: string }): Promise<SeededBook[]> {
@@ -33,17 +32,9 @@ export async function readSeededBooks(s: { base: string }): Promise<SeededBook[]
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  // Every journey comes from this one address: per-client limits would count the whole suite as one user.
-  const many = { max: 100000, windowMs: 60000 }
-  const limits = {
-    ...DEFAULT_LIMITS,
-    openWritesPerClient: many,
-    openWritesOverall: many,
-    smsPerClient: many,
-    smsOverall: many,
-  }
+  // Every journey comes from this one address.
   const server = await startTestServer(
-    { limits },
+    { limits: ONE_CLIENT_LIMITS },
     { seed: true, realClock: true, distDir: resolve(process.env.QUORVEL_DIST || 'dist') },
   )
   const dir = mkdtempSync(join(tmpdir(), 'quorvel-journeys-'))
