@@ -1,0 +1,86 @@
+// Every screen of the screen table, signed in, at the phone viewport, and the reader with its menu and each of
+// its panels open, checked by axe-core: no critical or serious finding anywhere.
+import type { Page } from '@playwright/test'
+import { ROUTES } from '../../src/shell/routes'
+import { axeFindings, report } from './axe-check'
+import { expect, screenUrl, test } from './fixtures'
+import { openReader, seededBooks, tap, type SeededBook } from './reading-support'
+import { routeParams } from './route-params'
+import { newAccount, startSignedIn } from './signed-in'
+
+let books: SeededBook[] = []
+test.beforeAll(() => {
+  books = seededBooks()
+})
+
+/** The screen has come up: its frame is shown, nothing is asked any more and no loading box stands. */
+async function settled(page: Page, route: string): Promise<void> {
+  await expect(page.locator(`[data-route="${route}"]`).filter({ visible: true })).toHaveCount(1)
+  await page.waitForLoadState('networkidle')
+  await expect(page.locator('.van-toast--loading').filter({ visible: true })).toHaveCount(0)
+}
+
+/** Nothing slides or fades any more (a layer half way in would be judged on colours it does not keep). */
+async function atRest(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0)
+}
+
+async function expectClean(page: Page, where: string): Promise<void> {
+  await atRest(page)
+  const { failing } = await axeFindings(page, where, test.info())
+  expect(failing, report(where, failing)).toEqual([])
+}
+
+for (const route of ROUTES.keys()) {
+  test(`${route} signed in has no critical or serious finding`, async ({ page, baseURL }, info) => {
+    await startSignedIn(page, await newAccount(baseURL!, 'axe-' + info.workerIndex + '-' + route.replace(/\//g, '.')))
+    await page.goto(screenUrl(route, routeParams(route, books)))
+    await settled(page, route)
+    await expectClean(page, route)
+  })
+}
+
+test.describe('the reader', () => {
+  const panels: [name: string, open: (page: Page) => Promise<void>, shown: string][] = [
+    ['menu', async () => {}, 'menu-bottom'],
+    ['settings', (p) => p.getByTestId('menu-settings').tap(), 'panel-settings'],
+    [
+      'turn mode',
+      async (p) => {
+        await p.getByTestId('menu-settings').tap()
+        await p.getByTestId('open-turn-type').tap()
+      },
+      'panel-turn-type',
+    ],
+    [
+      'line spacing',
+      async (p) => {
+        await p.getByTestId('menu-settings').tap()
+        await p.getByTestId('open-line-height').tap()
+      },
+      'panel-line-height',
+    ],
+    ['brightness', (p) => p.getByTestId('menu-brightness').tap(), 'panel-brightness'],
+    ['catalogue', (p) => p.getByTestId('menu-catalogue').tap(), 'panel-catalogue'],
+    ['listen', (p) => p.getByTestId('menu-listen').tap(), 'panel-listen'],
+  ]
+  for (const [name, open, shown] of panels) {
+    test(`with its ${name} open has no critical or serious finding`, async ({ page }) => {
+      await openReader(page, books[0]!.bid)
+      await tap(page, 'menu')
+      await expect(page.getByTestId('menu-bottom')).toBeInViewport()
+      await open(page)
+      await expect(page.getByTestId(shown)).toBeInViewport()
+      await expectClean(page, 'reader ' + name)
+    })
+  }
+})
