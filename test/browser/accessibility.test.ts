@@ -40,11 +40,27 @@ async function expectClean(page: Page, where: string): Promise<void> {
   expect(failing, report(where, failing)).toEqual([])
 }
 
-for (const route of ROUTES.keys()) {
-  test(`${route} signed in has no critical or serious finding`, async ({ page, baseURL }, info) => {
+/** The screen's own title where it is not the screen table's: set by the screen, or the book's name. */
+function titleOf(route: string, title: string): string {
+  const book = books[0]!.title
+  const own: Record<string, string> = {
+    'pages/bookdetail/index': book,
+    'pages/reading/index': book,
+    'pages/comlist/index': '男生完本',
+    'pages/classify/list-page': '玄幻',
+    'pages/myconsume/longlist': '书籍 解锁详情',
+    'pages/mine/normaltxt': '用户指南',
+  }
+  return own[route] ?? title
+}
+
+for (const [route, { title }] of ROUTES) {
+  test(`${route} signed in has its title and no critical or serious finding`, async ({ page, baseURL }, info) => {
     await startSignedIn(page, await newAccount(baseURL!, 'axe-' + info.workerIndex + '-' + route.replace(/\//g, '.')))
     await page.goto(screenUrl(route, routeParams(route, books)))
     await settled(page, route)
+    const want = titleOf(route, title)
+    await expect(page).toHaveTitle(want ? `${want} - Quorvel` : 'Quorvel')
     await expectClean(page, route)
   })
 }
