@@ -115,7 +115,11 @@ export function createIndexPage(ctx: AppContext, channel: StoreChannel) {
     return slides.map((s, i) => {
       const id = String(s.id ?? '')
       const title = titles.get(id)
-      return { id, pic: String(s.pic ?? ''), label: title ? `《${title}》` : `第${i + 1}本推荐书，共${slides.length}本` }
+      return {
+        id,
+        pic: String(s.pic ?? ''),
+        label: title ? `《${title}》` : `第${i + 1}本推荐书，共${slides.length}本`,
+      }
     })
   }
 
