@@ -220,21 +220,20 @@ export function createBookSearch(deps: BookSearchDeps): BookSearch {
     while (at > 0 && s.hits[at - 1]!.chapter > e.index) at--
     const room = MAX_HITS - s.hits.length
     if (found.length > room) s.truncated = true
-    const rows = found.slice(0, Math.max(0, room)).map(
-      ({ start, end }): SearchHit => ({
-        chapter: e.index,
-        title: e.name,
-        start,
-        end,
-        ...hitContext(text.shown, start, end),
-      }),
-    )
+    const rows = found.slice(0, Math.max(0, room)).map(({ start, end }): SearchHit => ({
+      chapter: e.index,
+      title: e.name,
+      start,
+      end,
+      ...hitContext(text.shown, start, end),
+    }))
     if (rows.length) s.hits.splice(at, 0, ...rows)
   }
 
   const notOnPhone = (list: readonly CatalogueEntry[]) =>
     list.filter(
-      (e) => lockPicture(e) !== 'lock' && !windowSlot(e.index) && !ctx.store.chapterText(opening.state.bookId, e.chapterid),
+      (e) =>
+        lockPicture(e) !== 'lock' && !windowSlot(e.index) && !ctx.store.chapterText(opening.state.bookId, e.chapterid),
     )
 
   async function search(input: string): Promise<void> {
