@@ -3,7 +3,7 @@
 import { nextTick, reactive } from 'vue'
 import { isLockReply } from '../../../common/failure'
 import { isSuccess } from '../../../common/replies'
-import { isChapterText } from '../../../common/store'
+import { isChapterText, TEXT_PREFIX } from '../../../common/store'
 import { loadConverters, simplized, traditionalized } from '../../../common/util'
 import { lockPicture } from './catalogue'
 import { notDownloadedText, type ChapterSource } from './chapterSource'
@@ -230,11 +230,12 @@ export function createBookSearch(deps: BookSearchDeps): BookSearch {
     if (rows.length) s.hits.splice(at, 0, ...rows)
   }
 
-  const notOnPhone = (list: readonly CatalogueEntry[]) =>
-    list.filter(
-      (e) =>
-        lockPicture(e) !== 'lock' && !windowSlot(e.index) && !ctx.store.chapterText(opening.state.bookId, e.chapterid),
-    )
+  /** Free or unlocked chapters with no text on the phone: the key list says so without reading any text. */
+  function notOnPhone(list: readonly CatalogueEntry[]): CatalogueEntry[] {
+    const kept = new Set(ctx.store.keys())
+    const prefix = `${TEXT_PREFIX}${opening.state.bookId}-`
+    return list.filter((e) => lockPicture(e) !== 'lock' && !windowSlot(e.index) && !kept.has(prefix + e.chapterid))
+  }
 
   async function search(input: string): Promise<void> {
     const checked = checkKeyword(input)
