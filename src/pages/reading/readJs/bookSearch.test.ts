@@ -74,6 +74,23 @@ describe('searching the book', () => {
     expect(state.bookSearch.fetchable).toBe(1)
   })
 
+  it('a long search yields to the page between chapters, and its hits come in as found', async () => {
+    const store = Object.fromEntries([2, 3, 4, 5].map((k) => [cached(k), `第${k}章里的山河`]))
+    const { t, x, state } = await open(store)
+    // Every chapter takes longer than a slice of work.
+    const now = t.platform.clock.now
+    let ms = 0
+    t.platform.clock.now = () => (ms += 10)
+    const run = x.searchBook('山河')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(state.bookSearch.searching).toBe(true)
+    expect(state.bookSearch.searched).toBeLessThan(6)
+    expect(state.bookSearch.hits.length).toBeLessThan(4)
+    await run
+    t.platform.clock.now = now
+    expect(state.bookSearch.hits.map((h) => h.chapter)).toEqual([2, 3, 4, 5])
+  })
+
   it.each([
     { input: '', error: '请输入要搜索的内容' },
     { input: '长'.repeat(41), error: '关键词不能超过40个字' },
