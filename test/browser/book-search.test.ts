@@ -13,9 +13,9 @@ async function keptPlainText(page: Page, bid: string, cid: string): Promise<stri
   )
 }
 
-async function catalogueIds(page: Page, bid: string): Promise<string[]> {
-  const list = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), 'quorvel:zwmulu-' + bid)
-  return (list as { id: string }[]).map((e) => e.id)
+/** The catalogue the reader kept for the book. */
+async function keptCatalogue(page: Page, bid: string): Promise<{ id: string; title: string }[]> {
+  return page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), 'quorvel:zwmulu-' + bid)
 }
 
 test('search finds a word in a cached chapter and opens its page with the word marked until the next turn', async ({
@@ -25,9 +25,9 @@ test('search finds a word in a cached chapter and opens its page with the word m
   if (!book) throw new Error('no seeded book with a few long free chapters')
   await openReader(page, book.bid)
   // The chapter after the first is fetched in the idle time after the first page, and kept.
-  const ids = await catalogueIds(page, book.bid)
-  await expect.poll(() => keptPlainText(page, book.bid, ids[1]!)).not.toBe('')
-  const text = await keptPlainText(page, book.bid, ids[1]!)
+  const second = (await keptCatalogue(page, book.bid))[1]!
+  await expect.poll(() => keptPlainText(page, book.bid, second.id)).not.toBe('')
+  const text = await keptPlainText(page, book.bid, second.id)
   // A word deep in the chapter, so that its page is not the first: the Chinese characters of a stretch there.
   const at = Math.floor(text.length * 0.7)
   const word = text.slice(at).match(/[\u4e00-\u9fff]{4}/)![0]
@@ -45,9 +45,7 @@ test('search finds a word in a cached chapter and opens its page with the word m
   // Every hit shows its chapter's title and the keyword inside the words around it.
   const hits = page.locator('[data-test^="book-search-hit-"]')
   await expect(hits.first().locator('mark')).toHaveText(word)
-  const inChapter2 = hits.filter({
-    has: page.locator('.hit-title', { hasText: await chapterTitle(page, book.bid, 1) }),
-  })
+  const inChapter2 = hits.filter({ has: page.getByTestId('book-search-hit-title').getByText(second.title) })
   await inChapter2.first().tap()
 
   await expect(page.getByTestId('panel-catalogue')).toHaveCount(0)
@@ -79,8 +77,3 @@ test('search finds a word in a cached chapter and opens its page with the word m
   await expectAtRest(page)
   await expect(page.getByTestId('search-mark')).toHaveCount(0)
 })
-
-async function chapterTitle(page: Page, bid: string, k: number): Promise<string> {
-  const list = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]'), 'quorvel:zwmulu-' + bid)
-  return (list as { title: string }[])[k]!.title
-}
