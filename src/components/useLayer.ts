@@ -34,9 +34,22 @@ function usable(el: HTMLElement): boolean {
   return el.isConnected && !el.closest('[inert]') && el.getClientRects().length > 0
 }
 
-function firstControl(layer: HTMLElement): HTMLElement | null {
-  for (const el of layer.querySelectorAll<HTMLElement>(CONTROLS)) if (usable(el)) return el
-  return null
+function controlsOf(layer: HTMLElement): HTMLElement[] {
+  return [...layer.querySelectorAll<HTMLElement>(CONTROLS)].filter(usable)
+}
+
+/** Tab and Shift+Tab go round the layer's controls instead of leaving it for the screen behind. */
+function keepTabIn(layer: HTMLElement, e: KeyboardEvent): void {
+  if (e.key !== 'Tab' || e.altKey || e.ctrlKey || e.metaKey) return
+  const controls = controlsOf(layer)
+  const first = controls[0]
+  const last = controls.at(-1)
+  const at = document.activeElement
+  if (!first || !last) e.preventDefault()
+  else if (e.shiftKey && (at === first || at === layer)) last.focus()
+  else if (!e.shiftKey && at === last) first.focus()
+  else return
+  e.preventDefault()
 }
 
 export interface LayerOptions {
@@ -46,19 +59,27 @@ export interface LayerOptions {
   escape?: () => void
   /** Set when the layer's own markup says whether it is inert (parts of it may be); else the layer is. */
   ownInert?: boolean
+  /** A modal layer over a screen that is still there behind its mask: Tab goes round inside it. */
+  modal?: boolean
 }
 
 /** `open` says whether the layer is open; `layer` is its element (a panel with a name, a dialog). */
 export function useLayer(open: () => boolean, layer: Ref<HTMLElement | null>, options: LayerOptions = {}): void {
   let entry: OpenLayer<HTMLElement, HTMLElement> | null = null
+  let held: HTMLElement | null = null
+  const onKey = (e: KeyboardEvent) => held && keepTabIn(held, e)
 
   function opened(el: HTMLElement): void {
     const active = document.activeElement
     const opener = active instanceof HTMLElement && active !== document.body ? active : null
     entry = stack.open(el, opener, options.escape)
     if (options.escape) listen()
+    if (options.modal) {
+      held = el
+      el.addEventListener('keydown', onKey)
+    }
     const initial = options.initial?.()
-    const target = (initial && usable(initial) ? initial : null) ?? firstControl(el) ?? el
+    const target = (initial && usable(initial) ? initial : null) ?? controlsOf(el)[0] ?? el
     if (target === el && !el.hasAttribute('tabindex')) el.tabIndex = -1
     target.focus({ preventScroll: true })
   }
@@ -67,6 +88,8 @@ export function useLayer(open: () => boolean, layer: Ref<HTMLElement | null>, op
     if (!entry) return
     const back = stack.close(entry)
     entry = null
+    held?.removeEventListener('keydown', onKey)
+    held = null
     const active = document.activeElement
     // A focus the user has already moved elsewhere stays where it is.
     if (active instanceof HTMLElement && active !== document.body && !el.contains(active)) return
