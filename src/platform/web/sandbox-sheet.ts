@@ -1,7 +1,8 @@
 // The sandbox sheet: stands in for the provider's own sign-in or payment screen, says plainly that it is
 // a sandbox and lets the user confirm, pick one of several answers, or cancel.
-import { createApp, h, ref, type VNodeChild } from 'vue'
+import { createApp, h, ref, type Ref, type VNodeChild } from 'vue'
 import { Button, Popup } from 'vant'
+import { useLayer } from '../../components/useLayer'
 import 'vant/es/popup/style'
 import 'vant/es/button/style'
 
@@ -68,29 +69,35 @@ function openSheet<T>(
       // The closing slide normally ends in `closed`; this covers a page that never runs it.
       setTimeout(remove, 600)
     }
+    // Keyboard: the sheet takes the focus, keeps Tab inside, Escape cancels, and the focus goes back after.
     const app = createApp({
-      render: () =>
-        h(
-          Popup,
-          {
-            show: show.value,
-            position: 'bottom',
-            round: true,
-            safeAreaInsetBottom: true,
-            closeOnPopstate: true,
-            style: scroll ? 'max-height:85%' : undefined,
-            'onUpdate:show': (v: boolean) => (v ? undefined : answer(dismissed)),
-            onClosed: remove,
-          },
-          () =>
-            h('div', { 'data-test': 'sandbox-sheet', style: 'padding:20px 20px 12px;text-align:center' }, [
-              h('div', { style: BADGE }, '沙箱环境 · 不会真实登录或扣款'),
-              h('div', { style: TITLE }, '沙箱 · ' + title),
-              h('div', { style: DETAIL }, detail),
-              ...body(answer),
-            ]),
-        ),
+      setup() {
+        const box = ref<HTMLElement | null>(null)
+        useLayer(() => show.value, box, { escape: () => answer(dismissed), modal: true })
+        return () => sheet(box)
+      },
     })
+    const sheet = (box: Ref<HTMLElement | null>) =>
+      h(
+        Popup,
+        {
+          show: show.value,
+          position: 'bottom',
+          round: true,
+          safeAreaInsetBottom: true,
+          closeOnPopstate: true,
+          style: scroll ? 'max-height:85%' : undefined,
+          'onUpdate:show': (v: boolean) => (v ? undefined : answer(dismissed)),
+          onClosed: remove,
+        },
+        () =>
+          h('div', { ref: box, 'data-test': 'sandbox-sheet', style: 'padding:20px 20px 12px;text-align:center' }, [
+            h('div', { style: BADGE }, '沙箱环境 · 不会真实登录或扣款'),
+            h('div', { style: TITLE }, '沙箱 · ' + title),
+            h('div', { style: DETAIL }, detail),
+            ...body(answer),
+          ]),
+      )
     app.mount(host)
   })
 }

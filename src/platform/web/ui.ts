@@ -61,6 +61,8 @@ export function createWebUi(): Ui {
     showLoading: box.showLoading,
     hideLoading: box.hideLoading,
     modal(opts) {
+      // The dialog takes the focus as it opens; once answered, the focus goes back where it was.
+      const back = document.activeElement
       return showDialog({
         title: opts.title || undefined,
         message: opts.content,
@@ -69,10 +71,15 @@ export function createWebUi(): Ui {
         showCancelButton: opts.showCancel ?? true,
         className: 'q-modal',
         overlayClass: 'q-modal-overlay',
-      }).then(
-        () => true,
-        () => false,
-      )
+      })
+        .then(
+          () => true,
+          () => false,
+        )
+        .finally(() => {
+          if (back instanceof HTMLElement && back !== document.body && back.isConnected)
+            back.focus({ preventScroll: true })
+        })
     },
   }
 }
