@@ -100,3 +100,66 @@ test.describe('the reader', () => {
     })
   }
 })
+
+test.describe('what opens over a screen', () => {
+  const states: [name: string, open: (page: Page) => Promise<void>][] = [
+    [
+      "book detail's catalogue",
+      async (p) => {
+        await p.goto(screenUrl('pages/bookdetail/index', { bid: books[0]!.bid }))
+        await p.getByTestId('detail-mulu').click()
+        await expect(p.getByTestId('mulu-panel')).toBeInViewport()
+      },
+    ],
+    [
+      "book detail's comment writer",
+      async (p) => {
+        await p.goto(screenUrl('pages/bookdetail/index', { bid: books[0]!.bid }))
+        await p.getByTestId('write-comment').click()
+        await expect(p.getByTestId('comment-panel')).toBeInViewport()
+      },
+    ],
+    [
+      'search results',
+      async (p) => {
+        await p.goto(screenUrl('pages/search/index'))
+        await p.getByTestId('search-input').fill(books[0]!.title.slice(0, 1))
+        await p.getByTestId('search-go').click()
+        await expect(p.getByTestId('result-title').first()).toBeVisible()
+      },
+    ],
+    [
+      "the sign-in's sandbox sheet",
+      async (p) => {
+        await p.goto(screenUrl('pages/login/index'))
+        await p.getByTestId('login-consent-box').check()
+        await p.getByTestId('login-wx').click()
+        await expect(p.getByTestId('sandbox-sheet')).toBeVisible()
+      },
+    ],
+    [
+      "the shelf's reading statistics",
+      async (p) => {
+        await p.goto(screenUrl('pages/bookshelf/index'))
+        await p.getByTestId('today-read').click()
+        await expect(p.getByTestId('reading-stats')).toBeInViewport()
+      },
+    ],
+    [
+      "mine's customer service",
+      async (p) => {
+        await p.goto(screenUrl('pages/mine/index'))
+        await p.getByTestId('mine-service').click()
+        await expect(p.getByTestId('service-overlay')).toBeInViewport()
+      },
+    ],
+  ]
+  for (const [name, open] of states) {
+    test(`${name} has no critical or serious finding`, async ({ page, baseURL }, info) => {
+      await startSignedIn(page, await newAccount(baseURL!, 'axe-open-' + info.workerIndex + '-' + Date.now()))
+      await open(page)
+      await page.waitForLoadState('networkidle')
+      await expectClean(page, name)
+    })
+  }
+})

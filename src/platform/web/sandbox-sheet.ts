@@ -86,6 +86,10 @@ function openSheet<T>(
           round: true,
           safeAreaInsetBottom: true,
           closeOnPopstate: true,
+          'aria-label': '沙箱 · ' + title,
+          'aria-modal': 'true',
+          // The mask is a button (a tap on it cancels): it is named for what it does.
+          overlayProps: { 'aria-label': '取消' },
           style: scroll ? 'max-height:85%' : undefined,
           'onUpdate:show': (v: boolean) => (v ? undefined : answer(dismissed)),
           onClosed: remove,
@@ -153,7 +157,8 @@ export function createSandboxPicker(doc: Document = document): SandboxPick {
             },
             () => [
               h('div', { style: 'font-size:15px;line-height:1.4' }, c.label),
-              c.note ? h('div', { style: 'font-size:12px;line-height:1.4;opacity:.75' }, c.note) : null,
+              // Paler under the label, except in white on the blue first choice, where it would fall below 4.5:1.
+              c.note ? h('div', { style: 'font-size:12px;line-height:1.4' + (i ? ';opacity:.75' : '') }, c.note) : null,
             ],
           ),
         ),
