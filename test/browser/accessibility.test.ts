@@ -138,6 +138,23 @@ test.describe('what opens over a screen', () => {
       },
     ],
     [
+      "the store's female channel",
+      async (p) => {
+        await p.goto('/')
+        await p.getByTestId('channel-tab-1').click()
+        await expect(p.getByTestId('channel-page-2').getByTestId('banner-slide').first()).toBeVisible()
+      },
+    ],
+    [
+      'the reader at night',
+      async (p) => {
+        await openReader(p, books[0]!.bid, { store: { background: 2, menuBackground: '#1B1A1C' } })
+        await tap(p, 'menu')
+        await p.getByTestId('menu-catalogue').tap()
+        await expect(p.getByTestId('panel-catalogue')).toBeInViewport()
+      },
+    ],
+    [
       "the shelf's reading statistics",
       async (p) => {
         await p.goto(screenUrl('pages/bookshelf/index'))

@@ -10,20 +10,43 @@ interface FixedColour {
   fg: string
   /** Background it is fixed against; any background when absent. */
   bg?: string
+  /** Where it is fixed: the text must sit inside an element matching this selector. */
+  within: string
   why: string
 }
 
+const chip = '[data-test^="reward-chip"]'
+
 export const FIXED_COLOURS: FixedColour[] = [
-  { fg: '#acb2b9', bg: '#ffffff', why: "the tab bar's label colour is the product's own (2.13:1)" },
-  { fg: '#ff6b84', why: "the keyword's colour in a search result is the product's own (2.73:1 on white)" },
-  { fg: '#ffffff', bg: '#cbabb9', why: "the female channel's theme with white labels is the product's own (2.07:1)" },
-  { fg: '#ffffff', bg: '#fe4a6c', why: "the reader's red reward chip with white text is the product's own (3.28:1)" },
-  { fg: '#777777', bg: '#222222', why: "theme 2's page text is the product's own (3.66:1)" },
-  { fg: '#b3b2b2', bg: '#eeeeee', why: "theme 1's reward chip is the product's own (1.83:1)" },
-  { fg: '#666666', bg: '#333333', why: "theme 2's reward chip is the product's own (2.33:1)" },
-  { fg: '#988b69', bg: '#e5d8c5', why: "theme 3's reward chip is the product's own (2.67:1)" },
-  { fg: '#789178', bg: '#c1d4c1', why: "theme 4's reward chip is the product's own (2.03:1)" },
-  { fg: '#998673', bg: '#c9b5a2', why: "theme 5's reward chip is the product's own (1.56:1)" },
+  {
+    fg: '#acb2b9',
+    bg: '#ffffff',
+    within: '[data-test="tabbar"]',
+    why: "the tab bar's label colour is the product's own (2.14:1)",
+  },
+  {
+    fg: '#ff6b84',
+    within: '[data-test="result-hit"]',
+    why: "the keyword's colour in a search result is the product's own (2.73:1 on white)",
+  },
+  {
+    fg: '#ffffff',
+    bg: '#cbabb9',
+    within: '[data-test="store-home"]',
+    why: "the female channel's theme with white labels is the product's own (2.09:1)",
+  },
+  { fg: '#ffffff', bg: '#fe4a6c', within: chip, why: "the reader's red reward chip with white text (3.28:1)" },
+  {
+    fg: '#777777',
+    bg: '#222222',
+    within: '[data-test="reading"]',
+    why: "theme 2's page text is the product's own (3.55:1)",
+  },
+  { fg: '#b3b2b2', bg: '#eeeeee', within: chip, why: "theme 1's reward chip is the product's own (1.82:1)" },
+  { fg: '#666666', bg: '#333333', within: chip, why: "theme 2's reward chip is the product's own (2.20:1)" },
+  { fg: '#988b69', bg: '#e5d8c5', within: chip, why: "theme 3's reward chip is the product's own (2.40:1)" },
+  { fg: '#789178', bg: '#c1d4c1', within: chip, why: "theme 4's reward chip is the product's own (2.20:1)" },
+  { fg: '#998673', bg: '#c9b5a2', within: chip, why: "theme 5's reward chip is the product's own (1.77:1)" },
 ]
 
 interface ContrastData {
@@ -31,18 +54,36 @@ interface ContrastData {
   bgColor?: string
 }
 
-function fixedByProduct(node: NodeResult): boolean {
+async function fixedByProduct(page: Page, node: NodeResult): Promise<boolean> {
   const data = (node.any[0]?.data ?? {}) as ContrastData
   const fg = data.fgColor?.toLowerCase()
   const bg = data.bgColor?.toLowerCase()
-  return FIXED_COLOURS.some((c) => c.fg === fg && (c.bg === undefined || c.bg === bg))
+  const selector = node.target[node.target.length - 1]
+  if (typeof selector !== 'string') return false
+  for (const c of FIXED_COLOURS) {
+    if (c.fg !== fg || (c.bg !== undefined && c.bg !== bg)) continue
+    const inside = await page.evaluate(([sel, within]) => !!document.querySelector(sel)?.closest(within), [
+      selector,
+      c.within,
+    ] as const)
+    if (inside) return true
+  }
+  return false
 }
 
 /** Findings with the product's fixed colours taken out; a rule left with no node is dropped. */
-export function withoutFixedColours(violations: Result[]): Result[] {
-  return violations
-    .map((v) => (v.id === 'color-contrast' ? { ...v, nodes: v.nodes.filter((n) => !fixedByProduct(n)) } : v))
-    .filter((v) => v.nodes.length > 0)
+export async function withoutFixedColours(page: Page, violations: Result[]): Promise<Result[]> {
+  const out: Result[] = []
+  for (const v of violations) {
+    if (v.id !== 'color-contrast') {
+      out.push(v)
+      continue
+    }
+    const nodes: NodeResult[] = []
+    for (const n of v.nodes) if (!(await fixedByProduct(page, n))) nodes.push(n)
+    if (nodes.length) out.push({ ...v, nodes })
+  }
+  return out
 }
 
 function describe(v: Result): string {
@@ -62,7 +103,7 @@ export interface AxeFindings {
 /** Runs axe over the page as shown, prints what is moderate or minor, and returns what fails. */
 export async function axeFindings(page: Page, where: string, info: TestInfo): Promise<AxeFindings> {
   const results = await new AxeBuilder({ page }).analyze()
-  const found = withoutFixedColours(results.violations)
+  const found = await withoutFixedColours(page, results.violations)
   const failing = found.filter((v) => v.impact === 'critical' || v.impact === 'serious')
   const moderate = found.filter((v) => !failing.includes(v))
   if (moderate.length) {

@@ -1,10 +1,13 @@
 // The sandbox sheet: stands in for the provider's own sign-in or payment screen, says plainly that it is
 // a sandbox and lets the user confirm, pick one of several answers, or cancel.
 import { createApp, h, ref, type Ref, type VNodeChild } from 'vue'
-import { Button, Popup } from 'vant'
+import { Button, Popup, type OverlayProps } from 'vant'
 import { useLayer } from '../../components/useLayer'
 import 'vant/es/popup/style'
 import 'vant/es/button/style'
+
+// The mask is a button (a tap on it cancels): it is named for what it does.
+const cancellingMask: Partial<OverlayProps> & Record<string, unknown> = { 'aria-label': '取消' }
 
 export interface SandboxSheetOptions {
   /** What the provider is doing, e.g. "微信登录". */
@@ -88,8 +91,7 @@ function openSheet<T>(
           closeOnPopstate: true,
           'aria-label': '沙箱 · ' + title,
           'aria-modal': 'true',
-          // The mask is a button (a tap on it cancels): it is named for what it does.
-          overlayProps: { 'aria-label': '取消' },
+          overlayProps: cancellingMask,
           style: scroll ? 'max-height:85%' : undefined,
           'onUpdate:show': (v: boolean) => (v ? undefined : answer(dismissed)),
           onClosed: remove,
