@@ -118,7 +118,7 @@ test('reader: the menu and its panels by keyboard, no stop in a hidden panel, a 
   await page.keyboard.press('ArrowRight')
   await expectShown(page, { chapter: 0, page: 1 })
   const total = Number(await page.getByTestId('page-cur').getAttribute('data-total-page'))
-  await expect(live).toHaveText(`第2页，共${total}页`)
+  await expect(live.getByRole('img')).toHaveAccessibleName(`第2页，共${total}页`)
   // The pages behind are out of the accessibility tree; the one in front is in it.
   await expect(page.locator('[data-test="page-cur"][aria-hidden]')).toHaveCount(0)
   await expect(page.locator('[data-test^="page-"][aria-hidden="true"]')).toHaveCount(2)
