@@ -281,6 +281,12 @@ export interface AvatarAliasesTable {
   hash: string
 }
 
+/** Each one- and two-character piece of a book's title and author, kept by triggers for short search keys. */
+export interface BookGramsTable {
+  gram: string
+  book_id: number
+}
+
 /** PostgreSQL only: the schema version (SQLite keeps it in the file header). */
 export interface QuorvelSchemaTable {
   version: number
@@ -301,6 +307,7 @@ export interface Schema {
   comments: CommentsTable
   comment_replies: CommentRepliesTable
   comment_likes: CommentLikesTable
+  book_grams: BookGramsTable
   offers: OffersTable
   recharge_orders: RechargeOrdersTable
   coupon_grants: CouponGrantsTable

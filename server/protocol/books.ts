@@ -1,5 +1,5 @@
 // The store: home blocks, lists, categories, boards, search, a book's record and the book-end picks.
-import type { Compilable } from 'kysely'
+import { sql, type Compilable } from 'kysely'
 import type { ServerContext } from '../core/context'
 import type { Db } from '../db'
 import { fixedQuery } from '../db/fixed'
@@ -14,6 +14,7 @@ import {
   type BookRow,
   type PictureAddress,
 } from '../catalogue/books'
+import { ftsPhrase, keyLength, likePattern, TRIGRAM, walkIsCheaper } from '../catalogue/search'
 import { bannerPath, picturesFor } from '../http/pictures'
 import { id, listPage, oneOf, operation, storeChannel, text, type OperationTable } from './declare'
 import { charCount } from './fields'
@@ -44,7 +45,8 @@ const ORDER = {
   updated: (q: BookQuery) => q.orderBy('b.updated_at', 'desc').orderBy('b.id', 'desc'),
   reward: (q: BookQuery) => q.orderBy('b.reward', 'desc').orderBy('b.hot', 'desc').orderBy('b.id'),
   // A fixed mix, so "guess you like" differs from the other sections and stays the same between requests.
-  mixed: (q: BookQuery) => q.orderBy((eb) => eb(eb('b.id', '*', 37), '%', 101)).orderBy('b.id'),
+  // Written out as in its index (books_channel_mixed), which only an expression of the same text can use.
+  mixed: (q: BookQuery) => q.orderBy(sql`(b.id * 37) % 101`).orderBy('b.id'),
 } as const
 type Order = keyof typeof ORDER
 
@@ -78,6 +80,14 @@ const FILTERS = {
         eb(eb.fn<number>('instr', ['b.author', eb.val(key)]), '>', 0),
       ]),
     ),
+  // The same, through the databases' trigram indexes (keys of three characters or more).
+  phrase: (q: BookQuery, phrase: string) =>
+    q.where(sql<boolean>`b.id IN (SELECT rowid FROM book_text WHERE book_text MATCH ${phrase})`),
+  likeText: (q: BookQuery, pattern: string) =>
+    q.where((eb) => eb.or([eb('b.title', 'like', pattern), eb('b.author', 'like', pattern)])),
+  // The same for a key of one or two characters, through its pieces.
+  gram: (q: BookQuery, gram: string) =>
+    q.where('b.id', 'in', (eb) => eb.selectFrom('book_grams').select('book_id').where('gram', '=', gram)),
   similar: (q: BookQuery, category: number, other: number) =>
     q.where('b.category_id', '=', category).where('b.id', '<>', other),
   byAuthor: (q: BookQuery, author: string) => q.where('b.author', '=', author),
@@ -145,6 +155,30 @@ async function homeBlocks(ctx: ServerContext, channel: 1 | 2, pic: PictureAddres
     wanben: cards(await listBooks(ctx, 'finished', [channel], 'hot', 8), pic),
     ulike: cards(await listBooks(ctx, 'channel', [channel], 'mixed', 6), pic),
   }
+}
+
+const gramCount = fixedQuery((q, gram: string) =>
+  q
+    .selectFrom('book_grams')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('gram', '=', gram),
+)
+const highestId = fixedQuery((q) => q.selectFrom('books').select((eb) => eb.fn.max<number>('id').as('n')))
+
+/** One page of the books whose title or author holds the key as literal text, most read first. */
+async function booksHolding(ctx: ServerContext, key: string, offset: number): Promise<BookRow[]> {
+  // No title or author holds U+0000, and FTS5 cannot read one in a phrase.
+  if (key.includes('\u0000')) return []
+  if (keyLength(key) >= TRIGRAM) {
+    return ctx.db.dialect === 'sqlite'
+      ? await listBooks(ctx, 'phrase', [ftsPhrase(key)], 'hot', LIST_PAGE_SIZE, offset)
+      : await listBooks(ctx, 'likeText', [likePattern(key)], 'hot', LIST_PAGE_SIZE, offset)
+  }
+  const holding = (await ctx.db.get(gramCount(ctx.db, key)))!.n
+  const books = (await ctx.db.get(highestId(ctx.db)))?.n ?? 0
+  return walkIsCheaper(holding, books, offset + LIST_PAGE_SIZE)
+    ? await listBooks(ctx, 'holding', [key], 'hot', LIST_PAGE_SIZE, offset)
+    : await listBooks(ctx, 'gram', [key], 'hot', LIST_PAGE_SIZE, offset)
 }
 
 // The six ranking boards by the type the app sends.
@@ -269,8 +303,7 @@ export const books: OperationTable = {
     if (page === null) return refuse(BAD_PAGE)
     if (!key) return refuse('请输入关键词')
     if (charCount(key) > MAX_SEARCH_KEY) return refuse(`关键词不能超过${MAX_SEARCH_KEY}个字`)
-    const rows = await listBooks(ctx, 'holding', [key], 'hot', LIST_PAGE_SIZE, (page - 1) * LIST_PAGE_SIZE)
-    return ok({ list: cards(rows, pic) })
+    return ok({ list: cards(await booksHolding(ctx, key, (page - 1) * LIST_PAGE_SIZE), pic) })
   }),
 
   // "?book", fields `bid` (and `channel`, not needed): the record, similar books, the author's books, the newest chapter.
