@@ -62,7 +62,9 @@ const aheadOnBoard = fixedQuery((q, channel: number, hot: number, id: number, bo
         .selectFrom('books')
         .select('id')
         .where('channel', '=', channel)
-        .where((eb) => eb.or([eb('hot', '>', hot), eb.and([eb('hot', '=', hot), eb('id', '<', id)])]))
+        // The bound on its own keeps the index range to the books above; the rest breaks ties by id.
+        .where('hot', '>=', hot)
+        .where((eb) => eb.or([eb('hot', '>', hot), eb('id', '<', id)]))
         .orderBy('hot', 'desc')
         .orderBy('id')
         .limit(board)

@@ -59,19 +59,18 @@ const FILTERS = {
     q.where('b.channel', '=', channel).where('b.category_id', '=', category),
   categoryFinished: (q: BookQuery, channel: number, category: number, finished: number) =>
     q.where('b.channel', '=', channel).where('b.category_id', '=', category).where('b.finished', '=', finished),
-  // New books: the newest of the channel.
+  // New books: the newest of the channel. The channel is a value in the inner query only: the newest are
+  // picked once (not per book), and the outer query then reads just those by id.
   newInChannel: (q: BookQuery, channel: number) =>
-    q
-      .where('b.channel', '=', channel)
-      .where('b.id', 'in', (eb) =>
-        eb
-          .selectFrom('books as n')
-          .select('n.id')
-          .whereRef('n.channel', '=', 'b.channel')
-          .orderBy('n.created_at', 'desc')
-          .orderBy('n.id', 'desc')
-          .limit(BOARD_SIZE),
-      ),
+    q.where('b.id', 'in', (eb) =>
+      eb
+        .selectFrom('books as n')
+        .select('n.id')
+        .where('n.channel', '=', channel)
+        .orderBy('n.created_at', 'desc')
+        .orderBy('n.id', 'desc')
+        .limit(BOARD_SIZE),
+    ),
   // instr() matches the key as literal, case-sensitive text: no pattern characters to escape.
   holding: (q: BookQuery, key: string) =>
     q.where((eb) =>
