@@ -139,7 +139,7 @@ export async function growCatalogue(db: Db, size: CatalogueSize, log: (step: str
          SELECT ${firstChapter} + (b.id - ${firstBook}) * ${chaptersEach} + k.n, b.id, k.n,
            '第' || (k.n + 1) || '章', '短短的一章正文。', 2000,
            CASE WHEN k.n >= ${FREE} THEN 1 ELSE 0 END, CASE WHEN k.n >= ${FREE} THEN 10 ELSE 0 END,
-           b.created_at + k.n * ${DAY}
+           b.created_at + k.n * CAST(${DAY} AS BIGINT)
          FROM books b, k WHERE b.id >= ? AND b.id < ? ORDER BY b.id, k.n`,
         b,
         Math.min(b + booksPerStatement, firstBook + newBooks),
