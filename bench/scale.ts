@@ -99,7 +99,7 @@ async function measure(base: string, op: Operation): Promise<Figure> {
   const ask = async (i: number) => {
     const r = await fetch(base + op.path(i))
     const body = await r.text()
-    if (!r.ok || !body.startsWith('{') && !body.startsWith('[')) throw new Error(`${op.name}: ${r.status} ${body}`)
+    if (!r.ok || (!body.startsWith('{') && !body.startsWith('['))) throw new Error(`${op.name}: ${r.status} ${body}`)
   }
   for (let i = 0; i < WARM_UP; i++) await ask(REQUESTS + i)
   const times: number[] = []

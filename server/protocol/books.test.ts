@@ -214,7 +214,7 @@ describe('book record', () => {
   })
 
   it('places a book on its channel’s popularity board down to place 50 and no further, ties going by id', async () => {
-    const ranked = []
+    const ranked: { id: number }[] = []
     for (let i = 0; i < 51; i++)
       ranked.push(await addBook(s.ctx.db, { category: 7, hot: 100 - Math.floor(i / 2), chapters: 1 }))
     // More readers in the other channel take no place from these.
