@@ -196,8 +196,9 @@ export async function growCatalogue(db: Db, size: CatalogueSize, log: (step: str
   await syncSequences(db)
   if (db.dialect === 'postgres') {
     const t = performance.now()
-    // What autovacuum does by itself shortly after a bulk load.
-    await db.exec('ANALYZE')
-    log(`analyze: ${((performance.now() - t) / 1000).toFixed(1)} s`)
+    // What autovacuum does by itself shortly after a bulk load: statistics, and the visibility map that lets
+    // a list's ids come from its index alone.
+    await db.exec('VACUUM ANALYZE')
+    log(`vacuum and analyze: ${((performance.now() - t) / 1000).toFixed(1)} s`)
   }
 }

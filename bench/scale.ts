@@ -1,7 +1,7 @@
 // Scale benchmark: the same requests against the seeded catalogue and against one grown to 100,000 books
 // (5,000,000 chapters, 1,000,000 users with shelves, history, unlocks and comments), on SQLite and on
-// PostgreSQL, one request at a time over loopback; prints p50 / p99 per operation and the grown/seeded ratio.
-// Never fails on a figure.
+// PostgreSQL: both served at once and asked in turns, one request at a time over loopback. Prints p50 / p99
+// per operation and the grown/seeded ratio, and how long the build took. Never fails on a figure.
 //   npm run bench:scale [-- --books N --chapters N --users N --only sqlite|postgres]
 // QUORVEL_SCALE_REQUESTS: requests per operation (300). PostgreSQL: QUORVEL_BENCH_PG (or QUORVEL_TEST_PG)
 // names a server; else a throwaway cluster is started with scripts/pg-cluster.sh and removed at the end.
@@ -75,6 +75,7 @@ async function operations(db: Db, target: string): Promise<Operation[]> {
     fixed('category page 500', '/api/?class&h=1&c=10&w=&page=500'),
     fixed('rankings', '/api/?banglist&sex_channel=1&type=rqbs'),
     fixed('rankings: new books', '/api/?banglist&sex_channel=1&type=ksrd'),
+    fixed('search: one character "剑"', `/api/?search&page=1&key=${key('剑')}`),
     fixed(`search: title word "${long.title.slice(0, 2)}"`, `/api/?search&page=1&key=${key(long.title.slice(0, 2))}`),
     fixed(`search: title "${long.title.slice(0, 4)}"`, `/api/?search&page=1&key=${key(long.title.slice(0, 4))}`),
     fixed(`search: author "${long.author}"`, `/api/?search&page=1&key=${key(long.author)}`),
@@ -94,39 +95,51 @@ interface Figure {
 
 const quantile = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!
 
-/** One request at a time; each answer read in full and checked. */
-async function measure(base: string, op: Operation): Promise<Figure> {
-  const ask = async (i: number) => {
-    const r = await fetch(base + op.path(i))
-    const body = await r.text()
-    if (!r.ok || (!body.startsWith('{') && !body.startsWith('['))) throw new Error(`${op.name}: ${r.status} ${body}`)
-  }
-  for (let i = 0; i < WARM_UP; i++) await ask(REQUESTS + i)
-  const times: number[] = []
-  for (let i = 0; i < REQUESTS; i++) {
-    const t = performance.now()
-    await ask(i)
-    times.push(performance.now() - t)
-  }
-  times.sort((a, b) => a - b)
-  return { p50: quantile(times, 0.5), p99: quantile(times, 0.99) }
+/** One request; the answer read in full and checked. Answers in ms. */
+async function ask(base: string, op: Operation, i: number): Promise<number> {
+  const t = performance.now()
+  const r = await fetch(base + op.path(i))
+  const body = await r.text()
+  if (!r.ok || (!body.startsWith('{') && !body.startsWith('['))) throw new Error(`${op.name}: ${r.status} ${body}`)
+  return performance.now() - t
 }
 
-async function measureAll(target: string, avatars: string): Promise<Map<string, Figure>> {
-  const served = await serve(target, 1, avatars)
+function figure(times: number[]): Figure {
+  const sorted = [...times].sort((a, b) => a - b)
+  return { p50: quantile(sorted, 0.5), p99: quantile(sorted, 0.99) }
+}
+
+/**
+ * Both catalogues served at once and asked in turns, one request at a time, so that whatever else the machine
+ * does weighs on both alike.
+ */
+async function measureBoth(
+  targets: [string, string],
+  avatars: string,
+): Promise<[Map<string, Figure>, Map<string, Figure>]> {
+  const served = await Promise.all(targets.map((t) => serve(t, 1, avatars)))
   try {
-    const { db } = await openDatabase(target)
-    let ops: Operation[]
-    try {
-      ops = await operations(db, target)
-    } finally {
-      await db.close()
+    const ops: Operation[][] = []
+    for (const target of targets) {
+      const { db } = await openDatabase(target)
+      try {
+        ops.push(await operations(db, target))
+      } finally {
+        await db.close()
+      }
     }
-    const figures = new Map<string, Figure>()
-    for (const op of ops) figures.set(op.name, await measure(served.base, op))
+    const figures: [Map<string, Figure>, Map<string, Figure>] = [new Map(), new Map()]
+    for (const [n, op] of ops[0]!.entries()) {
+      const pair = [op, ops[1]![n]!]
+      const times: [number[], number[]] = [[], []]
+      for (let i = 0; i < WARM_UP; i++) for (const k of [0, 1]) await ask(served[k]!.base, pair[k]!, REQUESTS + i)
+      for (let i = 0; i < REQUESTS; i++) for (const k of [0, 1]) times[k]!.push(await ask(served[k]!.base, pair[k]!, i))
+      figures[0].set(op.name, figure(times[0]))
+      figures[1].set(op.name, figure(times[1]))
+    }
     return figures
   } finally {
-    await served.stop()
+    await Promise.all(served.map((s) => s.stop()))
   }
 }
 
@@ -148,7 +161,6 @@ interface Compared {
 async function compare(dialect: string, targets: [string, string], avatars: string): Promise<Compared> {
   const [small, large] = targets
   seed(small, avatars)
-  const seeded = await measureAll(small, avatars)
   const t = performance.now()
   seed(large, avatars)
   const { db } = await openDatabase(large)
@@ -159,7 +171,8 @@ async function compare(dialect: string, targets: [string, string], avatars: stri
   }
   const buildSeconds = (performance.now() - t) / 1000
   console.error(`${dialect} build: ${buildSeconds.toFixed(0)} s in all`)
-  return { dialect, seeded, grown: await measureAll(large, avatars), buildSeconds }
+  const [seeded, grown] = await measureBoth(targets, avatars)
+  return { dialect, seeded, grown, buildSeconds }
 }
 
 async function postgresServer(): Promise<{ url: string; done(): void }> {
@@ -187,7 +200,7 @@ function print(results: Compared[]): void {
   })
   printTable(
     `Scale: ${SIZE.books} books, ${SIZE.chapters} chapters, ${SIZE.users} more users against the seeded catalogue; ` +
-      `${REQUESTS} requests one at a time per operation, loopback, one process, ${cpus().length} CPUs. ` +
+      `${REQUESTS} requests per operation to each, in turns, one at a time, loopback, one process each, ${cpus().length} CPUs. ` +
       `Each cell: p50 / p99 in ms; × is grown over seeded. Build: ` +
       results.map((r) => `${r.dialect} ${r.buildSeconds.toFixed(0)} s`).join(', '),
     rows,

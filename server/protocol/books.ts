@@ -109,15 +109,19 @@ async function listBooks<F extends FilterName>(
   limit: number,
   offset = 0,
 ): Promise<BookRow[]> {
-  const key = `${filter} ${order}`
+  // A page further down picks its ids first, from the list's index alone, and reads only those books: the
+  // rows it skips are never read (PostgreSQL would fetch each one just to count it off).
+  const deep = offset > 0
+  const key = `${filter} ${order}${deep ? ' deep' : ''}`
   let list = lists.get(key)
   if (!list) {
     const where = FILTERS[filter] as (q: BookQuery, ...v: unknown[]) => BookQuery
-    list = fixedQuery((q, ...v: unknown[]) =>
-      ORDER[order](where(selectBooks(q), ...v.slice(0, -2)))
+    list = fixedQuery((q, ...v: unknown[]) => {
+      const page = ORDER[order](where(selectBooks(q), ...v.slice(0, -2)))
         .limit(v[v.length - 2] as number)
-        .offset(v[v.length - 1] as number),
-    )
+        .offset(v[v.length - 1] as number)
+      return deep ? ORDER[order](selectBooks(q).where('b.id', 'in', page.clearSelect().select('b.id'))) : page
+    })
     lists.set(key, list)
   }
   return await ctx.db.all(list(ctx.db, ...args, limit, offset))
