@@ -14,7 +14,7 @@ import {
   type BookRow,
   type PictureAddress,
 } from '../catalogue/books'
-import { ftsPhrase, keyLength, likePattern, TRIGRAM, walkIsCheaper } from '../catalogue/search'
+import { ftsPhrase, keyLength, likePattern, TRIGRAM, WALK_BUDGET } from '../catalogue/search'
 import { bannerPath, picturesFor } from '../http/pictures'
 import { id, listPage, oneOf, operation, storeChannel, text, type OperationTable } from './declare'
 import { charCount } from './fields'
@@ -71,15 +71,19 @@ const FILTERS = {
         .orderBy('n.id', 'desc')
         .limit(BOARD_SIZE),
     ),
-  // instr() matches the key as literal, case-sensitive text: no pattern characters to escape.
-  holding: (q: BookQuery, key: string) =>
-    q.where((eb) =>
-      eb.or([
-        eb(eb.fn<number>('instr', ['b.title', eb.val(key)]), '>', 0),
-        eb(eb.fn<number>('instr', ['b.author', eb.val(key)]), '>', 0),
-      ]),
-    ),
-  // The same, through the databases' trigram indexes (keys of three characters or more).
+  // instr() matches the key as literal, case-sensitive text: no pattern characters to escape. Only books with
+  // at least `hot` readers: the walk down the popularity order stops there.
+  holdingFrom: (q: BookQuery, key: string, hot: number) =>
+    q
+      .where('b.hot', '>=', hot)
+      .where((eb) =>
+        eb.or([
+          eb(eb.fn<number>('instr', ['b.title', eb.val(key)]), '>', 0),
+          eb(eb.fn<number>('instr', ['b.author', eb.val(key)]), '>', 0),
+        ]),
+      ),
+  // The same, through the trigram indexes (keys of three characters or more): SQLite's FTS5 table with an
+  // FTS5 phrase, PostgreSQL's pg_trgm with a LIKE pattern (case-sensitive there, unlike SQLite's LIKE).
   phrase: (q: BookQuery, phrase: string) =>
     q.where(sql<boolean>`b.id IN (SELECT rowid FROM book_text WHERE book_text MATCH ${phrase})`),
   likeText: (q: BookQuery, pattern: string) =>
@@ -160,13 +164,16 @@ async function homeBlocks(ctx: ServerContext, channel: 1 | 2, pic: PictureAddres
   }
 }
 
-const gramCount = fixedQuery((q, gram: string) =>
+// How many books hold a piece, counted no further than the walk's budget.
+const gramHolders = fixedQuery((q, gram: string, most: number) =>
   q
-    .selectFrom('book_grams')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('gram', '=', gram),
+    .selectFrom((sub) => sub.selectFrom('book_grams').select('book_id').where('gram', '=', gram).limit(most).as('h'))
+    .select((eb) => eb.fn.countAll<number>().as('n')),
 )
-const highestId = fixedQuery((q) => q.selectFrom('books').select((eb) => eb.fn.max<number>('id').as('n')))
+// The readers of the book at a place in the popularity order (the index alone answers).
+const hotAtPlace = fixedQuery((q, offset: number) =>
+  q.selectFrom('books as b').select('b.hot').orderBy('b.hot', 'desc').orderBy('b.id').limit(1).offset(offset),
+)
 
 /** One page of the books whose title or author holds the key as literal text, most read first. */
 async function booksHolding(ctx: ServerContext, key: string, offset: number): Promise<BookRow[]> {
@@ -177,11 +184,17 @@ async function booksHolding(ctx: ServerContext, key: string, offset: number): Pr
       ? await listBooks(ctx, 'phrase', [ftsPhrase(key)], 'hot', LIST_PAGE_SIZE, offset)
       : await listBooks(ctx, 'likeText', [likePattern(key)], 'hot', LIST_PAGE_SIZE, offset)
   }
-  const holding = (await ctx.db.get(gramCount(ctx.db, key)))!.n
-  const books = (await ctx.db.get(highestId(ctx.db)))?.n ?? 0
-  return walkIsCheaper(holding, books, offset + LIST_PAGE_SIZE)
-    ? await listBooks(ctx, 'holding', [key], 'hot', LIST_PAGE_SIZE, offset)
-    : await listBooks(ctx, 'gram', [key], 'hot', LIST_PAGE_SIZE, offset)
+  const holders = (await ctx.db.get(gramHolders(ctx.db, key, WALK_BUDGET + 1)))!.n
+  if (holders > WALK_BUDGET) {
+    // A key this common is likely to fill the page among the most read books: walk those in order. A full
+    // page found there is the page (every book left out ranks below them); else sort all the holders.
+    const floor = await ctx.db.get(hotAtPlace(ctx.db, WALK_BUDGET - 1))
+    if (floor) {
+      const rows = await listBooks(ctx, 'holdingFrom', [key, floor.hot], 'hot', LIST_PAGE_SIZE, offset)
+      if (rows.length === LIST_PAGE_SIZE) return rows
+    }
+  }
+  return await listBooks(ctx, 'gram', [key], 'hot', LIST_PAGE_SIZE, offset)
 }
 
 // The six ranking boards by the type the app sends.

@@ -75,14 +75,15 @@ describe('search over the text indexes', () => {
     for (let i = 0; i < 3000; i++) {
       rows.push("(1, 7, ?, '作者', ?, 0, 0, 0)")
       // Ties of readers, so the order falls back on ids.
-      values.push(i % 4 ? `第${i}潮` : `无关${i}`, (i * 7919) % 50)
+      values.push(i % 5 ? `第${i}潮` : `无关${i}`, (i * 7919) % 997)
     }
     await s.ctx.db.run(
       `INSERT INTO books (channel, category_id, title, author, hot, words, created_at, updated_at) VALUES ${rows.join(', ')}`,
       ...values,
     )
-    // 2,250 books hold the key: the first pages walk the popularity order, the later ones sort the holders.
-    for (const page of [1, 2, 149, 150, 225, 226]) {
+    // 2,400 books hold the key: the first pages come from a walk down the most read, the later ones from
+    // sorting every holder.
+    for (let page = 1; page <= 241; page++) {
       expect({ page, found: await search('潮', page) }).toEqual({ page, found: await scanned('潮', page) })
     }
   })

@@ -26,6 +26,15 @@ CREATE INDEX books_sold ON books(sold DESC, hot DESC, id);
 CREATE INDEX books_grade ON books(grade DESC, hot DESC, id);
 `
 
+// SQLite: the pieces of the book a trigger sees as new. Positions come from a JSON array as long as the
+// text, as a trigger cannot hold a WITH clause to count them.
+const NEW_BOOK_GRAMS = `  INSERT OR IGNORE INTO book_grams (gram, book_id)
+    SELECT substr(t.v, p.key + 1, n.len), new.id
+    FROM (SELECT new.title AS v UNION ALL SELECT new.author) t
+    JOIN json_each('[' || rtrim(replace(hex(zeroblob(length(t.v))), '00', '0,'), ',') || ']') p
+    JOIN (SELECT 1 AS len UNION ALL SELECT 2) n
+    WHERE p.key + n.len <= length(t.v);`
+
 export const catalogueScale: Migration = {
   version: 9,
   name: 'catalogue scale',
@@ -43,16 +52,9 @@ CREATE VIRTUAL TABLE book_text USING fts5(
   title, author, content = 'books', content_rowid = 'id', tokenize = 'trigram case_sensitive 1'
 );
 
--- The pieces of one book: positions come from a JSON array as long as the text, as a trigger cannot
--- hold a WITH clause to count them.
 CREATE TRIGGER books_text_insert AFTER INSERT ON books BEGIN
   INSERT INTO book_text (rowid, title, author) VALUES (new.id, new.title, new.author);
-  INSERT OR IGNORE INTO book_grams (gram, book_id)
-    SELECT substr(t.v, p.key + 1, n.len), new.id
-    FROM (SELECT new.title AS v UNION ALL SELECT new.author) t
-    JOIN json_each('[' || rtrim(replace(hex(zeroblob(length(t.v))), '00', '0,'), ',') || ']') p
-    JOIN (SELECT 1 AS len UNION ALL SELECT 2) n
-    WHERE p.key + n.len <= length(t.v);
+${NEW_BOOK_GRAMS}
 END;
 CREATE TRIGGER books_text_delete AFTER DELETE ON books BEGIN
   INSERT INTO book_text (book_text, rowid, title, author) VALUES ('delete', old.id, old.title, old.author);
@@ -61,12 +63,7 @@ CREATE TRIGGER books_text_update AFTER UPDATE OF id, title, author ON books BEGI
   INSERT INTO book_text (book_text, rowid, title, author) VALUES ('delete', old.id, old.title, old.author);
   INSERT INTO book_text (rowid, title, author) VALUES (new.id, new.title, new.author);
   DELETE FROM book_grams WHERE book_id = old.id;
-  INSERT OR IGNORE INTO book_grams (gram, book_id)
-    SELECT substr(t.v, p.key + 1, n.len), new.id
-    FROM (SELECT new.title AS v UNION ALL SELECT new.author) t
-    JOIN json_each('[' || rtrim(replace(hex(zeroblob(length(t.v))), '00', '0,'), ',') || ']') p
-    JOIN (SELECT 1 AS len UNION ALL SELECT 2) n
-    WHERE p.key + n.len <= length(t.v);
+${NEW_BOOK_GRAMS}
 END;
 
 INSERT INTO book_text (book_text) VALUES ('rebuild');
