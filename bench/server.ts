@@ -5,7 +5,7 @@
 // started on loopback with scripts/pg-cluster.sh and removed at the end. QUORVEL_BENCH_ONLY=sqlite measures
 // SQLite only; BENCH_BASELINE=DIR adds SQLite columns served by another checkout (say, of main), taken in
 // turns with this build's (QUORVEL_BENCH_ROUNDS of each), so a change is compared within one run.
-import { execFileSync } from 'node:child_process'
+import { execFileSync, spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { cpus, tmpdir } from 'node:os'
@@ -18,13 +18,56 @@ import { openDatabase } from '../server/db'
 import { loadServerSettings } from '../server/core/settings'
 import { inSchema } from '../test/fixtures/database'
 import pg from 'pg'
-import { serve } from './serving'
 
 const SECONDS = Number(process.env.QUORVEL_BENCH_SECONDS || 5)
 const CONNECTIONS = 32
 const SQLITE_ONLY = process.env.QUORVEL_BENCH_ONLY === 'sqlite'
 const BASELINE = process.env.BENCH_BASELINE ? resolve(process.env.BENCH_BASELINE) : null
 const ROUNDS = Math.max(1, Number(process.env.QUORVEL_BENCH_ROUNDS || 1))
+
+interface Served {
+  base: string
+  stop(): Promise<void>
+}
+
+/** `serve` with the given database and worker count (from checkout `cwd`); resolves once it answers. */
+function serve(target: string, workers: number, avatars: string, cwd = process.cwd()): Promise<Served> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', 'serve'], {
+    cwd,
+    env: {
+      ...process.env,
+      QUORVEL_DB: target,
+      QUORVEL_WORKERS: String(workers),
+      QUORVEL_AVATAR_DIR: avatars,
+      PORT: '0',
+      HOST: '127.0.0.1',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const exited = new Promise<void>((done) => child.on('close', () => done()))
+  return new Promise((found, failed) => {
+    let head = ''
+    child.stdout.on('data', (d: Buffer) => {
+      if (head.length > 100000) return
+      head += d
+      const m = /Quorvel is running: (http:\/\/\S+)/.exec(head)
+      if (m) {
+        head = 'x'.repeat(100001)
+        found({
+          base: m[1]!,
+          stop: async () => {
+            child.kill('SIGTERM')
+            const t = setTimeout(() => child.kill('SIGKILL'), 15000)
+            await exited
+            clearTimeout(t)
+          },
+        })
+      }
+    })
+    child.stderr.on('data', () => {})
+    child.on('close', (code) => failed(new Error(`serve ended with ${code}: ${head.slice(0, 2000)}`)))
+  })
+}
 
 interface Targets {
   name: string

@@ -143,6 +143,12 @@ export interface CommentLikesTable {
   created_at: number
 }
 
+/** Each one- and two-character piece of a book's title and author, kept by triggers for short search keys. */
+export interface BookGramsTable {
+  gram: string
+  book_id: number
+}
+
 export interface OffersTable {
   place: number
   kind: 'coins' | 'vip'
@@ -279,12 +285,6 @@ export interface AvatarAliasesTable {
   /** A file name from the avatar folder of older versions. */
   name: string
   hash: string
-}
-
-/** Each one- and two-character piece of a book's title and author, kept by triggers for short search keys. */
-export interface BookGramsTable {
-  gram: string
-  book_id: number
 }
 
 /** PostgreSQL only: the schema version (SQLite keeps it in the file header). */
