@@ -26,6 +26,7 @@ import type { ServerSettings } from '../core/settings'
 import { loadPage, registerApp } from './static'
 import { registerSecurityHeaders } from './headers'
 import { registerClosing } from './closing'
+import { sharedReplies } from './shared-replies'
 
 export const BODY_LIMIT = 1024 * 1024
 // Only the avatar upload takes multipart: one picture and the few text fields beside it.
@@ -156,6 +157,7 @@ export async function createServer(
   app.get('/runtime-settings.json', async () => runtime)
 
   const table = operationTable()
+  const shared = sharedReplies(ctx, opts.settings.replyCacheBytes)
   const dispatch = async (req: FastifyRequest, reply: FastifyReply) => {
     const { key, value, query } = parseQuery(rawQuery(req.url))
     const op: Operation | undefined = Object.hasOwn(table, key) ? table[key] : undefined
@@ -192,6 +194,7 @@ export async function createServer(
       return reply.send({ status: 429, msg: TOO_OFTEN })
     }
     try {
+      if (op.shared && (await shared.serve(op, opReq, req, reply))) return reply
       return reply.send(await runOperation(op, opReq, ctx))
     } catch (e) {
       ctx.log.error('operation failed', { key, err: String((e as Error)?.stack ?? e) })

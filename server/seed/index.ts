@@ -7,6 +7,7 @@ import type { ChaptersTable, ConsumptionTable, UserIdentitiesTable, UsersTable }
 import { insertRows } from '../db/rows'
 import { syncSequence } from '../db/postgres'
 import { coverPath } from '../http/pictures'
+import { bumpCatalogueVersion } from '../catalogue/version'
 import { ACID, COUPON_LIFETIME_MS } from '../payments/coupons'
 import { BOOKS, CATEGORIES, type BookPlan } from './catalogue'
 import { between, chapterText, chapterTitle, fill, makeCast, pick, rng, type Random } from './text'
@@ -114,6 +115,7 @@ export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
 export async function seedSampleData(ctx: ServerContext): Promise<SeedSummary> {
   const db = ctx.db
   return await db.tx(async () => {
+    await bumpCatalogueVersion(db, 'catalogue')
     await removeSampleData(db)
     const now = ctx.now()
     await insertCategories(db)

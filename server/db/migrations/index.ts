@@ -6,6 +6,7 @@ import { sharedState } from './005_shared_state'
 import { avatars } from './006_avatars'
 import { userIds } from './007_user_ids'
 import { codeSuccessor } from './008_code_successor'
+import { catalogueVersions } from './010_catalogue_versions'
 import type { SqliteFile } from '../sqlite'
 
 export interface Migration {
@@ -26,4 +27,5 @@ export const migrations: Migration[] = [
   avatars,
   userIds,
   codeSuccessor,
+  catalogueVersions,
 ]

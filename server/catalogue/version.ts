@@ -1,0 +1,58 @@
+// The catalogue's version: what every writer of catalogue data bumps, in the transaction of its change, and
+// what every process reads before it serves a reply it keeps (see http/shared-replies.ts).
+import type { Db } from '../db'
+import { fixedQuery } from '../db/fixed'
+
+/**
+ * What changed: "catalogue" for books, chapters or categories added, removed or edited (an import, a seed,
+ * a new chapter, a book's data); "counters" for a book's reader or sales count (the boards' order).
+ */
+export type CatalogueChange = 'catalogue' | 'counters'
+
+/** Shards of the counters' row (see migration 010). */
+const SHARDS = 16
+
+export interface CatalogueVersion {
+  /** Moves with every catalogue change. */
+  catalogue: number
+  /** Moves with every change of either kind. */
+  all: number
+}
+
+const bumps = {
+  catalogue: fixedQuery((q, shard: number) =>
+    q
+      .updateTable('catalogue_versions')
+      .set((eb) => ({ catalogue: eb('catalogue', '+', 1) }))
+      .where('shard', '=', shard),
+  ),
+  counters: fixedQuery((q, shard: number) =>
+    q
+      .updateTable('catalogue_versions')
+      .set((eb) => ({ counters: eb('counters', '+', 1) }))
+      .where('shard', '=', shard),
+  ),
+}
+
+const current = fixedQuery((q) =>
+  q
+    .selectFrom('catalogue_versions')
+    .select((eb) => [eb.fn.sum<number>('catalogue').as('catalogue'), eb.fn.sum<number>('counters').as('counters')]),
+)
+
+/**
+ * The one way catalogue data is marked changed. Call it inside the transaction that makes the change, so the
+ * new version and the new data become visible together; `bookId` picks the counters' shard.
+ */
+export async function bumpCatalogueVersion(db: Db, change: CatalogueChange, bookId = 0): Promise<void> {
+  const shard = change === 'catalogue' ? 0 : Math.abs(Math.trunc(bookId)) % SHARDS
+  await db.run(bumps[change](db, shard))
+}
+
+/** The version now (one small read); compare it before using anything composed from catalogue data. */
+export async function readCatalogueVersion(db: Db): Promise<CatalogueVersion> {
+  const row = await db.get(current(db))
+  // PostgreSQL sums integers as bigint, which pg hands over as text.
+  const catalogue = Number(row?.catalogue ?? 0)
+  return { catalogue, all: catalogue + Number(row?.counters ?? 0) }
+}
