@@ -1,20 +1,23 @@
 // Server load benchmark: autocannon against loopback, bounded in time, over the seeded catalogue. Measures
 // the store home, a 1,200-chapter catalogue, a chapter, a search and a signed-in "?my" for SQLite with one
-// process and PostgreSQL with 1, 2 and 4 processes, and prints one table. Never fails on a figure.
+// process and PostgreSQL with 1, 2 and 4 processes, and prints one table. Never fails on a figure. Requests
+// ask for compressed replies as phones do. Beside SQLite stands the "ceiling": a bare server (bench/ceiling.ts)
+// answering the very bytes SQLite's server sent, without composing anything.
 // PostgreSQL: QUORVEL_BENCH_PG (or QUORVEL_TEST_PG) names a server to use; else a throwaway cluster is
 // started on loopback with scripts/pg-cluster.sh and removed at the end. QUORVEL_BENCH_ONLY=sqlite measures
 // SQLite only; BENCH_BASELINE=DIR adds SQLite columns served by another checkout (say, of main), taken in
 // turns with this build's (QUORVEL_BENCH_ROUNDS of each), so a change is compared within one run.
 import { execFileSync, spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
 import { cpus, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
 // @ts-expect-error: autocannon ships no types
 import autocannon from 'autocannon'
 import { issueCode } from '../server/accounts/auth'
-import { openDatabase } from '../server/db'
+import { isPostgresAddress, openDatabase } from '../server/db'
 import { loadServerSettings } from '../server/core/settings'
 import { inSchema } from '../test/fixtures/database'
 import pg from 'pg'
@@ -24,6 +27,9 @@ const CONNECTIONS = 32
 const SQLITE_ONLY = process.env.QUORVEL_BENCH_ONLY === 'sqlite'
 const BASELINE = process.env.BENCH_BASELINE ? resolve(process.env.BENCH_BASELINE) : null
 const ROUNDS = Math.max(1, Number(process.env.QUORVEL_BENCH_ROUNDS || 1))
+// What a phone's web view sends.
+const HEADERS = { 'accept-encoding': 'gzip, deflate, br' }
+const CEILING = 'ceiling'
 
 interface Served {
   base: string
@@ -32,16 +38,20 @@ interface Served {
 
 /** `serve` with the given database and worker count (from checkout `cwd`); resolves once it answers. */
 function serve(target: string, workers: number, avatars: string, cwd = process.cwd()): Promise<Served> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', 'serve'], {
+  const env = { QUORVEL_DB: target, QUORVEL_WORKERS: String(workers), QUORVEL_AVATAR_DIR: avatars }
+  return started(['server/main.ts', 'serve'], env, /Quorvel is running: (http:\/\/\S+)/, cwd)
+}
+
+/** The ceiling server over the replies recorded in `file`. */
+function ceiling(file: string): Promise<Served> {
+  return started(['bench/ceiling.ts', file], {}, /ceiling at (http:\/\/\S+)/, process.cwd())
+}
+
+/** A tsx script in a process of its own; resolves with the address it prints. */
+function started(args: string[], env: Record<string, string>, ready: RegExp, cwd: string): Promise<Served> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd,
-    env: {
-      ...process.env,
-      QUORVEL_DB: target,
-      QUORVEL_WORKERS: String(workers),
-      QUORVEL_AVATAR_DIR: avatars,
-      PORT: '0',
-      HOST: '127.0.0.1',
-    },
+    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const exited = new Promise<void>((done) => child.on('close', () => done()))
@@ -50,7 +60,7 @@ function serve(target: string, workers: number, avatars: string, cwd = process.c
     child.stdout.on('data', (d: Buffer) => {
       if (head.length > 100000) return
       head += d
-      const m = /Quorvel is running: (http:\/\/\S+)/.exec(head)
+      const m = ready.exec(head)
       if (m) {
         head = 'x'.repeat(100001)
         found({
@@ -65,8 +75,34 @@ function serve(target: string, workers: number, avatars: string, cwd = process.c
       }
     })
     child.stderr.on('data', () => {})
-    child.on('close', (code) => failed(new Error(`serve ended with ${code}: ${head.slice(0, 2000)}`)))
+    child.on('close', (code) => failed(new Error(`${args[0]} ended with ${code}: ${head.slice(0, 2000)}`)))
   })
+}
+
+// Hop-by-hop and per-reply headers the ceiling's own server writes.
+const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding'])
+
+/** Each path's reply from `base` exactly as it came over the wire, for the ceiling. */
+async function record(base: string, list: Targets[], file: string): Promise<void> {
+  const one = (path: string) =>
+    new Promise<object>((done, fail) => {
+      request(base + path, { headers: HEADERS }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => {
+          const headers: Record<string, string> = {}
+          for (const [k, v] of Object.entries(res.headers)) {
+            if (!OWN_HEADERS.has(k) && v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v
+          }
+          done({ path, status: res.statusCode, headers, body: Buffer.concat(chunks).toString('base64') })
+        })
+      })
+        .on('error', fail)
+        .end()
+    })
+  const out: object[] = []
+  for (const t of list) out.push(await one(t.path))
+  writeFileSync(file, JSON.stringify(out))
 }
 
 interface Targets {
@@ -109,7 +145,7 @@ interface Figure {
 }
 
 async function measure(base: string, path: string): Promise<Figure> {
-  const r = await autocannon({ url: base + path, connections: CONNECTIONS, duration: SECONDS })
+  const r = await autocannon({ url: base + path, connections: CONNECTIONS, duration: SECONDS, headers: HEADERS })
   return {
     rps: r.requests.average,
     p50: r.latency.p50,
@@ -163,11 +199,14 @@ async function main(): Promise<void> {
     target: string
     workers: number
     cwd?: string
+    /** The ceiling of the run just before it. */
+    ceiling?: boolean
   }
   const sqlite: Run[] = []
   for (let round = 1; round <= ROUNDS; round++) {
     const n = ROUNDS > 1 ? ` #${round}` : ''
     sqlite.push({ label: 'SQLite ×1' + n, target: join(dir, 'bench.db'), workers: 1 })
+    sqlite.push({ label: CEILING + n, target: '', workers: 0, ceiling: true })
     if (BASELINE) sqlite.push({ label: 'baseline' + n, target: join(dir, 'baseline.db'), workers: 1, cwd: BASELINE })
   }
   const runs: Run[] = [
@@ -180,12 +219,13 @@ async function main(): Promise<void> {
   let names: Targets[] = []
   const shared = new Set<string>()
   try {
+    const recorded = join(dir, 'recorded.json')
     for (const run of runs) {
       // The first start of each database migrates and seeds it.
-      const served = await serve(run.target, run.workers, avatars, run.cwd)
+      const served = run.ceiling ? await ceiling(recorded) : await serve(run.target, run.workers, avatars, run.cwd)
       try {
         // A baseline's file is opened by its own build only: the paths (and the code) come from this one's.
-        const list = run.cwd ? names : await targets(run.target)
+        const list = run.cwd || run.ceiling ? names : await targets(run.target)
         if (run.cwd && !shared.has(run.target)) {
           shareCode(run.target, names.find((t) => t.name === 'signed-in ?my')!.path)
           shared.add(run.target)
@@ -194,11 +234,15 @@ async function main(): Promise<void> {
         const row = new Map<string, Figure>()
         for (const t of list) {
           // A short warm-up, so the first figures do not carry start-up costs.
-          await autocannon({ url: served.base + t.path, connections: 4, amount: 200 })
+          await autocannon({ url: served.base + t.path, connections: 4, amount: 200, headers: HEADERS })
           row.set(t.name, await measure(served.base, t.path))
           console.error(`${run.label} ${t.name}: done`)
         }
         results.set(run.label, row)
+        // What this build's SQLite server sent, for the ceiling that follows it.
+        if (!run.cwd && !run.ceiling && run.workers === 1 && !isPostgresAddress(run.target)) {
+          await record(served.base, list, recorded)
+        }
       } finally {
         await served.stop()
       }
@@ -223,6 +267,21 @@ async function main(): Promise<void> {
   console.log(line(cols))
   console.log('  ' + width.map((w) => '-'.repeat(w)).join('  '))
   for (const r of rows) console.log(line(r))
+
+  // Each SQLite column against the ceiling of its round: throughput share and p99 multiple.
+  console.log('\nAgainst the ceiling (req/s share, p99 ×):')
+  for (const run of runs) {
+    if (run.ceiling || isPostgresAddress(run.target)) continue
+    const round = / #\d+$/.exec(run.label)?.[0] ?? ''
+    const top = results.get(CEILING + round)
+    if (!top) continue
+    const parts = names.map((t) => {
+      const f = results.get(run.label)!.get(t.name)!
+      const c = top.get(t.name)!
+      return `${t.name} ${(f.rps / c.rps).toFixed(2)} / ${(f.p99 / Math.max(c.p99, 1)).toFixed(1)}×`
+    })
+    console.log(`  ${run.label}: ${parts.join(', ')}`)
+  }
 }
 
 main().then(

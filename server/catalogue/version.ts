@@ -47,12 +47,41 @@ const current = fixedQuery((q) =>
 export async function bumpCatalogueVersion(db: Db, change: CatalogueChange, bookId = 0): Promise<void> {
   const shard = change === 'catalogue' ? 0 : Math.abs(Math.trunc(bookId)) % SHARDS
   await db.run(bumps[change](db, shard))
+  // This connection's own commits leave SQLite's data_version as it was (see below).
+  const seen = seenOnSqlite.get(db)
+  if (seen) seen.unsure = true
 }
 
-/** The version now (one small read); compare it before using anything composed from catalogue data. */
-export async function readCatalogueVersion(db: Db): Promise<CatalogueVersion> {
+async function versionRow(db: Db): Promise<CatalogueVersion> {
   const row = await db.get(current(db))
   // PostgreSQL sums integers as bigint, which pg hands over as text.
   const catalogue = Number(row?.catalogue ?? 0)
   return { catalogue, all: catalogue + Number(row?.counters ?? 0) }
+}
+
+interface Seen {
+  /** SQLite's data_version when the version was read. */
+  dataVersion: number
+  version: CatalogueVersion | null
+  /** A bump was made on this connection since. */
+  unsure: boolean
+}
+
+// SQLite: data_version moves whenever another connection (another process) commits to the file, and this
+// connection's own bumps mark what was read unsure, so the version row is read again only after a write.
+const seenOnSqlite = new WeakMap<Db, Seen>()
+
+/** The version now; compare it before using anything composed from catalogue data. */
+export async function readCatalogueVersion(db: Db): Promise<CatalogueVersion> {
+  if (db.dialect !== 'sqlite') return await versionRow(db)
+  const row = await db.get<{ data_version: number }>('PRAGMA data_version')
+  const dataVersion = row?.data_version ?? -1
+  const seen = seenOnSqlite.get(db)
+  if (seen?.version && !seen.unsure && seen.dataVersion === dataVersion) return seen.version
+  // Recorded before the read, so a bump made meanwhile leaves it unsure.
+  const fresh: Seen = { dataVersion, version: null, unsure: false }
+  seenOnSqlite.set(db, fresh)
+  const version = await versionRow(db)
+  fresh.version = version
+  return version
 }
