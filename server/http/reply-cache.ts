@@ -6,6 +6,17 @@ import { encode, type Coding } from './encoding'
 /** What a kept entry costs besides its bytes (the map's slot, the record, its strings). */
 const ENTRY_COST = 256
 
+/**
+ * The bytes in memory of their own. A small buffer is a view into a shared slab (Node's pool, zlib's output
+ * chunk) and would keep all of it alive for as long as it is kept.
+ */
+function exact(b: Buffer): Buffer {
+  if (b.byteOffset === 0 && b.buffer.byteLength === b.length) return b
+  const own = Buffer.allocUnsafeSlow(b.length)
+  b.copy(own)
+  return own
+}
+
 export interface KeptReply {
   readonly version: number
   /** The reply as JSON text. */
@@ -55,7 +66,8 @@ export class ReplyCache {
   }
 
   /** Keeps a composed reply (unless it alone is over the limit) and hands it back. */
-  put(key: string, version: number, json: Buffer): KeptReply {
+  put(key: string, version: number, composed: Buffer): KeptReply {
+    const json = exact(composed)
     const etag = `W/"${createHash('sha1').update(json).digest('base64url')}"`
     const reply: KeptReply = { version, json, etag, coded: { identity: json } }
     const old = this.slots.get(key)
@@ -72,7 +84,8 @@ export class ReplyCache {
   body(key: string, reply: KeptReply, coding: Coding): Buffer {
     const had = reply.coded[coding]
     if (had) return had
-    const body = encode(reply.json, coding)
+    const coded = encode(reply.json, coding)
+    const body = coded === reply.json ? coded : exact(coded)
     reply.coded[coding] = body
     const slot = this.slots.get(key)
     if (slot?.reply === reply && body !== reply.json) {
