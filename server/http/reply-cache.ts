@@ -3,8 +3,10 @@
 import { createHash } from 'node:crypto'
 import { encode, type Coding } from './encoding'
 
-/** What a kept entry costs besides its bytes (the map's slot, the record, its strings). */
-const ENTRY_COST = 256
+// What a kept reply costs besides its bytes, as measured in the heap (npm run bench:replies): the map's slot,
+// the records and the validator (ENTRY_COST), and each buffer's own objects (BUFFER_COST).
+const ENTRY_COST = 448
+const BUFFER_COST = 160
 
 /**
  * The bytes in memory of their own. A small buffer is a view into a shared slab (Node's pool, zlib's output
@@ -72,7 +74,7 @@ export class ReplyCache {
     const reply: KeptReply = { version, json, etag, coded: { identity: json } }
     const old = this.slots.get(key)
     if (old) this.drop(key, old)
-    const bytes = ENTRY_COST + key.length * 2 + json.length
+    const bytes = ENTRY_COST + key.length * 2 + BUFFER_COST + json.length
     if (bytes > this.limit) return reply
     this.slots.set(key, { reply, bytes })
     this.bytes += bytes
@@ -89,8 +91,8 @@ export class ReplyCache {
     reply.coded[coding] = body
     const slot = this.slots.get(key)
     if (slot?.reply === reply && body !== reply.json) {
-      slot.bytes += body.length
-      this.bytes += body.length
+      slot.bytes += BUFFER_COST + body.length
+      this.bytes += BUFFER_COST + body.length
       this.shrink()
     }
     return body
