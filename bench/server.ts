@@ -1,8 +1,9 @@
 // Server load benchmark: autocannon against loopback, bounded in time, over the seeded catalogue. Measures
 // the store home, a 1,200-chapter catalogue, a chapter, a search and a signed-in "?my" for SQLite with one
 // process and PostgreSQL with 1, 2 and 4 processes, and prints one table. Never fails on a figure. Requests
-// ask for compressed replies as phones do. Beside SQLite stands the "ceiling": a bare server (bench/ceiling.ts)
-// answering the very bytes SQLite's server sent, without composing anything.
+// ask for compressed replies as phones do. Beside SQLite stand two ceilings (bench/ceiling.ts) answering the
+// very bytes SQLite's server sent without composing anything: "ceiling", the bundled server itself with every
+// plugin, hook and its request log, and "bare", a bare Fastify server.
 // PostgreSQL: QUORVEL_BENCH_PG (or QUORVEL_TEST_PG) names a server to use; else a throwaway cluster is
 // started on loopback with scripts/pg-cluster.sh and removed at the end. QUORVEL_BENCH_ONLY=sqlite measures
 // SQLite only; BENCH_BASELINE=DIR adds SQLite columns served by another checkout (say, of main), taken in
@@ -17,7 +18,7 @@ import Database from 'better-sqlite3'
 // @ts-expect-error: autocannon ships no types
 import autocannon from 'autocannon'
 import { issueCode } from '../server/accounts/auth'
-import { isPostgresAddress, openDatabase } from '../server/db'
+import { openDatabase } from '../server/db'
 import { loadServerSettings } from '../server/core/settings'
 import { inSchema } from '../test/fixtures/database'
 import pg from 'pg'
@@ -29,7 +30,8 @@ const BASELINE = process.env.BENCH_BASELINE ? resolve(process.env.BENCH_BASELINE
 const ROUNDS = Math.max(1, Number(process.env.QUORVEL_BENCH_ROUNDS || 1))
 // What a phone's web view sends.
 const HEADERS = { 'accept-encoding': 'gzip, deflate, br' }
-const CEILING = 'ceiling'
+const CEILINGS = { same: 'ceiling', bare: 'bare' } as const
+type Ceiling = keyof typeof CEILINGS
 
 interface Served {
   base: string
@@ -42,9 +44,10 @@ function serve(target: string, workers: number, avatars: string, cwd = process.c
   return started(['server/main.ts', 'serve'], env, /Quorvel is running: (http:\/\/\S+)/, cwd)
 }
 
-/** The ceiling server over the replies recorded in `file`. */
-function ceiling(file: string): Promise<Served> {
-  return started(['bench/ceiling.ts', file], {}, /ceiling at (http:\/\/\S+)/, process.cwd())
+/** A ceiling server over the replies recorded in `file` (the same server opens `target` as `serve` would). */
+function ceiling(mode: Ceiling, file: string, target: string, avatars: string): Promise<Served> {
+  const env = { QUORVEL_DB: target, QUORVEL_AVATAR_DIR: avatars }
+  return started(['bench/ceiling.ts', mode, file], env, /ceiling at (http:\/\/\S+)/, process.cwd())
 }
 
 /** A tsx script in a process of its own; resolves with the address it prints. */
@@ -199,55 +202,64 @@ async function main(): Promise<void> {
     target: string
     workers: number
     cwd?: string
-    /** The ceiling of the run just before it. */
-    ceiling?: boolean
+    /** A ceiling over the replies SQLite's server sent. */
+    ceiling?: Ceiling
   }
-  const sqlite: Run[] = []
-  for (let round = 1; round <= ROUNDS; round++) {
-    const n = ROUNDS > 1 ? ` #${round}` : ''
-    sqlite.push({ label: 'SQLite ×1' + n, target: join(dir, 'bench.db'), workers: 1 })
-    sqlite.push({ label: CEILING + n, target: '', workers: 0, ceiling: true })
-    if (BASELINE) sqlite.push({ label: 'baseline' + n, target: join(dir, 'baseline.db'), workers: 1, cwd: BASELINE })
-  }
-  const runs: Run[] = [
-    ...sqlite,
-    ...(SQLITE_ONLY
-      ? []
-      : [1, 2, 4].map((workers) => ({ label: `PG ×${workers}`, target: inSchema(pgServer.url, schema), workers }))),
+  // The SQLite columns run side by side: all their servers up at once, each target measured on each in turn
+  // (and round after round), so a change of the machine's load falls on all of them alike.
+  const sqlite: Run[] = [
+    { label: 'SQLite ×1', target: join(dir, 'bench.db'), workers: 1 },
+    ...(['same', 'bare'] as const).map((mode) => ({
+      label: CEILINGS[mode],
+      target: join(dir, 'bench.db'),
+      workers: 1,
+      ceiling: mode,
+    })),
+    ...(BASELINE ? [{ label: 'baseline', target: join(dir, 'baseline.db'), workers: 1, cwd: BASELINE }] : []),
   ]
-  const results = new Map<string, Map<string, Figure>>()
+  const postgres: Run[] = SQLITE_ONLY
+    ? []
+    : [1, 2, 4].map((workers) => ({ label: `PG ×${workers}`, target: inSchema(pgServer.url, schema), workers }))
+  const rounds = Array.from({ length: ROUNDS }, (_, i) => (ROUNDS > 1 ? ` #${i + 1}` : ''))
+  const columns = [...rounds.flatMap((n) => sqlite.map((r) => r.label + n)), ...postgres.map((r) => r.label)]
+  const results = new Map<string, Map<string, Figure>>(columns.map((c) => [c, new Map()]))
   let names: Targets[] = []
-  const shared = new Set<string>()
+  const measureOn = async (label: string, served: Served, t: Targets) => {
+    // A short warm-up, so the first figures do not carry start-up costs.
+    await autocannon({ url: served.base + t.path, connections: 4, amount: 200, headers: HEADERS })
+    results.get(label)!.set(t.name, await measure(served.base, t.path))
+    console.error(`${label} ${t.name}: done`)
+  }
+  const up: Served[] = []
   try {
     const recorded = join(dir, 'recorded.json')
-    for (const run of runs) {
-      // The first start of each database migrates and seeds it.
-      const served = run.ceiling ? await ceiling(recorded) : await serve(run.target, run.workers, avatars, run.cwd)
-      try {
-        // A baseline's file is opened by its own build only: the paths (and the code) come from this one's.
-        const list = run.cwd || run.ceiling ? names : await targets(run.target)
-        if (run.cwd && !shared.has(run.target)) {
-          shareCode(run.target, names.find((t) => t.name === 'signed-in ?my')!.path)
-          shared.add(run.target)
-        }
-        if (!names.length) names = list
-        const row = new Map<string, Figure>()
-        for (const t of list) {
-          // A short warm-up, so the first figures do not carry start-up costs.
-          await autocannon({ url: served.base + t.path, connections: 4, amount: 200, headers: HEADERS })
-          row.set(t.name, await measure(served.base, t.path))
-          console.error(`${run.label} ${t.name}: done`)
-        }
-        results.set(run.label, row)
-        // What this build's SQLite server sent, for the ceiling that follows it.
-        if (!run.cwd && !run.ceiling && run.workers === 1 && !isPostgresAddress(run.target)) {
-          await record(served.base, list, recorded)
-        }
-      } finally {
-        await served.stop()
+    const servedOf = new Map<Run, Served>()
+    // The first start of each database migrates and seeds it; this build's comes first, for the paths.
+    for (const run of sqlite) {
+      const served = run.ceiling
+        ? await ceiling(run.ceiling, recorded, run.target, avatars)
+        : await serve(run.target, run.workers, avatars, run.cwd)
+      up.push(served)
+      servedOf.set(run, served)
+      if (!run.cwd && !run.ceiling) {
+        names = await targets(run.target)
+        await record(served.base, names, recorded)
       }
+      // A baseline's file is opened by its own build only: the paths (and the code) come from this one's.
+      if (run.cwd) shareCode(run.target, names.find((t) => t.name === 'signed-in ?my')!.path)
+    }
+    for (const n of rounds) {
+      for (const t of names) for (const run of sqlite) await measureOn(run.label + n, servedOf.get(run)!, t)
+    }
+    for (const served of up.splice(0)) await served.stop()
+    for (const run of postgres) {
+      const served = await serve(run.target, run.workers, avatars)
+      up.push(served)
+      for (const t of names) await measureOn(run.label, served, t)
+      await up.pop()!.stop()
     }
   } finally {
+    for (const served of up) await served.stop()
     await admin?.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
     await admin?.end()
     pgServer.done()
@@ -259,8 +271,8 @@ async function main(): Promise<void> {
       ` (${cpus()[0]?.model ?? 'unknown CPU'}). Each cell: req/s, p50 / p99 latency in ms; "bad" counts non-2xx and errors.`,
   )
   const cell = (f: Figure) => `${Math.round(f.rps)} (${f.p50}/${f.p99})${f.bad ? ` bad ${f.bad}` : ''}`
-  const cols = ['', ...runs.map((r) => r.label)]
-  const rows = names.map((t) => [t.name, ...runs.map((r) => cell(results.get(r.label)!.get(t.name)!))])
+  const cols = ['', ...columns]
+  const rows = names.map((t) => [t.name, ...columns.map((c) => cell(results.get(c)!.get(t.name)!))])
   const width = cols.map((c, i) => Math.max(c.length, ...rows.map((r) => r[i]!.length)))
   const line = (vals: string[]) =>
     '  ' + vals.map((v, i) => (i ? v.padStart(width[i]!) : v.padEnd(width[i]!))).join('  ')
@@ -268,19 +280,20 @@ async function main(): Promise<void> {
   console.log('  ' + width.map((w) => '-'.repeat(w)).join('  '))
   for (const r of rows) console.log(line(r))
 
-  // Each SQLite column against the ceiling of its round: throughput share and p99 multiple.
-  console.log('\nAgainst the ceiling (req/s share, p99 ×):')
-  for (const run of runs) {
-    if (run.ceiling || isPostgresAddress(run.target)) continue
-    const round = / #\d+$/.exec(run.label)?.[0] ?? ''
-    const top = results.get(CEILING + round)
-    if (!top) continue
-    const parts = names.map((t) => {
-      const f = results.get(run.label)!.get(t.name)!
-      const c = top.get(t.name)!
-      return `${t.name} ${(f.rps / c.rps).toFixed(2)} / ${(f.p99 / Math.max(c.p99, 1)).toFixed(1)}×`
-    })
-    console.log(`  ${run.label}: ${parts.join(', ')}`)
+  // Each SQLite column against the ceilings of its round: throughput share and p99 multiple.
+  for (const mode of ['same', 'bare'] as const) {
+    console.log(`\nAgainst "${CEILINGS[mode]}" (req/s share / p99 multiple):`)
+    for (const n of rounds) {
+      const top = results.get(CEILINGS[mode] + n)!
+      for (const run of sqlite.filter((r) => !r.ceiling)) {
+        const parts = names.map((t) => {
+          const f = results.get(run.label + n)!.get(t.name)!
+          const c = top.get(t.name)!
+          return `${t.name} ${(f.rps / c.rps).toFixed(2)} / ${(f.p99 / Math.max(c.p99, 1)).toFixed(1)}×`
+        })
+        console.log(`  ${run.label + n}: ${parts.join(', ')}`)
+      }
+    }
   }
 }
 
