@@ -71,10 +71,23 @@ interface Seen {
 // connection's own bumps mark what was read unsure, so the version row is read again only after a write.
 const seenOnSqlite = new WeakMap<Db, Seen>()
 
+const DATA_VERSION = 'PRAGMA data_version'
+
+/**
+ * The version as this process last read it, when SQLite says nothing was written since: the check every
+ * request makes, at once; null when the version row must be read (`readCatalogueVersion`).
+ */
+export function knownCatalogueVersion(db: Db): CatalogueVersion | null {
+  const seen = seenOnSqlite.get(db)
+  if (!seen?.version || seen.unsure) return null
+  const now = db.getNow<{ data_version: number }>(DATA_VERSION)
+  return now?.row?.data_version === seen.dataVersion ? seen.version : null
+}
+
 /** The version now; compare it before using anything composed from catalogue data. */
 export async function readCatalogueVersion(db: Db): Promise<CatalogueVersion> {
   if (db.dialect !== 'sqlite') return await versionRow(db)
-  const row = await db.get<{ data_version: number }>('PRAGMA data_version')
+  const row = await db.get<{ data_version: number }>(DATA_VERSION)
   const dataVersion = row?.data_version ?? -1
   const seen = seenOnSqlite.get(db)
   if (seen?.version && !seen.unsure && seen.dataVersion === dataVersion) return seen.version

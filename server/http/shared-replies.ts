@@ -3,7 +3,7 @@
 // The version is read on every request, so a change committed by any process shows on the next request.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { ServerContext } from '../core/context'
-import { readCatalogueVersion } from '../catalogue/version'
+import { knownCatalogueVersion, readCatalogueVersion } from '../catalogue/version'
 import { isOk, readInput, type Operation, type SharedReply } from '../protocol/declare'
 import type { OpReply, OpRequest } from '../protocol/types'
 import { pickCoding } from './encoding'
@@ -11,7 +11,7 @@ import { ReplyCache, type KeptReply } from './reply-cache'
 
 export interface SharedReplies {
   readonly cache: ReplyCache
-  /** Answers a request for a shared operation; false when this request is not shared (run it as any other). */
+  /** Sends the reply to a request for a shared operation; false when this request is not shared (run it as any other). */
   serve(op: Operation, req: OpRequest, http: FastifyRequest, reply: FastifyReply): Promise<boolean>
 }
 
@@ -30,9 +30,7 @@ export function sharedReplies(ctx: ServerContext, limitBytes: number): SharedRep
   // One composition per key and version at a time: the requests that arrive meanwhile wait for it.
   const composing = new Map<string, Promise<{ kept: KeptReply } | { refusal: OpReply }>>()
 
-  async function kept(key: string, version: number, shared: SharedReply, req: OpRequest) {
-    const found = cache.get(key, version)
-    if (found) return { kept: found }
+  async function composed(key: string, version: number, shared: SharedReply, req: OpRequest) {
     const id = `${version} ${key}`
     let pending = composing.get(id)
     if (!pending) {
@@ -54,7 +52,7 @@ export function sharedReplies(ctx: ServerContext, limitBytes: number): SharedRep
       if (!shared || op.signIn) return false
       const read = readInput(op, raw)
       if ('refusal' in read) {
-        await reply.send(read.refusal)
+        void reply.send(read.refusal)
         return true
       }
       const req = read.req
@@ -62,30 +60,32 @@ export function sharedReplies(ctx: ServerContext, limitBytes: number): SharedRep
       if (own === null) return false
       // Covers and banners in replies start with the request's reply origin.
       const key = `${req.key}=${req.value}\n${req.origin}\n${own}`
-      const v = await readCatalogueVersion(ctx.db)
-      const found = await kept(key, shared.shows === 'catalogue' ? v.catalogue : v.all, shared, req)
+      const v = knownCatalogueVersion(ctx.db) ?? (await readCatalogueVersion(ctx.db))
+      const version = shared.shows === 'catalogue' ? v.catalogue : v.all
+      const hit = cache.get(key, version)
+      const found = hit ? { kept: hit } : await composed(key, version, shared, req)
       if ('refusal' in found) {
-        await reply.send(found.refusal)
+        void reply.send(found.refusal)
         return true
       }
       const entry = found.kept
       if (shared.own) {
         const mine = await shared.own(() => JSON.parse(entry.json.toString('utf8')) as OpReply, req, ctx)
         if (mine) {
-          await reply.send(mine)
+          void reply.send(mine)
           return true
         }
       }
       reply.header('etag', entry.etag)
       if (req.method === 'GET' && matchesEtag(http.headers['if-none-match'], entry.etag)) {
-        await reply.code(304).send()
+        void reply.code(304).send()
         return true
       }
       const coding = pickCoding(http.headers['accept-encoding'])
       const body = cache.body(key, entry, coding)
       reply.header('content-type', 'application/json; charset=utf-8').header('vary', 'accept-encoding')
       if (body !== entry.json) reply.header('content-encoding', coding)
-      await reply.send(body)
+      void reply.send(body)
       return true
     },
   }
