@@ -15,9 +15,8 @@ import {
   type PictureAddress,
 } from '../catalogue/books'
 import { bannerPath, picturesFor } from '../http/pictures'
-import { id, listPage, oneOf, operation, storeChannel, text, type OperationTable } from './declare'
+import { id, listPage, oneOf, operation, sharedOperation, storeChannel, text, type OperationTable } from './declare'
 import { charCount } from './fields'
-import { sharedOperation } from './declare'
 import { ok, refuse, signedIn, type OpRequest } from './types'
 
 /** Books per page of every paged book list (category, finished books, search). */
