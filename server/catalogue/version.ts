@@ -19,18 +19,24 @@ export interface CatalogueVersion {
   all: number
 }
 
+// An upsert rather than an UPDATE: PostgreSQL finds the row through its key instead of scanning this small
+// table, so serializable writers of different shards never conflict over the scan.
 const bumps = {
   catalogue: fixedQuery((q, shard: number) =>
     q
-      .updateTable('catalogue_versions')
-      .set((eb) => ({ catalogue: eb('catalogue', '+', 1) }))
-      .where('shard', '=', shard),
+      .insertInto('catalogue_versions')
+      .values({ shard, catalogue: 1 })
+      .onConflict((oc) =>
+        oc.column('shard').doUpdateSet((eb) => ({ catalogue: eb('catalogue_versions.catalogue', '+', 1) })),
+      ),
   ),
   counters: fixedQuery((q, shard: number) =>
     q
-      .updateTable('catalogue_versions')
-      .set((eb) => ({ counters: eb('counters', '+', 1) }))
-      .where('shard', '=', shard),
+      .insertInto('catalogue_versions')
+      .values({ shard, counters: 1 })
+      .onConflict((oc) =>
+        oc.column('shard').doUpdateSet((eb) => ({ counters: eb('catalogue_versions.counters', '+', 1) })),
+      ),
   ),
 }
 
