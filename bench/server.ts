@@ -1,13 +1,17 @@
 // Server load benchmark: autocannon against loopback, bounded in time, over the seeded catalogue. Measures
 // the store home, a 1,200-chapter catalogue, a chapter, a search and a signed-in "?my" for SQLite with one
-// process and PostgreSQL with 1, 2 and 4 processes, and prints one table. Never fails on a figure.
+// process and PostgreSQL with 1, 2 and 4 processes, and prints one table. Never fails on a figure. Requests
+// ask for compressed replies as phones do. Beside SQLite stand two ceilings (bench/ceiling.ts) answering the
+// very bytes SQLite's server sent without composing anything: "ceiling", the bundled server itself with every
+// plugin, hook and its request log, and "bare", a bare Fastify server.
 // PostgreSQL: QUORVEL_BENCH_PG (or QUORVEL_TEST_PG) names a server to use; else a throwaway cluster is
 // started on loopback with scripts/pg-cluster.sh and removed at the end. QUORVEL_BENCH_ONLY=sqlite measures
 // SQLite only; BENCH_BASELINE=DIR adds SQLite columns served by another checkout (say, of main), taken in
 // turns with this build's (QUORVEL_BENCH_ROUNDS of each), so a change is compared within one run.
 import { execFileSync, spawn } from 'node:child_process'
 import { createHash } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { request } from 'node:http'
 import { cpus, tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'
@@ -24,6 +28,10 @@ const CONNECTIONS = 32
 const SQLITE_ONLY = process.env.QUORVEL_BENCH_ONLY === 'sqlite'
 const BASELINE = process.env.BENCH_BASELINE ? resolve(process.env.BENCH_BASELINE) : null
 const ROUNDS = Math.max(1, Number(process.env.QUORVEL_BENCH_ROUNDS || 1))
+// What a phone's web view sends.
+const HEADERS = { 'accept-encoding': 'gzip, deflate, br' }
+const CEILINGS = { same: 'ceiling', bare: 'bare' } as const
+type Ceiling = keyof typeof CEILINGS
 
 interface Served {
   base: string
@@ -32,16 +40,21 @@ interface Served {
 
 /** `serve` with the given database and worker count (from checkout `cwd`); resolves once it answers. */
 function serve(target: string, workers: number, avatars: string, cwd = process.cwd()): Promise<Served> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', 'serve'], {
+  const env = { QUORVEL_DB: target, QUORVEL_WORKERS: String(workers), QUORVEL_AVATAR_DIR: avatars }
+  return started(['server/main.ts', 'serve'], env, /Quorvel is running: (http:\/\/\S+)/, cwd)
+}
+
+/** A ceiling server over the replies recorded in `file` (the same server opens `target` as `serve` would). */
+function ceiling(mode: Ceiling, file: string, target: string, avatars: string): Promise<Served> {
+  const env = { QUORVEL_DB: target, QUORVEL_AVATAR_DIR: avatars }
+  return started(['bench/ceiling.ts', mode, file], env, /ceiling at (http:\/\/\S+)/, process.cwd())
+}
+
+/** A tsx script in a process of its own; resolves with the address it prints. */
+function started(args: string[], env: Record<string, string>, ready: RegExp, cwd: string): Promise<Served> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd,
-    env: {
-      ...process.env,
-      QUORVEL_DB: target,
-      QUORVEL_WORKERS: String(workers),
-      QUORVEL_AVATAR_DIR: avatars,
-      PORT: '0',
-      HOST: '127.0.0.1',
-    },
+    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const exited = new Promise<void>((done) => child.on('close', () => done()))
@@ -50,7 +63,7 @@ function serve(target: string, workers: number, avatars: string, cwd = process.c
     child.stdout.on('data', (d: Buffer) => {
       if (head.length > 100000) return
       head += d
-      const m = /Quorvel is running: (http:\/\/\S+)/.exec(head)
+      const m = ready.exec(head)
       if (m) {
         head = 'x'.repeat(100001)
         found({
@@ -65,8 +78,34 @@ function serve(target: string, workers: number, avatars: string, cwd = process.c
       }
     })
     child.stderr.on('data', () => {})
-    child.on('close', (code) => failed(new Error(`serve ended with ${code}: ${head.slice(0, 2000)}`)))
+    child.on('close', (code) => failed(new Error(`${args[0]} ended with ${code}: ${head.slice(0, 2000)}`)))
   })
+}
+
+// Hop-by-hop and per-reply headers the ceiling's own server writes.
+const OWN_HEADERS = new Set(['date', 'connection', 'keep-alive', 'transfer-encoding'])
+
+/** Each path's reply from `base` exactly as it came over the wire, for the ceiling. */
+async function record(base: string, list: Targets[], file: string): Promise<void> {
+  const one = (path: string) =>
+    new Promise<object>((done, fail) => {
+      request(base + path, { headers: HEADERS }, (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => {
+          const headers: Record<string, string> = {}
+          for (const [k, v] of Object.entries(res.headers)) {
+            if (!OWN_HEADERS.has(k) && v !== undefined) headers[k] = Array.isArray(v) ? v.join(', ') : v
+          }
+          done({ path, status: res.statusCode, headers, body: Buffer.concat(chunks).toString('base64') })
+        })
+      })
+        .on('error', fail)
+        .end()
+    })
+  const out: object[] = []
+  for (const t of list) out.push(await one(t.path))
+  writeFileSync(file, JSON.stringify(out))
 }
 
 interface Targets {
@@ -109,7 +148,7 @@ interface Figure {
 }
 
 async function measure(base: string, path: string): Promise<Figure> {
-  const r = await autocannon({ url: base + path, connections: CONNECTIONS, duration: SECONDS })
+  const r = await autocannon({ url: base + path, connections: CONNECTIONS, duration: SECONDS, headers: HEADERS })
   return {
     rps: r.requests.average,
     p50: r.latency.p50,
@@ -163,47 +202,64 @@ async function main(): Promise<void> {
     target: string
     workers: number
     cwd?: string
+    /** A ceiling over the replies SQLite's server sent. */
+    ceiling?: Ceiling
   }
-  const sqlite: Run[] = []
-  for (let round = 1; round <= ROUNDS; round++) {
-    const n = ROUNDS > 1 ? ` #${round}` : ''
-    sqlite.push({ label: 'SQLite ×1' + n, target: join(dir, 'bench.db'), workers: 1 })
-    if (BASELINE) sqlite.push({ label: 'baseline' + n, target: join(dir, 'baseline.db'), workers: 1, cwd: BASELINE })
-  }
-  const runs: Run[] = [
-    ...sqlite,
-    ...(SQLITE_ONLY
-      ? []
-      : [1, 2, 4].map((workers) => ({ label: `PG ×${workers}`, target: inSchema(pgServer.url, schema), workers }))),
+  // The SQLite columns run side by side: all their servers up at once, each target measured on each in turn
+  // (and round after round), so a change of the machine's load falls on all of them alike.
+  const sqlite: Run[] = [
+    { label: 'SQLite ×1', target: join(dir, 'bench.db'), workers: 1 },
+    ...(['same', 'bare'] as const).map((mode) => ({
+      label: CEILINGS[mode],
+      target: join(dir, 'bench.db'),
+      workers: 1,
+      ceiling: mode,
+    })),
+    ...(BASELINE ? [{ label: 'baseline', target: join(dir, 'baseline.db'), workers: 1, cwd: BASELINE }] : []),
   ]
-  const results = new Map<string, Map<string, Figure>>()
+  const postgres: Run[] = SQLITE_ONLY
+    ? []
+    : [1, 2, 4].map((workers) => ({ label: `PG ×${workers}`, target: inSchema(pgServer.url, schema), workers }))
+  const rounds = Array.from({ length: ROUNDS }, (_, i) => (ROUNDS > 1 ? ` #${i + 1}` : ''))
+  const columns = [...rounds.flatMap((n) => sqlite.map((r) => r.label + n)), ...postgres.map((r) => r.label)]
+  const results = new Map<string, Map<string, Figure>>(columns.map((c) => [c, new Map()]))
   let names: Targets[] = []
-  const shared = new Set<string>()
+  const measureOn = async (label: string, served: Served, t: Targets) => {
+    // A short warm-up, so the first figures do not carry start-up costs.
+    await autocannon({ url: served.base + t.path, connections: 4, amount: 200, headers: HEADERS })
+    results.get(label)!.set(t.name, await measure(served.base, t.path))
+    console.error(`${label} ${t.name}: done`)
+  }
+  const up: Served[] = []
   try {
-    for (const run of runs) {
-      // The first start of each database migrates and seeds it.
-      const served = await serve(run.target, run.workers, avatars, run.cwd)
-      try {
-        // A baseline's file is opened by its own build only: the paths (and the code) come from this one's.
-        const list = run.cwd ? names : await targets(run.target)
-        if (run.cwd && !shared.has(run.target)) {
-          shareCode(run.target, names.find((t) => t.name === 'signed-in ?my')!.path)
-          shared.add(run.target)
-        }
-        if (!names.length) names = list
-        const row = new Map<string, Figure>()
-        for (const t of list) {
-          // A short warm-up, so the first figures do not carry start-up costs.
-          await autocannon({ url: served.base + t.path, connections: 4, amount: 200 })
-          row.set(t.name, await measure(served.base, t.path))
-          console.error(`${run.label} ${t.name}: done`)
-        }
-        results.set(run.label, row)
-      } finally {
-        await served.stop()
+    const recorded = join(dir, 'recorded.json')
+    const servedOf = new Map<Run, Served>()
+    // The first start of each database migrates and seeds it; this build's comes first, for the paths.
+    for (const run of sqlite) {
+      const served = run.ceiling
+        ? await ceiling(run.ceiling, recorded, run.target, avatars)
+        : await serve(run.target, run.workers, avatars, run.cwd)
+      up.push(served)
+      servedOf.set(run, served)
+      if (!run.cwd && !run.ceiling) {
+        names = await targets(run.target)
+        await record(served.base, names, recorded)
       }
+      // A baseline's file is opened by its own build only: the paths (and the code) come from this one's.
+      if (run.cwd) shareCode(run.target, names.find((t) => t.name === 'signed-in ?my')!.path)
+    }
+    for (const n of rounds) {
+      for (const t of names) for (const run of sqlite) await measureOn(run.label + n, servedOf.get(run)!, t)
+    }
+    for (const served of up.splice(0)) await served.stop()
+    for (const run of postgres) {
+      const served = await serve(run.target, run.workers, avatars)
+      up.push(served)
+      for (const t of names) await measureOn(run.label, served, t)
+      await up.pop()!.stop()
     }
   } finally {
+    for (const served of up) await served.stop()
     await admin?.query(`DROP SCHEMA IF EXISTS ${schema} CASCADE`)
     await admin?.end()
     pgServer.done()
@@ -215,14 +271,30 @@ async function main(): Promise<void> {
       ` (${cpus()[0]?.model ?? 'unknown CPU'}). Each cell: req/s, p50 / p99 latency in ms; "bad" counts non-2xx and errors.`,
   )
   const cell = (f: Figure) => `${Math.round(f.rps)} (${f.p50}/${f.p99})${f.bad ? ` bad ${f.bad}` : ''}`
-  const cols = ['', ...runs.map((r) => r.label)]
-  const rows = names.map((t) => [t.name, ...runs.map((r) => cell(results.get(r.label)!.get(t.name)!))])
+  const cols = ['', ...columns]
+  const rows = names.map((t) => [t.name, ...columns.map((c) => cell(results.get(c)!.get(t.name)!))])
   const width = cols.map((c, i) => Math.max(c.length, ...rows.map((r) => r[i]!.length)))
   const line = (vals: string[]) =>
     '  ' + vals.map((v, i) => (i ? v.padStart(width[i]!) : v.padEnd(width[i]!))).join('  ')
   console.log(line(cols))
   console.log('  ' + width.map((w) => '-'.repeat(w)).join('  '))
   for (const r of rows) console.log(line(r))
+
+  // Each SQLite column against the ceilings of its round: throughput share and p99 multiple.
+  for (const mode of ['same', 'bare'] as const) {
+    console.log(`\nAgainst "${CEILINGS[mode]}" (req/s share / p99 multiple):`)
+    for (const n of rounds) {
+      const top = results.get(CEILINGS[mode] + n)!
+      for (const run of sqlite.filter((r) => !r.ceiling)) {
+        const parts = names.map((t) => {
+          const f = results.get(run.label + n)!.get(t.name)!
+          const c = top.get(t.name)!
+          return `${t.name} ${(f.rps / c.rps).toFixed(2)} / ${(f.p99 / Math.max(c.p99, 1)).toFixed(1)}×`
+        })
+        console.log(`  ${run.label + n}: ${parts.join(', ')}`)
+      }
+    }
+  }
 }
 
 main().then(

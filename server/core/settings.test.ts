@@ -54,6 +54,14 @@ it.each([
   expect(loadServerSettings(env).renewalGraceMs).toBe(ms)
 })
 
+it.each([
+  [{}, 64 * 1024 * 1024],
+  [{ QUORVEL_REPLY_CACHE_MB: '256' }, 256 * 1024 * 1024],
+  [{ QUORVEL_REPLY_CACHE_MB: '0' }, 0],
+])('kept replies of %j', (env, bytes) => {
+  expect(loadServerSettings(env).replyCacheBytes).toBe(bytes)
+})
+
 describe('settings of a deployment behind a proxy or beside another origin', () => {
   it.each([
     [{}, { trustProxy: false, corsOrigins: [], writes: 10 }],
@@ -82,6 +90,9 @@ describe('settings of a deployment behind a proxy or beside another origin', () 
     ['QUORVEL_RENEWAL_GRACE', '0'],
     ['QUORVEL_RENEWAL_GRACE', '2.5'],
     ['QUORVEL_RENEWAL_GRACE', '10m'],
+    ['QUORVEL_REPLY_CACHE_MB', '-1'],
+    ['QUORVEL_REPLY_CACHE_MB', '1.5'],
+    ['QUORVEL_REPLY_CACHE_MB', '99999'],
   ])('%s=%s stops the start with its name', (name, value) => {
     expect(() => loadServerSettings({ [name]: value })).toThrow(name)
   })

@@ -31,6 +31,8 @@ export interface ServerSettings {
   corsOrigins: string[]
   /** How long a renewed code keeps working after the code that replaced it is first used. */
   renewalGraceMs: number
+  /** Bytes the kept shared replies (store home, lists, boards, book records, catalogues) may take; 0 keeps none. */
+  replyCacheBytes: number
 }
 
 function workerCount(raw: string | undefined): number {
@@ -93,6 +95,17 @@ export function renewalGraceSetting(raw: string | undefined): number {
   if (!/^[0-9]*$/.test(t) || minutes < 1 || minutes > 1440)
     throw new Error(`QUORVEL_RENEWAL_GRACE must be a whole number of minutes from 1 to 1440: ${raw}`)
   return minutes * 60000
+}
+
+export const DEFAULT_REPLY_CACHE_MB = 64
+
+/** Megabytes, 0 (keep no replies) to 65536. */
+export function replyCacheSetting(raw: string | undefined): number {
+  const t = (raw ?? '').trim()
+  const mb = t === '' ? DEFAULT_REPLY_CACHE_MB : Number(t)
+  if (!/^[0-9]*$/.test(t) || mb > 65536)
+    throw new Error(`QUORVEL_REPLY_CACHE_MB must be a whole number of megabytes from 0 to 65536: ${raw}`)
+  return mb * 1024 * 1024
 }
 
 // Names proxy-addr knows for whole address ranges.
@@ -201,5 +214,6 @@ export function loadServerSettings(env: NodeJS.ProcessEnv = process.env): Server
     trustProxy: trustProxySetting(env.QUORVEL_TRUST_PROXY),
     corsOrigins: corsOriginsSetting(env.QUORVEL_CORS_ORIGINS),
     renewalGraceMs: renewalGraceSetting(env.QUORVEL_RENEWAL_GRACE),
+    replyCacheBytes: replyCacheSetting(env.QUORVEL_REPLY_CACHE_MB),
   }
 }

@@ -156,6 +156,15 @@ export class Db {
     return (await this.execute(this.compile(query, params))).rows[0]
   }
 
+  /**
+   * SQLite only: the first row of a read run at once, without a turn of the event loop, when no transaction
+   * holds the connection; null when one does (or on PostgreSQL): then use `get`.
+   */
+  getNow<T>(sql: string): { row: T | undefined } | null {
+    if (!this.statements || (this.held && !this.current.getStore())) return null
+    return { row: this.statements.prepare(sql).get() as T | undefined }
+  }
+
   /** A write; answers how many rows it changed. */
   async run(query: string | Compilable<unknown>, ...params: unknown[]): Promise<RunResult> {
     const r = await this.execute(this.compile(query, params))

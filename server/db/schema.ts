@@ -287,6 +287,12 @@ export interface AvatarAliasesTable {
   hash: string
 }
 
+export interface CatalogueVersionsTable {
+  shard: number
+  catalogue: Generated<number>
+  counters: Generated<number>
+}
+
 /** PostgreSQL only: the schema version (SQLite keeps it in the file header). */
 export interface QuorvelSchemaTable {
   version: number
@@ -323,5 +329,6 @@ export interface Schema {
   sandbox_outbox: SandboxOutboxTable
   avatars: AvatarsTable
   avatar_aliases: AvatarAliasesTable
+  catalogue_versions: CatalogueVersionsTable
   quorvel_schema: QuorvelSchemaTable
 }

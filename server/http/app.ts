@@ -26,6 +26,8 @@ import type { ServerSettings } from '../core/settings'
 import { loadPage, registerApp } from './static'
 import { registerSecurityHeaders } from './headers'
 import { registerClosing } from './closing'
+import { sharedReplies } from './shared-replies'
+import type { ReplyCache } from './reply-cache'
 
 export const BODY_LIMIT = 1024 * 1024
 // Only the avatar upload takes multipart: one picture and the few text fields beside it.
@@ -99,10 +101,13 @@ function trustedProxies(
   return typeof setting === 'number' ? (_address, hop) => hop < setting : setting
 }
 
-/** The server, its context, and whether its database file was made just now (only then is it seeded). */
+/**
+ * The server, its context, whether its database file was made just now (only then is it seeded), and the
+ * replies it keeps.
+ */
 export async function createServer(
   opts: CreateOptions,
-): Promise<{ app: FastifyInstance; ctx: ServerContext; created: boolean }> {
+): Promise<{ app: FastifyInstance; ctx: ServerContext; created: boolean; replyCache: ReplyCache }> {
   const app = Fastify({
     logger: opts.logger ? { serializers: logSerializers } : false,
     bodyLimit: BODY_LIMIT,
@@ -156,6 +161,7 @@ export async function createServer(
   app.get('/runtime-settings.json', async () => runtime)
 
   const table = operationTable()
+  const shared = sharedReplies(ctx, opts.settings.replyCacheBytes)
   const dispatch = async (req: FastifyRequest, reply: FastifyReply) => {
     const { key, value, query } = parseQuery(rawQuery(req.url))
     const op: Operation | undefined = Object.hasOwn(table, key) ? table[key] : undefined
@@ -192,6 +198,7 @@ export async function createServer(
       return reply.send({ status: 429, msg: TOO_OFTEN })
     }
     try {
+      if (op.shared && (await shared.serve(op, opReq, req, reply))) return reply
       return reply.send(await runOperation(op, opReq, ctx))
     } catch (e) {
       ctx.log.error('operation failed', { key, err: String((e as Error)?.stack ?? e) })
@@ -215,5 +222,5 @@ export async function createServer(
       reply.type('text/plain; charset=utf-8').send('The app is not built yet: run "npm run build" (or "npm start").'),
     )
   }
-  return { app, ctx, created }
+  return { app, ctx, created, replyCache: shared.cache }
 }

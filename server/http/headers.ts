@@ -92,15 +92,20 @@ export async function registerSecurityHeaders(
   settings: ServerSettings,
   page: string | null,
 ): Promise<void> {
-  app.addHook('onRequest', async (req) => {
+  // The plugin builds its headers anew for every request, which costs most for the policy: that one is built
+  // once here. Routes with a policy of their own (the documents) get theirs from the plugin.
+  const policy = helmet.contentSecurityPolicy({
+    useDefaults: false,
+    directives: appPolicy(settings, page ? inlineScriptHashes(page) : []),
+  })
+  app.addHook('onRequest', (req, reply, done) => {
     replyOrigins.set(req.raw, replyOrigin(settings, req))
+    if ((req.routeOptions.config as { helmet?: unknown }).helmet === undefined) policy(req.raw, reply.raw, done)
+    else done()
   })
   await app.register(helmet, {
     global: true,
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: appPolicy(settings, page ? inlineScriptHashes(page) : []),
-    },
+    contentSecurityPolicy: false,
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // Pictures are for pages of any origin (the app may be served elsewhere); CORS guards what needs guarding.

@@ -10,6 +10,7 @@ import { IMPORT_BOOK_ID_FROM, IMPORT_CHAPTER_ID_FROM } from '../seed/catalogue'
 import { chapterPrice, insertCategories } from '../seed'
 import { syncSequence } from '../db/postgres'
 import { insertRows } from '../db/rows'
+import { bumpCatalogueVersion } from '../catalogue/version'
 import { splitChapters, trimAll } from './split'
 
 export const MAX_FILE_BYTES = 64 * 1024 * 1024
@@ -158,6 +159,7 @@ export async function importText(
     await db.run(db.q.updateTable('books').set({ words }).where('id', '=', bookId))
     await syncSequence(db, 'books')
     await syncSequence(db, 'chapters')
+    await bumpCatalogueVersion(db, 'catalogue')
     const paid = rows.filter((r) => r.vip).map((r) => r.price)
     const prices = paid.length ? { min: Math.min(...paid), max: Math.max(...paid) } : null
     return {

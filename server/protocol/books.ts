@@ -16,9 +16,9 @@ import {
 } from '../catalogue/books'
 import { ftsPhrase, keyLength, likePattern, TRIGRAM, WALK_BUDGET } from '../catalogue/search'
 import { bannerPath, picturesFor } from '../http/pictures'
-import { id, listPage, oneOf, operation, storeChannel, text, type OperationTable } from './declare'
+import { id, listPage, oneOf, operation, sharedOperation, storeChannel, text, type OperationTable } from './declare'
 import { charCount } from './fields'
-import { ok, refuse, signedIn } from './types'
+import { ok, refuse, signedIn, type OpRequest } from './types'
 
 /** Books per page of every paged book list (category, finished books, search). */
 export const LIST_PAGE_SIZE = 10
@@ -197,6 +197,58 @@ async function booksHolding(ctx: ServerContext, key: string, offset: number): Pr
   return await listBooks(ctx, 'gram', [key], 'hot', LIST_PAGE_SIZE, offset)
 }
 
+/** "?get_class" (female) / "?get_class=1" (male): the categories of one channel with their book counts. */
+async function categoryList(req: OpRequest, ctx: ServerContext) {
+  const channel = channelFromValue(req.value)
+  if (!channel) return refuse(BAD_CHANNEL)
+  const list = await ctx.db.all(
+    ctx.db.q
+      .selectFrom('categories as c')
+      .select((eb) => [
+        'c.id',
+        'c.name',
+        eb
+          .selectFrom('books as b')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('b.category_id', '=', 'c.id')
+          .whereRef('b.channel', '=', 'c.channel')
+          .as('num'),
+      ])
+      .where('c.channel', '=', channel)
+      .orderBy('c.sort')
+      .orderBy('c.id'),
+  )
+  return ok({ list: list.map((c) => ({ id: String(c.id), name: c.name, num: c.num })) })
+}
+
+/** "?book": the record, similar books, the author's books, the newest chapter. */
+async function bookRecord(req: OpRequest<{ bid: number }>, ctx: ServerContext) {
+  const b = await bookById(ctx.db, req.input.bid)
+  if (!b) return refuse(NO_BOOK)
+  const pic = picturesFor(ctx, req.origin)
+  const seesee = (await listBooks(ctx, 'similar', [b.category_id, b.id], 'hot', 6)).map((o) => ({
+    ...bookCard(o, pic),
+    moreuser: alsoReadShare(b.id, o.id),
+  }))
+  const authorOther = cards(await listBooks(ctx, 'byAuthor', [b.author], 'hot', 10), pic)
+  const last = await ctx.db.get(
+    ctx.db.q
+      .selectFrom('chapters')
+      .select(['id', 'title', 'created_at'])
+      .where('book_id', '=', b.id)
+      .orderBy('idx', 'desc')
+      .limit(1),
+  )
+  return ok({
+    bookinfo: await bookInfo(ctx.db, b, pic),
+    seesee,
+    author_other: authorOther,
+    last_new: last
+      ? { id: String(last.id), title: last.title, ctime: Math.floor(last.created_at / 1000) }
+      : { id: '', title: '' },
+  })
+}
+
 // The six ranking boards by the type the app sends.
 const BOARDS: Record<string, { filter: 'channel' | 'finished' | 'newInChannel'; order: Order }> = {
   rqbs: { filter: 'channel', order: 'sold' },
@@ -210,147 +262,136 @@ const BOARDS: Record<string, { filter: 'channel' | 'finished' | 'newInChannel'; 
 
 export const books: OperationTable = {
   // "?index": the store home of one channel (banner and the six sections).
-  index: operation({ channel: storeChannel().orRefuse(BAD_CHANNEL) }, async (req, ctx) =>
-    ok(await homeBlocks(ctx, req.input.channel, picturesFor(ctx, req.origin))),
+  index: sharedOperation(
+    { channel: storeChannel().orRefuse(BAD_CHANNEL) },
+    {
+      shows: 'counters',
+      key: (req) => String(req.input.channel),
+      compose: async (req, ctx) => ok(await homeBlocks(ctx, req.input.channel, picturesFor(ctx, req.origin))),
+    },
   ),
 
   // "?jbook" (female) / "?jbook=1" (male): the bookshelf's recommendation carousel.
-  jbook: operation({}, async (req, ctx) => {
-    const channel = channelFromValue(req.value)
-    if (!channel) return refuse(BAD_CHANNEL)
-    return ok({
-      list: cards(await listBooks(ctx, 'channel', [channel], 'grade', 6), picturesFor(ctx, req.origin)),
-    })
-  }),
+  jbook: sharedOperation(
+    {},
+    {
+      shows: 'counters',
+      key: () => '',
+      compose: async (req, ctx) => {
+        const channel = channelFromValue(req.value)
+        if (!channel) return refuse(BAD_CHANNEL)
+        return ok({
+          list: cards(await listBooks(ctx, 'channel', [channel], 'grade', 6), picturesFor(ctx, req.origin)),
+        })
+      },
+    },
+  ),
 
   // "?get_class" (female) / "?get_class=1" (male): the categories of one channel.
-  get_class: operation({}, async (req, ctx) => {
-    const channel = channelFromValue(req.value)
-    if (!channel) return refuse(BAD_CHANNEL)
-    const list = await ctx.db.all(
-      ctx.db.q
-        .selectFrom('categories as c')
-        .select((eb) => [
-          'c.id',
-          'c.name',
-          eb
-            .selectFrom('books as b')
-            .select(eb.fn.countAll<number>().as('n'))
-            .whereRef('b.category_id', '=', 'c.id')
-            .whereRef('b.channel', '=', 'c.channel')
-            .as('num'),
-        ])
-        .where('c.channel', '=', channel)
-        .orderBy('c.sort')
-        .orderBy('c.id'),
-    )
-    return ok({ list: list.map((c) => ({ id: String(c.id), name: c.name, num: c.num })) })
-  }),
+  get_class: sharedOperation({}, { shows: 'catalogue', key: () => '', compose: categoryList }),
 
   // "?class&h=<channel>&c=<category>&w=<filter>", field `page`: one category's books, 10 a page.
-  class: operation(
+  class: sharedOperation(
     {
       h: storeChannel().orRefuse(BAD_CHANNEL),
       c: id().orRefuse('分类参数不正确'),
       w: oneOf('', '-1', '0', '1', '2').orRefuse('筛选参数不正确'),
       page: listPage().orRefuse(BAD_PAGE),
     },
-    async (req, ctx) => {
-      const { h: channel, c: category, w, page } = req.input
-      const known = await ctx.db.get(
-        ctx.db.q.selectFrom('categories').select('id').where('id', '=', category).where('channel', '=', channel),
-      )
-      if (!known) return refuse('没有这个分类')
-      const offset = (page - 1) * LIST_PAGE_SIZE
-      const rows =
-        w === '1' || w === '2'
-          ? await listBooks(
-              ctx,
-              'categoryFinished',
-              [channel, category, w === '2' ? 1 : 0],
-              'hot',
-              LIST_PAGE_SIZE,
-              offset,
-            )
-          : await listBooks(ctx, 'category', [channel, category], 'hot', LIST_PAGE_SIZE, offset)
-      return ok({ list: cards(rows, picturesFor(ctx, req.origin)) })
+    {
+      shows: 'counters',
+      key: ({ input }) => `${input.h} ${input.c} ${input.w} ${input.page}`,
+      compose: async (req, ctx) => {
+        const { h: channel, c: category, w, page } = req.input
+        const known = await ctx.db.get(
+          ctx.db.q.selectFrom('categories').select('id').where('id', '=', category).where('channel', '=', channel),
+        )
+        if (!known) return refuse('没有这个分类')
+        const offset = (page - 1) * LIST_PAGE_SIZE
+        const rows =
+          w === '1' || w === '2'
+            ? await listBooks(
+                ctx,
+                'categoryFinished',
+                [channel, category, w === '2' ? 1 : 0],
+                'hot',
+                LIST_PAGE_SIZE,
+                offset,
+              )
+            : await listBooks(ctx, 'category', [channel, category], 'hot', LIST_PAGE_SIZE, offset)
+        return ok({ list: cards(rows, picturesFor(ctx, req.origin)) })
+      },
     },
   ),
 
   // "?wan" (female) / "?wan=1" (male), field `page`: finished books, 10 a page.
-  wan: operation({ page: listPage() }, async (req, ctx) => {
-    const channel = channelFromValue(req.value)
-    if (!channel) return refuse(BAD_CHANNEL)
-    const { page } = req.input
-    if (page === null) return refuse(BAD_PAGE)
-    const rows = await listBooks(ctx, 'finished', [channel], 'hot', LIST_PAGE_SIZE, (page - 1) * LIST_PAGE_SIZE)
-    return ok({ list: cards(rows, picturesFor(ctx, req.origin)) })
-  }),
+  wan: sharedOperation(
+    { page: listPage() },
+    {
+      shows: 'counters',
+      key: ({ input }) => String(input.page),
+      compose: async (req, ctx) => {
+        const channel = channelFromValue(req.value)
+        if (!channel) return refuse(BAD_CHANNEL)
+        const { page } = req.input
+        if (page === null) return refuse(BAD_PAGE)
+        const rows = await listBooks(ctx, 'finished', [channel], 'hot', LIST_PAGE_SIZE, (page - 1) * LIST_PAGE_SIZE)
+        return ok({ list: cards(rows, picturesFor(ctx, req.origin)) })
+      },
+    },
+  ),
 
   // "?banglist", fields `sex_channel`, `type`: one ranking board; its books carry their id in `bid`.
-  banglist: operation(
+  banglist: sharedOperation(
     {
       sex_channel: storeChannel().orRefuse(BAD_CHANNEL),
       type: oneOf(...(Object.keys(BOARDS) as (keyof typeof BOARDS)[])).orRefuse('没有这个榜单'),
     },
-    async (req, ctx) => {
-      const board = BOARDS[req.input.type]!
-      const pic = picturesFor(ctx, req.origin)
-      return ok({
-        list: (await listBooks(ctx, board.filter, [req.input.sex_channel], board.order, BOARD_SIZE)).map((b) =>
-          rankedCard(b, pic),
-        ),
-      })
+    {
+      shows: 'counters',
+      key: ({ input }) => `${input.sex_channel} ${input.type}`,
+      compose: async (req, ctx) => {
+        const board = BOARDS[req.input.type]!
+        const pic = picturesFor(ctx, req.origin)
+        return ok({
+          list: (await listBooks(ctx, board.filter, [req.input.sex_channel], board.order, BOARD_SIZE)).map((b) =>
+            rankedCard(b, pic),
+          ),
+        })
+      },
     },
   ),
 
   // "?search=hot": hot books; "?search=start": books whose titles serve as popular words;
   // "?search&page=<n>", field `key`: books whose title or author holds the key as literal text, 10 a page.
-  search: operation({ page: listPage(), key: text() }, async (req, ctx) => {
-    const pic = picturesFor(ctx, req.origin)
-    if (req.value === 'hot') return ok({ hot: cards(await listBooks(ctx, 'all', [], 'hot', 10), pic) })
-    if (req.value === 'start') {
-      return ok({
-        see: (await listBooks(ctx, 'all', [], 'sold', 8)).map((b) => ({ id: String(b.id), title: b.title })),
-      })
-    }
-    if (req.value !== '') return refuse('没有这种搜索')
-    const { page, key } = req.input
-    if (page === null) return refuse(BAD_PAGE)
-    if (!key) return refuse('请输入关键词')
-    if (charCount(key) > MAX_SEARCH_KEY) return refuse(`关键词不能超过${MAX_SEARCH_KEY}个字`)
-    return ok({ list: cards(await booksHolding(ctx, key, (page - 1) * LIST_PAGE_SIZE), pic) })
-  }),
+  // The popular words are shared; results for a key are not.
+  search: sharedOperation(
+    { page: listPage(), key: text() },
+    {
+      shows: 'counters',
+      key: (req) => (req.value === 'hot' || req.value === 'start' ? '' : null),
+      compose: async (req, ctx) => {
+        const pic = picturesFor(ctx, req.origin)
+        if (req.value === 'hot') return ok({ hot: cards(await listBooks(ctx, 'all', [], 'hot', 10), pic) })
+        if (req.value === 'start') {
+          return ok({
+            see: (await listBooks(ctx, 'all', [], 'sold', 8)).map((b) => ({ id: String(b.id), title: b.title })),
+          })
+        }
+        if (req.value !== '') return refuse('没有这种搜索')
+        const { page, key } = req.input
+        if (page === null) return refuse(BAD_PAGE)
+        if (!key) return refuse('请输入关键词')
+        if (charCount(key) > MAX_SEARCH_KEY) return refuse(`关键词不能超过${MAX_SEARCH_KEY}个字`)
+        return ok({ list: cards(await booksHolding(ctx, key, (page - 1) * LIST_PAGE_SIZE), pic) })
+      },
+    },
+  ),
 
   // "?book", fields `bid` (and `channel`, not needed): the record, similar books, the author's books, the newest chapter.
-  book: operation(
+  book: sharedOperation(
     { bid: id().orRefuse('书籍编号不正确'), channel: oneOf('', '0', '1', '2').orRefuse(BAD_CHANNEL) },
-    async (req, ctx) => {
-      const b = await bookById(ctx.db, req.input.bid)
-      if (!b) return refuse(NO_BOOK)
-      const pic = picturesFor(ctx, req.origin)
-      const seesee = (await listBooks(ctx, 'similar', [b.category_id, b.id], 'hot', 6)).map((o) => ({
-        ...bookCard(o, pic),
-        moreuser: alsoReadShare(b.id, o.id),
-      }))
-      const authorOther = cards(await listBooks(ctx, 'byAuthor', [b.author], 'hot', 10), pic)
-      const last = await ctx.db.get(
-        ctx.db.q
-          .selectFrom('chapters')
-          .select(['id', 'title', 'created_at'])
-          .where('book_id', '=', b.id)
-          .orderBy('idx', 'desc')
-          .limit(1),
-      )
-      return ok({
-        bookinfo: await bookInfo(ctx.db, b, pic),
-        seesee,
-        author_other: authorOther,
-        last_new: last
-          ? { id: String(last.id), title: last.title, ctime: Math.floor(last.created_at / 1000) }
-          : { id: '', title: '' },
-      })
-    },
+    { shows: 'counters', key: ({ input }) => String(input.bid), compose: bookRecord },
   ),
 
   // "?fsbang&bid=<id>": the book's fans, those who spent most on it; a bare list.
@@ -396,7 +437,13 @@ export const books: OperationTable = {
   }),
 
   // "?get_start_book": a few books to suggest at start-up.
-  get_start_book: operation({}, async (req, ctx) =>
-    ok({ list: cards(await listBooks(ctx, 'all', [], 'sold', 3), picturesFor(ctx, req.origin)) }),
+  get_start_book: sharedOperation(
+    {},
+    {
+      shows: 'counters',
+      key: () => '',
+      compose: async (req, ctx) =>
+        ok({ list: cards(await listBooks(ctx, 'all', [], 'sold', 3), picturesFor(ctx, req.origin)) }),
+    },
   ),
 }

@@ -151,6 +151,21 @@ export const storeChannel = () =>
 type Fields = Record<string, FieldKind<any>>
 export type Input<S extends Fields> = { [K in keyof S]: S[K] extends FieldKind<infer T> ? T : never }
 
+/**
+ * A reply many callers share, composed from catalogue data alone: the server keeps it (compressed) and serves
+ * it again until that data changes. What depends on the caller is never in it: `own` adds it per request.
+ */
+export interface SharedReply<I = Record<string, unknown>> {
+  /** What it shows: book data alone ("catalogue"), or reader and sales counts too ("counters"). */
+  readonly shows: 'catalogue' | 'counters'
+  /** What of the request, besides its query key and value, tells one shared reply from another; null: not shared. */
+  key(req: OpRequest<I>): string | null
+  /** The shared reply; a refusal (status other than 0) is not kept. */
+  compose(req: OpRequest<I>, ctx: ServerContext): Promise<OpReply>
+  /** This caller's reply from the shared one (read on demand), or null when the shared one is theirs as it is. */
+  own?(shared: () => OpReply, req: OpRequest<I>, ctx: ServerContext): Promise<OpReply | null>
+}
+
 /** An operation of the table: its declared fields and what it does with them. */
 export interface Operation {
   /** Signs in first, refusing a missing or unknown `code` before the fields are read. */
@@ -158,6 +173,7 @@ export interface Operation {
   readonly fields: Fields
   readonly input: z.ZodType<Record<string, unknown>, Record<string, string>>
   run(req: OpRequest, ctx: ServerContext, user: UserRow | null): OpReply | Promise<OpReply>
+  readonly shared?: SharedReply
 }
 
 export type OperationTable = Record<string, Operation>
@@ -177,6 +193,21 @@ export function operation<S extends Fields>(
   return declare(false, fields, run)
 }
 
+/** An operation anyone may call whose reply is shared (see `SharedReply`); run alone it composes and adds the caller's part. */
+export function sharedOperation<S extends Fields>(fields: S, shared: SharedReply<Input<S>>): Operation {
+  const run = async (req: OpRequest<Input<S>>, ctx: ServerContext): Promise<OpReply> => {
+    const reply = await shared.compose(req, ctx)
+    if (!shared.own || !isOk(reply)) return reply
+    return (await shared.own(() => reply, req, ctx)) ?? reply
+  }
+  return { ...declare(false, fields, run), shared: shared as SharedReply }
+}
+
+/** A reply with `status` 0. */
+export function isOk(reply: OpReply): boolean {
+  return !Array.isArray(reply) && reply.status === 0
+}
+
 /** An operation for a signed-in user only. */
 export function signedInOperation<S extends Fields>(fields: S, run: Run<S, UserRow>): Operation {
   return declare(true, fields, run as Run<S, never>)
@@ -193,11 +224,18 @@ export function declaredTexts(op: Operation, req: Pick<OpRequest, 'fields' | 'qu
   return out
 }
 
+/** The request with its declared fields read, or the refusal of the first field that breaks its rules. */
+export function readInput(op: Operation, req: OpRequest): { req: OpRequest } | { refusal: OpReply } {
+  const parsed = op.input.safeParse(declaredTexts(op, req))
+  if (!parsed.success) return { refusal: refuse(parsed.error.issues[0]!.message) }
+  return { req: { ...req, input: parsed.data } }
+}
+
 /** Runs an operation: the sign-in it needs, then its fields as declared, then the operation itself. */
 export async function runOperation(op: Operation, req: OpRequest, ctx: ServerContext): Promise<OpReply> {
   const user = op.signIn ? await signedIn(req, ctx) : null
   if (op.signIn && !user) return refuse(NOT_SIGNED_IN)
-  const parsed = op.input.safeParse(declaredTexts(op, req))
-  if (!parsed.success) return refuse(parsed.error.issues[0]!.message)
-  return await op.run({ ...req, input: parsed.data }, ctx, user)
+  const read = readInput(op, req)
+  if ('refusal' in read) return read.refusal
+  return await op.run(read.req, ctx, user)
 }

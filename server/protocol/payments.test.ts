@@ -3,6 +3,7 @@ import { startTestServer, type TestServer } from '../../test/fixtures/server'
 import { userRow } from '../../test/fixtures/accounts'
 import { postForm } from '../../test/fixtures/server'
 import { iapProduct } from '../payments/recharge'
+import { bumpCatalogueVersion } from '../catalogue/version'
 
 const T0 = Date.UTC(2026, 5, 1, 4, 0, 0)
 const DAY = 86400000
@@ -282,6 +283,7 @@ describe('consumption records', () => {
         }),
       )
     }
+    await bumpCatalogueVersion(db, 'catalogue')
   }
   async function spend(
     userId: number,

@@ -4,10 +4,21 @@ import type { ServerContext } from '../core/context'
 import { fixedQuery } from '../db/fixed'
 import type { ChaptersTable } from '../db/schema'
 import { bookById, type BookRow } from '../catalogue/books'
+import { bumpCatalogueVersion } from '../catalogue/version'
 import { settleCoupons } from '../payments/coupons'
 import { picturesFor } from '../http/pictures'
 import { userById } from './accounts'
-import { decimal, id, int, oneOf, operation, signedInOperation, text, type OperationTable } from './declare'
+import {
+  decimal,
+  id,
+  int,
+  oneOf,
+  operation,
+  sharedOperation,
+  signedInOperation,
+  text,
+  type OperationTable,
+} from './declare'
 import { charCount, plainText } from './fields'
 import { ok, refuse, signedIn } from './types'
 
@@ -111,33 +122,45 @@ async function climbLadder(
         .set((eb) => ({ sold: eb('sold', '+', price) }))
         .where('id', '=', book.id),
     )
+    await bumpCatalogueVersion(db, 'counters', book.id)
     return { kind: 'text' }
   })
 }
 
 export const reading: OperationTable = {
-  // "?mulu", fields `bid`, `code`: the catalogue; `mid` 1 marks paid chapters this user has unlocked.
-  mulu: operation({ bid: id().orRefuse('书籍编号不正确') }, async (req, ctx) => {
-    const { bid } = req.input
-    const book = await bookById(ctx.db, bid)
-    if (!book) return refuse('没有找到这本书')
-    const user = await signedIn(req, ctx)
-    const wholeUnlocked = !!user && book.whole_price > 0 && (await hasBookUnlock(ctx, user.id, bid))
-    const unlocked = new Set<number>()
-    if (user && !wholeUnlocked) {
-      const rows = await ctx.db.all(unlockedInBook(ctx.db, user.id, bid))
-      for (const r of rows) unlocked.add(r.chapter_id)
-    }
-    const chapters = await ctx.db.all(catalogue(ctx.db, bid))
-    return ok({
-      list: chapters.map((c) => ({
-        id: String(c.id),
-        title: c.title,
-        vip: c.vip ? 1 : 0,
-        mid: c.vip && (wholeUnlocked || unlocked.has(c.id)) ? 1 : 0,
-      })),
-    })
-  }),
+  // "?mulu", fields `bid`, `code`: the catalogue; `mid` 1 marks paid chapters this user has unlocked. The list is
+  // shared; only a user with unlocks in the book gets a copy of their own.
+  mulu: sharedOperation(
+    { bid: id().orRefuse('书籍编号不正确') },
+    {
+      shows: 'catalogue',
+      key: ({ input }) => String(input.bid),
+      compose: async (req, ctx) => {
+        const { bid } = req.input
+        if (!(await bookById(ctx.db, bid))) return refuse('没有找到这本书')
+        const chapters = await ctx.db.all(catalogue(ctx.db, bid))
+        return ok({
+          list: chapters.map((c) => ({ id: String(c.id), title: c.title, vip: c.vip ? 1 : 0, mid: 0 })),
+        })
+      },
+      own: async (shared, req, ctx) => {
+        const user = await signedIn(req, ctx)
+        if (!user) return null
+        const { bid } = req.input
+        const book = await bookById(ctx.db, bid)
+        const whole = !!book && book.whole_price > 0 && (await hasBookUnlock(ctx, user.id, bid))
+        const unlocked = new Set<string>()
+        if (!whole)
+          for (const r of await ctx.db.all(unlockedInBook(ctx.db, user.id, bid))) unlocked.add(String(r.chapter_id))
+        if (!whole && !unlocked.size) return null
+        const reply = shared() as { list: { id: string; vip: number; mid: number }[] }
+        return {
+          ...reply,
+          list: reply.list.map((c) => ({ ...c, mid: c.vip && (whole || unlocked.has(c.id)) ? 1 : 0 })),
+        }
+      },
+    },
+  ),
 
   // "/?zhang", fields `aid`, `code`, `source`: one chapter's text, or 403 / 888 when it must be bought first.
   zhang: operation({ aid: id().orRefuse('章节编号不正确') }, async (req, ctx) => {
@@ -226,6 +249,7 @@ async function saveRecord(
           .set((eb) => ({ hot: eb('hot', '+', 1) }))
           .where('id', '=', bookId),
       )
+      await bumpCatalogueVersion(db, 'counters', bookId)
       return
     }
     // A position older than the one kept (an upload from another phone after a sign-in) does not move it back.

@@ -3,6 +3,7 @@
 import type { Insertable } from 'kysely'
 import type { ServerContext } from '../core/context'
 import type { Db } from '../db'
+import { bumpCatalogueVersion } from '../catalogue/version'
 import type { ChaptersTable, ConsumptionTable, UserIdentitiesTable, UsersTable } from '../db/schema'
 import { insertRows } from '../db/rows'
 import { syncSequence } from '../db/postgres'
@@ -114,6 +115,7 @@ export async function seedIfEmpty(ctx: ServerContext): Promise<boolean> {
 export async function seedSampleData(ctx: ServerContext): Promise<SeedSummary> {
   const db = ctx.db
   return await db.tx(async () => {
+    await bumpCatalogueVersion(db, 'catalogue')
     await removeSampleData(db)
     const now = ctx.now()
     await insertCategories(db)

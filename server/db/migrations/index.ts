@@ -7,6 +7,7 @@ import { avatars } from './006_avatars'
 import { userIds } from './007_user_ids'
 import { codeSuccessor } from './008_code_successor'
 import { catalogueScale } from './009_catalogue_scale'
+import { catalogueVersions } from './010_catalogue_versions'
 import type { SqliteFile } from '../sqlite'
 
 export interface Migration {
@@ -30,4 +31,5 @@ export const migrations: Migration[] = [
   userIds,
   codeSuccessor,
   catalogueScale,
+  catalogueVersions,
 ]
