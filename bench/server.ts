@@ -8,7 +8,7 @@
 // started on loopback with scripts/pg-cluster.sh and removed at the end. QUORVEL_BENCH_ONLY=sqlite measures
 // SQLite only; BENCH_BASELINE=DIR adds SQLite columns served by another checkout (say, of main), taken in
 // turns with this build's (QUORVEL_BENCH_ROUNDS of each), so a change is compared within one run.
-import { execFileSync, spawn } from 'node:child_process'
+import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
@@ -22,6 +22,7 @@ import { openDatabase } from '../server/db'
 import { loadServerSettings } from '../server/core/settings'
 import { inSchema } from '../test/fixtures/database'
 import pg from 'pg'
+import { serve, started, type Served } from './serving'
 
 const SECONDS = Number(process.env.QUORVEL_BENCH_SECONDS || 5)
 const CONNECTIONS = 32
@@ -33,53 +34,10 @@ const HEADERS = { 'accept-encoding': 'gzip, deflate, br' }
 const CEILINGS = { same: 'ceiling', bare: 'bare' } as const
 type Ceiling = keyof typeof CEILINGS
 
-interface Served {
-  base: string
-  stop(): Promise<void>
-}
-
-/** `serve` with the given database and worker count (from checkout `cwd`); resolves once it answers. */
-function serve(target: string, workers: number, avatars: string, cwd = process.cwd()): Promise<Served> {
-  const env = { QUORVEL_DB: target, QUORVEL_WORKERS: String(workers), QUORVEL_AVATAR_DIR: avatars }
-  return started(['server/main.ts', 'serve'], env, /Quorvel is running: (http:\/\/\S+)/, cwd)
-}
-
 /** A ceiling server over the replies recorded in `file` (the same server opens `target` as `serve` would). */
 function ceiling(mode: Ceiling, file: string, target: string, avatars: string): Promise<Served> {
   const env = { QUORVEL_DB: target, QUORVEL_AVATAR_DIR: avatars }
   return started(['bench/ceiling.ts', mode, file], env, /ceiling at (http:\/\/\S+)/, process.cwd())
-}
-
-/** A tsx script in a process of its own; resolves with the address it prints. */
-function started(args: string[], env: Record<string, string>, ready: RegExp, cwd: string): Promise<Served> {
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    cwd,
-    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-  const exited = new Promise<void>((done) => child.on('close', () => done()))
-  return new Promise((found, failed) => {
-    let head = ''
-    child.stdout.on('data', (d: Buffer) => {
-      if (head.length > 100000) return
-      head += d
-      const m = ready.exec(head)
-      if (m) {
-        head = 'x'.repeat(100001)
-        found({
-          base: m[1]!,
-          stop: async () => {
-            child.kill('SIGTERM')
-            const t = setTimeout(() => child.kill('SIGKILL'), 15000)
-            await exited
-            clearTimeout(t)
-          },
-        })
-      }
-    })
-    child.stderr.on('data', () => {})
-    child.on('close', (code) => failed(new Error(`${args[0]} ended with ${code}: ${head.slice(0, 2000)}`)))
-  })
 }
 
 // Hop-by-hop and per-reply headers the ceiling's own server writes.

@@ -1,4 +1,4 @@
-// A built-in server in a child process, for the benchmarks that measure it over loopback.
+// Built-in servers in child processes, for the benchmarks that measure them over loopback.
 import { spawn } from 'node:child_process'
 
 export interface Served {
@@ -8,16 +8,15 @@ export interface Served {
 
 /** `serve` with the given database and worker count (from checkout `cwd`); resolves once it answers. */
 export function serve(target: string, workers: number, avatars: string, cwd = process.cwd()): Promise<Served> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', 'serve'], {
+  const env = { QUORVEL_DB: target, QUORVEL_WORKERS: String(workers), QUORVEL_AVATAR_DIR: avatars }
+  return started(['server/main.ts', 'serve'], env, /Quorvel is running: (http:\/\/\S+)/, cwd)
+}
+
+/** A tsx script in a process of its own; resolves with the address it prints. */
+export function started(args: string[], env: Record<string, string>, ready: RegExp, cwd: string): Promise<Served> {
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd,
-    env: {
-      ...process.env,
-      QUORVEL_DB: target,
-      QUORVEL_WORKERS: String(workers),
-      QUORVEL_AVATAR_DIR: avatars,
-      PORT: '0',
-      HOST: '127.0.0.1',
-    },
+    env: { ...process.env, ...env, PORT: '0', HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   const exited = new Promise<void>((done) => child.on('close', () => done()))
@@ -26,7 +25,7 @@ export function serve(target: string, workers: number, avatars: string, cwd = pr
     child.stdout.on('data', (d: Buffer) => {
       if (head.length > 100000) return
       head += d
-      const m = /Quorvel is running: (http:\/\/\S+)/.exec(head)
+      const m = ready.exec(head)
       if (m) {
         head = 'x'.repeat(100001)
         found({
@@ -41,6 +40,6 @@ export function serve(target: string, workers: number, avatars: string, cwd = pr
       }
     })
     child.stderr.on('data', () => {})
-    child.on('close', (code) => failed(new Error(`serve ended with ${code}: ${head.slice(0, 2000)}`)))
+    child.on('close', (code) => failed(new Error(`${args[0]} ended with ${code}: ${head.slice(0, 2000)}`)))
   })
 }
