@@ -34,7 +34,7 @@ export interface StoreKeyTypes {
 
 export type StoreKey = keyof StoreKeyTypes
 /** Every key name the app writes: the fixed ones and the two id families. */
-export type AnyStoreKey = StoreKey | `bookstore-${string}` | `zw-${string}` | `zwmulu-${string}`
+export type AnyStoreKey = StoreKey | `bookstore-${string}` | `zw-${string}` | `zwmulu-${string}` | `shuqian-${string}`
 
 /**
  * Typed access to the persistent store. `read` returns the key's default when the stored
@@ -200,6 +200,8 @@ export const BOOK_PREFIX = 'bookstore-'
 export const TEXT_PREFIX = 'zw-'
 /** A book's catalogue, kept beside its downloaded chapters so they open offline. */
 export const CATALOGUE_PREFIX = 'zwmulu-'
+/** A book's bookmarks: the user's own, never evicted to make room, cleared only when the user says so. */
+export const BOOKMARK_PREFIX = 'shuqian-'
 
 function isRecordValue(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -232,6 +234,7 @@ export function isChapterText(v: StoredValue): v is string {
 
 function labelOf(key: string): string {
   if (key in STORE_KEYS) return STORE_KEYS[key as StoreKey].label
+  if (key.startsWith(BOOKMARK_PREFIX)) return '书签'
   return key.startsWith(BOOK_PREFIX) ? '书籍缓存' : isCacheKey(key) ? '章节缓存' : '数据'
 }
 

@@ -2,6 +2,7 @@
 import { loadConverters } from '../../common/util'
 import type { AppContext, RouteParams, ScreenModel } from '../../shell/context'
 import { createBookEnd, type BookEndState } from './readJs/bookEnd'
+import { createBookmarks, type BookmarkState } from './readJs/bookmarks'
 import { createPurchases } from './readJs/purchases'
 import { createChapterSource, type SourceState } from './readJs/chapterSource'
 import { composeState } from './readJs/composeState'
@@ -42,6 +43,7 @@ export type FullReaderState = Readonly<
     BookEndState &
     ReadingTimeState &
     ListenState &
+    BookmarkState &
     StatusBarState & { download: DownloadState }
 >
 
@@ -60,7 +62,11 @@ export function createReader(ctx: AppContext) {
   const locks = createLocks({ ctx, menu, opening, chapters })
   const bookEnd = createBookEnd({ ctx, menu, opening })
   const hooks: ReaderHooks = {
-    openMenu: menu.openMenu,
+    // The bookmark entry shows whether the page is bookmarked: worked out as the menu opens, not at each turn.
+    openMenu: () => {
+      menu.openMenu()
+      bookmarks.refresh()
+    },
     openRechargeShow: locks.openRechargeShow,
     loadEndBookInfo: () => void bookEnd.loadEndBookInfo(),
     // The save at rest reads the parts built after the pages; no page is shown before it exists.
@@ -81,9 +87,18 @@ export function createReader(ctx: AppContext) {
   const gestures = createGestures({ ctx, hooks, motion, settings, opening, chapters, pages, turning })
   const relayout = createRelayout({ ctx, chapters, pages, gestures })
   const moves = createMenuMoves({ ctx, menu, settings, chapters, pages, source, relayout })
+  const bookmarks = createBookmarks({ ctx, opening, chapters, pages, source, menu })
   const time = createReadingTime({ ctx })
   const download = createChapterDownload({ ctx, opening, chapters, source })
-  const keys = createKeyboardReading({ ctx, motion, settings, pages, turning, menu, time })
+  const keys = createKeyboardReading({
+    ctx,
+    motion,
+    settings,
+    pages,
+    turning,
+    menu: { ...menu, openMenu: hooks.openMenu },
+    time,
+  })
   const listen = createReadAloud({ ctx, motion, menu, chapters, pages, turning })
   const statusBar = createStatusBar({ ctx, opening })
 
@@ -103,6 +118,7 @@ export function createReader(ctx: AppContext) {
     bookEnd.state,
     time.state,
     listen.state,
+    bookmarks.state,
     statusBar.state,
     { download: download.state },
   )
@@ -222,6 +238,9 @@ export function createReader(ctx: AppContext) {
     setListenVoice: listen.setVoice,
     setListenSleep: listen.setSleep,
     setTextLocator: listen.setLocator,
+    toggleBookmark: bookmarks.toggleBookmark,
+    openBookmark: bookmarks.openBookmark,
+    deleteBookmark: bookmarks.deleteBookmark,
   } satisfies ScreenModel & Record<string, unknown>
   return screen
 }
