@@ -1,6 +1,13 @@
 // The LocalStore: one key table, typed reads with defaults. Implementation below the types.
 import { StoreFullError, type KeyValueStore, type Log, type StoredValue, type Ui } from '../platform/types'
-import { isBookInfo, type BookInfo, type BookshelfEntry, type HistoryEntry, type PendingPosition } from './records'
+import {
+  isBookInfo,
+  type BookInfo,
+  type BookshelfEntry,
+  type HistoryEntry,
+  type PendingPosition,
+  type ReadingRecord,
+} from './records'
 
 /** The fixed keys and the kind each one is read as. */
 export interface StoreKeyTypes {
@@ -30,6 +37,8 @@ export interface StoreKeyTypes {
   readingDays: { day: string; seconds: number }[]
   listenRate: number
   listenVoice: string
+  cloudShelf: ReadingRecord[]
+  cloudShelfTime: number | null
 }
 
 export type StoreKey = keyof StoreKeyTypes
@@ -194,6 +203,16 @@ export const STORE_KEYS: { readonly [K in StoreKey]: KeyRule<StoreKeyTypes[K]> }
   },
   listenRate: { kind: 'number', default: 1, label: '听书设置', writers: ['reader'], readers: ['reader'] },
   listenVoice: { kind: 'text', default: '', label: '听书设置', writers: ['reader'], readers: ['reader'] },
+  // The server's copy of the shelf and history as last fetched by the reader, and when (ms).
+  cloudShelf: {
+    kind: 'list',
+    default: [],
+    recordsOnly: true,
+    label: '云端进度',
+    writers: ['reader'],
+    readers: ['reader', 'bookshelf'],
+  },
+  cloudShelfTime: { kind: 'number', default: null, label: '云端进度', writers: ['reader'], readers: ['reader'] },
 }
 
 export const BOOK_PREFIX = 'bookstore-'

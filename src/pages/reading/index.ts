@@ -3,6 +3,7 @@ import { loadConverters } from '../../common/util'
 import type { AppContext, RouteParams, ScreenModel } from '../../shell/context'
 import { createBookEnd, type BookEndState } from './readJs/bookEnd'
 import { createBookmarks, type BookmarkState } from './readJs/bookmarks'
+import { createCloudPosition, type CloudState } from './readJs/cloudPosition'
 import { createPurchases } from './readJs/purchases'
 import { createChapterSource, type SourceState } from './readJs/chapterSource'
 import { composeState } from './readJs/composeState'
@@ -44,6 +45,7 @@ export type FullReaderState = Readonly<
     ReadingTimeState &
     ListenState &
     BookmarkState &
+    CloudState &
     StatusBarState & { download: DownloadState }
 >
 
@@ -88,6 +90,7 @@ export function createReader(ctx: AppContext) {
   const relayout = createRelayout({ ctx, chapters, pages, gestures })
   const moves = createMenuMoves({ ctx, menu, settings, chapters, pages, source, relayout })
   const bookmarks = createBookmarks({ ctx, opening, chapters, pages, source, menu })
+  const cloud = createCloudPosition({ ctx, opening, chapters, pages, source })
   const time = createReadingTime({ ctx })
   const download = createChapterDownload({ ctx, opening, chapters, source })
   const keys = createKeyboardReading({
@@ -119,6 +122,7 @@ export function createReader(ctx: AppContext) {
     time.state,
     listen.state,
     bookmarks.state,
+    cloud.state,
     statusBar.state,
     { download: download.state },
   )
@@ -163,6 +167,7 @@ export function createReader(ctx: AppContext) {
       stopBattery = statusBar.start()
       source.loadBookInfo()
       open()
+      cloud.start(opened)
       stopResize = followWindowSize({ ctx, opening, pages, relayout, opened: () => opened })
       // A book that could not be opened offline is tried again once the network is back.
       stopNetwork = ctx.platform.network.onChange((online) => {
@@ -241,6 +246,8 @@ export function createReader(ctx: AppContext) {
     toggleBookmark: bookmarks.toggleBookmark,
     openBookmark: bookmarks.openBookmark,
     deleteBookmark: bookmarks.deleteBookmark,
+    cloudJump: cloud.jump,
+    cloudStay: cloud.stay,
   } satisfies ScreenModel & Record<string, unknown>
   return screen
 }
