@@ -76,7 +76,8 @@ export function createBookmarks({ ctx, opening, chapters, pages, source, menu }:
   /** The page shown, as a chapter and a span of code points; null when it shows no chapter's text. */
   function shownPage(): { id: string; index: number; plain: string; start: number; end: number | null } | null {
     const cur = chapters.state.curChapter
-    if (!pageHasText(pages.state.curPage) || cur.isCover || cur.isEnd || cur.chapterIndex < 0) return null
+    const off = pages.state.coverShow || cur.isCover || cur.isEnd || cur.chapterIndex < 0
+    if (off || !pageHasText(pages.state.curPage)) return null
     const span = pages.pageSpan(pages.state.currentPage)
     if (!span) return null
     const plain = plainText(cur.text)
