@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { StoredValue } from '../../../platform/types'
 import {
   charsToUnits,
   labelAt,
@@ -52,7 +53,7 @@ describe('the stored list', () => {
   it('reads only whole bookmarks; anything but a list is none', () => {
     expect(readBookmarks('')).toEqual([])
     expect(readBookmarks({ a: 1 })).toEqual([])
-    const good = mark(5, 100)
+    const good = { ...mark(5, 100) }
     expect(
       readBookmarks([
         good,
@@ -62,7 +63,7 @@ describe('the stored list', () => {
         null,
         [1],
         { ...good, label: 7, chapterId: 9 },
-      ]),
+      ] as StoredValue[]),
     ).toEqual([good, { ...good, label: '', chapterId: '9' }])
   })
 
