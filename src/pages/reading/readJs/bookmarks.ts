@@ -17,7 +17,7 @@ import {
   type Bookmark,
 } from './bookmarkList'
 import type { ChapterSource } from './chapterSource'
-import { notDownloadedText } from './chapterSource'
+import { jumpToChapter } from './chapterJump'
 import { JUMP_LOADING_MS, type Menu } from './menu'
 import type { Opening } from './opening'
 import type { Pagination } from './pagination'
@@ -147,19 +147,7 @@ export function createBookmarks({ ctx, opening, chapters, pages, source, menu }:
     ui.showLoading('加载中', { mask: true })
     menu.closeDirectory()
     if (chapters.state.curChapter.chapterIndex !== k || !chapters.state.curChapter.ready) {
-      const before = chapters.state.curChapter.fill
-      const available = await source.getThreeChapter(k)
-      if (!ctx.alive()) return
-      if (!available) {
-        ui.hideLoading()
-        ui.toast(notDownloadedText('jump'), { icon: 'none' })
-        return
-      }
-      // Locked now: the lock prompt is up and the reader stays where it was.
-      if (chapters.state.curChapter.fill === before) {
-        ui.hideLoading()
-        return
-      }
+      if (!(await jumpToChapter({ ctx, chapters, source }, k))) return
     } else if (pages.state.coverShow) pages.placement.hideCover()
     const plain = plainText(chapters.state.curChapter.text)
     pages.goToPage(pages.pageHolding(charsToUnits(plain, b.offset)) ?? 0)

@@ -8,7 +8,7 @@ import { leadingInt, readingRecordOf, type ReadingRecord } from '../../../common
 import { isSuccess } from '../../../common/replies'
 import type { StoredValue } from '../../../platform/types'
 import type { ChapterSource } from './chapterSource'
-import { notDownloadedText } from './chapterSource'
+import { jumpToChapter } from './chapterJump'
 import { pageAtFraction } from './geometry'
 import type { Opening } from './opening'
 import type { Pagination } from './pagination'
@@ -143,21 +143,9 @@ export function createCloudPosition({ ctx, opening, chapters, pages, source }: C
     state.cloudOffer = null
     if (!offer) return
     ui.showLoading('加载中', { mask: true })
-    if (chapters.state.curChapter.chapterIndex !== offer.chapterIndex) {
-      const before = chapters.state.curChapter.fill
-      const available = await source.getThreeChapter(offer.chapterIndex)
-      if (!ctx.alive()) return
-      if (!available) {
-        ui.hideLoading()
-        ui.toast(notDownloadedText('jump'), { icon: 'none' })
-        return
-      }
-      // Locked there: the lock prompt is up and the reader stays where it was.
-      if (chapters.state.curChapter.fill === before) {
-        ui.hideLoading()
-        return
-      }
-    }
+    const here = chapters.state.curChapter.chapterIndex === offer.chapterIndex
+    if (!here && !(await jumpToChapter({ ctx, chapters, source }, offer.chapterIndex))) return
+    if (here && pages.state.coverShow) pages.placement.hideCover()
     pages.goToPage(pageAtFraction(chapters.state.curChapter.totalPage, offer.progress))
     ui.hideLoading()
   }
