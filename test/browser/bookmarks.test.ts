@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { expectAtRest, openReader, seededBooks, shown, tap, type SeededBook } from './reading-support'
+import { expectAtRest, openReader, seededBooks, shown, swipe, tap, type SeededBook } from './reading-support'
 
 let books: SeededBook[] = []
 
@@ -146,22 +146,43 @@ test('a bookmark lands on the same text after a font-size change and a reload; a
   await expect(entry).toHaveAttribute('data-bookmarked', '0')
 })
 
-test('a long press on a bookmark deletes it', async ({ page }) => {
+test('a long press or a swipe to the left deletes a bookmark; the others stay', async ({ page }) => {
   const book = freeBook()
   await openReader(page, book.bid)
-  await openMenu(page)
-  await page.getByTestId('menu-bookmark').tap()
-  await closeMenu(page)
+  for (let i = 0; i < 3; i++) {
+    await openMenu(page)
+    await page.getByTestId('menu-bookmark').tap()
+    await expect(page.getByTestId('menu-bookmark')).toHaveAttribute('data-bookmarked', '1')
+    await closeMenu(page)
+    await tap(page, 'next')
+    await expectAtRest(page)
+  }
   await openBookmarkTab(page)
-  const row = page.getByTestId('bookmark-row')
-  await expect(row).toHaveCount(1)
-  const box = (await row.boundingBox())!
+  const rows = page.getByTestId('bookmark-row')
+  await expect(rows).toHaveCount(3)
+  const labels = await rows.getByTestId('bookmark-label').allTextContents()
+  const toast = page.locator('.van-toast:visible').filter({ hasText: '书签已删除' })
+
+  // A long press on the newest.
+  const first = (await rows.nth(0).boundingBox())!
   const cdp = await page.context().newCDPSession(page)
-  const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point })
-  await expect(page.locator('.van-toast').filter({ hasText: '书签已删除' })).toBeVisible()
+  const at = (x: number) => [{ x, y: first.y + first.height / 2, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(first.x + 200) })
+  await expect(toast).toBeVisible()
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await expect(rows).toHaveCount(2)
+  await expect(toast).toHaveCount(0)
+
+  // A swipe to the left on the (new) first row.
+  await swipe(
+    page,
+    { x: first.x + 250, y: first.y + first.height / 2 },
+    { x: first.x + 60, y: first.y + first.height / 2 },
+  )
+  await expect(toast).toBeVisible()
+  await expect(rows).toHaveCount(1)
+  await expect(rows.getByTestId('bookmark-label')).toHaveText(labels[2]!)
   await cdp.detach()
-  await expect(row).toHaveCount(0)
-  await expect(page.getByTestId('bookmark-empty')).toBeVisible()
+  // The panel is still open on the bookmark tab: deleting opened nothing.
+  await expect(page.getByTestId('panel-catalogue')).toBeVisible()
 })
