@@ -135,9 +135,13 @@ describe('settings: account rows and sign-out', () => {
   })
 
   it('signing out removes the token keys, clears the globals, keeps the local data and goes back', async () => {
-    const { screen, kv, globals, ui, nav } = setup({ userCode: 'U1', store: stored })
+    const cloud = { cloudShelf: [{ bid: '1', aindex: 3 }], cloudShelfTime: 1 }
+    const { screen, kv, globals, ui, nav } = setup({ userCode: 'U1', store: { ...stored, ...cloud } })
     expect(screen.state.isLogin).toBe(true)
     await screen.logout()
+    // The server's copy of the account's places goes with the account.
+    expect(kv.get('cloudShelf')).toBe('')
+    expect(kv.get('cloudShelfTime')).toBe('')
     expect(ui.modals).toEqual([
       { title: '提示', content: '退出登录以游客身份继续使用', cancelText: '取消', confirmText: '退出登录' },
     ])

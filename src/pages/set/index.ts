@@ -50,6 +50,9 @@ export default function createSetScreen(ctx: AppContext) {
     try {
       store.remove('userCode')
       store.remove('userCodeValidity')
+      // The server's copy of this account's places is not the next account's.
+      store.remove('cloudShelf')
+      store.remove('cloudShelfTime')
       globals.userCode = ''
       state.isLogin = false
       ui.toast('已退出账号登录', { icon: 'success' })

@@ -51,7 +51,15 @@ describe('whether the server record is offered', () => {
   })
 })
 
-async function open(opts: { userCode?: string; store?: Record<string, unknown>; shelf?: FakeReply; online?: boolean }) {
+interface OpenOpts {
+  userCode?: string
+  store?: Record<string, unknown>
+  shelf?: FakeReply
+  online?: boolean
+  params?: Record<string, string>
+}
+
+async function open(opts: OpenOpts) {
   const t = createTestContext({
     route: 'pages/reading/index',
     globals: { userCode: opts.userCode ?? 'U1' },
@@ -63,7 +71,7 @@ async function open(opts: { userCode?: string; store?: Record<string, unknown>; 
   t.http.on((r) => r.fields.type === 'save', { body: { status: 0 } })
   if (opts.online === false) t.platform.network.set(false)
   const screen = createReader(t.ctx)
-  screen.onLoad({ bid: BID })
+  screen.onLoad({ bid: BID, ...opts.params })
   screen.onShow()
   await untilSettled(screen)
   await settle()
@@ -108,8 +116,9 @@ describe('the place read on another phone', () => {
   it.each([
     { what: 'signed out', userCode: '', online: true },
     { what: 'offline', userCode: 'U1', online: false },
-  ])('$what: nothing is asked', async ({ userCode, online }) => {
-    const { asked, state } = await open({ userCode, online, shelf: { body: { status: 0, list: [record()] } } })
+    { what: 'a chapter picked in a catalogue', userCode: 'U1', online: true, params: { from: 'mulu', muluidx: '2' } },
+  ])('$what: nothing is asked', async ({ userCode, online, params }) => {
+    const { asked, state } = await open({ userCode, online, params, shelf: { body: { status: 0, list: [record()] } } })
     expect(asked()).toHaveLength(0)
     expect(state.cloudOffer).toBeNull()
   })

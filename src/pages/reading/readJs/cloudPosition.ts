@@ -120,6 +120,8 @@ export function createCloudPosition({ ctx, opening, chapters, pages, source }: C
 
   function start(opened: Promise<void>): void {
     if (ctx.globals.userCode === '' || !ctx.platform.network.online()) return
+    // A chapter the user picked (from a catalogue or a link) is where they want to be.
+    if (opening.state.from === 'mulu' || opening.state.from === 'deeplink') return
     const bookId = opening.state.bookId
     const since = localRtime(ctx.store.raw('history'), ctx.store.raw('pendingPositions'), bookId)
     void Promise.all([records(), opened]).then(
