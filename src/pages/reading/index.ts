@@ -4,6 +4,7 @@ import type { AppContext, RouteParams, ScreenModel } from '../../shell/context'
 import { createBookEnd, type BookEndState } from './readJs/bookEnd'
 import { createBookmarks, type BookmarkState } from './readJs/bookmarks'
 import { createCloudPosition, type CloudState } from './readJs/cloudPosition'
+import { createBookSearch, type BookSearchState } from './readJs/bookSearch'
 import { createPurchases } from './readJs/purchases'
 import { createChapterSource, type SourceState } from './readJs/chapterSource'
 import { composeState } from './readJs/composeState'
@@ -18,7 +19,7 @@ import { createOpening, type OpeningState } from './readJs/opening'
 import { pageSetup } from './readJs/pageSetup'
 import { createPagination, type PagesState } from './readJs/pagination'
 import { createPositionSave } from './readJs/position'
-import { createReadAloud, type ListenState } from './readJs/readAloud'
+import { createReadAloud, type ListenState, type TextLocator } from './readJs/readAloud'
 import { logReadingDay } from './readJs/readingLog'
 import { createReadingTime, type ReadingTimeState } from './readJs/readingTime'
 import { createRelayout } from './readJs/relayout'
@@ -46,7 +47,7 @@ export type FullReaderState = Readonly<
     ListenState &
     BookmarkState &
     CloudState &
-    StatusBarState & { download: DownloadState }
+    StatusBarState & { download: DownloadState; bookSearch: BookSearchState }
 >
 
 /**
@@ -72,7 +73,10 @@ export function createReader(ctx: AppContext) {
     openRechargeShow: locks.openRechargeShow,
     loadEndBookInfo: () => void bookEnd.loadEndBookInfo(),
     // The save at rest reads the parts built after the pages; no page is shown before it exists.
-    pageChanged: () => restSave.pageChanged(),
+    pageChanged: () => {
+      restSave.pageChanged()
+      search.pageChanged()
+    },
     // Built after the chapter source, which it refreshes.
     chapterUnlocked: (entry, ahead) => purchases.chapterUnlocked(entry, ahead),
   }
@@ -104,6 +108,7 @@ export function createReader(ctx: AppContext) {
   })
   const listen = createReadAloud({ ctx, motion, menu, chapters, pages, turning })
   const statusBar = createStatusBar({ ctx, opening })
+  const search = createBookSearch({ ctx, settings, opening, chapters, pages, source, menu })
 
   // The screen offers the parts' operations; their slices reach the view only through `state`.
   const { state: menuState, ...menuOps } = menu
@@ -124,7 +129,7 @@ export function createReader(ctx: AppContext) {
     bookmarks.state,
     cloud.state,
     statusBar.state,
-    { download: download.state },
+    { download: download.state, bookSearch: search.state },
   )
 
   let stopBattery = () => {}
@@ -146,7 +151,10 @@ export function createReader(ctx: AppContext) {
     listen.onHide(closing)
     time.onHide(closing)
     logReadingDay(ctx.store)
-    if (closing) download.stop()
+    if (closing) {
+      download.stop()
+      search.stop()
+    }
     position.setStorage()
   }
 
@@ -204,6 +212,9 @@ export function createReader(ctx: AppContext) {
       open()
     },
 
+    /** The book's title, once its record is in. */
+    documentTitle: () => String(state.bookInfo.title ?? ''),
+
     textClass: ctx.platform.layout.textClass,
     pieceClass: ctx.platform.layout.pieceClass,
     laterPieceClass: ctx.platform.layout.laterPieceClass,
@@ -242,7 +253,16 @@ export function createReader(ctx: AppContext) {
     setListenRate: listen.setRate,
     setListenVoice: listen.setVoice,
     setListenSleep: listen.setSleep,
-    setTextLocator: listen.setLocator,
+    // Read aloud and the search's jump both ask the view where a character of the chapter stands.
+    setTextLocator(locator: TextLocator | null) {
+      listen.setLocator(locator)
+      search.setLocator(locator)
+    },
+    searchBook: search.search,
+    searchAllFree: search.searchAllFree,
+    cancelSearchFetch: search.cancelFetch,
+    clearSearch: search.clearSearch,
+    openSearchHit: search.openHit,
     toggleBookmark: bookmarks.toggleBookmark,
     openBookmark: bookmarks.openBookmark,
     deleteBookmark: bookmarks.deleteBookmark,

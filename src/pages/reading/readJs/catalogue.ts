@@ -7,6 +7,8 @@ export const CATALOGUE_ROW_HEIGHT = 40
 export const CATALOGUE_CHROME = 120
 /** The row of tabs ("目录", "书签") under the title. */
 export const CATALOGUE_TABS_HEIGHT = 40
+/** The search field above the list. */
+export const SEARCH_BAR_HEIGHT = 48
 /** Rows built beyond each edge of the viewport, so a fast fling does not show blank rows. */
 export const CATALOGUE_OVERSCAN = DEFAULT_OVERSCAN
 
