@@ -6,7 +6,6 @@ import {
   MAX_BOOKMARKS,
   newestFirst,
   onPage,
-  plainText,
   readBookmarks,
   unitsToChars,
   withBookmark,
@@ -23,14 +22,6 @@ const mark = (offset: number, time: number, over: Partial<Bookmark> = {}): Bookm
 })
 
 describe('characters of a display text', () => {
-  it.each([
-    { display: '</br></br>&emsp;&emsp;正文', plain: '\u2003\u2003正文' },
-    { display: '甲&amp;乙&lt;b&gt;&#20320;&#x597d;', plain: '甲&乙<b>你好' },
-    { display: '<b>粗</b>体&unknown;', plain: '粗体&unknown;' },
-  ])('$display', ({ display, plain }) => {
-    expect(plainText(display)).toBe(plain)
-  })
-
   // One character outside the basic plane is two UTF-16 units: code points are what both scripts share.
   it.each([
     { text: '甲乙丙', units: 2, chars: 2 },

@@ -22,28 +22,6 @@ export const MAX_BOOKMARKS = 500
 /** Characters of a page's text taken as its bookmark's label. */
 export const LABEL_CHARS = 30
 
-const ENTITIES: Record<string, string> = {
-  emsp: '\u2003',
-  ensp: '\u2002',
-  nbsp: '\u00a0',
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-}
-
-/** The characters of a display text's text nodes: tags go, entities become their character. */
-export function plainText(display: string): string {
-  return display.replace(/<[^>]*>/g, '').replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (m, name: string) => {
-    if (name[0] === '#') {
-      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10)
-      return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : m
-    }
-    return ENTITIES[name.toLowerCase()] ?? m
-  })
-}
-
 const isHigh = (c: number) => c >= 0xd800 && c <= 0xdbff
 
 /** Code points before UTF-16 offset `units` of `text`. */

@@ -3,7 +3,8 @@ import { loadConverters } from '../../../common/util'
 import { createTestContext } from '../../../../test/fixtures/context'
 import { BID, chapterId, SCREEN_TIMERS, scriptBook, settle, untilSettled } from '../../../../test/fixtures/testBook'
 import { createReader } from '../index'
-import { charsToUnits, plainText, readBookmarks } from './bookmarkList'
+import { charsToUnits, readBookmarks } from './bookmarkList'
+import { plainText } from './readAloud'
 
 beforeAll(() => loadConverters())
 beforeEach(() => {

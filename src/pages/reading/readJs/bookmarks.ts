@@ -9,7 +9,6 @@ import {
   labelAt,
   newestFirst,
   onPage,
-  plainText,
   readBookmarks,
   sameChapter,
   unitsToChars,
@@ -17,6 +16,7 @@ import {
   type Bookmark,
 } from './bookmarkList'
 import type { ChapterSource } from './chapterSource'
+import { plainText } from './readAloud'
 import { jumpToChapter } from './chapterJump'
 import { JUMP_LOADING_MS, type Menu } from './menu'
 import type { Opening } from './opening'
