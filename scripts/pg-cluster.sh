@@ -38,7 +38,11 @@ case "${1:-}" in
     chmod 700 "$dir"
     chmod 600 "$dir/pw"
     [ "$(id -u)" = 0 ] && chown -R postgres "$dir"
-    as_owner "'$b/initdb' -D '$dir/data' -U quorvel --pwfile='$dir/pw' --auth=scram-sha-256 -E UTF8 --locale=C >'$dir/initdb.log'"
+    # Byte order for text, but UTF-8 character classes where the system has them: pg_trgm takes only letters
+    # into its trigrams, and under the plain C locale no Chinese character is one (search then reads every title).
+    ctype=C
+    if locale -a 2>/dev/null | grep -qix 'c\.utf-\?8'; then ctype=C.UTF-8; fi
+    as_owner "'$b/initdb' -D '$dir/data' -U quorvel --pwfile='$dir/pw' --auth=scram-sha-256 -E UTF8 --locale=C --lc-ctype=$ctype >'$dir/initdb.log'"
     rm -f "$dir/pw"
     # A test cluster: nothing in it needs to survive a crash.
     as_owner "'$b/pg_ctl' -D '$dir/data' -l '$dir/server.log' -w -o \"-c listen_addresses=127.0.0.1 -p $port -k '$dir' -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300\" start >/dev/null"

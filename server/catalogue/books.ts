@@ -53,22 +53,37 @@ export function rankedCard(b: BookRow, pic: PictureAddress) {
 /** How many books of the same channel have more readers, and so the book's place on the popularity board. */
 export const POPULARITY_BOARD_SIZE = 50
 
+// Counts no further than the board: a book below it has no place to show, and the count stays an index
+// range of at most the board's size however large the channel.
+const aheadOnBoard = fixedQuery((q, channel: number, hot: number, id: number, board: number) =>
+  q
+    .selectFrom((sub) =>
+      sub
+        .selectFrom('books')
+        .select('id')
+        .where('channel', '=', channel)
+        // The bound on its own keeps the index range to the books above; the rest breaks ties by id.
+        .where('hot', '>=', hot)
+        .where((eb) => eb.or([eb('hot', '>', hot), eb('id', '<', id)]))
+        .orderBy('hot', 'desc')
+        .orderBy('id')
+        .limit(board)
+        .as('ahead'),
+    )
+    .select((eb) => eb.fn.countAll<number>().as('n')),
+)
+
+/** The book's place on its channel's popularity board, or 0 when it is not on it. */
 export async function popularityPlace(db: Db, b: BookRow): Promise<number> {
-  const row = await db.get(
-    db.q
-      .selectFrom('books')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('channel', '=', b.channel)
-      .where((eb) => eb.or([eb('hot', '>', b.hot), eb.and([eb('hot', '=', b.hot), eb('id', '<', b.id)])])),
-  )
-  return row!.n + 1
+  const row = await db.get(aheadOnBoard(db, b.channel, b.hot, b.id, POPULARITY_BOARD_SIZE))
+  return row!.n < POPULARITY_BOARD_SIZE ? row!.n + 1 : 0
 }
 
 /** The full book record (`bookinfo`). */
 export async function bookInfo(db: Db, b: BookRow, pic: PictureAddress) {
   // A book nobody reads has no place on a popularity board, however few books the channel has.
   const counted = b.hot > 0 ? await popularityPlace(db, b) : 0
-  const onBoard = counted > 0 && counted <= POPULARITY_BOARD_SIZE
+  const onBoard = counted > 0
   return {
     ...bookCard(b, pic),
     tag2: b.tags,

@@ -63,7 +63,8 @@ export async function openPostgres(url: string, poolSize = 10): Promise<{ db: Db
         }
         for (const m of migrations) {
           if (m.version <= version) continue
-          if (m.sql) await db.exec(postgresSql(m.sql))
+          const text = m.postgres ?? (m.sql && postgresSql(m.sql))
+          if (text) await db.exec(text)
         }
         if (!row) await db.run(db.q.insertInto('quorvel_schema').values({ version: SCHEMA_VERSION }))
         else await db.run(db.q.updateTable('quorvel_schema').set({ version: SCHEMA_VERSION }))

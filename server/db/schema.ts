@@ -143,6 +143,12 @@ export interface CommentLikesTable {
   created_at: number
 }
 
+/** Each one- and two-character piece of a book's title and author, kept by triggers for short search keys. */
+export interface BookGramsTable {
+  gram: string
+  book_id: number
+}
+
 export interface OffersTable {
   place: number
   kind: 'coins' | 'vip'
@@ -301,6 +307,7 @@ export interface Schema {
   comments: CommentsTable
   comment_replies: CommentRepliesTable
   comment_likes: CommentLikesTable
+  book_grams: BookGramsTable
   offers: OffersTable
   recharge_orders: RechargeOrdersTable
   coupon_grants: CouponGrantsTable

@@ -213,6 +213,19 @@ describe('book record', () => {
     expect((await s.post('/?book', { bid: book.id })).body.bookinfo.id).toBe(String(book.id))
   })
 
+  it('places a book on its channel’s popularity board down to place 50 and no further, ties going by id', async () => {
+    const ranked: { id: number }[] = []
+    for (let i = 0; i < 51; i++)
+      ranked.push(await addBook(s.ctx.db, { category: 7, hot: 100 - Math.floor(i / 2), chapters: 1 }))
+    // More readers in the other channel take no place from these.
+    await addBook(s.ctx.db, { channel: 2, hot: 1000, chapters: 1 })
+    const place = async (i: number) => (await s.post('?book', { bid: ranked[i]!.id })).body.bookinfo
+    const places = []
+    for (const i of [0, 1, 2, 49, 50]) places.push((await place(i)).currank)
+    expect(places).toEqual([1, 2, 3, 50, 0])
+    expect((await place(50)).rankbang).toBe('')
+  })
+
   it('gives a book without readers no board place, even in a channel of few books', async () => {
     const read = await addBook(s.ctx.db, { category: 7, hot: 12 })
     const unread = await addBook(s.ctx.db, { category: 7, hot: 0 })

@@ -1,5 +1,5 @@
 // The store: home blocks, lists, categories, boards, search, a book's record and the book-end picks.
-import type { Compilable } from 'kysely'
+import { sql, type Compilable } from 'kysely'
 import type { ServerContext } from '../core/context'
 import type { Db } from '../db'
 import { fixedQuery } from '../db/fixed'
@@ -14,6 +14,7 @@ import {
   type BookRow,
   type PictureAddress,
 } from '../catalogue/books'
+import { ftsPhrase, keyLength, likePattern, TRIGRAM, WALK_BUDGET } from '../catalogue/search'
 import { bannerPath, picturesFor } from '../http/pictures'
 import { id, listPage, oneOf, operation, storeChannel, text, type OperationTable } from './declare'
 import { charCount } from './fields'
@@ -44,7 +45,8 @@ const ORDER = {
   updated: (q: BookQuery) => q.orderBy('b.updated_at', 'desc').orderBy('b.id', 'desc'),
   reward: (q: BookQuery) => q.orderBy('b.reward', 'desc').orderBy('b.hot', 'desc').orderBy('b.id'),
   // A fixed mix, so "guess you like" differs from the other sections and stays the same between requests.
-  mixed: (q: BookQuery) => q.orderBy((eb) => eb(eb('b.id', '*', 37), '%', 101)).orderBy('b.id'),
+  // Written out as in its index (books_channel_mixed), which only an expression of the same text can use.
+  mixed: (q: BookQuery) => q.orderBy(sql`(b.id * 37) % 101`).orderBy('b.id'),
 } as const
 type Order = keyof typeof ORDER
 
@@ -57,27 +59,38 @@ const FILTERS = {
     q.where('b.channel', '=', channel).where('b.category_id', '=', category),
   categoryFinished: (q: BookQuery, channel: number, category: number, finished: number) =>
     q.where('b.channel', '=', channel).where('b.category_id', '=', category).where('b.finished', '=', finished),
-  // New books: the newest of the channel.
+  // New books: the newest of the channel. The channel is a value in the inner query only: the newest are
+  // picked once (not per book), and the outer query then reads just those by id.
   newInChannel: (q: BookQuery, channel: number) =>
-    q
-      .where('b.channel', '=', channel)
-      .where('b.id', 'in', (eb) =>
-        eb
-          .selectFrom('books as n')
-          .select('n.id')
-          .whereRef('n.channel', '=', 'b.channel')
-          .orderBy('n.created_at', 'desc')
-          .orderBy('n.id', 'desc')
-          .limit(BOARD_SIZE),
-      ),
-  // instr() matches the key as literal, case-sensitive text: no pattern characters to escape.
-  holding: (q: BookQuery, key: string) =>
-    q.where((eb) =>
-      eb.or([
-        eb(eb.fn<number>('instr', ['b.title', eb.val(key)]), '>', 0),
-        eb(eb.fn<number>('instr', ['b.author', eb.val(key)]), '>', 0),
-      ]),
+    q.where('b.id', 'in', (eb) =>
+      eb
+        .selectFrom('books as n')
+        .select('n.id')
+        .where('n.channel', '=', channel)
+        .orderBy('n.created_at', 'desc')
+        .orderBy('n.id', 'desc')
+        .limit(BOARD_SIZE),
     ),
+  // instr() matches the key as literal, case-sensitive text: no pattern characters to escape. Only books with
+  // at least `hot` readers: the walk down the popularity order stops there.
+  holdingFrom: (q: BookQuery, key: string, hot: number) =>
+    q
+      .where('b.hot', '>=', hot)
+      .where((eb) =>
+        eb.or([
+          eb(eb.fn<number>('instr', ['b.title', eb.val(key)]), '>', 0),
+          eb(eb.fn<number>('instr', ['b.author', eb.val(key)]), '>', 0),
+        ]),
+      ),
+  // The same, through the trigram indexes (keys of three characters or more): SQLite's FTS5 table with an
+  // FTS5 phrase, PostgreSQL's pg_trgm with a LIKE pattern (case-sensitive there, unlike SQLite's LIKE).
+  phrase: (q: BookQuery, phrase: string) =>
+    q.where(sql<boolean>`b.id IN (SELECT rowid FROM book_text WHERE book_text MATCH ${phrase})`),
+  likeText: (q: BookQuery, pattern: string) =>
+    q.where((eb) => eb.or([eb('b.title', 'like', pattern), eb('b.author', 'like', pattern)])),
+  // The same for a key of one or two characters, through its pieces.
+  gram: (q: BookQuery, gram: string) =>
+    q.where('b.id', 'in', (eb) => eb.selectFrom('book_grams').select('book_id').where('gram', '=', gram)),
   similar: (q: BookQuery, category: number, other: number) =>
     q.where('b.category_id', '=', category).where('b.id', '<>', other),
   byAuthor: (q: BookQuery, author: string) => q.where('b.author', '=', author),
@@ -100,15 +113,19 @@ async function listBooks<F extends FilterName>(
   limit: number,
   offset = 0,
 ): Promise<BookRow[]> {
-  const key = `${filter} ${order}`
+  // A page further down picks its ids first, from the list's index alone, and reads only those books: the
+  // rows it skips are never read (PostgreSQL would fetch each one just to count it off).
+  const deep = offset > 0
+  const key = `${filter} ${order}${deep ? ' deep' : ''}`
   let list = lists.get(key)
   if (!list) {
     const where = FILTERS[filter] as (q: BookQuery, ...v: unknown[]) => BookQuery
-    list = fixedQuery((q, ...v: unknown[]) =>
-      ORDER[order](where(selectBooks(q), ...v.slice(0, -2)))
+    list = fixedQuery((q, ...v: unknown[]) => {
+      const page = ORDER[order](where(selectBooks(q), ...v.slice(0, -2)))
         .limit(v[v.length - 2] as number)
-        .offset(v[v.length - 1] as number),
-    )
+        .offset(v[v.length - 1] as number)
+      return deep ? ORDER[order](selectBooks(q).where('b.id', 'in', page.clearSelect().select('b.id'))) : page
+    })
     lists.set(key, list)
   }
   return await ctx.db.all(list(ctx.db, ...args, limit, offset))
@@ -145,6 +162,39 @@ async function homeBlocks(ctx: ServerContext, channel: 1 | 2, pic: PictureAddres
     wanben: cards(await listBooks(ctx, 'finished', [channel], 'hot', 8), pic),
     ulike: cards(await listBooks(ctx, 'channel', [channel], 'mixed', 6), pic),
   }
+}
+
+// How many books hold a piece, counted no further than the walk's budget.
+const gramHolders = fixedQuery((q, gram: string, most: number) =>
+  q
+    .selectFrom((sub) => sub.selectFrom('book_grams').select('book_id').where('gram', '=', gram).limit(most).as('h'))
+    .select((eb) => eb.fn.countAll<number>().as('n')),
+)
+// The readers of the book at a place in the popularity order (the index alone answers).
+const hotAtPlace = fixedQuery((q, offset: number) =>
+  q.selectFrom('books as b').select('b.hot').orderBy('b.hot', 'desc').orderBy('b.id').limit(1).offset(offset),
+)
+
+/** One page of the books whose title or author holds the key as literal text, most read first. */
+async function booksHolding(ctx: ServerContext, key: string, offset: number): Promise<BookRow[]> {
+  // No title or author holds U+0000, and FTS5 cannot read one in a phrase.
+  if (key.includes('\u0000')) return []
+  if (keyLength(key) >= TRIGRAM) {
+    return ctx.db.dialect === 'sqlite'
+      ? await listBooks(ctx, 'phrase', [ftsPhrase(key)], 'hot', LIST_PAGE_SIZE, offset)
+      : await listBooks(ctx, 'likeText', [likePattern(key)], 'hot', LIST_PAGE_SIZE, offset)
+  }
+  const holders = (await ctx.db.get(gramHolders(ctx.db, key, WALK_BUDGET + 1)))!.n
+  if (holders > WALK_BUDGET) {
+    // A key this common is likely to fill the page among the most read books: walk those in order. A full
+    // page found there is the page (every book left out ranks below them); else sort all the holders.
+    const floor = await ctx.db.get(hotAtPlace(ctx.db, WALK_BUDGET - 1))
+    if (floor) {
+      const rows = await listBooks(ctx, 'holdingFrom', [key, floor.hot], 'hot', LIST_PAGE_SIZE, offset)
+      if (rows.length === LIST_PAGE_SIZE) return rows
+    }
+  }
+  return await listBooks(ctx, 'gram', [key], 'hot', LIST_PAGE_SIZE, offset)
 }
 
 // The six ranking boards by the type the app sends.
@@ -269,8 +319,7 @@ export const books: OperationTable = {
     if (page === null) return refuse(BAD_PAGE)
     if (!key) return refuse('请输入关键词')
     if (charCount(key) > MAX_SEARCH_KEY) return refuse(`关键词不能超过${MAX_SEARCH_KEY}个字`)
-    const rows = await listBooks(ctx, 'holding', [key], 'hot', LIST_PAGE_SIZE, (page - 1) * LIST_PAGE_SIZE)
-    return ok({ list: cards(rows, pic) })
+    return ok({ list: cards(await booksHolding(ctx, key, (page - 1) * LIST_PAGE_SIZE), pic) })
   }),
 
   // "?book", fields `bid` (and `channel`, not needed): the record, similar books, the author's books, the newest chapter.

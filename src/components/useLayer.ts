@@ -57,8 +57,6 @@ export interface LayerOptions {
   initial?: () => HTMLElement | null | undefined
   /** Closes the layer on Escape; without it Escape is left to the screen. */
   escape?: () => void
-  /** Set when the layer's own markup says whether it is inert (parts of it may be); else the layer is. */
-  ownInert?: boolean
   /** A modal layer over a screen that is still there behind its mask: Tab goes round inside it. */
   modal?: boolean
 }
@@ -84,12 +82,13 @@ export function useLayer(open: () => boolean, layer: Ref<HTMLElement | null>, op
     target.focus({ preventScroll: true })
   }
 
-  function closed(el: HTMLElement): void {
+  function closed(el: HTMLElement | null): void {
     if (!entry) return
     const back = stack.close(entry)
     entry = null
     held?.removeEventListener('keydown', onKey)
     held = null
+    if (!el) return
     const active = document.activeElement
     // A focus the user has already moved elsewhere stays where it is.
     if (active instanceof HTMLElement && active !== document.body && !el.contains(active)) return
@@ -102,13 +101,11 @@ export function useLayer(open: () => boolean, layer: Ref<HTMLElement | null>, op
     () => [open(), layer.value] as const,
     ([isOpen, el]) => {
       if (!el) return
-      if (!options.ownInert) el.inert = !isOpen
+      el.inert = !isOpen
       if (isOpen && !entry) opened(el)
       else if (!isOpen && entry) closed(el)
     },
     { flush: 'post', immediate: true },
   )
-  onBeforeUnmount(() => {
-    if (layer.value) closed(layer.value)
-  })
+  onBeforeUnmount(() => closed(layer.value))
 }

@@ -15,6 +15,7 @@ interface Stop {
   hidden: boolean
   /** The nearest named dialog around it, if any. */
   layer: string | null
+  role: string | null
 }
 
 /** What has the focus now. */
@@ -42,6 +43,7 @@ function focused(page: Page): Promise<Stop | null> {
       ring,
       hidden: !!el.closest('[inert], [aria-hidden="true"]'),
       layer: el.closest('[role="dialog"]')?.getAttribute('aria-label') ?? null,
+      role: el.getAttribute('role'),
     }
   })
 }
@@ -56,6 +58,8 @@ async function tabThrough(page: Page, max: number): Promise<Stop[]> {
     expect.soft(stop.onScreen, `stop ${i + 1} (${stop.what}) is on screen`).toBe(true)
     expect.soft(stop.ring, `stop ${i + 1} (${stop.what}) shows a focus ring`).toBe(true)
     expect.soft(stop.hidden, `stop ${i + 1} (${stop.what}) is in no hidden layer`).toBe(false)
+    // A layer takes the focus itself only as it opens; toasts and popups' own boxes are no stops.
+    expect.soft(stop.role, `stop ${i + 1} (${stop.what}) is no dialog box`).not.toBe('dialog')
     stops.push(stop)
   }
   return stops
@@ -114,6 +118,15 @@ test('reader: the menu and its panels by keyboard, no stop in a hidden panel, a 
   await expectShown(page, { chapter: 0, page: 0 })
   const live = page.getByTestId('page-announcement')
   await expect(live).toHaveAttribute('aria-live', 'polite')
+
+  // Back past the cover a toast says so; it is no Tab stop.
+  await page.keyboard.press('ArrowLeft')
+  await expect(page.locator('[data-shown="1"]')).toBeInViewport({ ratio: 1 })
+  await page.keyboard.press('ArrowLeft')
+  await expect(page.getByText('已经是第一页了')).toBeVisible()
+  await tabThrough(page, 4)
+  await page.keyboard.press('ArrowRight')
+  await expect(page.locator('[data-shown="1"]')).toHaveCount(0)
 
   await page.keyboard.press('ArrowRight')
   await expectShown(page, { chapter: 0, page: 1 })

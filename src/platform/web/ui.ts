@@ -26,12 +26,16 @@ function announceMessages(doc: Document): void {
   }
 }
 
+// Vant's popup root is a Tab stop; a toast must not be one (it comes and goes under the keyboard's feet). The
+// attribute falls through the toast to that root.
+const NO_TAB_STOP = { tabindex: -1 } as object
+
 const vantBox: BoxDisplay = {
   show(m) {
     void nextTick(() => announceMessages(document))
     // The box keeps its own time, so Vant's toast stays until told otherwise.
     if (m.kind === 'loading') {
-      showLoadingToast({ message: m.title, forbidClick: m.mask, duration: 0, className: 'q-loading' })
+      showLoadingToast({ message: m.title, forbidClick: m.mask, duration: 0, className: 'q-loading', ...NO_TAB_STOP })
     } else {
       showToast({
         type: TOAST_TYPE[m.icon],
@@ -41,6 +45,7 @@ const vantBox: BoxDisplay = {
         forbidClick: false,
         wordBreak: 'break-word',
         className: 'q-toast',
+        ...NO_TAB_STOP,
       })
     }
   },
