@@ -113,8 +113,8 @@ export function createCloudPosition({ ctx, opening, chapters, pages, source }: C
     // A refusal (signed out meanwhile, say) is not the reader's business to show.
     if (!isSuccess(r)) return null
     const list = Array.isArray(r.reply.list) ? r.reply.list.flatMap((v) => readingRecordOf(v) ?? []) : []
-    ctx.store.write('cloudShelf', list)
-    ctx.store.write('cloudShelfTime', now)
+    // A convenience copy: kept only where there is room, never at the cost of anything else or a word to the user.
+    if (ctx.store.writeIfRoom('cloudShelf', list)) ctx.store.writeIfRoom('cloudShelfTime', now)
     return list
   }
 
