@@ -231,6 +231,20 @@ describe('reading records', () => {
     expect(await shelf((await s.makeUser()).code)).toEqual([])
   })
 
+  it('with `all` 1 lists every book read, shelved or not, each with its `tip`', async () => {
+    const a = await addBook(s.ctx.db, { title: '甲' })
+    const b = await addBook(s.ctx.db, { title: '乙' })
+    const u = await s.makeUser()
+    await save(u.code, a.id, { rtime: 1780000000 })
+    await save(u.code, b.id, { rtime: 1780000500, aindex: 4, tip: 0 })
+    const r = await s.post('?read_record', { type: 'shujia', all: 1, code: u.code })
+    expect(r.body.list).toMatchObject([
+      { bid: String(b.id), aindex: 4, rtime: 1780000500, tip: 0 },
+      { bid: String(a.id), rtime: 1780000000, tip: 1 },
+    ])
+    expect(await shelf(u.code)).toMatchObject([{ bid: String(a.id) }])
+  })
+
   it('treats a "not on the shelf" save sent with the same position save as its pair, and a later one as a removal', async () => {
     const a = await addBook(s.ctx.db)
     const u = await s.makeUser()

@@ -185,7 +185,8 @@ export const reading: OperationTable = {
     }
   }),
 
-  // "?read_record": `type` "save" keeps one book's position (`tip` 1: on the shelf); `type` "shujia" lists the shelf.
+  // "?read_record": `type` "save" keeps one book's position (`tip` 1: on the shelf); `type` "shujia" lists the shelf,
+  // and with `all` 1 every book read, each with its `tip`, so another phone can pick up a book not shelved too.
   // The save's fields are checked only for a save, after its type.
   read_record: signedInOperation(
     {
@@ -196,10 +197,11 @@ export const reading: OperationTable = {
       rtime: int(0, 1e11),
       tip: oneOf('0', '1'),
       atitle: text(),
+      all: oneOf('0', '1'),
     },
     async ({ input, origin }, ctx, user) => {
-      const { type, bid, aindex, poss, rtime, tip, atitle } = input
-      if (type === 'shujia') return ok({ list: await shelf(ctx, user.id, origin) })
+      const { type, bid, aindex, poss, rtime, tip, atitle, all } = input
+      if (type === 'shujia') return ok({ list: await shelf(ctx, user.id, origin, all === '1') })
       if (type !== 'save') return refuse('请求类型不正确')
       if (bid === null) return refuse('书籍编号不正确')
       if (aindex === null) return refuse('章节位置不正确')
@@ -283,19 +285,29 @@ async function saveRecord(
   })
 }
 
-async function shelf(ctx: ServerContext, userId: number, origin: string) {
+/** The shelf's records, newest first; `everyBook` adds the books read but not shelved, each marked by `tip`. */
+async function shelf(ctx: ServerContext, userId: number, origin: string, everyBook = false) {
   const pic = picturesFor(ctx, origin)
+  const query = ctx.db.q
+    .selectFrom('reading_records as r')
+    .innerJoin('books as b', 'b.id', 'r.book_id')
+    .select([
+      'r.book_id',
+      'r.aindex',
+      'r.poss',
+      'r.rtime',
+      'r.atitle',
+      'r.on_shelf',
+      'b.title',
+      'b.pic',
+      'b.chapter_count',
+    ])
+    .where('r.user_id', '=', userId)
   const rows = await ctx.db.all(
-    ctx.db.q
-      .selectFrom('reading_records as r')
-      .innerJoin('books as b', 'b.id', 'r.book_id')
-      .select(['r.book_id', 'r.aindex', 'r.poss', 'r.rtime', 'r.atitle', 'b.title', 'b.pic', 'b.chapter_count'])
-      .where('r.user_id', '=', userId)
-      .where('r.on_shelf', '=', 1)
-      .orderBy('r.rtime', 'desc')
-      .orderBy('r.book_id'),
+    (everyBook ? query : query.where('r.on_shelf', '=', 1)).orderBy('r.rtime', 'desc').orderBy('r.book_id'),
   )
   return rows.map((r) => ({
+    ...(everyBook ? { tip: r.on_shelf ? 1 : 0 } : {}),
     bid: String(r.book_id),
     aindex: r.aindex,
     pic: pic(r.pic),

@@ -213,3 +213,26 @@ export function readingRecordSave(
 export function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }
+
+/**
+ * Entries with the position of the server's record of their book where that one is newer (read on another
+ * phone): chapter, fraction, time and chapter title. Entries without a newer record stay as they are.
+ */
+export function withNewerPositions<T extends { bookId: unknown; rtime?: unknown }>(
+  entries: readonly T[],
+  records: readonly ReadingRecord[],
+): T[] {
+  if (records.length === 0) return [...entries]
+  const byBook = new Map(records.map((r) => [String(r.bid), r]))
+  return entries.map((e) => {
+    const r = byBook.get(String(e.bookId))
+    if (!r || leadingInt(r.rtime) <= rtimeOf(e)) return e
+    const newer = {
+      ...e,
+      chapterIndex: leadingInt(r.aindex),
+      progress: Number(r.poss) || 0,
+      rtime: leadingInt(r.rtime),
+    }
+    return r.atitle !== undefined ? { ...newer, atitle: r.atitle } : newer
+  })
+}

@@ -32,6 +32,8 @@ const GOOD: { [K in StoreKey]: StoredValue } = {
   readingDays: [{ day: '2026-12-24', seconds: 600 }],
   listenRate: 1.5,
   listenVoice: 'zh-CN voice',
+  cloudShelf: [{ bid: '3', aindex: 4, poss: 0.5, rtime: 1700000000 }],
+  cloudShelfTime: 1700000000000,
 }
 
 const keys = Object.keys(STORE_KEYS) as StoreKey[]

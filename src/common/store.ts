@@ -1,6 +1,13 @@
 // The LocalStore: one key table, typed reads with defaults. Implementation below the types.
 import { StoreFullError, type KeyValueStore, type Log, type StoredValue, type Ui } from '../platform/types'
-import { isBookInfo, type BookInfo, type BookshelfEntry, type HistoryEntry, type PendingPosition } from './records'
+import {
+  isBookInfo,
+  type BookInfo,
+  type BookshelfEntry,
+  type HistoryEntry,
+  type PendingPosition,
+  type ReadingRecord,
+} from './records'
 
 /** The fixed keys and the kind each one is read as. */
 export interface StoreKeyTypes {
@@ -30,11 +37,13 @@ export interface StoreKeyTypes {
   readingDays: { day: string; seconds: number }[]
   listenRate: number
   listenVoice: string
+  cloudShelf: ReadingRecord[]
+  cloudShelfTime: number | null
 }
 
 export type StoreKey = keyof StoreKeyTypes
 /** Every key name the app writes: the fixed ones and the two id families. */
-export type AnyStoreKey = StoreKey | `bookstore-${string}` | `zw-${string}` | `zwmulu-${string}`
+export type AnyStoreKey = StoreKey | `bookstore-${string}` | `zw-${string}` | `zwmulu-${string}` | `shuqian-${string}`
 
 /**
  * Typed access to the persistent store. `read` returns the key's default when the stored
@@ -194,12 +203,24 @@ export const STORE_KEYS: { readonly [K in StoreKey]: KeyRule<StoreKeyTypes[K]> }
   },
   listenRate: { kind: 'number', default: 1, label: '听书设置', writers: ['reader'], readers: ['reader'] },
   listenVoice: { kind: 'text', default: '', label: '听书设置', writers: ['reader'], readers: ['reader'] },
+  // The server's copy of the shelf and history as last fetched by the reader, and when (ms).
+  cloudShelf: {
+    kind: 'list',
+    default: [],
+    recordsOnly: true,
+    label: '云端进度',
+    writers: ['reader'],
+    readers: ['reader', 'bookshelf'],
+  },
+  cloudShelfTime: { kind: 'number', default: null, label: '云端进度', writers: ['reader'], readers: ['reader'] },
 }
 
 export const BOOK_PREFIX = 'bookstore-'
 export const TEXT_PREFIX = 'zw-'
 /** A book's catalogue, kept beside its downloaded chapters so they open offline. */
 export const CATALOGUE_PREFIX = 'zwmulu-'
+/** A book's bookmarks: the user's own, never evicted to make room, cleared only when the user says so. */
+export const BOOKMARK_PREFIX = 'shuqian-'
 
 function isRecordValue(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -232,6 +253,7 @@ export function isChapterText(v: StoredValue): v is string {
 
 function labelOf(key: string): string {
   if (key in STORE_KEYS) return STORE_KEYS[key as StoreKey].label
+  if (key.startsWith(BOOKMARK_PREFIX)) return '书签'
   return key.startsWith(BOOK_PREFIX) ? '书籍缓存' : isCacheKey(key) ? '章节缓存' : '数据'
 }
 

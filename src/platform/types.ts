@@ -179,7 +179,17 @@ export interface TextLayout {
   layoutText(req: TextStyle & { text: string; width: number }): Promise<LaidOutText>
   /** The line pitch the engine really lays out for this style (line boxes sit on its own grid). */
   linePitch(style: TextStyle): number
+  /**
+   * Offset of the first character (among the text's text-node characters) whose line lies at or below `top`
+   * in a text this layout laid out; null when no character does.
+   */
+  offsetAtTop(laid: LaidOutStyled, top: number): number | null
+  /** Top of the line holding the character at `offset` in a laid-out text; null when there is none. */
+  topOfOffset(laid: LaidOutStyled, offset: number): number | null
 }
+
+/** A laid-out text with the style and width it was laid out in. */
+export type LaidOutStyled = LaidOutText & TextStyle & { width: number }
 
 /** Screen brightness, full screen and the back-swipe switch. */
 export interface Screen {

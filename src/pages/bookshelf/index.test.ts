@@ -281,6 +281,23 @@ describe('showing the shelf', () => {
     expect(screen.state.bookShelfList.map((e) => e.bookId)).toEqual(['2', '1'])
   })
 
+  it.each([
+    { userCode: 'U1', shown: { chapterIndex: 7, progress: 0.3, rtime: 900, atitle: '第八章' } },
+    { userCode: '', shown: { chapterIndex: 3, progress: 0.5, rtime: 500 } },
+  ])('signed in "$userCode": a newer place kept from the server shows; an older one does not', async (c) => {
+    const cloudShelf = [
+      { bid: '1', aindex: 7, poss: 0.3, rtime: 900, atitle: '第八章' },
+      { bid: '2', aindex: 9, poss: 0.9, rtime: 100 },
+    ]
+    const { screen } = setup({
+      userCode: c.userCode,
+      store: { shujiaList: [entry('1', 500), entry('2', 300)], cloudShelf },
+    })
+    await screen.onShow()
+    expect(screen.state.bookShelfList[0]).toMatchObject({ bookId: '1', ...c.shown })
+    expect(screen.state.bookShelfList[1]).toMatchObject({ bookId: '2', chapterIndex: 3, rtime: 300 })
+  })
+
   it('opens books, search, history, the store tab and recommended books', async () => {
     const { screen, nav } = setup({ store: { shujiaList: [entry('1', 5)], history: [hist('9', 8)] } })
     await screen.onShow()

@@ -5,6 +5,7 @@ import { directRequests } from '../../common/api'
 import { logFailure } from '../../common/failure'
 import {
   readingRecordOf,
+  withNewerPositions,
   readingRecordSave,
   shelfEntryFromRecord,
   type BookshelfEntry,
@@ -73,7 +74,10 @@ export default function createBookshelfScreen(ctx: AppContext) {
   }
 
   function buildView(): void {
-    const view = buildShelfView(store.read('shujiaList'), store.read('history'))
+    // A book read further on another phone shows that place (the reader kept the server's copy when it opened).
+    const shelf = store.read('shujiaList')
+    const cloud = globals.userCode !== '' ? store.read('cloudShelf') : []
+    const view = buildShelfView(shelf && withNewerPositions(shelf, cloud), store.read('history'))
     if (state.editBookShelf) {
       // Selection marks survive a show.
       const marks = new Map(state.bookShelfList.map((e) => [String(e.bookId), e.check]))

@@ -2,6 +2,8 @@
 import { loadConverters } from '../../common/util'
 import type { AppContext, RouteParams, ScreenModel } from '../../shell/context'
 import { createBookEnd, type BookEndState } from './readJs/bookEnd'
+import { createBookmarks, type BookmarkState } from './readJs/bookmarks'
+import { createCloudPosition, type CloudState } from './readJs/cloudPosition'
 import { createBookSearch, type BookSearchState } from './readJs/bookSearch'
 import { createPurchases } from './readJs/purchases'
 import { createChapterSource, type SourceState } from './readJs/chapterSource'
@@ -43,6 +45,8 @@ export type FullReaderState = Readonly<
     BookEndState &
     ReadingTimeState &
     ListenState &
+    BookmarkState &
+    CloudState &
     StatusBarState & { download: DownloadState; bookSearch: BookSearchState }
 >
 
@@ -61,7 +65,11 @@ export function createReader(ctx: AppContext) {
   const locks = createLocks({ ctx, menu, opening, chapters })
   const bookEnd = createBookEnd({ ctx, menu, opening })
   const hooks: ReaderHooks = {
-    openMenu: menu.openMenu,
+    // The bookmark entry shows whether the page is bookmarked: worked out as the menu opens, not at each turn.
+    openMenu: () => {
+      menu.openMenu()
+      bookmarks.refresh()
+    },
     openRechargeShow: locks.openRechargeShow,
     loadEndBookInfo: () => void bookEnd.loadEndBookInfo(),
     // The save at rest reads the parts built after the pages; no page is shown before it exists.
@@ -85,9 +93,19 @@ export function createReader(ctx: AppContext) {
   const gestures = createGestures({ ctx, hooks, motion, settings, opening, chapters, pages, turning })
   const relayout = createRelayout({ ctx, chapters, pages, gestures })
   const moves = createMenuMoves({ ctx, menu, settings, chapters, pages, source, relayout })
+  const bookmarks = createBookmarks({ ctx, opening, chapters, pages, source, menu })
+  const cloud = createCloudPosition({ ctx, opening, chapters, pages, source })
   const time = createReadingTime({ ctx })
   const download = createChapterDownload({ ctx, opening, chapters, source })
-  const keys = createKeyboardReading({ ctx, motion, settings, pages, turning, menu, time })
+  const keys = createKeyboardReading({
+    ctx,
+    motion,
+    settings,
+    pages,
+    turning,
+    menu: { ...menu, openMenu: hooks.openMenu },
+    time,
+  })
   const listen = createReadAloud({ ctx, motion, menu, chapters, pages, turning })
   const statusBar = createStatusBar({ ctx, opening })
   const search = createBookSearch({ ctx, settings, opening, chapters, pages, source, menu })
@@ -108,6 +126,8 @@ export function createReader(ctx: AppContext) {
     bookEnd.state,
     time.state,
     listen.state,
+    bookmarks.state,
+    cloud.state,
     statusBar.state,
     { download: download.state, bookSearch: search.state },
   )
@@ -155,6 +175,7 @@ export function createReader(ctx: AppContext) {
       stopBattery = statusBar.start()
       source.loadBookInfo()
       open()
+      cloud.start(opened)
       stopResize = followWindowSize({ ctx, opening, pages, relayout, opened: () => opened })
       // A book that could not be opened offline is tried again once the network is back.
       stopNetwork = ctx.platform.network.onChange((online) => {
@@ -242,6 +263,11 @@ export function createReader(ctx: AppContext) {
     cancelSearchFetch: search.cancelFetch,
     clearSearch: search.clearSearch,
     openSearchHit: search.openHit,
+    toggleBookmark: bookmarks.toggleBookmark,
+    openBookmark: bookmarks.openBookmark,
+    deleteBookmark: bookmarks.deleteBookmark,
+    cloudJump: cloud.jump,
+    cloudStay: cloud.stay,
   } satisfies ScreenModel & Record<string, unknown>
   return screen
 }

@@ -72,6 +72,25 @@ describe('settings: clearing the cache', () => {
     expect(ui.toasts).toEqual([{ title: '缓存清理完成', icon: 'success', durationMs: 1500 }])
   })
 
+  it.each([
+    { answer: true, left: [] },
+    { answer: false, left: ['shuqian-1', 'shuqian-22'] },
+  ])('bookmarks go only when the second question is answered "$answer"', async ({ answer, left }) => {
+    const bookmarks = { 'shuqian-1': [{ chapterIndex: 0, offset: 0, time: 1 }], 'shuqian-22': [] }
+    const { screen, kv, ui } = setup({ store: { ...stored, ...bookmarks }, answers: [true, answer] })
+    await screen.clearCache()
+    expect(ui.modals[1]).toMatchObject({ title: '同时删除书签？', confirmText: '删除书签', cancelText: '保留书签' })
+    expect(kv.keys().filter((k) => k.startsWith('shuqian-'))).toEqual(left)
+    expect(kv.keys().filter((k) => k.includes('zw') || k.includes('bookstore'))).toEqual([])
+    expect(ui.toasts.map((x) => x.title)).toEqual(['缓存清理完成'])
+  })
+
+  it('without bookmarks there is no second question', async () => {
+    const { screen, ui } = setup({ store: stored })
+    await screen.clearCache()
+    expect(ui.modals).toHaveLength(1)
+  })
+
   it('cancelling removes nothing', async () => {
     const { screen, kv } = setup({ store: stored, answers: [false] })
     await screen.clearCache()
@@ -116,9 +135,13 @@ describe('settings: account rows and sign-out', () => {
   })
 
   it('signing out removes the token keys, clears the globals, keeps the local data and goes back', async () => {
-    const { screen, kv, globals, ui, nav } = setup({ userCode: 'U1', store: stored })
+    const cloud = { cloudShelf: [{ bid: '1', aindex: 3 }], cloudShelfTime: 1 }
+    const { screen, kv, globals, ui, nav } = setup({ userCode: 'U1', store: { ...stored, ...cloud } })
     expect(screen.state.isLogin).toBe(true)
     await screen.logout()
+    // The server's copy of the account's places goes with the account.
+    expect(kv.get('cloudShelf')).toBe('')
+    expect(kv.get('cloudShelfTime')).toBe('')
     expect(ui.modals).toEqual([
       { title: '提示', content: '退出登录以游客身份继续使用', cancelText: '取消', confirmText: '退出登录' },
     ])

@@ -1,6 +1,6 @@
 // A text layout for tests: heights follow from the text's length, lines sit on a 1/64 px grid like Chromium's.
 import { splitDisplayText } from '../textPieces'
-import type { PageFrame, TextLayout, TextStyle } from '../types'
+import type { LaidOutStyled, PageFrame, TextLayout, TextStyle } from '../types'
 
 export interface FakeLayoutOptions {
   /** Line pitch for a style; by default the line height rounded to 1/64 px, as the engine lays lines out. */
@@ -32,6 +32,31 @@ export function fakeLines(text: string, fontSize: number, width: number, indent 
     const chars = line.length + (i === 0 && indent ? 2 : 0)
     return sum + Math.max(1, Math.ceil(chars / perLine))
   }, 0)
+}
+
+/** Every line of a laid-out text with the offsets of the characters on it: [start, end). */
+function linesOf(laid: LaidOutStyled, pitch: number): { top: number; start: number; end: number }[] {
+  const perLine = Math.max(1, Math.floor(laid.width / laid.fontSize))
+  const out: { top: number; start: number; end: number }[] = []
+  laid.pieces.forEach((piece, i) => {
+    const segments = plainLines(piece.html)
+    // The break that ends a piece opens no line of its own (see `layoutText`).
+    if (i < laid.pieces.length - 1 && segments.at(-1) === '') segments.pop()
+    let top = piece.top
+    let start = piece.start
+    segments.forEach((seg, j) => {
+      const indent = i === 0 && j === 0 ? 2 : 0
+      const lines = Math.max(1, Math.ceil((seg.length + indent) / perLine))
+      for (let l = 0; l < lines; l++) {
+        const from = Math.max(0, l * perLine - indent)
+        const to = Math.min(seg.length, (l + 1) * perLine - indent)
+        out.push({ top, start: start + from, end: start + Math.max(from, to) })
+        top += pitch
+      }
+      start += seg.length
+    })
+  })
+  return out
 }
 
 export function engineGrid(px: number): number {
@@ -72,6 +97,14 @@ export function createFakeLayout(opts: FakeLayoutOptions = {}): FakeLayout {
       return { height: top, pieces }
     },
     linePitch: (style) => pitch(style),
+    offsetAtTop(laid, top) {
+      const line = linesOf(laid, pitch(laid)).find((l) => l.top >= top - 1e-6 && l.end > l.start)
+      return line ? line.start : null
+    },
+    topOfOffset(laid, offset) {
+      const line = linesOf(laid, pitch(laid)).find((l) => offset >= l.start && offset < l.end)
+      return line ? line.top : null
+    },
   }
   return layout
 }

@@ -4,7 +4,8 @@
 // copy again. Waiting for a frame would only queue the measure behind other work (and a hidden tab gets none).
 import { loadSanitizer, renderableMarkup } from '../../common/sanitize'
 import { splitDisplayText } from '../textPieces'
-import type { LaidOutText, PageFrame, TextLayout, TextPiece, TextStyle } from '../types'
+import type { LaidOutStyled, LaidOutText, PageFrame, TextLayout, TextPiece, TextStyle } from '../types'
+import { charTopIn, firstCharAtOrBelow } from './textOffsets'
 
 export const READER_TEXT_CLASS = 'q-reader-text'
 /** A piece of a page's text block, placed at its measured top. */
@@ -158,6 +159,40 @@ export function createWebLayout(doc: Document = document): TextLayout {
     return pitch
   }
 
+  /** `fn` over a copy of piece i laid out as it was measured; the copy is emptied again after. */
+  function inPiece<T>(laid: LaidOutStyled, i: number, fn: (el: HTMLElement) => T): T {
+    const el = takeCopy(laid, laid.width)
+    if (i > 0) el.classList.add(READER_LATER_PIECE_CLASS)
+    el.innerHTML = laid.pieces[i]!.html
+    try {
+      return fn(el)
+    } finally {
+      releaseCopy(el)
+    }
+  }
+
+  function offsetAtTop(laid: LaidOutStyled, top: number): number | null {
+    const pieces = laid.pieces
+    let i = 0
+    while (i + 1 < pieces.length && pieces[i + 1]!.top <= top) i++
+    for (; i < pieces.length; i++) {
+      const p = pieces[i]!
+      const at = inPiece(laid, i, (el) => firstCharAtOrBelow(el, top - p.top))
+      if (at !== null) return p.start + at
+    }
+    return null
+  }
+
+  function topOfOffset(laid: LaidOutStyled, offset: number): number | null {
+    const pieces = laid.pieces
+    let i = pieces.length - 1
+    while (i > 0 && pieces[i]!.start > offset) i--
+    const p = pieces[i]
+    if (!p) return null
+    const top = inPiece(laid, i, (el) => charTopIn(el, offset - p.start))
+    return top === null ? null : p.top + top
+  }
+
   return {
     textClass: READER_TEXT_CLASS,
     pieceClass: READER_PIECE_CLASS,
@@ -165,5 +200,7 @@ export function createWebLayout(doc: Document = document): TextLayout {
     areaHeight,
     layoutText,
     linePitch,
+    offsetAtTop,
+    topOfOffset,
   }
 }

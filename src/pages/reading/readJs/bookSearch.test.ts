@@ -179,16 +179,6 @@ describe('opening a hit', () => {
 
   it('opens the page holding the keyword with it marked, and the next turn takes the mark away', async () => {
     const { t, x, state } = await openFullReader({ book: { lines: [N, N, 4 * N] } })
-    const asked: number[] = []
-    x.setTextLocator({
-      // The scripted chapters: a paragraph a line, an empty line after each, N lines a page.
-      pageOf(chapter, offset) {
-        asked.push(offset)
-        if (chapter !== state.curChapter.chapterIndex) return null
-        const paragraph = plainText(state.curChapter.text).slice(0, offset).split('\u2003\u2003').length - 1
-        return Math.floor((paragraph * 2) / N)
-      },
-    })
     t.kv.set(cached(2), normalizeChapterText(rawChapter(4 * N, 2)))
     await x.searchBook('第2章第30段')
     const hit = state.bookSearch.hits[0]!
@@ -197,8 +187,8 @@ describe('opening a hit', () => {
     expect(state.directoryShow).toBe(false)
     expect(state.curChapter.chapterIndex).toBe(2)
     expect(state.currentPage).toBe(Math.floor((30 * 2) / N))
+    // The scripted chapters: a paragraph a line, an empty line after each, N lines a page.
     expect(state.bookSearch.searchMark).toEqual({ chapter: 2, start: hit.start, end: hit.end })
-    expect(asked).toContain(hit.start)
 
     await x.goPrePage()
     expect(state.currentPage).toBe(Math.floor((30 * 2) / N) - 1)

@@ -328,8 +328,13 @@ export function createBookSearch(deps: BookSearchDeps): BookSearch {
     Object.assign(s, { ...initialState(), searchMark: s.searchMark })
   }
 
-  /** Moves to the page holding the character: the view's locator is exact once the piece around it is drawn. */
+  /** Moves to the page holding the character (the pages' own offsets; the view's locator where they have none). */
   async function landOn(chapter: number, offset: number, textLength: number): Promise<void> {
+    const exact = pages.pageHolding(offset)
+    if (exact !== null) {
+      if (exact !== pg.currentPage) pages.goToPage(exact)
+      return
+    }
     for (let step = 0; step < 4; step++) {
       await nextTick()
       if (!ctx.alive() || slots.curChapter.chapterIndex !== chapter) return

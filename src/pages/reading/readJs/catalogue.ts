@@ -5,6 +5,8 @@ import type { CatalogueEntry } from './types'
 export const CATALOGUE_ROW_HEIGHT = 40
 /** The list's viewport leaves room for the status band and the book's title above it. */
 export const CATALOGUE_CHROME = 120
+/** The row of tabs ("目录", "书签") under the title. */
+export const CATALOGUE_TABS_HEIGHT = 40
 /** The search field above the list. */
 export const SEARCH_BAR_HEIGHT = 48
 /** Rows built beyond each edge of the viewport, so a fast fling does not show blank rows. */

@@ -2,7 +2,8 @@
 // catalogue.
 import { markRaw } from 'vue'
 import { convertersReady, loadConverters } from '../../../common/util'
-import { notDownloadedText, type ChapterSource } from './chapterSource'
+import type { ChapterSource } from './chapterSource'
+import { jumpToChapter } from './chapterJump'
 import { canGrow, canShrink, convertText, JUMP_LOADING_MS, type Menu } from './menu'
 import type { Pagination } from './pagination'
 import type { Relayout } from './relayout'
@@ -85,18 +86,7 @@ export function createMenuMoves(deps: MenuMovesDeps): MenuMoves {
   }
 
   /** Fills the window around k; the start page is shown only when the window really moved there. */
-  async function jumpTo(k: number): Promise<boolean> {
-    const before = chapters.state.curChapter.fill
-    const available = await source.getThreeChapter(k)
-    if (!ctx.alive()) return false
-    if (!available) {
-      ui.hideLoading()
-      ui.toast(notDownloadedText('jump'), { icon: 'none' })
-      return false
-    }
-    // A locked chapter leaves the window as it was: the reader stays on the page it showed.
-    return chapters.state.curChapter.fill !== before
-  }
+  const jumpTo = (k: number) => jumpToChapter({ ctx, chapters, source }, k)
 
   async function goToChapter(k: number): Promise<void> {
     ui.showLoading('加载中', { mask: true })

@@ -14,6 +14,7 @@ import type { ReaderHooks } from './hooks'
 import { restOffsets, type DragOffsets } from './offsets'
 import type { Opening } from './opening'
 import { createPlacement, type LayerPlaces, type Placement } from './placement'
+import { pageHolding, pageSpan, type PageGrid } from './pageOffsets'
 import type { Settings } from './settings'
 import { emptyPage, type ChapterWindow } from './slots'
 import type { ChapterSlot, PageSlot, PartDeps, TurnMotion } from './types'
@@ -61,6 +62,13 @@ export interface Pagination {
   forgetArea(): void
   /** Every page's text through `convert` (a switch of script). */
   convert(convert: (text: string) => string): void
+  /**
+   * Offsets (in the current chapter's characters) of page p's first character and of the next page's (null on
+   * the last page); null while the chapter is not laid out.
+   */
+  pageSpan(p: number): { start: number; end: number | null } | null
+  /** The page of the current chapter that shows the character at `offset`; null while it is not laid out. */
+  pageHolding(offset: number): number | null
 }
 
 export function createPagination({ ctx, hooks, motion, settings, opening, chapters }: PaginationDeps): Pagination {
@@ -207,6 +215,13 @@ export function createPagination({ ctx, hooks, motion, settings, opening, chapte
     state.nextPage = page(state.nextPage)
   }
 
+  function grid(): PageGrid | null {
+    const cur = slots.curChapter
+    if (!cur.laidOut || state.innerHeight <= 0) return null
+    const pitch = layout.linePitch({ fontSize: cur.laidOut.fontSize, lineHeightPx: cur.laidOut.lineHeightPx })
+    return { laid: cur.laidOut, pageHeight: state.innerHeight, pitch, totalPage: cur.totalPage }
+  }
+
   return {
     state,
     placement,
@@ -221,5 +236,13 @@ export function createPagination({ ctx, hooks, motion, settings, opening, chapte
     refreshEdgePages,
     forgetArea: () => void (state.contentHeight = 0),
     convert,
+    pageSpan(p) {
+      const g = grid()
+      return g && pageSpan(layout, g, p)
+    },
+    pageHolding(offset) {
+      const g = grid()
+      return g && pageHolding(layout, g, offset)
+    },
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { StoredValue } from '../../../platform/types'
 import { bookProgress } from './position'
-import { BID } from '../../../../test/fixtures/testBook'
+import { BID, positionSaves } from '../../../../test/fixtures/testBook'
 import { flush } from '../../../../test/fixtures/flush'
 import { openFullReader } from '../../../../test/fixtures/testReader'
 
@@ -147,7 +147,7 @@ describe('setStorage', () => {
       shelfEntry('1'),
       { ...shelfEntry(BID), chapterIndex: 1, progress: p, rtime: SECONDS },
     ])
-    const saves = t.http.sent('?read_record').map((r) => r.fields)
+    const saves = t.http.sent(positionSaves).map((r) => r.fields)
     const common = {
       type: 'save',
       bid: BID,
@@ -168,7 +168,7 @@ describe('setStorage', () => {
     const { t, x } = await reader({ signedIn: false, shelf: [shelfEntry(BID)] })
     x.setStorage()
     await flush()
-    expect(t.http.sent('?read_record')).toEqual([])
+    expect(t.http.sent(positionSaves)).toEqual([])
     expect(t.kv.get('history')).toMatchObject([{ bookId: BID, chapterIndex: 0, progress: 0.01 }])
     expect(t.kv.get('shujiaList')).toMatchObject([{ bookId: BID, chapterIndex: 0, progress: 0.01, rtime: SECONDS }])
   })
@@ -181,7 +181,7 @@ describe('setStorage', () => {
     const { t, x } = await reader({ signedIn: true, shelf })
     x.setStorage()
     await flush()
-    expect(t.http.sent('?read_record').map((r) => r.fields.tip)).toEqual([0])
+    expect(t.http.sent(positionSaves).map((r) => r.fields.tip)).toEqual([0])
     expect(t.kv.get('shujiaList')).toEqual(shelf ?? '')
   })
 
@@ -223,7 +223,7 @@ describe('setStorage', () => {
     const { t, x } = await reader({ signedIn: true, shelf, history, locked: true })
     x.setStorage()
     await flush()
-    expect(t.http.sent('?read_record')).toEqual([])
+    expect(t.http.sent(positionSaves)).toEqual([])
     expect(t.kv.get('history')).toEqual(history)
     expect(t.kv.get('shujiaList')).toEqual(shelf)
     expect(t.kv.get(`bookstore-${BID}`)).toEqual({ ...CACHED, lasttime: SECONDS })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { BID } from '../../../../test/fixtures/testBook'
+import { BID, positionSaves } from '../../../../test/fixtures/testBook'
 import { openFullReader } from '../../../../test/fixtures/testReader'
 import { unload } from '../../../../test/fixtures/context'
 import type { ReaderScreen } from '../index'
@@ -32,7 +32,7 @@ describe('the position at rest', () => {
     expect(at(t.kv)).toEqual({ chapter: 0, progress: screen.progress() })
     expect(t.kv.get('shujiaList')).toMatchObject([{ bookId: BID, chapterIndex: 0, progress: screen.progress() }])
     expect(t.kv.get(`bookstore-${BID}`)).toMatchObject({ lastzj: '第1章' })
-    expect(t.http.sent('?read_record')).toEqual([])
+    expect(t.http.sent(positionSaves)).toEqual([])
   })
 
   it('saves once after quick turns in a row, at the last page shown', async () => {
@@ -113,7 +113,7 @@ describe('the page a turn goes to', () => {
     screen.onHide()
     expect(at(t.kv)).toEqual({ chapter: 0, progress: screen.progress() })
     expect(t.kv.get('shujiaList')).toMatchObject([{ bookId: BID, progress: screen.progress() }])
-    expect(t.http.sent('?read_record')).toHaveLength(2)
+    expect(t.http.sent(positionSaves)).toHaveLength(2)
     // Another book's pending page stays until its own reader saves it.
     expect(pending(t.kv)).toEqual([{ bookId: '99', chapterIndex: 4, progress: 0.25, rtime: 1 }])
   })
