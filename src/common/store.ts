@@ -209,10 +209,16 @@ export const STORE_KEYS: { readonly [K in StoreKey]: KeyRule<StoreKeyTypes[K]> }
     default: [],
     recordsOnly: true,
     label: '云端进度',
-    writers: ['reader'],
+    writers: ['reader', 'login', 'settings'],
     readers: ['reader', 'bookshelf'],
   },
-  cloudShelfTime: { kind: 'number', default: null, label: '云端进度', writers: ['reader'], readers: ['reader'] },
+  cloudShelfTime: {
+    kind: 'number',
+    default: null,
+    label: '云端进度',
+    writers: ['reader', 'login', 'settings'],
+    readers: ['reader'],
+  },
 }
 
 export const BOOK_PREFIX = 'bookstore-'

@@ -166,6 +166,9 @@ describe('phone sign-in', () => {
 
   it('success: consent recorded, code stored with the moment, leaves at once without a toast', async () => {
     const { screen, globals, kv, ui, nav, platform } = setup()
+    // The server's places kept for an account signed in before are not this one's.
+    kv.set('cloudShelf', [{ id: '7', title: '旧账号的书', zjid: '3', rtime: 1 }])
+    kv.set('cloudShelfTime', NOW)
     screen.setChecked(true)
     screen.setPhoneNum('13800000001')
     screen.setCodeNum('123456')
@@ -173,6 +176,7 @@ describe('phone sign-in', () => {
     expect(globals.userCode).toBe('PHONECODE')
     expect(kv.get('userCode')).toBe('PHONECODE')
     expect(kv.get('userCodeValidity')).toBe(NOW)
+    expect([kv.get('cloudShelf'), kv.get('cloudShelfTime')]).toEqual(['', ''])
     expect(platform.system.agreeCalls).toBe(1)
     expect(ui.toasts).toEqual([])
     expect(nav.calls).toEqual([{ op: 'navigateBack' }])

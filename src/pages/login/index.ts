@@ -71,6 +71,9 @@ export default function createLoginScreen(ctx: AppContext) {
     globals.userCode = code
     store.write('userCode', code)
     store.write('userCodeValidity', platform.clock.now())
+    // The server's places kept for whoever was signed in before are not this account's.
+    store.remove('cloudShelf')
+    store.remove('cloudShelfTime')
     updateHistory(ctx.app, store, log, code)
     if (opts.toast) ui.toast('登录成功', { icon: 'none' })
     if (opts.leaveDelayMs) timers.setTimeout(leave, opts.leaveDelayMs)
