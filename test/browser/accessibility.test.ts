@@ -88,6 +88,26 @@ test.describe('the reader', () => {
     ['brightness', (p) => p.getByTestId('menu-brightness').tap(), 'panel-brightness'],
     ['catalogue', (p) => p.getByTestId('menu-catalogue').tap(), 'panel-catalogue'],
     ['listen', (p) => p.getByTestId('menu-listen').tap(), 'panel-listen'],
+    [
+      'bookmark list',
+      async (p) => {
+        await p.getByTestId('menu-bookmark').tap()
+        await expect(p.getByTestId('menu-bookmark')).toHaveAttribute('data-bookmarked', '1')
+        await p.getByTestId('menu-catalogue').tap()
+        await p.getByTestId('catalogue-tab-bookmarks').tap()
+      },
+      'bookmark-row',
+    ],
+    [
+      'search in the book',
+      async (p) => {
+        await p.getByTestId('menu-catalogue').tap()
+        await p.getByTestId('book-search-input').fill('的')
+        await p.getByTestId('book-search-go').tap()
+        await expect(p.getByTestId('book-search-summary')).toBeVisible()
+      },
+      'book-search-results',
+    ],
   ]
   for (const [name, open, shown] of panels) {
     test(`with its ${name} open has no critical or serious finding`, async ({ page }) => {
@@ -152,6 +172,21 @@ test.describe('what opens over a screen', () => {
         await tap(p, 'menu')
         await p.getByTestId('menu-catalogue').tap()
         await expect(p.getByTestId('panel-catalogue')).toBeInViewport()
+      },
+    ],
+    [
+      "the reader's search and bookmarks at night",
+      async (p) => {
+        await openReader(p, books[0]!.bid, { store: { background: 2, menuBackground: '#1B1A1C' } })
+        await tap(p, 'menu')
+        await p.getByTestId('menu-bookmark').tap()
+        await p.getByTestId('menu-catalogue').tap()
+        await p.getByTestId('book-search-input').fill('')
+        await p.getByTestId('book-search-go').tap()
+        await expect(p.getByTestId('book-search-error')).toBeVisible()
+        await p.getByTestId('book-search-input').fill('的')
+        await p.getByTestId('book-search-go').tap()
+        await expect(p.getByTestId('book-search-summary')).toBeVisible()
       },
     ],
     [
