@@ -14,7 +14,7 @@ import {
   type BookRow,
   type PictureAddress,
 } from '../catalogue/books'
-import { bannerPath, picturesFor } from '../http/pictures'
+import { drawnBannerPath, picturesFor } from '../http/pictures'
 import { id, listPage, oneOf, operation, storeChannel, text, type OperationTable } from './declare'
 import { charCount } from './fields'
 import { ok, refuse, signedIn } from './types'
@@ -124,7 +124,7 @@ function channelFromValue(value: string): 1 | 2 | null {
 async function homeBlocks(ctx: ServerContext, channel: 1 | 2, pic: PictureAddress) {
   const banner = (await listBooks(ctx, 'channel', [channel], 'sold', 5)).map((b) => ({
     id: String(b.id),
-    pic: pic(bannerPath(b.id)),
+    pic: pic(drawnBannerPath(b)),
     title: b.title,
   }))
   const section =

@@ -6,7 +6,7 @@ import type { Db } from '../db'
 import type { ChaptersTable, ConsumptionTable, UserIdentitiesTable, UsersTable } from '../db/schema'
 import { insertRows } from '../db/rows'
 import { syncSequence } from '../db/postgres'
-import { coverPath } from '../http/pictures'
+import { drawnCoverPath } from '../http/pictures'
 import { ACID, COUPON_LIFETIME_MS } from '../payments/coupons'
 import { BOOKS, CATEGORIES, type BookPlan } from './catalogue'
 import { between, chapterText, chapterTitle, fill, makeCast, pick, rng, type Random } from './text'
@@ -206,7 +206,12 @@ async function insertBooks(db: Db, now: number): Promise<number> {
         category_id: category.id,
         title: plan.title,
         author: PEN_NAMES[plan.author % PEN_NAMES.length]!,
-        pic: coverPath(id),
+        pic: drawnCoverPath({
+          id,
+          title: plan.title,
+          author: PEN_NAMES[plan.author % PEN_NAMES.length]!,
+          category: category.name,
+        }),
         daodu: fill(pick(r, genre.blurbs), r, genre, cast),
         tags: tagsOf(r, genre.tags, plan.chapters >= 1000),
         finished: plan.finished ? 1 : 0,
