@@ -48,6 +48,9 @@ const installable = VitePWA({
     // stands in offline before any was seen. Paths the server answers itself (documents, sandbox) are left alone.
     navigateFallback: null,
     cleanupOutdatedCaches: true,
+    // The first install takes the page that installed it at once (a new build still waits for "更新"), so what
+    // the first visit fetches at first use (the conversion tables, covers) is kept already.
+    clientsClaim: true,
     runtimeCaching: [
       {
         urlPattern: ({ request, url }) =>
