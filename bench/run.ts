@@ -607,7 +607,11 @@ async function main(): Promise<void> {
           }
         }
         const floor = await turnFloor(browser, rate, [...TRACE_CATEGORIES, ...FRAME_CATEGORIES])
-        for (const row of rows) row['× bare page'] = (Number(row['main thread ms/turn']) / floor.ms).toFixed(2)
+        for (const row of rows) {
+          row['× bare page'] = (Number(row['main thread ms/turn']) / floor.ms).toFixed(2)
+          // Its own CPU time moves less on a shared machine (time spent waiting for a core is not in it).
+          row['CPU × bare page'] = (Number(row['its CPU ms/turn']) / floor.cpu).toFixed(2)
+        }
         rows.push({
           ...label('bare page'),
           cpu: rate + '×',

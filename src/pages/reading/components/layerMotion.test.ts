@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { createPoseWriter, type LayerPose, type PoseStyle } from './layerMotion'
+import { createPoseWriter, type LayerPose, type PoseStyle, type PoseTarget } from './layerMotion'
 
-/** An element's style that keeps every write, in order. */
-function recorder() {
+/** An element that keeps every style write and every slide started, in order. */
+function recorder(opts: { midway?: string } = {}) {
   const writes: string[] = []
   const style = new Proxy({} as PoseStyle, {
     set(_t, key, value) {
@@ -10,41 +10,51 @@ function recorder() {
       return true
     },
   })
-  return { el: { style }, writes, take: () => writes.splice(0) }
+  const el: PoseTarget = {
+    style,
+    animate(frames) {
+      writes.push(`slide ${frames.map((f) => f.transform).join(' → ')}`)
+      return { playState: 'running', cancel: () => void writes.push('cancel') }
+    },
+    currentTransform: () => opts.midway ?? 'none',
+  }
+  return { el, take: () => writes.splice(0) }
 }
 
+const SLIDE = { durationMs: 500, easing: 'ease' }
 const at = (x: number, extra: Partial<LayerPose> = {}): LayerPose => ({
   transform: `translate3d(${x}px, 0px, 0)`,
   z: null,
   shadow: false,
   ...extra,
 })
+const t = (x: number) => `translate3d(${x}px, 0px, 0)`
 
 describe('layer pose writer', () => {
   it('writes only what changed, and takes the slide switch only as the offset moves', () => {
-    let animate = false
-    const w = createPoseWriter({ animate: () => animate, slide: 'transform 500ms ease' })
-    const layer = recorder()
+    let animate = true
+    const w = createPoseWriter({ animate: () => animate, slide: SLIDE })
+    const layer = recorder({ midway: 'matrix(1, 0, 0, 1, -200, 0)' })
     const shade = recorder()
     w.write(at(390))
-    // Nothing to write to yet: the element gets the last pose when it comes.
+    // Nothing to write to yet: the element gets the last pose when it comes, in place.
     w.attach(layer.el, shade.el)
-    expect(layer.take()).toEqual(['transition=none', 'transform=translate3d(390px, 0px, 0)'])
+    expect(layer.take()).toEqual([`transform=${t(390)}`])
     expect(shade.take()).toEqual(['opacity=0'])
 
     const steps: [string, () => void, string[]][] = [
-      ['a switch alone restyles nothing', () => ((animate = true), w.write(at(390))), []],
       [
-        'a move then slides',
+        'a move slides from where the layer stood',
         () => w.write(at(0)),
-        ['transition=transform 500ms ease', 'transform=translate3d(0px, 0px, 0)'],
+        [`transform=${t(0)}`, `slide ${t(390)} → ${t(0)}`],
       ],
-      ['the next slide writes the offset only', () => w.write(at(-390)), ['transform=translate3d(-390px, 0px, 0)']],
       [
-        'a finger going down: the next move is at once',
-        () => ((animate = false), w.write(at(-380))),
-        ['transition=none', 'transform=translate3d(-380px, 0px, 0)'],
+        'one turned elsewhere mid-way slides on from where it is',
+        () => w.write(at(-390)),
+        ['cancel', `transform=${t(-390)}`, `slide matrix(1, 0, 0, 1, -200, 0) → ${t(-390)}`],
       ],
+      ['a switch alone restyles nothing', () => ((animate = false), w.write(at(-390))), []],
+      ['with the switch off a move is at once', () => w.write(at(-380)), ['cancel', `transform=${t(-380)}`]],
       ['stacking is written when given', () => w.write(at(-380, { z: 2 })), ['zIndex=2']],
       ['and left as it stands when not', () => w.write(at(-380)), []],
     ]
@@ -57,7 +67,7 @@ describe('layer pose writer', () => {
   })
 
   it('without a shade the layer casts the shadow itself', () => {
-    const w = createPoseWriter({ animate: () => false, slide: 's', boxShadow: '0 0 10px 0 red' })
+    const w = createPoseWriter({ animate: () => false, slide: SLIDE, boxShadow: '0 0 10px 0 red' })
     const layer = recorder()
     w.attach(layer.el)
     w.write(at(0, { shadow: true }))

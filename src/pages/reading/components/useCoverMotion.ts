@@ -2,7 +2,7 @@
 // element as the page layers' are.
 import { computed, onBeforeUnmount, watch, type Ref } from 'vue'
 import { translateCss, type ModeOffsets, type TurnType } from '../readJs/offsets'
-import { createPoseWriter } from './layerMotion'
+import { createPoseWriter, poseTarget } from './layerMotion'
 
 interface CoverModel {
   readonly coverTranslate: ModeOffsets
@@ -11,10 +11,14 @@ interface CoverModel {
   readonly showShadow: boolean
 }
 
-export function useCoverMotion(s: CoverModel, el: Ref<HTMLElement | null>, transition: string): void {
+export function useCoverMotion(
+  s: CoverModel,
+  el: Ref<HTMLElement | null>,
+  slide: { durationMs: number; easing: string },
+): void {
   const writer = createPoseWriter({
     animate: () => s.showAnimation,
-    slide: transition,
+    slide,
     boxShadow: '0 0 10px 0 var(--page-shadow)',
   })
   const pose = computed(() => ({
@@ -23,6 +27,6 @@ export function useCoverMotion(s: CoverModel, el: Ref<HTMLElement | null>, trans
     shadow: s.showShadow && s.turnType === 0,
   }))
   watch(pose, (p) => writer.write(p), { immediate: true })
-  watch(el, (e) => writer.attach(e), { immediate: true })
+  watch(el, (e) => writer.attach(e && poseTarget(e)), { immediate: true })
   onBeforeUnmount(() => writer.attach(null))
 }
