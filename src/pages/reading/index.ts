@@ -2,6 +2,7 @@
 import { loadConverters } from '../../common/util'
 import type { AppContext, RouteParams, ScreenModel } from '../../shell/context'
 import { createBookEnd, type BookEndState } from './readJs/bookEnd'
+import { createBookSearch, type BookSearchState } from './readJs/bookSearch'
 import { createPurchases } from './readJs/purchases'
 import { createChapterSource, type SourceState } from './readJs/chapterSource'
 import { composeState } from './readJs/composeState'
@@ -16,7 +17,7 @@ import { createOpening, type OpeningState } from './readJs/opening'
 import { pageSetup } from './readJs/pageSetup'
 import { createPagination, type PagesState } from './readJs/pagination'
 import { createPositionSave } from './readJs/position'
-import { createReadAloud, type ListenState } from './readJs/readAloud'
+import { createReadAloud, type ListenState, type TextLocator } from './readJs/readAloud'
 import { logReadingDay } from './readJs/readingLog'
 import { createReadingTime, type ReadingTimeState } from './readJs/readingTime'
 import { createRelayout } from './readJs/relayout'
@@ -42,7 +43,7 @@ export type FullReaderState = Readonly<
     BookEndState &
     ReadingTimeState &
     ListenState &
-    StatusBarState & { download: DownloadState }
+    StatusBarState & { download: DownloadState; bookSearch: BookSearchState }
 >
 
 /**
@@ -64,7 +65,10 @@ export function createReader(ctx: AppContext) {
     openRechargeShow: locks.openRechargeShow,
     loadEndBookInfo: () => void bookEnd.loadEndBookInfo(),
     // The save at rest reads the parts built after the pages; no page is shown before it exists.
-    pageChanged: () => restSave.pageChanged(),
+    pageChanged: () => {
+      restSave.pageChanged()
+      search.pageChanged()
+    },
     // Built after the chapter source, which it refreshes.
     chapterUnlocked: (entry, ahead) => purchases.chapterUnlocked(entry, ahead),
   }
@@ -86,6 +90,7 @@ export function createReader(ctx: AppContext) {
   const keys = createKeyboardReading({ ctx, motion, settings, pages, turning, menu, time })
   const listen = createReadAloud({ ctx, motion, menu, chapters, pages, turning })
   const statusBar = createStatusBar({ ctx, opening })
+  const search = createBookSearch({ ctx, settings, opening, chapters, pages, source, menu })
 
   // The screen offers the parts' operations; their slices reach the view only through `state`.
   const { state: menuState, ...menuOps } = menu
@@ -104,7 +109,7 @@ export function createReader(ctx: AppContext) {
     time.state,
     listen.state,
     statusBar.state,
-    { download: download.state },
+    { download: download.state, bookSearch: search.state },
   )
 
   let stopBattery = () => {}
@@ -126,7 +131,10 @@ export function createReader(ctx: AppContext) {
     listen.onHide(closing)
     time.onHide(closing)
     logReadingDay(ctx.store)
-    if (closing) download.stop()
+    if (closing) {
+      download.stop()
+      search.stop()
+    }
     position.setStorage()
   }
 
@@ -222,7 +230,16 @@ export function createReader(ctx: AppContext) {
     setListenRate: listen.setRate,
     setListenVoice: listen.setVoice,
     setListenSleep: listen.setSleep,
-    setTextLocator: listen.setLocator,
+    // Read aloud and the search's jump both ask the view where a character of the chapter stands.
+    setTextLocator(locator: TextLocator | null) {
+      listen.setLocator(locator)
+      search.setLocator(locator)
+    },
+    searchBook: search.search,
+    searchAllFree: search.searchAllFree,
+    cancelSearchFetch: search.cancelFetch,
+    clearSearch: search.clearSearch,
+    openSearchHit: search.openHit,
   } satisfies ScreenModel & Record<string, unknown>
   return screen
 }

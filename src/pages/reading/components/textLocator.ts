@@ -8,6 +8,8 @@ export interface MarkRect {
   y: number
   w: number
   h: number
+  /** A search keyword; without it, the sentence read aloud. */
+  kind?: 'search'
 }
 
 interface TextIndex {

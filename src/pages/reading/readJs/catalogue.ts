@@ -5,6 +5,8 @@ import type { CatalogueEntry } from './types'
 export const CATALOGUE_ROW_HEIGHT = 40
 /** The list's viewport leaves room for the status band and the book's title above it. */
 export const CATALOGUE_CHROME = 120
+/** The search field above the list. */
+export const SEARCH_BAR_HEIGHT = 48
 /** Rows built beyond each edge of the viewport, so a fast fling does not show blank rows. */
 export const CATALOGUE_OVERSCAN = DEFAULT_OVERSCAN
 
