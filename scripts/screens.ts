@@ -18,6 +18,7 @@ import { seedIfEmpty } from '../server/seed'
 import { ROUTES } from '../src/shell/routes'
 import { findChromium } from '../test/browser/chromium'
 import { readSeededBooks } from '../test/browser/global-setup'
+import { routeParams } from '../test/browser/route-params'
 import type { SeededBook } from '../test/browser/reading-support'
 import { ONE_CLIENT_LIMITS, startTestServer, type TestServer } from '../test/fixtures/server'
 
@@ -165,34 +166,6 @@ const hash = (route: string, params: Record<string, string> = {}) => {
 }
 const apiQuery = (wanted: string) => (url: URL) =>
   url.pathname.startsWith('/api') && (url.search === wanted || url.search.startsWith(wanted + '&'))
-
-/** The parameters each route is opened with. */
-function routeParams(route: string, books: SeededBook[]): Record<string, string> {
-  const first = books[0]!.bid
-  switch (route) {
-    case 'pages/bookdetail/index':
-    case 'pages/allcomment/index':
-    case 'pages/reading/index':
-      return { bid: first }
-    case 'pages/myconsume/longlist':
-      return { bid: first, tit: '书籍' }
-    case 'pages/index/index-page':
-    case 'pages/classify/classify-page':
-    case 'pages/rank/index':
-    case 'pages/rank/rank-page':
-      return { nid: '1' }
-    case 'pages/comlist/index':
-      return { type: 'wanben', nid: '1' }
-    case 'pages/classify/list-page':
-      return { channel: '1', name: '玄幻', id: '1' }
-    case 'pages/help/answer':
-      return { q: '如何充值？', a: '在“我的”页点“充值”，选好金额后付款即可。' }
-    case 'pages/mine/normaltxt':
-      return { from: 'guide' }
-    default:
-      return {}
-  }
-}
 
 function shotName(route: string): string {
   return route.replace(/^pages\//, '').replace(/\//g, '-')

@@ -13,6 +13,7 @@ import { whenIdle } from './components/later'
 import { createWebPlatform } from './platform'
 import { resolveSettings, RUNTIME_SETTINGS_ELEMENT, RUNTIME_SETTINGS_PATH } from './settings'
 import { createAppScope } from './shell/appScope'
+import { followDocumentTitle } from './shell/document-title'
 import { createNavigator } from './shell/navigator'
 import { ENTRY_ROUTE, startTabRoute } from './shell/routes'
 import { createScreenLoader } from './shell/screens'
@@ -80,6 +81,7 @@ async function boot(): Promise<void> {
     nav.appHide()
     nav.appShow()
   })
+  followDocumentTitle(nav, platform.screen)
   const connectivity = createConnectivity({ network: platform.network, onBack: () => nav.retryUnanswered() })
 
   // A web build registers its worker (under `npm run dev` this is a no-op); the shell's updates come with the app.

@@ -14,7 +14,7 @@ describe('MaskPopup', () => {
     { closeOnMask: false, closed: undefined },
   ])('a tap on the mask with closeOnMask $closeOnMask closes: $closed', async ({ closeOnMask, closed }) => {
     const wrapper = mount(MaskPopup, {
-      props: { show: true, closeOnMask },
+      props: { show: true, closeOnMask, label: '客服' },
       slots: { default: '<p class="inside">内容</p>' },
       attachTo: document.body,
     })

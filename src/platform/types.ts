@@ -193,6 +193,8 @@ export interface Screen {
   setReaderShown(shown: boolean): void
   setFullScreen(on: boolean): void
   setBackSwipe(enabled: boolean): void
+  /** The title the system gives the app's window: the browser's tab and history, and screen readers. */
+  setDocumentTitle(title: string): void
 }
 
 export interface BatteryState {

@@ -85,4 +85,9 @@ export interface ScreenModel {
    * opened anew instead (unless its route keeps input).
    */
   onReconnect?(): void | Promise<void>
+  /**
+   * The screen's name for the document title where it is not the title-bar title: the book shown, once known.
+   * Read reactively; the empty text falls back to the title-bar title.
+   */
+  documentTitle?(): string
 }

@@ -5,7 +5,7 @@ import { swipe } from './reading-support'
 
 const el = (page: Page, id: string) => page.locator(`[data-test="${id}"]`)
 /** The screen of a route on top of the stack (screens below stay in the page, hidden). */
-const screen = (page: Page, route: string) => page.locator(`section[data-route="${route}"]`).last()
+const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`).last()
 const title = (page: Page, route: string) => screen(page, route).locator('[data-test="titlebar-title"]')
 const form = (body: string | null) => new URLSearchParams(body ?? '')
 

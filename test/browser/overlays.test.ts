@@ -14,7 +14,7 @@ test.beforeAll(() => {
 
 test('an unknown book shows its refusal once, in place of the loading box', async ({ page }) => {
   await page.goto(screenUrl('pages/bookdetail/index', { bid: '999999' }))
-  await expect(page.getByRole('dialog').getByText('没有找到这本书')).toBeVisible()
+  await expect(page.getByRole('status').getByText('没有找到这本书')).toBeVisible()
   await expect(page.getByTestId('detail-missing')).toBeVisible()
   // The three requests all refuse; their toasts merge into the one box.
   await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts()).toEqual(['没有找到这本书'])

@@ -8,7 +8,7 @@ test('boots under the five-tab bar with the store selected', async ({ page }) =>
   await expect(bar).toBeVisible()
   await expect(bar.locator('.tab-text')).toHaveText(TAB_TEXTS)
   expect((await bar.boundingBox())?.height).toBeCloseTo(50, 0)
-  await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-selected', 'true')
+  await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-current', 'page')
   await expect(page.getByTestId('tab-1')).toHaveCSS('color', 'rgb(16, 16, 16)')
   await expect(page.getByTestId('tab-0')).toHaveCSS('color', 'rgb(172, 178, 185)')
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
@@ -19,7 +19,7 @@ test('switching tabs keeps one history entry; a screen on top closes with the ba
   await page.goto('/')
   await page.getByTestId('tab-0').click()
   await expect(page).toHaveURL(/#\/pages\/bookshelf\/index$/)
-  await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-selected', 'true')
+  await expect(page.getByTestId('tab-0')).toHaveAttribute('aria-current', 'page')
 
   await page.goto(screenUrl('pages/set/readset'))
   await expect(page.getByTestId('titlebar-title')).toHaveText('阅读设置')
@@ -37,7 +37,7 @@ test('a deep link opens on top of the store tab and the browser back button clos
   await page.goBack()
   await expect(page.getByTestId('tabbar')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-  await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-selected', 'true')
+  await expect(page.getByTestId('tab-1')).toHaveAttribute('aria-current', 'page')
 })
 
 test('a reload keeps what the app stored, with its kind', async ({ page }) => {

@@ -185,6 +185,8 @@ export default function createBookDetailScreen(ctx: AppContext) {
 
   return {
     state,
+    /** The book's name, once its record is in. */
+    documentTitle: () => String(state.bookIntroArr?.title ?? ''),
     onLoad(params: RouteParams) {
       state.bookid = params.bid ?? ''
       state.statusBarHeight = platform.system.info().statusBarHeight

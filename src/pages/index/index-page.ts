@@ -61,6 +61,8 @@ const SECTIONS: Record<StoreChannel, readonly SectionDef[]> = {
 export interface BannerSlide {
   id: string
   pic: string
+  /** What the slide is called to a screen reader: the book's title where this reply lists the book. */
+  label: string
 }
 
 export interface Section extends SectionDef {
@@ -106,9 +108,19 @@ export function createIndexPage(ctx: AppContext, channel: StoreChannel) {
   function banner(): BannerSlide[] {
     const list = fieldOf(state.dataList, 'banner')
     if (!Array.isArray(list)) return []
-    return list
-      .filter((s) => s && typeof s === 'object')
-      .map((s) => ({ id: String((s as BannerSlide).id ?? ''), pic: String((s as BannerSlide).pic ?? '') }))
+    // A slide carries only a book id and a picture; the sections of the same reply often list that book.
+    const titles = new Map<string, string>()
+    for (const s of sections()) for (const b of s.list) if (b.title) titles.set(String(b.id ?? ''), String(b.title))
+    const slides = list.filter((s): s is Record<string, unknown> => !!s && typeof s === 'object')
+    return slides.map((s, i) => {
+      const id = String(s.id ?? '')
+      const title = titles.get(id)
+      return {
+        id,
+        pic: String(s.pic ?? ''),
+        label: title ? `《${title}》` : `第${i + 1}本推荐书，共${slides.length}本`,
+      }
+    })
   }
 
   function sections(): Section[] {

@@ -204,6 +204,13 @@ describe('store home controls', () => {
       { op: 'navigateTo', url: '/pages/search/index' },
     ])
   })
+  it('names each banner slide by the title its book has in the sections, else by its place', async () => {
+    const { screen, http } = setup()
+    http.on('?index', { body: { ...HOME, banner: [{ id: '2', pic: 'p' }, { id: '99', pic: 'q' }, 'junk'] } })
+    screen.onLoad()
+    await flush()
+    expect(screen.pages[0]!.banner().map((s) => s.label)).toEqual(['《书2》', '第2本推荐书，共2本'])
+  })
 })
 
 describe('channel page opened as a route', () => {

@@ -192,6 +192,9 @@ export function createReader(ctx: AppContext) {
       open()
     },
 
+    /** The book's title, once its record is in. */
+    documentTitle: () => String(state.bookInfo.title ?? ''),
+
     textClass: ctx.platform.layout.textClass,
     pieceClass: ctx.platform.layout.pieceClass,
     laterPieceClass: ctx.platform.layout.laterPieceClass,

@@ -6,6 +6,7 @@ export interface FakeScreen extends P.Screen {
   fullScreen: boolean
   backSwipe: boolean
   readerShown: boolean
+  documentTitle: string
   /** Brightness values set, in order. */
   readonly brightnessSets: number[]
 }
@@ -16,6 +17,7 @@ export function createFakeScreen(): FakeScreen {
     fullScreen: false,
     backSwipe: true,
     readerShown: false,
+    documentTitle: '',
     brightnessSets: [],
     getBrightness: () => Promise.resolve(s.brightness),
     setBrightness(value) {
@@ -31,6 +33,9 @@ export function createFakeScreen(): FakeScreen {
     },
     setBackSwipe(enabled) {
       s.backSwipe = enabled
+    },
+    setDocumentTitle(title) {
+      s.documentTitle = title
     },
   }
   return s

@@ -43,6 +43,8 @@ export function createNativeScreen(
       void (on ? statusBar.hide() : statusBar.show()).catch((e: unknown) => log('status bar', e))
     },
     setBackSwipe: web.setBackSwipe,
+    // The web view's title is what the phone's screen reader announces for the app's page.
+    setDocumentTitle: web.setDocumentTitle,
   }
 }
 

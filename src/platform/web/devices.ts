@@ -60,6 +60,9 @@ export function createWebScreen(doc: Document = document): Screen {
       doc.documentElement.style.overscrollBehaviorX = enabled ? '' : 'none'
       doc.body.style.overscrollBehaviorX = enabled ? '' : 'none'
     },
+    setDocumentTitle(title) {
+      doc.title = title
+    },
   }
 }
 

@@ -1,9 +1,13 @@
 // The sandbox sheet: stands in for the provider's own sign-in or payment screen, says plainly that it is
 // a sandbox and lets the user confirm, pick one of several answers, or cancel.
-import { createApp, h, ref, type VNodeChild } from 'vue'
-import { Button, Popup } from 'vant'
+import { createApp, h, ref, type Ref, type VNodeChild } from 'vue'
+import { Button, Popup, type OverlayProps } from 'vant'
+import { useLayer } from '../../components/useLayer'
 import 'vant/es/popup/style'
 import 'vant/es/button/style'
+
+// The mask is a button (a tap on it cancels): it is named for what it does.
+const cancellingMask: Partial<OverlayProps> & Record<string, unknown> = { 'aria-label': '取消' }
 
 export interface SandboxSheetOptions {
   /** What the provider is doing, e.g. "微信登录". */
@@ -68,29 +72,38 @@ function openSheet<T>(
       // The closing slide normally ends in `closed`; this covers a page that never runs it.
       setTimeout(remove, 600)
     }
+    // Keyboard: the sheet takes the focus, keeps Tab inside, Escape cancels, and the focus goes back after.
     const app = createApp({
-      render: () =>
-        h(
-          Popup,
-          {
-            show: show.value,
-            position: 'bottom',
-            round: true,
-            safeAreaInsetBottom: true,
-            closeOnPopstate: true,
-            style: scroll ? 'max-height:85%' : undefined,
-            'onUpdate:show': (v: boolean) => (v ? undefined : answer(dismissed)),
-            onClosed: remove,
-          },
-          () =>
-            h('div', { 'data-test': 'sandbox-sheet', style: 'padding:20px 20px 12px;text-align:center' }, [
-              h('div', { style: BADGE }, '沙箱环境 · 不会真实登录或扣款'),
-              h('div', { style: TITLE }, '沙箱 · ' + title),
-              h('div', { style: DETAIL }, detail),
-              ...body(answer),
-            ]),
-        ),
+      setup() {
+        const box = ref<HTMLElement | null>(null)
+        useLayer(() => show.value, box, { escape: () => answer(dismissed), modal: true })
+        return () => sheet(box)
+      },
     })
+    const sheet = (box: Ref<HTMLElement | null>) =>
+      h(
+        Popup,
+        {
+          show: show.value,
+          position: 'bottom',
+          round: true,
+          safeAreaInsetBottom: true,
+          closeOnPopstate: true,
+          'aria-label': '沙箱 · ' + title,
+          'aria-modal': 'true',
+          overlayProps: cancellingMask,
+          style: scroll ? 'max-height:85%' : undefined,
+          'onUpdate:show': (v: boolean) => (v ? undefined : answer(dismissed)),
+          onClosed: remove,
+        },
+        () =>
+          h('div', { ref: box, 'data-test': 'sandbox-sheet', style: 'padding:20px 20px 12px;text-align:center' }, [
+            h('div', { style: BADGE }, '沙箱环境 · 不会真实登录或扣款'),
+            h('div', { style: TITLE }, '沙箱 · ' + title),
+            h('div', { style: DETAIL }, detail),
+            ...body(answer),
+          ]),
+      )
     app.mount(host)
   })
 }
@@ -146,7 +159,8 @@ export function createSandboxPicker(doc: Document = document): SandboxPick {
             },
             () => [
               h('div', { style: 'font-size:15px;line-height:1.4' }, c.label),
-              c.note ? h('div', { style: 'font-size:12px;line-height:1.4;opacity:.75' }, c.note) : null,
+              // Paler under the label, except in white on the blue first choice, where it would fall below 4.5:1.
+              c.note ? h('div', { style: 'font-size:12px;line-height:1.4' + (i ? ';opacity:.75' : '') }, c.note) : null,
             ],
           ),
         ),

@@ -22,9 +22,10 @@ function pressable(target: EventTarget | null): boolean {
 
 export function useReaderInput(model: InputModel) {
   function onKey(e: KeyboardEvent): void {
-    if (e.defaultPrevented || typingInto(e.target)) return
+    if (e.defaultPrevented || e.isComposing) return
     const action = keyAction(e)
-    if (!action) return
+    // Keys typed into a field are the field's; Escape still closes what is open around it.
+    if (!action || (action !== 'escape' && typingInto(e.target))) return
     // Space and Enter on a focused control are that control's.
     if ((action === 'menu' || e.key === ' ') && pressable(e.target)) return
     if (model.keyAction(action)) e.preventDefault()
