@@ -107,29 +107,18 @@ export interface PageLayers {
   poses: readonly ComputedRef<LayerPose>[]
 }
 
+/** Field by field, whatever fields a page's content carries, so that a field added to it is compared too. */
+function sameFields<T extends object>(a: T, b: T, same: (k: keyof T) => boolean = (k) => a[k] === b[k]): boolean {
+  const keys = Object.keys(a) as (keyof T)[]
+  return keys.length === Object.keys(b).length && keys.every(same)
+}
+
 function sameContent(a: Content | null, b: Content | null): boolean {
-  if (a === b) return true
-  if (!a || !b) return false
-  return (
-    a.html === b.html &&
-    a.layout === b.layout &&
-    a.chapterName === b.chapterName &&
-    a.pageNum === b.pageNum &&
-    a.totalPage === b.totalPage &&
-    a.hasText === b.hasText
-  )
+  return a === b || (!!a && !!b && sameFields(a, b))
 }
 
 function sameView(a: LayerView, b: LayerView): boolean {
-  return (
-    a.role === b.role &&
-    a.shown === b.shown &&
-    a.pageNum === b.pageNum &&
-    a.totalPage === b.totalPage &&
-    a.chapter === b.chapter &&
-    a.marks === b.marks &&
-    sameContent(a.content, b.content)
-  )
+  return sameFields(a, b, (k) => (k === 'content' ? sameContent(a.content, b.content) : a[k] === b[k]))
 }
 
 /**
