@@ -199,19 +199,15 @@ async function insertBooks(db: Db, now: number): Promise<number> {
       ? Math.min(createdAt + plan.chapters * DAY, now - between(r, 10, 90) * DAY)
       : now - between(r, 0, 3) * DAY - between(r, 1, 20) * HOUR
     const hot = plan.hot ?? drawnHot(r)
+    const author = PEN_NAMES[plan.author % PEN_NAMES.length]!
     await insertRows(db, 'books', [
       {
         id,
         channel: category.channel,
         category_id: category.id,
         title: plan.title,
-        author: PEN_NAMES[plan.author % PEN_NAMES.length]!,
-        pic: drawnCoverPath({
-          id,
-          title: plan.title,
-          author: PEN_NAMES[plan.author % PEN_NAMES.length]!,
-          category: category.name,
-        }),
+        author,
+        pic: drawnCoverPath({ id, title: plan.title, author, category: category.name }),
         daodu: fill(pick(r, genre.blurbs), r, genre, cast),
         tags: tagsOf(r, genre.tags, plan.chapters >= 1000),
         finished: plan.finished ? 1 : 0,
