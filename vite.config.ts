@@ -11,6 +11,9 @@ import { precompress } from './scripts/build/precompress'
 /** The app's version is package.json's, injected at build time: the one place it is written. */
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
+/** The chunks of the character-conversion tables, named after their modules in opencc-js. */
+const CONVERSION_CHUNKS = ['cn2t', 't2cn']
+
 // The installed app: a manifest and a Workbox worker that precaches the shell and every hashed asset.
 // Only a build registers it; `npm run dev` and the unit tests never do.
 const installable = VitePWA({
@@ -37,13 +40,17 @@ const installable = VitePWA({
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,png,svg,jpg,webp,woff2}'],
-    // The character-conversion tables are one large chunk; traditional characters must work offline too.
-    maximumFileSizeToCacheInBytes: 6 * 1024 * 1024,
+    // The character-conversion tables are over a megabyte and most readers never switch script: they are kept
+    // at first use instead (below), so an install does not download them.
+    globIgnores: CONVERSION_CHUNKS.map((name) => `**/assets/${name}-*.js`),
     // The page carries the serving server's settings, so it is not answered from the precache alone: the copy
     // last seen opens at once and the server's current one is fetched for the next launch; the precached page
     // stands in offline before any was seen. Paths the server answers itself (documents, sandbox) are left alone.
     navigateFallback: null,
     cleanupOutdatedCaches: true,
+    // The first install takes the page that installed it at once (a new build still waits for "更新"), so what
+    // the first visit fetches at first use (the conversion tables, covers) is kept already.
+    clientsClaim: true,
     runtimeCaching: [
       {
         urlPattern: ({ request, url }) =>
@@ -66,7 +73,20 @@ const installable = VitePWA({
         },
       },
       {
-        // Covers and avatars from whichever image host the settings name; bounded, oldest out first.
+        // The conversion tables, kept once a reader has switched script, so traditional characters work offline
+        // from then on. Their names change with their content; a new build's copy replaces the old one.
+        // A pattern, not a function: the worker gets the route's source, without this file's names.
+        urlPattern: /\/assets\/(?:cn2t|t2cn)-[\w-]+\.js$/,
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'quorvel-conversion',
+          expiration: { maxEntries: CONVERSION_CHUNKS.length * 2, purgeOnQuotaError: true },
+          cacheableResponse: { statuses: [200] },
+        },
+      },
+      {
+        // Covers and avatars from whichever image host the settings name; bounded, oldest out first. Ours give a
+        // picture a new address when it changes, so a kept copy stands until it is pushed out.
         urlPattern: ({ request }) => request.destination === 'image',
         handler: 'CacheFirst',
         options: {

@@ -16,6 +16,10 @@ import { turnFloor } from './turnFloor'
 const RATES = [1, 4]
 const SIZES = [3000, 10000, 30000, 100000]
 const TURNS = 8
+/** Chapter lengths of the turns beside the peer's. */
+const PEER_TURN_SIZES = [10000, 100000]
+const PEER_TURN_TITLE =
+  'Against the same paginator: main-thread time per in-chapter turn (ours sliding, mode 1; the peer its own animated turn)'
 const VIEWPORT = { width: 390, height: 844 }
 
 async function post(base: string, query: string, form: Record<string, string>): Promise<Record<string, unknown>> {
@@ -284,17 +288,18 @@ async function turnBench(
   rate: number,
   turnType: number,
   build = 'this',
+  chars = 30000,
 ): Promise<{ row: Row; geometry: PageGeometry }> {
   // The day's reading reward is done, so its chip does not tick during the turns.
   const rewardDone = { 'stor-startReadTime': Date.now(), 'stor-todayReadTime': 4000, 'stor-todayOver10': true }
   const s = await newSession(browser, base, rate, {
-    chapter: chapterOf(seeded.corpus, 30000),
+    chapter: chapterOf(seeded.corpus, chars),
     store: { turnType, ...rewardDone },
   })
   await openReader(s, seeded.bid)
   await s.page.waitForTimeout(1500)
   // Frames come from the trace: a requestAnimationFrame loop in the page would add its own main-thread time.
-  const geometry = await pageGeometry(s.page, chapterOf(seeded.corpus, 30000))
+  const geometry = await pageGeometry(s.page, chapterOf(seeded.corpus, chars))
   await browser.startTracing(s.page, { categories: [...TRACE_CATEGORIES, ...FRAME_CATEGORIES] })
   const before = await metrics(s.cdp)
   const callsBefore = await s.page.evaluate(
@@ -309,7 +314,7 @@ async function turnBench(
   const trace = await browser.stopTracing()
   // BENCH_TRACE=prefix keeps each turn trace, for a look in the performance panel.
   if (process.env.BENCH_TRACE) {
-    writeFileSync(`${process.env.BENCH_TRACE}-${build}-turn-${rate}x-mode${turnType}.json`, trace)
+    writeFileSync(`${process.env.BENCH_TRACE}-${build}-turn-${rate}x-mode${turnType}-${chars}.json`, trace)
   }
   const events = traceEvents(trace)
   const frames = summary(frameIntervals(events))
@@ -588,47 +593,67 @@ async function main(): Promise<void> {
       printTable('Reading across a chapter edge at 4×: last page of a chapter → two pages into the next', crosses)
       return
     }
+    // With a baseline, each mode runs on every build back to back, so they share the machine's load; each row
+    // is read against the bare page measured right after its rate's rows.
+    const turnBuilds = only === 'turn' ? builds : builds.slice(0, 1)
+    const label = (name: string): Row => (turnBuilds.length > 1 ? { build: name } : {})
     const peerTurns: Row[] = []
     for (const rate of RATES) {
-      for (const mode of only === 'peer' ? [1] : [0, 1, 2]) {
-        // With a baseline, each mode runs on both builds back to back, so they share the machine's load.
-        for (const [name, b] of only === 'turn' ? builds.slice(1) : []) {
-          turns.push({ build: name, ...(await turnBench(browser, b, seeded, rate, mode, name)).row })
-        }
-        const t = await turnBench(browser, base, seeded, rate, mode)
-        turns.push(others.length > 0 && only === 'turn' ? { build: 'this', ...t.row } : t.row)
-        if (mode !== 1 || only === 'turn') continue
-        // Beside our sliding turn (mode 1), the peer's own animated turn on the same page.
-        const peer = await peerTurn(browser, base, t.geometry, rate, [...TRACE_CATEGORIES, ...FRAME_CATEGORIES])
-        const ours = Number(t.row['main thread ms/turn'])
-        peerTurns.push({
-          cpu: rate + '×',
-          'ours ms/turn': ours,
-          'peer ms/turn': peer.ms,
-          'ours/peer': (ours / peer.ms).toFixed(2),
-          'ours layouts/turn': t.row['layouts/turn']!,
-          'peer layouts/turn': peer.layouts,
-          'ours frame max ms': t.row['frame max ms']!,
-          'peer frame max ms': peer.frameMax,
-        })
-      }
+      const rows: Row[] = []
       if (only !== 'peer') {
+        for (const mode of [0, 1, 2]) {
+          for (const [name, b] of turnBuilds) {
+            rows.push({ ...label(name), ...(await turnBench(browser, b, seeded, rate, mode, name)).row })
+          }
+        }
         const floor = await turnFloor(browser, rate, [...TRACE_CATEGORIES, ...FRAME_CATEGORIES])
-        turns.push({
-          ...(others.length > 0 && only === 'turn' ? { build: 'bare page' } : {}),
+        for (const row of rows) {
+          row['× bare page'] = (Number(row['main thread ms/turn']) / floor.ms).toFixed(2)
+          // Its own CPU time moves less on a shared machine (time spent waiting for a core is not in it).
+          row['CPU × bare page'] = (Number(row['its CPU ms/turn']) / floor.cpu).toFixed(2)
+        }
+        rows.push({
+          ...label('bare page'),
           cpu: rate + '×',
           mode: 'bare page',
           'style recalcs/turn': floor.recalcs,
           'main thread ms/turn': floor.ms,
           'its CPU ms/turn': floor.cpu,
         })
+        turns.push(...rows)
+      }
+      if (only === 'turn' && !process.env.BENCH_PEER) continue
+      // Beside our sliding turn (mode 1) in a chapter of each length, the peer's own animated turn on the same page.
+      for (const size of PEER_TURN_SIZES) {
+        for (const [name, b] of turnBuilds) {
+          const t = await turnBench(browser, b, seeded, rate, 1, name, size)
+          const peer = await peerTurn(browser, base, t.geometry, rate, [...TRACE_CATEGORIES, ...FRAME_CATEGORIES])
+          const ours = Number(t.row['main thread ms/turn'])
+          peerTurns.push({
+            ...label(name),
+            cpu: rate + '×',
+            chars: size,
+            'ours ms/turn': ours,
+            'peer ms/turn': peer.ms,
+            'ours/peer': (ours / peer.ms).toFixed(2),
+            'ours layouts/turn': t.row['layouts/turn']!,
+            'peer layouts/turn': peer.layouts,
+            'ours frame max ms': t.row['frame max ms']!,
+            'peer frame max ms': peer.frameMax,
+          })
+        }
       }
     }
-    printTable(
-      'In-chapter page turn (tap, 0.5 s animation, 30k chapter); "bare page": two plain layers slid the same way, the least a turn costs',
-      turns,
-    )
-    if (only === 'turn') return
+    if (turns.length) {
+      printTable(
+        'In-chapter page turn (tap, 0.5 s animation, 30k chapter); "bare page": two plain layers slid the same way, the least a turn costs',
+        turns,
+      )
+    }
+    if (only === 'turn') {
+      if (peerTurns.length) printTable(PEER_TURN_TITLE, peerTurns)
+      return
+    }
 
     const measures: Row[] = []
     const peerOpens: Row[] = []
@@ -650,7 +675,7 @@ async function main(): Promise<void> {
       }
     }
     printTable('Chapter measure and first page, by chapter length (one chapter fetched)', measures)
-    printTable('Against the same paginator: main-thread time per in-chapter turn (its own animated turn)', peerTurns)
+    printTable(PEER_TURN_TITLE, peerTurns)
     printTable(
       'Against a general paginator (foliate-js 1.0.1), same text, font, line height and text box: text in hand → first page',
       peerOpens,

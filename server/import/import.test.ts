@@ -39,7 +39,7 @@ describe('importing a TXT file', () => {
       daodu: '一段简短的前言，写的是山里的日子。',
       tag: '都市青春',
     })
-    expect(book.pic).toBe(`${s.base}/img/cover/${r.bookId}.svg`)
+    expect(book.pic).toMatch(new RegExp(`^${s.base}/img/cover/${r.bookId}\\.svg\\?v=[\\w-]{12}$`))
     const mulu = (await s.post('?mulu', { bid: r.bookId, code: '' })).body.list
     expect(mulu.map((c: { title: string }) => c.title)).toEqual([
       '第一卷 春 第一章 入山',

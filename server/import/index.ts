@@ -5,7 +5,7 @@ import { basename, extname } from 'node:path'
 import iconv from 'iconv-lite'
 import type { ServerContext } from '../core/context'
 import { charCount } from '../protocol/fields'
-import { coverPath } from '../http/pictures'
+import { drawnCoverPath } from '../http/pictures'
 import { IMPORT_BOOK_ID_FROM, IMPORT_CHAPTER_ID_FROM } from '../seed/catalogue'
 import { chapterPrice, insertCategories } from '../seed'
 import { syncSequence } from '../db/postgres'
@@ -121,7 +121,7 @@ export async function importText(
         category_id: category.id,
         title,
         author,
-        pic: coverPath(bookId),
+        pic: drawnCoverPath({ id: bookId, title, author, category: category.name }),
         daodu,
         tags: category.name,
         finished: opts.finished ? 1 : 0,

@@ -39,7 +39,7 @@ describe('store home and lists', () => {
     expect(male.zhongbang[1]).toMatchObject({ pic: `${s.base}/img/`, end: '0', hot: 430.5 })
     expect(male.banner[0]).toEqual({
       id: male.zhongbang[0].id,
-      pic: `${s.base}/img/banner/${male.zhongbang[0].id}.svg`,
+      pic: expect.stringMatching(new RegExp(`^${s.base}/img/banner/${male.zhongbang[0].id}\\.svg\\?v=[\\w-]{12}$`)),
       title: '男频热',
     })
 

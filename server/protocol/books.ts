@@ -15,7 +15,7 @@ import {
   type PictureAddress,
 } from '../catalogue/books'
 import { ftsPhrase, keyLength, likePattern, TRIGRAM, WALK_BUDGET } from '../catalogue/search'
-import { bannerPath, picturesFor } from '../http/pictures'
+import { drawnBannerPath, picturesFor } from '../http/pictures'
 import { id, listPage, oneOf, operation, sharedOperation, storeChannel, text, type OperationTable } from './declare'
 import { charCount } from './fields'
 import { ok, refuse, signedIn, type OpRequest } from './types'
@@ -141,7 +141,7 @@ function channelFromValue(value: string): 1 | 2 | null {
 async function homeBlocks(ctx: ServerContext, channel: 1 | 2, pic: PictureAddress) {
   const banner = (await listBooks(ctx, 'channel', [channel], 'sold', 5)).map((b) => ({
     id: String(b.id),
-    pic: pic(bannerPath(b.id)),
+    pic: pic(drawnBannerPath(b)),
     title: b.title,
   }))
   const section =

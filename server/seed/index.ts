@@ -7,7 +7,7 @@ import { bumpCatalogueVersion } from '../catalogue/version'
 import type { ChaptersTable, ConsumptionTable, UserIdentitiesTable, UsersTable } from '../db/schema'
 import { insertRows } from '../db/rows'
 import { syncSequence } from '../db/postgres'
-import { coverPath } from '../http/pictures'
+import { drawnCoverPath } from '../http/pictures'
 import { ACID, COUPON_LIFETIME_MS } from '../payments/coupons'
 import { BOOKS, CATEGORIES, type BookPlan } from './catalogue'
 import { between, chapterText, chapterTitle, fill, makeCast, pick, rng, type Random } from './text'
@@ -201,14 +201,15 @@ async function insertBooks(db: Db, now: number): Promise<number> {
       ? Math.min(createdAt + plan.chapters * DAY, now - between(r, 10, 90) * DAY)
       : now - between(r, 0, 3) * DAY - between(r, 1, 20) * HOUR
     const hot = plan.hot ?? drawnHot(r)
+    const author = PEN_NAMES[plan.author % PEN_NAMES.length]!
     await insertRows(db, 'books', [
       {
         id,
         channel: category.channel,
         category_id: category.id,
         title: plan.title,
-        author: PEN_NAMES[plan.author % PEN_NAMES.length]!,
-        pic: coverPath(id),
+        author,
+        pic: drawnCoverPath({ id, title: plan.title, author, category: category.name }),
         daodu: fill(pick(r, genre.blurbs), r, genre, cast),
         tags: tagsOf(r, genre.tags, plan.chapters >= 1000),
         finished: plan.finished ? 1 : 0,

@@ -91,8 +91,8 @@ describe('the sample catalogue', () => {
     expect(hot.some((h) => h > 10000)).toBe(true)
     expect(hot).toEqual(expect.arrayContaining([10000, 9999]))
     expect(hot.filter((h) => !Number.isInteger(h))).toEqual([])
-    expect(books.filter((b) => b.pic !== `cover/${b.id}.svg`)).toEqual([])
-    const cover = await fetch(`${s.base}/img/cover/${books[0]!.id}.svg`)
+    expect(books.filter((b) => !new RegExp(`^cover/${b.id}\\.svg\\?v=[\\w-]{12}$`).test(b.pic))).toEqual([])
+    const cover = await fetch(`${s.base}/img/${books[0]!.pic}`)
     expect(cover.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
   })
 

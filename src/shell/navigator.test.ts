@@ -195,6 +195,45 @@ describe('Navigator lifecycle', () => {
     expect(fired).toBe(false)
   })
 
+  it("a hidden screen's timers do not fire; shown again, they run on with the time they had left", async () => {
+    vi.useFakeTimers()
+    const { nav, contexts } = setup()
+    nav.start()
+    await nav.idle()
+    const home = contexts.get('index/index')!
+    const fired: string[] = []
+    home.timers.setInterval(() => fired.push('tick'), 5000)
+    home.timers.setTimeout(() => fired.push('once'), 8000)
+    await vi.advanceTimersByTimeAsync(4000)
+    // Under the reader, on another tab, and with the app in the background.
+    nav.navigateTo('pages/reading/index?bid=1')
+    await nav.idle()
+    await vi.advanceTimersByTimeAsync(60000)
+    nav.navigateBack()
+    await nav.idle()
+    nav.switchTab('pages/bookshelf/index')
+    await nav.idle()
+    await vi.advanceTimersByTimeAsync(60000)
+    nav.switchTab('pages/index/index')
+    await nav.idle()
+    nav.appHide()
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(fired).toEqual([])
+    nav.appShow()
+    await nav.idle()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(fired).toEqual(['tick'])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(fired).toEqual(['tick', 'once'])
+    // The reader on top: its own timers run while it shows.
+    nav.navigateTo('pages/reading/index?bid=1')
+    await nav.idle()
+    let read = 0
+    contexts.get('reading/index')!.timers.setInterval(() => read++, 1000)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect([read, fired.length]).toEqual([3, 2])
+  })
+
   it("a closed screen's loading indicator goes with it, and only its own", async () => {
     const { nav, contexts, seen } = setup()
     nav.start('#/pages/bookdetail/index?bid=1')

@@ -5,7 +5,7 @@ import type { Log } from '../platform/types'
 import type { AppContext, RouteParams, ScreenModel, ScreenNavigator, ScreenTimers } from './context'
 import { guardApi, guardUi, type LoadingOwner } from './guard'
 import { ENTRY_ROUTE, parseScreenUrl, ROUTES, startTabRoute, TABS, tabIndexOf, type RouteInfo } from './routes'
-import { createTimerTable } from './timers'
+import { createTimerTable, type TimerTable } from './timers'
 
 /** A screen's code: the model factory and its view. */
 export interface ScreenModule {
@@ -38,6 +38,8 @@ export interface PageInstance {
   title: string
   barColor: string
   barTextColor: string
+  /** On screen now: on top of the stack (or the tab shown under none) while the app is in the foreground. */
+  shown: boolean
   ctx: AppContext
 }
 
@@ -91,6 +93,9 @@ export function createNavigator(deps: NavigatorDeps) {
   }
 
   function call(page: PageInstance, hook: Hook, arg?: RouteParams): void {
+    // A screen's timers run only while it is shown, and so do its views' (see `shown`).
+    if (hook === 'onShow') setShown(page, true)
+    else if (hook === 'onHide') setShown(page, false)
     const fn = page.model[hook] as ((p?: RouteParams) => unknown) | undefined
     if (!fn) return
     try {
@@ -111,9 +116,13 @@ export function createNavigator(deps: NavigatorDeps) {
     return state.currentTab >= 0 ? (state.tabs[state.currentTab] ?? null) : null
   }
 
-  /** A screen's timers: none fires after the screen unloaded, and unloading stops them all. */
-  function makeTimers(id: number): ScreenTimers & { clearAll(): void } {
-    const table = createTimerTable()
+  /**
+   * A screen's timers: held while the screen is hidden (under another screen, on another tab, the app in the
+   * background) and run on with the time they had left when it shows again; none fires after the screen
+   * unloaded, and unloading stops them all. They wait for the screen's first show.
+   */
+  function makeTimers(id: number): ScreenTimers & Pick<TimerTable, 'clearAll' | 'pause' | 'resume'> {
+    const table = createTimerTable({ paused: true })
     const live = (fn: () => void) => () => {
       if (!unloaded.has(id)) fn()
     }
@@ -122,7 +131,16 @@ export function createNavigator(deps: NavigatorDeps) {
       setInterval: (fn, ms) => table.setInterval(live(fn), ms),
       clear: table.clear,
       clearAll: table.clearAll,
+      pause: table.pause,
+      resume: table.resume,
     }
+  }
+
+  function setShown(page: PageInstance, shown: boolean): void {
+    page.shown = shown
+    const timers = pageTimers.get(page.id)
+    if (shown) timers?.resume()
+    else timers?.pause()
   }
 
   const pageTimers = new Map<number, ReturnType<typeof makeTimers>>()
@@ -151,6 +169,7 @@ export function createNavigator(deps: NavigatorDeps) {
       title: info.title,
       barColor: info.barColor,
       barTextColor: info.barTextColor,
+      shown: false,
     })
     const screenUi = guardUi(base.platform.ui, id, loadingOwner)
     pageLoading.set(id, screenUi.release)
@@ -167,6 +186,7 @@ export function createNavigator(deps: NavigatorDeps) {
   }
 
   function unload(page: PageInstance): void {
+    page.shown = false
     call(page, 'onUnload')
     unloaded.add(page.id)
     unanswered.delete(page.id)

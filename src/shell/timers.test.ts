@@ -27,4 +27,27 @@ describe('timer table', () => {
     vi.advanceTimersByTime(100)
     expect(seen).toHaveLength(3)
   })
+
+  it('held timers keep the time they had left; new ones wait too; a cleared one stays cleared', () => {
+    vi.useFakeTimers()
+    const t = createTimerTable()
+    const seen: string[] = []
+    t.setTimeout(() => seen.push('once'), 100)
+    t.setInterval(() => seen.push('tick'), 40)
+    const gone = t.setTimeout(() => seen.push('gone'), 50)
+    vi.advanceTimersByTime(30)
+    t.pause()
+    t.setTimeout(() => seen.push('new'), 5)
+    t.clear(gone)
+    vi.advanceTimersByTime(1000)
+    expect(seen).toEqual([])
+    t.resume()
+    // The interval had 10 ms to its tick, the one-shot 70 ms, the new one all of its 5 ms.
+    vi.advanceTimersByTime(10)
+    expect(seen).toEqual(['new', 'tick'])
+    vi.advanceTimersByTime(60)
+    expect(seen).toEqual(['new', 'tick', 'tick', 'once'])
+    vi.advanceTimersByTime(40)
+    expect(seen).toEqual(['new', 'tick', 'tick', 'once', 'tick'])
+  })
 })

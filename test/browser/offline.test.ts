@@ -93,6 +93,48 @@ test('a downloaded book reads offline across chapters; online again the store sh
   await expect(page.locator('[data-test="section-1"] [data-test="book-wide"]').first()).toBeVisible()
 })
 
+/** The addresses in the worker's caches whose name holds `part`. */
+async function cached(page: Page, part: string): Promise<string[]> {
+  return page.evaluate(async (part) => {
+    const out: string[] = []
+    for (const name of await caches.keys()) {
+      if (!name.includes(part)) continue
+      for (const req of await (await caches.open(name)).keys()) out.push(new URL(req.url).pathname)
+    }
+    return out
+  }, part)
+}
+
+const CONVERSION = /\/assets\/(cn2t|t2cn)-/
+
+test('an install leaves the conversion tables out; traditional characters used once read offline too', async ({
+  page,
+  context,
+}) => {
+  const book = seededBooks().find((b) => b.free >= 2)
+  if (!book) throw new Error('no seeded book with free chapters')
+  await openReader(page, book.bid)
+  await workerReady(page)
+  const precached = await cached(page, 'precache')
+  expect(precached.some((p) => p.startsWith('/assets/'))).toBe(true)
+  expect(precached.filter((p) => CONVERSION.test(p))).toEqual([])
+
+  const text = page.getByTestId('page-cur').getByTestId('reading-text').locator('[data-start="0"]')
+  const simplifiedText = await text.innerText()
+  await openMenu(page)
+  await page.getByTestId('menu-settings').tap()
+  await page.getByTestId('switch-script').tap()
+  await expect(page.getByTestId('switch-script')).toHaveText('切换简体')
+  await expect(text).not.toHaveText(simplifiedText)
+  const traditionalText = await text.innerText()
+  await expect.poll(async () => (await cached(page, 'conversion')).filter((p) => CONVERSION.test(p)).length).toBe(2)
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(text).toHaveText(traditionalText)
+  await expect(page.getByText('连接失败')).toHaveCount(0)
+})
+
 /** How many chapter texts the app keeps, once the worker and the reader have written them. */
 async function keptChapters(page: Page, bid: string): Promise<number> {
   return page.evaluate(

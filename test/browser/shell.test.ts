@@ -50,3 +50,24 @@ test('a reload keeps what the app stored, with its kind', async ({ page }) => {
   await expect(page.getByTestId('titlebar-title')).toHaveText('阅读设置')
   await expect(page.getByTestId('readset-auto-state')).toHaveText('已关闭')
 })
+
+test("a hidden screen's timers wait: the store's banner holds its slide under the reader, and plays on back", async ({
+  page,
+}) => {
+  await page.clock.install()
+  await page.goto('/')
+  const banner = page.getByTestId('banner').first().locator('.carousel')
+  await expect(page.getByTestId('banner-slide').first()).toBeVisible()
+  await expect(banner).toHaveAttribute('data-active', '0')
+  await page.clock.runFor(5600)
+  await expect(banner).toHaveAttribute('data-active', '1')
+
+  await page.goto(screenUrl('pages/reading/index', { bid: '1' }))
+  await expect(page.getByTestId('page-cur').getByTestId('reading-text')).toBeVisible()
+  await page.clock.runFor(30000)
+  await page.goBack()
+  await expect(page.getByTestId('tabbar')).toBeVisible()
+  await expect(banner).toHaveAttribute('data-active', '1')
+  await page.clock.runFor(5600)
+  await expect(banner).toHaveAttribute('data-active', '2')
+})

@@ -184,6 +184,7 @@ export function createReader(ctx: AppContext) {
     },
     onShow() {
       ctx.platform.screen.setReaderShown(true)
+      statusBar.onShow()
       time.onShow()
       // Back on a chapter that was locked at the opening: its text, now bought, replaces the locked notice.
       if (locks.onShow() && !starting && !closed) open()

@@ -1,7 +1,8 @@
-// The cover layer's style: its offset, whether its moves slide, and the shadow a drag casts.
-import { computed, type ComputedRef } from 'vue'
+// The cover layer's motion: its offset, whether its moves slide, and the shadow a drag casts, written onto its
+// element as the page layers' are.
+import { computed, onBeforeUnmount, watch, type Ref } from 'vue'
 import { translateCss, type ModeOffsets, type TurnType } from '../readJs/offsets'
-import { useMoveAnimation } from './layerMotion'
+import { createPoseWriter, poseTarget } from './layerMotion'
 
 interface CoverModel {
   readonly coverTranslate: ModeOffsets
@@ -10,23 +11,22 @@ interface CoverModel {
   readonly showShadow: boolean
 }
 
-const SHADOW = '0 0 10px 0 var(--page-shadow)'
-
 export function useCoverMotion(
   s: CoverModel,
-  page: () => string,
-  transition: string,
-): ComputedRef<Record<string, string | number>> {
-  const coverTransform = computed(() => translateCss(s.coverTranslate, s.turnType))
-  const coverMoving = useMoveAnimation(
-    () => coverTransform.value,
-    () => s.showAnimation,
-  )
-  return computed(() => ({
-    zIndex: 4,
-    background: page(),
-    transform: coverTransform.value,
-    transition: coverMoving.value ? transition : 'none',
-    boxShadow: s.showShadow && s.turnType === 0 ? SHADOW : 'none',
+  el: Ref<HTMLElement | null>,
+  slide: { durationMs: number; easing: string },
+): void {
+  const writer = createPoseWriter({
+    animate: () => s.showAnimation,
+    slide,
+    boxShadow: '0 0 10px 0 var(--page-shadow)',
+  })
+  const pose = computed(() => ({
+    transform: translateCss(s.coverTranslate, s.turnType),
+    z: null,
+    shadow: s.showShadow && s.turnType === 0,
   }))
+  watch(pose, (p) => writer.write(p), { immediate: true })
+  watch(el, (e) => writer.attach(e && poseTarget(e)), { immediate: true })
+  onBeforeUnmount(() => writer.attach(null))
 }

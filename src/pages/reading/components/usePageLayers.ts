@@ -1,9 +1,10 @@
 // The three page layers as the view draws them: what each shows, and which role, offset and stacking each
 // layer has. Layers keep their pages as the pages move on; a turn changes only roles, offsets and stacking.
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue'
-import { assignRoles, stackOrder, type Held } from '../readJs/layerRoles'
+import { assignRoles, stackOrder, type Held, type Role } from '../readJs/layerRoles'
 import { translateCss, type TurnType } from '../readJs/offsets'
 import type { ChapterLayout, ChapterSlot, PageSlot } from '../readJs/types'
+import type { LayerPose } from './layerMotion'
 import type { MarkRect } from './textLocator'
 
 interface PagesModel {
@@ -87,22 +88,63 @@ export function usePageContents(s: PagesModel, later: (fn: () => void, ms: numbe
 
 const NO_MARKS: MarkRect[] = []
 
-/** The three layers in a fixed order, each with its role, content, offset, stacking and marks. */
-export function usePageLayers(s: PagesModel, contents: PageContents, marks: Ref<MarkRect[]>) {
+/** What a layer renders: its role and the page it holds. */
+export interface LayerView {
+  id: number
+  role: Role
+  content: Content | null
+  shown: boolean
+  pageNum: number
+  totalPage: number
+  chapter: number | undefined
+  marks: MarkRect[]
+}
+
+export interface PageLayers {
+  /** Per layer, in a fixed order: rendered by the layer itself, so a turn renders only the layers it changes. */
+  views: readonly ComputedRef<LayerView>[]
+  /** Per layer: written onto its element, never rendered. */
+  poses: readonly ComputedRef<LayerPose>[]
+}
+
+/** Field by field, whatever fields a page's content carries, so that a field added to it is compared too. */
+function sameFields<T extends object>(a: T, b: T, same: (k: keyof T) => boolean = (k) => a[k] === b[k]): boolean {
+  const keys = Object.keys(a) as (keyof T)[]
+  return keys.length === Object.keys(b).length && keys.every(same)
+}
+
+function sameContent(a: Content | null, b: Content | null): boolean {
+  return a === b || (!!a && !!b && sameFields(a, b))
+}
+
+function sameView(a: LayerView, b: LayerView): boolean {
+  return sameFields(a, b, (k) => (k === 'content' ? sameContent(a.content, b.content) : a[k] === b[k]))
+}
+
+/**
+ * The three layers, each with its role, content and marks, and apart from them its offset, stacking and
+ * shadow. A layer keeps its view object while nothing it shows changes, so a turn re-renders no layer whose
+ * page stays; stacking changes only where layers overlap (the cover mode).
+ */
+export function usePageLayers(s: PagesModel, contents: PageContents, marks: Ref<MarkRect[]>): PageLayers {
   let held: (Held | null)[] = [null, null, null]
   let stack = [3, 2, 1]
   const roles = computed(() => {
     const want = { pre: contents.pre.value, cur: contents.cur.value, next: contents.next.value }
     const next = assignRoles(held, want)
     held = next.map((role) => want[role])
-    stack = stackOrder(stack, next)
-    return { roles: next, z: stack }
+    return next
   })
-  return computed(() =>
-    roles.value.roles.map((role, id) => {
-      const slot = role === 'pre' ? s.prePage : role === 'cur' ? s.curPage : s.nextPage
+  // Side by side (modes 1 and 2) the layers never overlap, so their stacking is left as it stands.
+  const z = computed(() => (s.turnType === 0 ? (stack = stackOrder(stack, roles.value)) : null))
+  const slotOf = (role: Role) => (role === 'pre' ? s.prePage : role === 'cur' ? s.curPage : s.nextPage)
+  const ids = [0, 1, 2]
+  const views = ids.map((id) =>
+    computed<LayerView>((old) => {
+      const role = roles.value[id]!
+      const slot = slotOf(role)
       const content = role === 'pre' ? contents.pre.value : role === 'cur' ? contents.cur.value : contents.next.value
-      return {
+      const view: LayerView = {
         id,
         role,
         content,
@@ -110,11 +152,20 @@ export function usePageLayers(s: PagesModel, contents: PageContents, marks: Ref<
         pageNum: slot.pageNum,
         totalPage: slot.totalPage,
         chapter: role === 'cur' ? s.curChapter.chapterIndex : undefined,
-        z: roles.value.z[id]!,
-        transform: translateCss(slot.pageTranslate, s.turnType),
-        shadow: role !== 'next' && s.showShadow && s.turnType === 0,
         marks: role === 'cur' && marks.value.length ? marks.value : NO_MARKS,
+      }
+      return old && sameView(old, view) ? old : view
+    }),
+  )
+  const poses = ids.map((id) =>
+    computed<LayerPose>(() => {
+      const role = roles.value[id]!
+      return {
+        transform: translateCss(slotOf(role).pageTranslate, s.turnType),
+        z: z.value?.[id] ?? null,
+        shadow: role !== 'next' && s.showShadow && s.turnType === 0,
       }
     }),
   )
+  return { views, poses }
 }

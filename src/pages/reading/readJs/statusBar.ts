@@ -1,4 +1,4 @@
-// The bottom bar's clock and battery. The clock is read once and then advanced by its own timer.
+// The bottom bar's clock and battery. The clock is read as the reader shows and then advanced by its own timer.
 import { reactive } from 'vue'
 import { dateToStr } from '../../../common/util'
 import type { BatteryState } from '../../../platform/types'
@@ -19,14 +19,20 @@ export interface StatusBar {
   readonly state: Readonly<StatusBarState>
   /** Starts the clock and the battery readings; returns what stops the battery listener. */
   start(): () => void
+  /** Reads the clock again: its timer is held while the reader is hidden. */
+  onShow(): void
 }
 
 export function createStatusBar({ ctx, opening }: PartDeps & { opening: Opening }): StatusBar {
   const state = reactive<StatusBarState>({ clockTime: 0, clockText: '', batteryLevel: 100, batteryState: 0 })
 
-  function start(): () => void {
+  function readClock(): void {
     state.clockTime = Math.floor(ctx.platform.clock.now() / 1000) * 1000
     state.clockText = dateToStr(state.clockTime)
+  }
+
+  function start(): () => void {
+    readClock()
     ctx.timers.setInterval(() => {
       state.clockTime += CLOCK_STEP_MS
       state.clockText = dateToStr(state.clockTime)
@@ -47,5 +53,5 @@ export function createStatusBar({ ctx, opening }: PartDeps & { opening: Opening 
     return battery.onChange(take)
   }
 
-  return { state, start }
+  return { state, start, onShow: readClock }
 }
