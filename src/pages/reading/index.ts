@@ -184,8 +184,6 @@ export function createReader(ctx: AppContext) {
     },
 
     textClass: ctx.platform.layout.textClass,
-    pieceClass: ctx.platform.layout.pieceClass,
-    laterPieceClass: ctx.platform.layout.laterPieceClass,
 
     ...gestureOps,
     goNextPage: turning.goNextPage,
@@ -221,7 +219,6 @@ export function createReader(ctx: AppContext) {
     setListenRate: listen.setRate,
     setListenVoice: listen.setVoice,
     setListenSleep: listen.setSleep,
-    setTextLocator: listen.setLocator,
   } satisfies ScreenModel & Record<string, unknown>
   return screen
 }
