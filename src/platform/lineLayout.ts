@@ -24,7 +24,11 @@ export interface LineOptions {
 }
 
 // Line boxes are compared in the engine's 1/64 px units: a line that fits to within them fits.
-const EPS = 1 / 128
+const EPS = 1 / 64
+
+/** Dashes and ellipses: the font joins a run of them, so a run is measured whole. */
+const joins = (code: number) =>
+  (code >= 0x2012 && code <= 0x2015) || code === 0x2025 || code === 0x2026 || code === 0x2e3a || code === 0x2e3b
 
 export interface LineBreaker {
   readonly lines: TextLine[]
@@ -70,7 +74,11 @@ export function createLineBreaker(doc: DisplayText, opts: LineOptions): LineBrea
     return w
   }
 
-  /** Width of [from, to): wide characters one by one, runs of narrow ones whole (so they keep their kerning). */
+  /**
+   * Width of [from, to): wide characters one by one (the page sets them with no trimming between punctuation,
+   * which a measured run of them would get), runs of narrow ones and of dashes whole (so they keep their kerning
+   * and joins).
+   */
   function widthOf(from: number, to: number): number {
     let w = 0
     let run = -1
@@ -78,7 +86,7 @@ export function createLineBreaker(doc: DisplayText, opts: LineOptions): LineBrea
     for (let i = from; i < to; i++) {
       const code = text.charCodeAt(i)
       const style = styles.length ? styleOf(i) : 0
-      const narrow = code < 0x2000 && !eastAsian(code)
+      const narrow = (code < 0x2000 && !eastAsian(code)) || joins(code)
       if (run >= 0 && (!narrow || style !== runStyle)) {
         w += runWidth(text.slice(run, i), runStyle)
         run = -1
@@ -159,14 +167,12 @@ export function createLineBreaker(doc: DisplayText, opts: LineOptions): LineBrea
         continue
       }
       // Alone on its line and still too wide: broken where the line is full, at least one character a line.
+      // Each longer piece is measured whole, as the page will draw it.
       let cut = i
-      let w = 0
       while (cut < contentEnd) {
         let next = cut + 1
         while (next < contentEnd && breakClass(text.charCodeAt(next)) === CM) next++
-        const cw = widthOf(cut, next)
-        if (cut > i && w + cw > avail + EPS) break
-        w += cw
+        if (cut > i && widthOf(i, next) > avail + EPS) break
         cut = next
       }
       if (cut >= contentEnd) cut = segEnd
