@@ -89,7 +89,8 @@ export function parseDisplayText(display: string): DisplayText {
   let style = 0
   let runStart = 0
   const setStyle = () => {
-    const next = (depth[BOLD]! > 0 ? BOLD : 0) | (depth[ITALIC]! > 0 ? ITALIC : 0) | (depth[UNDERLINE]! > 0 ? UNDERLINE : 0)
+    const next =
+      (depth[BOLD]! > 0 ? BOLD : 0) | (depth[ITALIC]! > 0 ? ITALIC : 0) | (depth[UNDERLINE]! > 0 ? UNDERLINE : 0)
     if (next === style) return
     if (style && length > runStart) styles.push({ start: runStart, end: length, style })
     style = next

@@ -26,9 +26,11 @@ export interface LineOptions {
 // Line boxes are compared in the engine's 1/64 px units: a line that fits to within them fits.
 const EPS = 1 / 64
 
-/** Dashes and ellipses: the font joins a run of them, so a run is measured whole. */
-const joins = (code: number) =>
-  (code >= 0x2012 && code <= 0x2015) || code === 0x2025 || code === 0x2026 || code === 0x2e3a || code === 0x2e3b
+/**
+ * Cells a dash takes: in Chinese text the page sets an em dash on a full square (a 破折号 "——" is two cells),
+ * where a canvas run of them alone is kerned narrower; the two- and three-em dashes take two and three.
+ */
+const dashCells = (code: number) => (code === 0x2014 ? 1 : code === 0x2e3a ? 2 : code === 0x2e3b ? 3 : 0)
 
 export interface LineBreaker {
   readonly lines: TextLine[]
@@ -76,8 +78,7 @@ export function createLineBreaker(doc: DisplayText, opts: LineOptions): LineBrea
 
   /**
    * Width of [from, to): wide characters one by one (the page sets them with no trimming between punctuation,
-   * which a measured run of them would get), runs of narrow ones and of dashes whole (so they keep their kerning
-   * and joins).
+   * which a measured run of them would get), runs of narrow ones whole (so they keep their kerning).
    */
   function widthOf(from: number, to: number): number {
     let w = 0
@@ -86,7 +87,7 @@ export function createLineBreaker(doc: DisplayText, opts: LineOptions): LineBrea
     for (let i = from; i < to; i++) {
       const code = text.charCodeAt(i)
       const style = styles.length ? styleOf(i) : 0
-      const narrow = (code < 0x2000 && !eastAsian(code)) || joins(code)
+      const narrow = code < 0x2000 && !eastAsian(code)
       if (run >= 0 && (!narrow || style !== runStyle)) {
         w += runWidth(text.slice(run, i), runStyle)
         run = -1
@@ -96,6 +97,11 @@ export function createLineBreaker(doc: DisplayText, opts: LineOptions): LineBrea
           run = i
           runStyle = style
         }
+        continue
+      }
+      const cells = dashCells(code)
+      if (cells) {
+        w += cells * charWidth(0x56fd, '国', style)
         continue
       }
       // A surrogate pair or a combining mark is measured with the character it belongs to.
@@ -209,4 +215,3 @@ export function breakLines(doc: DisplayText, opts: LineOptions): TextLine[] {
   while (breaker.step());
   return breaker.lines
 }
-

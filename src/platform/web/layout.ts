@@ -54,7 +54,9 @@ export function fontOf(fontSize: number, style: number): string {
 const isIdeograph = (c: number) => (c >= 0x4e00 && c <= 0x9fff) || (c >= 0x3400 && c <= 0x4dbf)
 
 /** Canvas measuring with bounded caches per font. */
-export function createCanvasMeasure(makeContext: () => CanvasTextDrawingStyles & { measureText(t: string): TextMetrics } | null) {
+export function createCanvasMeasure(
+  makeContext: () => (CanvasTextDrawingStyles & { measureText(t: string): TextMetrics }) | null,
+) {
   let ctx: ReturnType<typeof makeContext> | undefined
   let current = ''
   const fonts = new Map<string, Map<string, number>>()
