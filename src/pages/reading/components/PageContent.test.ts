@@ -87,11 +87,7 @@ describe('page content', () => {
     expect(lines[0]!.classes()).toEqual(expect.arrayContaining(['ln', 'j', 'ind']))
     expect(lines[1]!.classes()).not.toContain('ind')
     expect(lines[1]!.classes()).not.toContain('j')
-    expect(lines[1]!.findAll('span').map((s) => [s.text(), s.classes()])).toEqual([
-      ['丁', []],
-      ['丁', ['b']],
-      ['丁', []],
-    ])
+    expect(lines[1]!.html()).toContain('丁<b>丁</b>丁')
     const last = page(79).wrapper.findAll('.ln').at(-1)!
     expect(last.text()).toBe(text.slice(-3))
     expect(last.find('b').exists()).toBe(false)
