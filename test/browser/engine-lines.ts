@@ -32,7 +32,8 @@ export function compareWithEngine(page: Page): Promise<EngineCheck> {
     const gaps: string[] = []
     for (let i = 1; i < lines.length; i++) {
       const [a, b] = [lines[i - 1]!, lines[i]!]
-      if (b.index !== a.index + 1 || b.start !== a.start + a.text.length) {
+      // Empty lines are not drawn: a skipped index is one, holding no characters.
+      if (b.index <= a.index || b.start !== a.start + a.text.length) {
         gaps.push(`line ${a.index} [${a.start}, +${a.text.length}) → line ${b.index} at ${b.start}`)
       }
     }

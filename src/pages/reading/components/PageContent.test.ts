@@ -8,13 +8,18 @@ import type { ChapterLayout } from '../readJs/types'
 
 const H = 100
 const STEP = 25
-// 80 pages of four lines, each line three characters; the last line's characters look like markup.
+// 80 pages of four lines, each line three characters but one empty; the last line's characters look like markup.
 const LINES = 320
 const text = Array.from({ length: LINES - 1 }, (_, i) => String.fromCharCode(0x4e00 + i).repeat(3)).join('') + '<b>'
 const layout: ChapterLayout = {
   text,
   styles: [{ start: 4, end: 5, style: BOLD }],
-  lines: Array.from({ length: LINES }, (_, i) => ({ start: i * 3, end: i * 3 + 3, justify: i % 2 === 0 })),
+  // Line 41 is the empty line between two paragraphs.
+  lines: Array.from({ length: LINES }, (_, i) => ({
+    start: i * 3,
+    end: i === 41 ? i * 3 : i * 3 + 3,
+    justify: i % 2 === 0,
+  })),
   fontSize: 20,
   lineHeightPx: 25,
   lineStep: STEP,
@@ -55,17 +60,18 @@ function page(pageNum: number) {
   return { wrapper, drawn, runIdle }
 }
 
-const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i)
+const range = (from: number, to: number) =>
+  Array.from({ length: to - from }, (_, i) => from + i).filter((i) => i !== 41)
 
 describe('page content', () => {
   it('draws its page with one either side at once, each line at its top, and the rest in idle steps', async () => {
     const { wrapper, drawn, runIdle } = page(10)
-    // Page 10 holds lines 40 to 43; pages 9 and 11 the four either side.
+    // Page 10 holds lines 40 to 43 (the empty one not drawn); pages 9 and 11 the four either side.
     expect(drawn()).toEqual(range(36, 48))
     expect(wrapper.find('.ln').attributes('style')).toBe('top: 900px;')
     await runIdle()
-    // Three pages behind, ten ahead.
-    expect(drawn()).toEqual(range(28, 80))
+    // Two pages behind, eight ahead.
+    expect(drawn()).toEqual(range(32, 72))
   })
 
   it('turns onto pages it holds without touching its lines; a jump draws the new page at once', async () => {
@@ -74,7 +80,7 @@ describe('page content', () => {
     const nodes = wrapper.findAll('.ln').map((p) => p.element)
     await wrapper.setProps({ pageNum: 12 })
     expect(wrapper.findAll('.ln').map((p) => p.element)).toEqual(nodes)
-    await wrapper.setProps({ pageNum: 14 })
+    await wrapper.setProps({ pageNum: 13 })
     expect(wrapper.findAll('.ln').map((p) => p.element)).toEqual(nodes)
 
     await wrapper.setProps({ pageNum: 60 })
