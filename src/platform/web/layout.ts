@@ -134,6 +134,9 @@ export function createWebLayout(doc: Document = document): TextLayout {
   }
 
   async function layoutText(req: TextStyle & { text: string; width: number }): Promise<LaidOutText> {
+    // The text usually comes with a reply that was just parsed, normalised and stored: its reading is a task of
+    // its own, and the lines are broken in further ones.
+    await yieldTask()
     const started = performance.now()
     const doc = parseDisplayText(req.text)
     const breaker = createLineBreaker(doc, {
@@ -141,7 +144,7 @@ export function createWebLayout(doc: Document = document): TextLayout {
       indent: 2 * req.fontSize,
       measure: (s, style) => measure(s, fontOf(req.fontSize, style)),
     })
-    let slice = performance.now()
+    let slice = started
     // A long chapter is laid out over several tasks, so that a tap or a frame never waits long for it.
     while (breaker.step()) {
       if (performance.now() - slice > SLICE_MS) {
