@@ -26,10 +26,3 @@ export function pageStartOffset(lines: readonly TextLine[], linesPerPage: number
   if (line) return line.start
   return lines.length ? lines[lines.length - 1]!.end : 0
 }
-
-/** Lines of page `page`: [first, end) indices. */
-export function pageLineRange(count: number, linesPerPage: number, page: number): [number, number] {
-  const n = Math.max(1, linesPerPage)
-  const first = Math.min(count, Math.max(0, page) * n)
-  return [first, Math.min(count, first + n)]
-}
