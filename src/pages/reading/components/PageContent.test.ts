@@ -70,17 +70,17 @@ describe('page content', () => {
     expect(drawn()).toEqual(range(36, 48))
     expect(wrapper.find('.ln').attributes('style')).toBe('top: 900px;')
     await runIdle()
-    // Two pages behind, eight ahead.
-    expect(drawn()).toEqual(range(32, 72))
+    // Five pages behind, twenty ahead.
+    expect(drawn()).toEqual(range(20, 120))
   })
 
   it('turns onto pages it holds without touching its lines; a jump draws the new page at once', async () => {
     const { wrapper, drawn, runIdle } = page(10)
     await runIdle()
     const nodes = wrapper.findAll('.ln').map((p) => p.element)
-    await wrapper.setProps({ pageNum: 12 })
-    expect(wrapper.findAll('.ln').map((p) => p.element)).toEqual(nodes)
     await wrapper.setProps({ pageNum: 13 })
+    expect(wrapper.findAll('.ln').map((p) => p.element)).toEqual(nodes)
+    await wrapper.setProps({ pageNum: 16 })
     expect(wrapper.findAll('.ln').map((p) => p.element)).toEqual(nodes)
 
     await wrapper.setProps({ pageNum: 60 })
