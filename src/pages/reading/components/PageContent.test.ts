@@ -70,8 +70,8 @@ describe('page content', () => {
     expect(drawn()).toEqual(range(36, 48))
     expect(wrapper.find('.ln').attributes('style')).toBe('top: 900px;')
     await runIdle()
-    // Five pages behind, twenty ahead.
-    expect(drawn()).toEqual(range(20, 120))
+    // Three pages behind, fourteen ahead.
+    expect(drawn()).toEqual(range(28, 96))
   })
 
   it('turns onto pages it holds without touching its lines; a jump draws the new page at once', async () => {
