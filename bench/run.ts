@@ -518,6 +518,57 @@ async function memoryBench(browser: Browser, base: string, seeded: Seeded, size:
   }
 }
 
+/**
+ * One book read page by page (the → key) through `chapters` chapters of `size` characters: the JS heap after a
+ * forced collection and the DOM nodes, at the chapters listed.
+ */
+async function longReadBench(browser: Browser, base: string, seeded: Seeded, chapters: number, size: number) {
+  const s = await newSession(browser, base, 1, {
+    chapter: chapterOf(seeded.corpus, size),
+    store: { 'stor-startReadTime': Date.now(), 'stor-todayReadTime': 4000, 'stor-todayOver10': true },
+  })
+  await openReader(s, seeded.longBid)
+  await s.page.waitForTimeout(1000)
+  const samples = new Set([1, 5, 10, 15, 20, chapters])
+  const row: Row = {}
+  const where = () =>
+    s.page
+      .locator('[data-test=page-cur]')
+      .evaluate((el) => `${el.getAttribute('data-chapter')}:${el.getAttribute('data-page-num')}`)
+  let turns = 0
+  for (let chapter = 0; chapter < chapters;) {
+    const before = await where()
+    await s.page.keyboard.press('ArrowRight')
+    await s.page.waitForFunction(
+      (b) => {
+        const el = document.querySelector('[data-test=page-cur]')
+        return `${el?.getAttribute('data-chapter')}:${el?.getAttribute('data-page-num')}` !== b
+      },
+      before,
+      { timeout: 20000 },
+    )
+    // The slide ends before the next key, as a reader's would.
+    await s.page.waitForTimeout(550)
+    turns++
+    const now = Number((await where()).split(':')[0])
+    if (now === chapter) continue
+    chapter = now
+    if (!samples.has(chapter)) continue
+    await s.cdp.send('HeapProfiler.collectGarbage')
+    const m = await metrics(s.cdp)
+    row[`ch ${chapter} heap MB`] = (m.JSHeapUsedSize ?? 0) / 1048576
+    row[`ch ${chapter} nodes`] = m.Nodes ?? NaN
+  }
+  await closeSession(s)
+  return { turns, ...row }
+}
+
+async function longReads(browser: Browser, builds: [string, string][], seeded: Seeded): Promise<void> {
+  const reads: Row[] = []
+  for (const [name, b] of builds) reads.push({ build: name, ...(await longReadBench(browser, b, seeded, 25, 1500)) })
+  printTable('A long read: 25 chapters of 1,500 characters page by page at 1× (after a forced collection)', reads)
+}
+
 async function main(): Promise<void> {
   // As in the journeys: elements are found by their data-test attribute.
   selectors.setTestIdAttribute('data-test')
@@ -569,6 +620,10 @@ async function main(): Promise<void> {
         rows,
       )
       if (only === 'catalogue') return
+    }
+    if (only === 'read') {
+      await longReads(browser, builds, seeded)
+      return
     }
     const turns: Row[] = []
     if (only === 'open') {
@@ -692,6 +747,8 @@ async function main(): Promise<void> {
     const memory: Row[] = []
     for (const size of [30000, 100000]) memory.push(await memoryBench(browser, base, seeded, size))
     printTable('Memory with the chapter window open (current and next chapter of this length)', memory)
+
+    await longReads(browser, builds, seeded)
   } finally {
     await browser.close()
     await server.close()

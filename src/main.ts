@@ -5,11 +5,9 @@ import App from './App.vue'
 import { createAppGlobals, createAppShell } from './App'
 import { createApiClient, directRequests } from './common/api'
 import { withPrefetch } from './common/prefetch'
-import { loadSanitizer } from './common/sanitize'
 import { createSession } from './common/session'
 import { createLocalStore } from './common/store'
 import { provideImageHost } from './components/image-host'
-import { whenIdle } from './components/later'
 import { createWebPlatform } from './platform'
 import { resolveSettings, RUNTIME_SETTINGS_ELEMENT, RUNTIME_SETTINGS_PATH } from './settings'
 import { createAppScope } from './shell/appScope'
@@ -68,8 +66,7 @@ async function boot(): Promise<void> {
   const shell = createAppShell({ globals, api, store, platform, session })
   const nav = createNavigator({
     base: { globals, api, store, platform, settings, app: createAppScope(api, platform.ui) },
-    // The reader shows sanitised chapter texts: the sanitiser's first pass comes beside its code.
-    load: createScreenLoader({ 'pages/reading/index': loadSanitizer }),
+    load: createScreenLoader(),
     log: platform.log,
     history: createWebHistory(),
     online: () => platform.network.online(),
@@ -122,9 +119,6 @@ async function boot(): Promise<void> {
   await nav.idle()
   await nextTick()
   requestAnimationFrame(() => document.getElementById('launch')?.classList.add('launch-done'))
-  // The reader's sanitiser comes once the first screen is up and the page idle (not beside its covers), so
-  // opening a book does not wait for it.
-  whenIdle(() => void loadSanitizer(), 5000)
 }
 
 void boot()

@@ -1,5 +1,7 @@
 // Device services the app uses. Screens reach them only through `Platform`;
 // web/ holds the browser implementations, fake/ the in-memory ones for tests.
+import type { StyleRun } from './displayText'
+import type { TextLine } from './lineLayout'
 
 /** A value the key-value store keeps with its kind: text, number, boolean, list or record. */
 export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue | undefined }
@@ -143,53 +145,26 @@ export interface PageFrame {
   bottom: number
 }
 
-/** Whole paragraphs of a display text, laid out on their own; stacked in order they are the whole text. */
-export interface TextPiece {
-  /** Sanitised markup of the piece, as it was laid out. */
-  html: string
-  /** Top and height inside the whole text, in layout pixels. */
-  top: number
-  height: number
-  /** Offset of the piece's first character among the characters of the whole text's text nodes. */
-  start: number
-}
-
+/** A display text laid out in lines: its plain characters, its emphasis and the lines it takes. */
 export interface LaidOutText {
-  /** Full height of the text. */
-  height: number
-  pieces: readonly TextPiece[]
+  /** The characters drawn (entities decoded, markup gone); lines and marks count offsets in it. */
+  text: string
+  styles: readonly StyleRun[]
+  lines: readonly TextLine[]
 }
 
 /**
- * Lays out the reader's display text (markup with line breaks and entities) and reports heights
- * in layout pixels. Implementations own their hidden measuring elements and empty them after use.
+ * Lays out the reader's display text (markup with line breaks and entities) in lines, measuring characters with
+ * the platform's font engine, never in the page. The lines are what the page draws, one block per line.
  */
 export interface TextLayout {
-  /** Class a view gives its text blocks so that they lay out exactly like the measured ones. */
+  /** Class a view gives its text blocks: the font the lines were measured in, and how a line is drawn. */
   readonly textClass: string
-  /** Class of a piece inside a text block (placed at its top), and the one a piece after the first adds. */
-  readonly pieceClass: string
-  readonly laterPieceClass: string
   /** Height of the text area of a laid-out page frame (after one layout pass). */
   areaHeight(frame: PageFrame): Promise<number>
-  /**
-   * Lays a display text out at this width in pieces of whole paragraphs, a few at a time so that no task runs
-   * long, and reports where each piece stands; the pieces stacked are the whole (unclipped) text.
-   */
+  /** Lines of a display text at this width, laid out a few paragraphs at a time so that no task runs long. */
   layoutText(req: TextStyle & { text: string; width: number }): Promise<LaidOutText>
-  /** The line pitch the engine really lays out for this style (line boxes sit on its own grid). */
-  linePitch(style: TextStyle): number
-  /**
-   * Offset of the first character (among the text's text-node characters) whose line lies at or below `top`
-   * in a text this layout laid out; null when no character does.
-   */
-  offsetAtTop(laid: LaidOutStyled, top: number): number | null
-  /** Top of the line holding the character at `offset` in a laid-out text; null when there is none. */
-  topOfOffset(laid: LaidOutStyled, offset: number): number | null
 }
-
-/** A laid-out text with the style and width it was laid out in. */
-export type LaidOutStyled = LaidOutText & TextStyle & { width: number }
 
 /** Screen brightness, full screen and the back-swipe switch. */
 export interface Screen {

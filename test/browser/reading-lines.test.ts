@@ -1,6 +1,9 @@
 // No text line may be cut at a page edge: every line lies wholly inside a page's text window or wholly outside
-// it, on every page of a long chapter, at small, medium and large type and each line spacing.
+// it, on every page of a long chapter, at small, medium and large type and each line spacing. The lines the
+// reader lays out itself break where Chromium breaks the same paragraphs, and follow one another with nothing
+// lost or repeated.
 import type { Page } from '@playwright/test'
+import { compareWithEngine } from './engine-lines'
 import { expect, test } from './fixtures'
 import { expectShown, openReader, seededBooks, shown, tap } from './reading-support'
 
@@ -48,6 +51,14 @@ function geometry(page: Page): Promise<Geometry> {
 
 const DEVICE_PX = 1 / 3
 
+/** The current page's drawn lines are Chromium's lines for the same paragraphs, one after another. */
+async function expectEngineLines(page: Page): Promise<void> {
+  const check = await compareWithEngine(page)
+  expect(check.gaps).toEqual([])
+  expect(check.mismatches).toEqual([])
+  expect(check.compared).toBeGreaterThan(10)
+}
+
 /** Lines that cross the edge of a window starting at `offset`, by more than a device pixel. */
 function cutLines(g: Geometry, offset: number, devicePx = DEVICE_PX): [number, number][] {
   const crosses = (edge: number, [t, b]: [number, number]) => t < edge - devicePx && b > edge + devicePx
@@ -92,6 +103,7 @@ for (const fontSize of SIZES) {
         await tap(page, 'next')
         await expectShown(page, { page: p + 1 })
       }
+      await expectEngineLines(page)
     })
   }
 }
@@ -107,6 +119,7 @@ test('the last page of a long chapter, reopened there, shows its last lines uncu
   const lastLine = g.lines[g.lines.length - 1]!
   expect(lastLine[0]).toBeGreaterThanOrEqual(g.offset)
   expect(lastLine[1]).toBeLessThanOrEqual(g.offset + g.windowHeight + DEVICE_PX)
+  await expectEngineLines(page)
 })
 
 for (const [fontSize, lineHeight, progress] of [
@@ -128,6 +141,7 @@ for (const [fontSize, lineHeight, progress] of [
     expect(g.lines.some(([t]) => t < g.offset) && g.lines.some(([, b]) => b > g.offset + g.windowHeight)).toBe(true)
     const offsetOf = (q: number) => Math.round(q * g.windowHeight * 3) / 3
     for (const q of [p - 1, p, p + 1]) expect(cutLines(g, offsetOf(q)), `page ${q + 1} of ${total}`).toEqual([])
+    await expectEngineLines(page)
   })
 }
 
@@ -170,6 +184,7 @@ test('a window that loses height mid-chapter re-paginates: same share, no line c
   await expectShown(page, { page: after.page + 1 })
   const next = await geometry(page)
   expect(cutLines(next, next.offset)).toEqual([])
+  await expectEngineLines(page)
 })
 
 /** Pages a block needs at its window height. */
@@ -196,6 +211,7 @@ test.describe('at pixel ratio 2', () => {
       await expectShown(page, { page: 1 })
       const now = await geometry(page)
       expect(now.offset).toBeCloseTo(offsetOf(1), 2)
+      await expectEngineLines(page)
     })
   }
 })
@@ -227,6 +243,7 @@ test.describe('in a desktop window of 1280 × 800', () => {
     const now = await geometry(page)
     expect(now.offset).toBeCloseTo(offsetOf(1), 2)
     expect(cutLines(now, now.offset, 1)).toEqual([])
+    await expectEngineLines(page)
 
     // Narrowed below the column, the window is the column: the text follows its width and is paginated again.
     await page.setViewportSize({ width: 420, height: 800 })
@@ -240,5 +257,47 @@ test.describe('in a desktop window of 1280 × 800', () => {
     for (let p = 0; p < after.total; p++) {
       expect(cutLines(narrow, Math.round(p * narrow.windowHeight), 1), `narrow page ${p + 1}`).toEqual([])
     }
+    await expectEngineLines(page)
   })
 })
+
+test('in the traditional script the lines still break where Chromium breaks them', async ({ page }) => {
+  await openReader(page, longBook, {
+    store: {
+      simplified: 2,
+      fontSize: 18,
+      lineHeight: 2,
+      history: [{ bookId: longBook, chapterIndex: 0, progress: 0.4 }],
+    },
+  })
+  const text = (await page.getByTestId('page-cur').getByTestId('reading-text').textContent()) ?? ''
+  // Characters only the traditional script has are on the page.
+  expect(text).toMatch(/[這說們來時個對會]/)
+  await expectEngineLines(page)
+})
+
+// Words, numbers, dashes, quotes, brackets and words too long for a line, in three paragraphs.
+const MIXED = [
+  '他说：“你好！”“真的？”——不。（注：abc def-ghi 123,456.78 ok）《书名》、【标记】……好。Hello world, this is English text mixed in.ＡＢＣ１２３「引号」约翰·史密斯说：‘嗯’。100%的人？！',
+  'abcdefghijklmnopqrstuvwxyz'.repeat(4) +
+    '。' +
+    '好'.repeat(30) +
+    '。'.repeat(30) +
+    '<b>粗体的字也一样宽窄</b>，<i>斜体</i>也是。',
+  '“'.repeat(40) + '字' + '——'.repeat(12) + '完。',
+]
+  .join('\n')
+  .repeat(6)
+
+for (const fontSize of [14, 22, 30]) {
+  test(`mixed scripts and punctuation at ${fontSize} px break where Chromium breaks them`, async ({ page }) => {
+    await page.route(/\/api\/+\?zhang/, (route) =>
+      route.fulfill({ json: { status: 0, msg: 'ok', content: { txt: MIXED } } }),
+    )
+    await openReader(page, longBook, { store: { fontSize, lineHeight: 2, autoGetNextChapter: false } })
+    await expectEngineLines(page)
+    await tap(page, 'next')
+    await expectShown(page, { page: 1 })
+    await expectEngineLines(page)
+  })
+}

@@ -143,7 +143,7 @@ test('server markup keeps its line breaks, entities and emphasis only, and chang
   await expect(block).toContainText('大字')
   expect(await block.locator('b').count()).toBe(1)
   expect(await block.locator('script, img, a, span, sub, [onerror], [href]').count()).toBe(0)
-  // The only styles are the pieces' own places.
+  // The only styles are the lines' own places.
   expect(await block.locator('[data-start] [style]').count()).toBe(0)
   expect(await page.evaluate(() => (window as unknown as { __hit?: number }).__hit)).toBeUndefined()
 

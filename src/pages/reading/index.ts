@@ -19,7 +19,7 @@ import { createOpening, type OpeningState } from './readJs/opening'
 import { pageSetup } from './readJs/pageSetup'
 import { createPagination, type PagesState } from './readJs/pagination'
 import { createPositionSave } from './readJs/position'
-import { createReadAloud, type ListenState, type TextLocator } from './readJs/readAloud'
+import { createReadAloud, type ListenState } from './readJs/readAloud'
 import { logReadingDay } from './readJs/readingLog'
 import { createReadingTime, type ReadingTimeState } from './readJs/readingTime'
 import { createRelayout } from './readJs/relayout'
@@ -217,8 +217,6 @@ export function createReader(ctx: AppContext) {
     documentTitle: () => String(state.bookInfo.title ?? ''),
 
     textClass: ctx.platform.layout.textClass,
-    pieceClass: ctx.platform.layout.pieceClass,
-    laterPieceClass: ctx.platform.layout.laterPieceClass,
 
     ...gestureOps,
     goNextPage: turning.goNextPage,
@@ -254,11 +252,6 @@ export function createReader(ctx: AppContext) {
     setListenRate: listen.setRate,
     setListenVoice: listen.setVoice,
     setListenSleep: listen.setSleep,
-    // Read aloud and the search's jump both ask the view where a character of the chapter stands.
-    setTextLocator(locator: TextLocator | null) {
-      listen.setLocator(locator)
-      search.setLocator(locator)
-    },
     searchBook: search.search,
     searchAllFree: search.searchAllFree,
     cancelSearchFetch: search.cancelFetch,

@@ -1,38 +1,30 @@
-// The reader's text layout in the browser: hidden measuring copies styled like the page text.
-// A forced layout is synchronous and final for the system fonts the reader uses, so the text has settled as
-// soon as its height has been read: a measure reads one height right after the text is set and empties the
-// copy again. Waiting for a frame would only queue the measure behind other work (and a hidden tab gets none).
-import { loadSanitizer, renderableMarkup } from '../../common/sanitize'
-import { splitDisplayText } from '../textPieces'
-import type { LaidOutStyled, LaidOutText, PageFrame, TextLayout, TextPiece, TextStyle } from '../types'
-import { charTopIn, firstCharAtOrBelow } from './textOffsets'
+// The reader's text layout in the browser: characters are measured with the canvas font engine (the same fonts
+// and shaping as the page's text), lines are broken by our own rules, and the page draws exactly those lines.
+// Nothing is laid out in the page to measure it; only the text area's height is read once per frame.
+import { BOLD, ITALIC, parseDisplayText } from '../displayText'
+import { createLineBreaker } from '../lineLayout'
+import type { LaidOutText, PageFrame, TextLayout, TextStyle } from '../types'
 
 export const READER_TEXT_CLASS = 'q-reader-text'
-/** A piece of a page's text block, placed at its measured top. */
-export const READER_PIECE_CLASS = 'q-reader-piece'
-/** A piece after the first: its first line is indented by its own em spaces, not by the block's indent. */
-export const READER_LATER_PIECE_CLASS = 'q-reader-later'
+/** The page text's fonts: the canvas measures in the same list, so both resolve the same faces. */
+export const READER_FONTS =
+  "'PingFang SC', 'Noto Sans CJK SC', 'Source Han Sans SC', 'Hiragino Sans GB', 'Microsoft YaHei', sans-serif"
 // Work per task while laying out a long text, then the page gets its turn.
 const SLICE_MS = 8
-const PROBE_LINES = 64
+// Widths kept per font, and fonts kept: a long read in one size reuses them, and nothing grows without end.
+const WIDTHS_PER_FONT = 4096
+const FONTS_KEPT = 8
 
-// Sizes, images and alignment from the markup must not change line boxes: everything inside follows the block.
+// Every line is one block: it never wraps again in the page, and a line's spacing between characters follows
+// the layout's measures exactly (no trimming of adjacent punctuation, which the canvas does not apply either).
 const CSS = `
 .${READER_TEXT_CLASS} {
   margin: 0; padding: 0; border: 0;
-  font-family: 'PingFang SC', 'Noto Sans CJK SC', 'Source Han Sans SC', 'Hiragino Sans GB', 'Microsoft YaHei', sans-serif;
+  font-family: ${READER_FONTS};
   font-weight: normal; font-style: normal; letter-spacing: 0; word-spacing: 0;
-  text-indent: 2em; text-align: justify; line-break: strict; word-break: normal; overflow-wrap: break-word;
-  white-space: normal; -webkit-text-size-adjust: none; text-size-adjust: none;
+  text-indent: 0; text-align: left; text-spacing-trim: space-all; font-kerning: auto;
+  white-space: nowrap; -webkit-text-size-adjust: none; text-size-adjust: none;
 }
-.${READER_TEXT_CLASS} * {
-  font-size: inherit !important; line-height: inherit !important; vertical-align: baseline !important;
-  display: inline !important; margin: 0 !important; padding: 0 !important; border: 0 !important;
-}
-.${READER_TEXT_CLASS} > .${READER_PIECE_CLASS} {
-  display: block !important; position: absolute !important; left: 0; right: 0;
-}
-.${READER_TEXT_CLASS}.${READER_LATER_PIECE_CLASS}, .${READER_TEXT_CLASS} > .${READER_LATER_PIECE_CLASS} { text-indent: 0; }
 .q-measure-host {
   position: fixed; left: 0; top: 0; width: 0; height: 0; overflow: hidden;
   visibility: hidden; pointer-events: none; z-index: -1; contain: strict;
@@ -52,12 +44,62 @@ function yieldTask(): Promise<void> {
   })
 }
 
+/** CSS font of a size and emphasis, as the canvas takes it. */
+export function fontOf(fontSize: number, style: number): string {
+  return `${style & ITALIC ? 'italic ' : ''}${style & BOLD ? 'bold ' : ''}${fontSize}px ${READER_FONTS}`
+}
+
+// The unified ideographs of one font share one advance (CJK faces are set on a square body), so one of them
+// stands for all: a chapter of thousands of distinct characters is measured in a few dozen calls.
+const isIdeograph = (c: number) => (c >= 0x4e00 && c <= 0x9fff) || (c >= 0x3400 && c <= 0x4dbf)
+
+/** Canvas measuring with bounded caches per font. */
+export function createCanvasMeasure(
+  makeContext: () => (CanvasTextDrawingStyles & { measureText(t: string): TextMetrics }) | null,
+) {
+  let ctx: ReturnType<typeof makeContext> | undefined
+  let current = ''
+  const fonts = new Map<string, Map<string, number>>()
+
+  function widths(font: string): Map<string, number> {
+    let m = fonts.get(font)
+    if (m) return m
+    if (fonts.size >= FONTS_KEPT) fonts.delete(fonts.keys().next().value!)
+    m = new Map()
+    fonts.set(font, m)
+    return m
+  }
+
+  return (text: string, font: string): number => {
+    const m = widths(font)
+    const key = text.length === 1 && isIdeograph(text.charCodeAt(0)) ? '国' : text
+    const known = m.get(key)
+    if (known !== undefined) return known
+    ctx ??= makeContext()
+    if (!ctx) return 0
+    if (current !== font) {
+      ctx.font = font
+      current = font
+    }
+    const w = ctx.measureText(key).width
+    if (m.size >= WIDTHS_PER_FONT) m.clear()
+    m.set(key, w)
+    return w
+  }
+}
+
+function canvasContext(doc: Document) {
+  return () => {
+    if (typeof OffscreenCanvas !== 'undefined') return new OffscreenCanvas(1, 1).getContext('2d')
+    return doc.createElement('canvas').getContext('2d')
+  }
+}
+
 export function createWebLayout(doc: Document = document): TextLayout {
   let host: HTMLElement | null = null
-  const free: HTMLElement[] = []
-  const pitches = new Map<string, number>()
+  const measure = createCanvasMeasure(canvasContext(doc))
 
-  // The page views use the same class, so the rule is there before anything is measured or shown.
+  // The page views use the same class, so the rule is there before anything is shown.
   if (!doc.getElementById('q-reader-text-style')) {
     const style = doc.createElement('style')
     style.id = 'q-reader-text-style'
@@ -72,23 +114,6 @@ export function createWebLayout(doc: Document = document): TextLayout {
     host.setAttribute('aria-hidden', 'true')
     doc.body.appendChild(host)
     return host
-  }
-
-  function takeCopy(style: TextStyle, width: number): HTMLElement {
-    const el = free.pop() ?? doc.createElement('div')
-    el.className = READER_TEXT_CLASS
-    el.style.width = width + 'px'
-    el.style.fontSize = style.fontSize + 'px'
-    el.style.lineHeight = style.lineHeightPx + 'px'
-    ensureHost().appendChild(el)
-    return el
-  }
-
-  function releaseCopy(el: HTMLElement): void {
-    // An emptied copy costs nothing; a whole chapter kept in it would.
-    el.textContent = ''
-    el.remove()
-    free.push(el)
   }
 
   async function areaHeight(frame: PageFrame): Promise<number> {
@@ -109,98 +134,27 @@ export function createWebLayout(doc: Document = document): TextLayout {
   }
 
   async function layoutText(req: TextStyle & { text: string; width: number }): Promise<LaidOutText> {
-    // The sanitiser's first pass comes in its own chunk; texts are laid out (and then shown) only with it.
-    await loadSanitizer()
+    // The text usually comes with a reply that was just parsed, normalised and stored: its reading is a task of
+    // its own, and the lines are broken in further ones.
+    await yieldTask()
     const started = performance.now()
-    const parts = splitDisplayText(req.text)
-    const pieces: TextPiece[] = []
-    let top = 0
-    let start = 0
-    let forced = 0
+    const doc = parseDisplayText(req.text)
+    const breaker = createLineBreaker(doc, {
+      width: req.width,
+      indent: 2 * req.fontSize,
+      measure: (s, style) => measure(s, fontOf(req.fontSize, style)),
+    })
     let slice = started
-    // One copy takes each piece in turn: only its content changes, so only that is styled and laid out again.
-    const el = takeCopy(req, req.width)
-    for (let i = 0; i < parts.length; i++) {
-      // A long chapter is laid out over several tasks, so that a tap or a frame never waits long for it.
-      if (i > 0 && performance.now() - slice > SLICE_MS) {
+    // A long chapter is laid out over several tasks, so that a tap or a frame never waits long for it.
+    while (breaker.step()) {
+      if (performance.now() - slice > SLICE_MS) {
         await yieldTask()
         slice = performance.now()
       }
-      if (i === 1) el.classList.add(READER_LATER_PIECE_CLASS)
-      const html = renderableMarkup(parts[i]!)
-      el.innerHTML = html
-      const read = performance.now()
-      const height = el.getBoundingClientRect().height
-      forced += performance.now() - read
-      const chars = el.textContent?.length ?? 0
-      pieces.push({ html, top, height, start })
-      top += height
-      start += chars
     }
-    releaseCopy(el)
-    performance.measure('quorvel:measureLayout', {
-      start: started,
-      duration: forced,
-      detail: { chars: req.text.length },
-    })
     performance.measure('quorvel:measureText', { start: started, detail: { chars: req.text.length } })
-    return { height: top, pieces }
+    return { text: doc.text, styles: doc.styles, lines: breaker.lines }
   }
 
-  function linePitch(style: TextStyle): number {
-    const key = style.fontSize + '|' + style.lineHeightPx
-    const known = pitches.get(key)
-    if (known !== undefined) return known
-    const el = takeCopy(style, 10 * style.fontSize)
-    el.innerHTML = '国<br>'.repeat(PROBE_LINES - 1) + '国'
-    const pitch = el.getBoundingClientRect().height / PROBE_LINES
-    releaseCopy(el)
-    if (pitch > 0) pitches.set(key, pitch)
-    return pitch
-  }
-
-  /** `fn` over a copy of piece i laid out as it was measured; the copy is emptied again after. */
-  function inPiece<T>(laid: LaidOutStyled, i: number, fn: (el: HTMLElement) => T): T {
-    const el = takeCopy(laid, laid.width)
-    if (i > 0) el.classList.add(READER_LATER_PIECE_CLASS)
-    el.innerHTML = laid.pieces[i]!.html
-    try {
-      return fn(el)
-    } finally {
-      releaseCopy(el)
-    }
-  }
-
-  function offsetAtTop(laid: LaidOutStyled, top: number): number | null {
-    const pieces = laid.pieces
-    let i = 0
-    while (i + 1 < pieces.length && pieces[i + 1]!.top <= top) i++
-    for (; i < pieces.length; i++) {
-      const p = pieces[i]!
-      const at = inPiece(laid, i, (el) => firstCharAtOrBelow(el, top - p.top))
-      if (at !== null) return p.start + at
-    }
-    return null
-  }
-
-  function topOfOffset(laid: LaidOutStyled, offset: number): number | null {
-    const pieces = laid.pieces
-    let i = pieces.length - 1
-    while (i > 0 && pieces[i]!.start > offset) i--
-    const p = pieces[i]
-    if (!p) return null
-    const top = inPiece(laid, i, (el) => charTopIn(el, offset - p.start))
-    return top === null ? null : p.top + top
-  }
-
-  return {
-    textClass: READER_TEXT_CLASS,
-    pieceClass: READER_PIECE_CLASS,
-    laterPieceClass: READER_LATER_PIECE_CLASS,
-    areaHeight,
-    layoutText,
-    linePitch,
-    offsetAtTop,
-    topOfOffset,
-  }
+  return { textClass: READER_TEXT_CLASS, areaHeight, layoutText }
 }

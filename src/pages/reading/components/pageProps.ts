@@ -4,8 +4,6 @@ import type { ChapterLayout } from '../readJs/types'
 /** Sizes, colours, the clock and the battery: the same on every page. */
 export interface SharedPageProps {
   textClass: string
-  pieceClass: string
-  laterPieceClass: string
   /** Runs work once the device is idle. */
   idle: (fn: () => void) => void
   fontSize: number
@@ -23,7 +21,7 @@ export interface SharedPageProps {
 
 /** One page of a chapter. */
 export interface OwnPageProps {
-  /** The chapter laid out in pieces; null draws no text. */
+  /** The chapter laid out in lines; null draws no text. */
   layout: ChapterLayout | null
   chapterName: string
   pageNum: number

@@ -1,7 +1,6 @@
-// Where characters of the drawn chapter block stand: for the read-aloud mark and for turning with the voice.
-// Reads the layout the page already has (ranges over the text nodes of the pieces it draws); it never changes
-// the text.
-import type { LaidOutText, TextPiece } from '../../../platform/types'
+// Where characters of the drawn chapter block stand, for marks on the page (the sentence read aloud): ranges
+// over the text nodes of the lines it draws, so a mark follows the justified line as drawn. It never changes
+// the text. Which page a character is on needs no page at all: see readJs/pageLines.
 
 export interface MarkRect {
   x: number
@@ -20,14 +19,14 @@ interface TextIndex {
   end: number
 }
 
-/** The text nodes of the pieces the block draws, each piece from the offset it starts at. */
+/** The text nodes of the lines the block draws, each line from the offset it starts at. */
 function indexOf(block: HTMLElement): TextIndex {
   const nodes: Text[] = []
   const starts: number[] = []
   let at = 0
-  for (const piece of Array.from(block.children) as HTMLElement[]) {
-    at = Number(piece.dataset.start ?? at)
-    const walker = block.ownerDocument.createTreeWalker(piece, NodeFilter.SHOW_TEXT)
+  for (const line of Array.from(block.children) as HTMLElement[]) {
+    at = Number(line.dataset.start ?? at)
+    const walker = block.ownerDocument.createTreeWalker(line, NodeFilter.SHOW_TEXT)
     for (let n = walker.nextNode(); n; n = walker.nextNode()) {
       nodes.push(n as Text)
       starts.push(at)
@@ -60,28 +59,6 @@ function range(block: HTMLElement, start: number, end: number): Range | null {
   r.setStart(a.node, a.at)
   r.setEnd(b.node, b.at)
   return r
-}
-
-/**
- * For a character whose piece is not drawn: the edge of its piece nearest `shownTop` (the top of the page
- * shown), which is on the same side of the page as the character.
- */
-export function pieceEdge(laid: LaidOutText, offset: number, shownTop: number): number | null {
-  let piece: TextPiece | undefined
-  for (const p of laid.pieces) {
-    if (p.start > offset) break
-    piece = p
-  }
-  if (!piece) return null
-  return piece.top >= shownTop ? piece.top : piece.top + piece.height - 1
-}
-
-/** Top of the character at `offset`, from the top of the block; null when the block has no such text. */
-export function offsetTop(block: HTMLElement, offset: number): number | null {
-  const r = range(block, offset, offset + 1)
-  const rect = r?.getClientRects()[0]
-  if (!rect) return null
-  return rect.top - block.getBoundingClientRect().top
 }
 
 /** One box per line that the text from `start` to `end` covers, in the block's own coordinates. */

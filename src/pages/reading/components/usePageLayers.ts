@@ -22,7 +22,7 @@ type Content = ReturnType<typeof contentOf>
 
 function contentOf(p: Pick<PageSlot, 'text' | 'chapterName' | 'pageNum' | 'totalPage'>, layout: ChapterLayout | null) {
   return {
-    // Which chapter a layer holds, for the layers' roles; the pieces are what is drawn.
+    // Which chapter a layer holds, for the layers' roles; the lines are what is drawn.
     html: p.text,
     layout,
     chapterName: p.chapterName,
@@ -45,7 +45,7 @@ export interface PageContents {
 
 /** What the pre, current and next layers draw. `later` runs a function after a delay (the screen's timers). */
 export function usePageContents(s: PagesModel, later: (fn: () => void, ms: number) => void): PageContents {
-  /** The measured pieces of a page's chapter: the chapter slot holding that text. */
+  /** The laid-out lines of a page's chapter: the chapter slot holding that text. */
   function laidOutOf(text: string): ChapterLayout | null {
     for (const c of [s.curChapter, s.nextChapter, s.preChapter]) if (c.text === text && c.laidOut) return c.laidOut
     return null

@@ -1,24 +1,20 @@
-// Read aloud in the view: it tells the model where the voice's characters stand on the page drawn, and marks
-// the sentence being spoken.
-import { nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue'
-import type { TextLocator } from '../readJs/readAloud'
+// Read aloud in the view: it marks the sentence being spoken on the page drawn.
+import { nextTick, ref, watch, type Ref } from 'vue'
 import type { ChapterLayout } from '../readJs/types'
-import { lineBoxes, offsetTop, pieceEdge, type MarkRect } from './textLocator'
+import { lineBoxes, type MarkRect } from './textLocator'
 
 interface ListenModel {
   state: {
     readonly listenMark: { chapter: number; start: number; end: number } | null
     readonly curChapter: { chapterIndex: number }
     readonly currentPage: number
-    readonly innerHeight: number
     readonly fontSize: number
     readonly lineHeight: number
     readonly windowWidth: number
   }
-  setTextLocator(locator: TextLocator | null): void
 }
 
-/** `curLayout`: the pieces of the current page's chapter, as the view computes them. Returns the mark's boxes on the current page. */
+/** `curLayout`: the lines of the current page's chapter, as the view computes them. Returns the mark's boxes on the current page. */
 export function useReadAloudText(
   screen: ListenModel,
   readerEl: Ref<HTMLElement | null>,
@@ -26,19 +22,6 @@ export function useReadAloudText(
 ): Ref<MarkRect[]> {
   const s = screen.state
   const curBlock = () => readerEl.value?.querySelector<HTMLElement>('[data-test="page-cur"] .text-block') ?? null
-  const blockOffsetOf = (page: number) => page * s.innerHeight
-
-  screen.setTextLocator({
-    pageOf(chapter, offset) {
-      const el = curBlock()
-      const laid = curLayout.value
-      if (chapter !== s.curChapter.chapterIndex || !el || !laid || s.innerHeight <= 0) return null
-      // A character in a piece not drawn here lies pages away: its piece's edge nearest the page shown will do.
-      const top = offsetTop(el, offset) ?? pieceEdge(laid, offset, blockOffsetOf(s.currentPage))
-      return top === null ? null : Math.floor((top + 1) / s.innerHeight)
-    },
-  })
-  onBeforeUnmount(() => screen.setTextLocator(null))
 
   const marks = ref<MarkRect[]>([])
   watch(

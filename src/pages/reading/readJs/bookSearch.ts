@@ -1,6 +1,6 @@
 // Search inside the open book: the keyword as literal text in every chapter on the phone (the window's and the
 // cached ones), a chapter at a time in idle slices, and on request in the free chapters fetched for it.
-import { nextTick, reactive } from 'vue'
+import { reactive } from 'vue'
 import { isLockReply } from '../../../common/failure'
 import { isSuccess } from '../../../common/replies'
 import { isChapterText, TEXT_PREFIX } from '../../../common/store'
@@ -12,7 +12,7 @@ import { LOCKED_TEXT, normalizeChapterText } from './normalize'
 import { keepChapterText } from './offlineBook'
 import type { Opening } from './opening'
 import type { Pagination } from './pagination'
-import { plainText, type TextLocator } from './readAloud'
+import { plainText } from './readAloud'
 import type { Settings } from './settings'
 import type { ChapterWindow } from './slots'
 import type { CatalogueEntry, ChapterSlot, PartDeps } from './types'
@@ -144,7 +144,6 @@ export interface BookSearch {
   clearSearch(): void
   /** Opens the page holding hit i, with the keyword marked. */
   openHit(i: number): Promise<void>
-  setLocator(locator: TextLocator | null): void
   /** The current page changed: the mark stays only on the page it was put on. */
   pageChanged(): void
   /** The reader is closing. */
@@ -184,7 +183,6 @@ export function createBookSearch(deps: BookSearchDeps): BookSearch {
   const pg = pages.state
   const ui = ctx.platform.ui
   const clock = ctx.platform.clock
-  let locator: TextLocator | null = null
   // Every search, fetch and stop takes a number; work begun under an older one ends quietly.
   let run = 0
   let fetchRun = 0
@@ -328,25 +326,12 @@ export function createBookSearch(deps: BookSearchDeps): BookSearch {
     Object.assign(s, { ...initialState(), searchMark: s.searchMark })
   }
 
-  /** Moves to the page holding the character (the pages' own offsets; the view's locator where they have none). */
-  async function landOn(chapter: number, offset: number, textLength: number): Promise<void> {
-    const exact = pages.pageHolding(offset)
-    if (exact !== null) {
-      if (exact !== pg.currentPage) pages.goToPage(exact)
-      return
-    }
-    for (let step = 0; step < 4; step++) {
-      await nextTick()
-      if (!ctx.alive() || slots.curChapter.chapterIndex !== chapter) return
-      const last = Math.max(0, slots.curChapter.totalPage - 1)
-      const located = locator?.pageOf(chapter, offset) ?? null
-      // Not drawn (no view yet): the share of the text before it is near enough.
-      const page = located ?? Math.floor((offset / Math.max(1, textLength)) * (last + 1))
-      const target = Math.min(last, Math.max(0, page))
-      if (target === pg.currentPage) return
-      pages.goToPage(target)
-      if (located === null) return
-    }
+  /** Moves to the page holding the character; by its share of the text while the chapter has no lines yet. */
+  function landOn(offset: number, textLength: number): void {
+    const last = Math.max(0, slots.curChapter.totalPage - 1)
+    const page =
+      pages.pageHolding(offset) ?? Math.min(last, Math.floor((offset / Math.max(1, textLength)) * (last + 1)))
+    if (page !== pg.currentPage) pages.goToPage(page)
   }
 
   async function openHit(i: number): Promise<void> {
@@ -364,7 +349,7 @@ export function createBookSearch(deps: BookSearchDeps): BookSearch {
       if (slots.curChapter.chapterIndex !== hit.chapter) return
       pages.goToPage(0)
     } else if (pg.coverShow) pages.placement.hideCover()
-    await landOn(hit.chapter, hit.start, plainText(slots.curChapter.text).length)
+    landOn(hit.start, plainText(slots.curChapter.text).length)
     if (!ctx.alive() || slots.curChapter.chapterIndex !== hit.chapter) return
     s.searchMark = { chapter: hit.chapter, start: hit.start, end: hit.end }
     markedAt = where()
@@ -377,9 +362,6 @@ export function createBookSearch(deps: BookSearchDeps): BookSearch {
     cancelFetch,
     clearSearch,
     openHit,
-    setLocator(l) {
-      locator = l
-    },
     pageChanged() {
       if (s.searchMark && where() !== markedAt) s.searchMark = null
     },

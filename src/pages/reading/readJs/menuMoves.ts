@@ -72,9 +72,8 @@ export function createMenuMoves(deps: MenuMovesDeps): MenuMoves {
       )
       return
     }
-    // Characters change one for one, so the pieces keep their places: only their markup is converted.
-    const laid = (l: ChapterSlot['laidOut']) =>
-      l && markRaw({ ...l, pieces: l.pieces.map((p) => ({ ...p, html: convertText(p.html, v) })) })
+    // Characters change one for one, so the lines keep their places: only their characters are converted.
+    const laid = (l: ChapterSlot['laidOut']) => l && markRaw({ ...l, text: convertText(l.text, v) })
     const chapter = (c: ChapterSlot): ChapterSlot => ({
       ...c,
       text: convertText(c.text, v),

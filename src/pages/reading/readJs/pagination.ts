@@ -14,15 +14,15 @@ import type { ReaderHooks } from './hooks'
 import { restOffsets, type DragOffsets } from './offsets'
 import type { Opening } from './opening'
 import { createPlacement, type LayerPlaces, type Placement } from './placement'
-import { pageHolding, pageSpan, type PageGrid } from './pageOffsets'
 import type { Settings } from './settings'
+import { pageOfOffset, pageStartOffset } from './pageLines'
 import { emptyPage, type ChapterWindow } from './slots'
 import type { ChapterSlot, PageSlot, PartDeps, TurnMotion } from './types'
 
 export interface PagesState extends LayerPlaces {
   // page geometry
   contentHeight: number
-  /** Height of the text window: lines per page × the line pitch the engine lays out. */
+  /** Height of the text window: lines per page × the line step. */
   innerHeight: number
   linesPerPage: number
   currentPage: number
@@ -62,6 +62,10 @@ export interface Pagination {
   forgetArea(): void
   /** Every page's text through `convert` (a switch of script). */
   convert(convert: (text: string) => string): void
+  /** Page of chapter `chapterIndex` holding the character at `offset`; null while no slot holds it laid out. */
+  pageOf(chapterIndex: number, offset: number): number | null
+  /** Offset of the first character of page `page` of chapter `chapterIndex`; null likewise. */
+  pageStart(chapterIndex: number, page: number): number | null
   /**
    * Offsets (in the current chapter's characters) of page p's first character and of the next page's (null on
    * the last page); null while the chapter is not laid out.
@@ -105,11 +109,9 @@ export function createPagination({ ctx, hooks, motion, settings, opening, chapte
     }
     const step = lineStep(set.fontSize, set.lineHeight, frame.pixelRatio)
     const n = linesPerPage(state.contentHeight, step, set.fontSize)
-    // Lines per page come from the rounded step; the window and the block's offsets follow the pitch the
-    // engine really lays lines out on, or n × step would drift against the lines over a long chapter.
-    const pitch = layout.linePitch({ fontSize: set.fontSize, lineHeightPx: lineHeightPx() })
+    // The page places its lines itself, one step apart, so n steps hold n lines exactly on every page.
     state.linesPerPage = n
-    state.innerHeight = n * (pitch > 0 ? pitch : step)
+    state.innerHeight = n * step
   }
 
   async function measureFill(fill: number): Promise<void> {
@@ -122,9 +124,10 @@ export function createPagination({ ctx, hooks, motion, settings, opening, chapte
       if (!ctx.alive()) return
       // Settings changed while this was measured: measure again in the new ones.
       if (styleKey() !== key) continue
-      // Kept raw: the pieces are read whole by the view, never watched field by field.
-      const laidOut = markRaw({ ...laid, ...style })
-      chapters.measured(fill, pageCount(laid.height, state.innerHeight, frame.pixelRatio), laidOut)
+      const step = lineStep(set.fontSize, set.lineHeight, frame.pixelRatio)
+      // Kept raw: the lines are read whole by the view, never watched field by field.
+      const laidOut = markRaw({ ...laid, ...style, lineStep: step })
+      chapters.measured(fill, pageCount(laid.lines.length * step, state.innerHeight, frame.pixelRatio), laidOut)
       return
     }
   }
@@ -215,16 +218,25 @@ export function createPagination({ ctx, hooks, motion, settings, opening, chapte
     state.nextPage = page(state.nextPage)
   }
 
-  function grid(): PageGrid | null {
-    const cur = slots.curChapter
-    if (!cur.laidOut || state.innerHeight <= 0) return null
-    const pitch = layout.linePitch({ fontSize: cur.laidOut.fontSize, lineHeightPx: cur.laidOut.lineHeightPx })
-    return { laid: cur.laidOut, pageHeight: state.innerHeight, pitch, totalPage: cur.totalPage }
+  /** The lines of a chapter held in the window, as laid out for the current settings. */
+  function linesOf(chapterIndex: number) {
+    for (const c of [slots.curChapter, slots.nextChapter, slots.preChapter]) {
+      if (c.chapterIndex === chapterIndex && c.ready && c.laidOut && !c.isCover && !c.isEnd) return c.laidOut.lines
+    }
+    return null
   }
 
   return {
     state,
     placement,
+    pageOf(chapterIndex, offset) {
+      const lines = linesOf(chapterIndex)
+      return lines ? pageOfOffset(lines, state.linesPerPage, offset) : null
+    },
+    pageStart(chapterIndex, page) {
+      const lines = linesOf(chapterIndex)
+      return lines ? pageStartOffset(lines, state.linesPerPage, page) : null
+    },
     calcHeight,
     calcPreChapter: () => measureFill(slots.preChapter.fill),
     calcCurChapter: () => measureFill(slots.curChapter.fill),
@@ -237,12 +249,17 @@ export function createPagination({ ctx, hooks, motion, settings, opening, chapte
     forgetArea: () => void (state.contentHeight = 0),
     convert,
     pageSpan(p) {
-      const g = grid()
-      return g && pageSpan(layout, g, p)
+      const cur = slots.curChapter
+      const lines = linesOf(cur.chapterIndex)
+      if (!lines) return null
+      const start = pageStartOffset(lines, state.linesPerPage, p)
+      return { start, end: p + 1 < cur.totalPage ? pageStartOffset(lines, state.linesPerPage, p + 1) : null }
     },
     pageHolding(offset) {
-      const g = grid()
-      return g && pageHolding(layout, g, offset)
+      const cur = slots.curChapter
+      const lines = linesOf(cur.chapterIndex)
+      if (!lines) return null
+      return Math.min(Math.max(0, cur.totalPage - 1), pageOfOffset(lines, state.linesPerPage, offset))
     },
   }
 }

@@ -2,9 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { loadConverters } from '../../../common/util'
 import { flush } from '../../../../test/fixtures/flush'
 import { openFullReader } from '../../../../test/fixtures/testReader'
-import { LINES_PER_PAGE } from '../../../../test/fixtures/testBook'
-import type { FullReaderState } from '../index'
-import { chineseVoices, chosenRate, chosenVoice, plainText, sentences, type TextLocator } from './readAloud'
+import { chineseVoices, chosenRate, chosenVoice, plainText, sentences } from './readAloud'
 
 const pieces = (text: string) => sentences(text).map((s) => text.slice(s.start, s.end))
 
@@ -49,18 +47,6 @@ describe('text to speak', () => {
   })
 })
 
-// The scripted book's chapters: one line per paragraph with an empty line between, LINES_PER_PAGE lines a page.
-function paragraphLocator(state: FullReaderState): TextLocator {
-  return {
-    pageOf(chapter, offset) {
-      if (chapter !== state.curChapter.chapterIndex) return null
-      const before = plainText(state.curChapter.text).slice(0, offset)
-      const paragraph = before.split('\u2003\u2003').length - 1
-      return Math.floor((paragraph * 2) / LINES_PER_PAGE)
-    },
-  }
-}
-
 describe('reading aloud', () => {
   beforeAll(() => loadConverters())
   beforeEach(() => vi.useFakeTimers())
@@ -68,7 +54,6 @@ describe('reading aloud', () => {
 
   async function open(opts: Parameters<typeof openFullReader>[0]) {
     const reader = await openFullReader({ ...opts, store: { optIsShow: false, ...opts.store } })
-    reader.x.setTextLocator(paragraphLocator(reader.state))
     const speech = reader.t.platform.speech
     /** Lets the voice finish `n` sentences, with the turns they bring. */
     const speak = async (n: number) => {

@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { SpeechVoice } from '../../../platform/types'
 import { dateToStr } from '../../../common/util'
+import { parseDisplayText } from '../../../platform/displayText'
 import type { Menu } from './menu'
 import { LOCKED_TEXT } from './normalize'
 import type { Pagination } from './pagination'
@@ -18,33 +19,9 @@ export const MAX_SENTENCE = 120
 
 // ---- text ----
 
-const ENTITIES: Record<string, string> = {
-  emsp: '\u2003',
-  ensp: '\u2002',
-  nbsp: '\u00a0',
-  thinsp: '\u2009',
-  lt: '<',
-  gt: '>',
-  amp: '&',
-  quot: '"',
-  apos: "'",
-  hellip: '…',
-  ldquo: '“',
-  rdquo: '”',
-  lsquo: '‘',
-  rsquo: '’',
-  mdash: '—',
-}
-
-/** The text a display text shows, character for character as the page's text nodes hold it. */
+/** The text a display text shows, character for character as the page's lines hold it. */
 export function plainText(display: string): string {
-  return display.replace(/<[^>]*>/g, '').replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (all, name: string) => {
-    if (name[0] === '#') {
-      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10)
-      return Number.isFinite(code) && code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : all
-    }
-    return ENTITIES[name.toLowerCase()] ?? all
-  })
+  return parseDisplayText(display).text
 }
 
 /** A sentence as offsets into the plain text: [start, end). */
@@ -118,10 +95,12 @@ export function chosenRate(stored: number): number {
 
 // ---- the reader's part ----
 
-/** Where the view can tell which page of the current chapter a character stands on. */
+/** Which page of a chapter a character stands on, and where a page starts (the pagination's lines tell). */
 export interface TextLocator {
-  /** Page of `curChapter`'s block holding the character at `offset`; null while that block is not drawn. */
+  /** Page of the chapter holding the character at `offset`; null while the chapter is not laid out. */
   pageOf(chapterIndex: number, offset: number): number | null
+  /** Offset of the first character of page `page`; null while the chapter is not laid out. */
+  pageStart(chapterIndex: number, page: number): number | null
 }
 
 export interface ListenMark {
@@ -169,7 +148,6 @@ export interface ReadAloud {
   setVoice(id: string): void
   /** Minutes, or 0 to clear the timer. */
   setSleep(minutes: number): void
-  setLocator(locator: TextLocator | null): void
   /** Hidden: the voice pauses; closing: it stops. */
   onHide(closing: boolean): void
 }
@@ -189,7 +167,7 @@ export function createReadAloud({ ctx, motion, menu, chapters, pages, turning }:
   const toast = (title: string) => ctx.platform.ui.toast(title, { icon: 'none' })
   const speech = ctx.platform.speech
   const store = ctx.store
-  let locator: TextLocator | null = null
+  const locator: TextLocator = pages
   let queue: Sentence[] = []
   let text = ''
   /** The display text the queue was cut from; a switch of script replaces it. */
@@ -221,11 +199,11 @@ export function createReadAloud({ ctx, motion, menu, chapters, pages, turning }:
     queue = sentences(text)
   }
 
-  /** The first sentence that shows on the current page: measured by the view, estimated while it cannot. */
+  /** The first sentence that shows on the current page: from the lines, estimated while they are not laid out. */
   function firstOnPage(): number {
     const page = pg.currentPage
     if (page <= 0 || !queue.length) return 0
-    const pageOf = (i: number) => locator?.pageOf(chapter, queue[i]!.end - 1) ?? null
+    const pageOf = (i: number) => locator.pageOf(chapter, queue[i]!.end - 1) ?? null
     if (pageOf(0) === null) {
       const share = page / Math.max(1, slots.curChapter.totalPage)
       const at = share * text.length
@@ -265,7 +243,7 @@ export function createReadAloud({ ctx, motion, menu, chapters, pages, turning }:
     }
     if (index >= queue.length) return enterNextChapter(n)
     const q = queue[index]!
-    const page = locator?.pageOf(chapter, q.start) ?? null
+    const page = locator.pageOf(chapter, q.start) ?? null
     if (page !== null && page > pg.currentPage) {
       motion.release()
       if (page === pg.currentPage + 1) await turning.goNextPage()
@@ -396,9 +374,6 @@ export function createReadAloud({ ctx, motion, menu, chapters, pages, turning }:
       }, ms)
     },
     state: s,
-    setLocator(l) {
-      locator = l
-    },
     onHide(closing) {
       if (closing) {
         stopListen()

@@ -16,11 +16,13 @@ export interface CatalogueEntry {
   chapterid: string
 }
 
-/** A chapter's text laid out in pieces, with the style it was laid out in. */
+/** A chapter's text laid out in lines, with the style it was laid out in. */
 export interface ChapterLayout extends LaidOutText {
   fontSize: number
   lineHeightPx: number
   width: number
+  /** Distance from one line's top to the next: the line step, on whole device pixels. */
+  lineStep: number
 }
 
 /** One chapter held in the three-chapter window. */
@@ -35,7 +37,7 @@ export interface ChapterSlot {
   isEnd: boolean
   /** Identity of this filling of a slot; travels with the chapter when the window moves. */
   fill: number
-  /** Its text as measured, in pieces; pages draw only the pieces they show. Null until measured. */
+  /** Its text as laid out, in lines; pages draw only the lines they show. Null until measured. */
   laidOut: ChapterLayout | null
 }
 
