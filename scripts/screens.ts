@@ -210,6 +210,28 @@ function allShots(books: SeededBook[]): Shot[] {
     { name: 'reading-index.listen', path: reader, then: panel('menu-listen', 'panel-listen') },
     { name: 'reading-index.brightness', path: reader, then: panel('menu-brightness', 'panel-brightness') },
     {
+      name: 'reading-index.bookmarks',
+      path: reader,
+      then: async (page) => {
+        await menu(page)
+        await tapId(page, 'menu-bookmark')
+        await tapId(page, 'menu-catalogue')
+        await byId(page, 'panel-catalogue').waitFor({ state: 'visible' })
+        await tapId(page, 'catalogue-tab-bookmarks')
+        await byId(page, 'bookmark-row').waitFor({ state: 'visible' })
+      },
+    },
+    {
+      name: 'reading-index.search',
+      path: reader,
+      then: async (page) => {
+        await panel('menu-catalogue', 'panel-catalogue')(page)
+        await byId(page, 'book-search-input').fill('陈昭越')
+        await tapId(page, 'book-search-go')
+        await byId(page, 'book-search-summary').waitFor({ state: 'visible' })
+      },
+    },
+    {
       name: 'reading-index.locked',
       path: hash('pages/reading/index', { bid: paid.bid, from: 'mulu', muluidx: String(paid.free) }),
     },
