@@ -297,7 +297,7 @@ interface Run {
 async function takeShot(run: Run, shot: Shot): Promise<Buffer> {
   const context: BrowserContext = await run.browser.newContext({
     baseURL: run.base,
-    viewport: { width: 390, height: 844 },
+    viewport: { width: Number(process.env.SCREENS_WIDTH) || 390, height: 844 },
     deviceScaleFactor: 3,
     isMobile: true,
     hasTouch: true,
