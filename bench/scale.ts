@@ -5,7 +5,7 @@
 //   npm run bench:scale [-- --books N --chapters N --users N --only sqlite|postgres]
 // QUORVEL_SCALE_REQUESTS: requests per operation (300). PostgreSQL: QUORVEL_BENCH_PG (or QUORVEL_TEST_PG)
 // names a server; else a throwaway cluster is started with scripts/pg-cluster.sh and removed at the end.
-import { execFileSync, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { cpus, tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -16,7 +16,7 @@ import { loadServerSettings } from '../server/core/settings'
 import { openDatabase, type Db } from '../server/db'
 import { inSchema, sharedExtension } from '../test/fixtures/database'
 import { growCatalogue, type CatalogueSize } from './grow'
-import { serve } from './serving'
+import { postgresCluster, serve } from './serving'
 import { printTable } from './table'
 
 const { values: args } = parseArgs({
@@ -175,15 +175,6 @@ async function compare(dialect: string, targets: [string, string], avatars: stri
   return { dialect, seeded, grown, buildSeconds }
 }
 
-async function postgresServer(): Promise<{ url: string; done(): void }> {
-  const given = process.env.QUORVEL_BENCH_PG || process.env.QUORVEL_TEST_PG
-  if (given) return { url: given, done: () => {} }
-  const out = execFileSync('scripts/pg-cluster.sh', ['start'], { encoding: 'utf8' })
-  const url = /QUORVEL_TEST_PG='([^']+)'/.exec(out)![1]!
-  const dir = /QUORVEL_TEST_PG_DIR='([^']+)'/.exec(out)![1]!
-  return { url, done: () => execFileSync('scripts/pg-cluster.sh', ['stop', dir]) }
-}
-
 function print(results: Compared[]): void {
   const ms = (v: number) => (v < 10 ? v.toFixed(2) : v.toFixed(1))
   const names = [...results[0]!.seeded.keys()]
@@ -216,7 +207,7 @@ async function main(): Promise<void> {
       results.push(await compare('SQLite', [join(dir, 'seeded.db'), join(dir, 'grown.db')], avatars))
     }
     if (args.only !== 'sqlite') {
-      const server = await postgresServer()
+      const server = await postgresCluster()
       const admin = new pg.Client({ connectionString: server.url })
       await admin.connect()
       // The schema names are made here of letters and digits only.

@@ -8,7 +8,6 @@
 // started on loopback with scripts/pg-cluster.sh and removed at the end. QUORVEL_BENCH_ONLY=sqlite measures
 // SQLite only; BENCH_BASELINE=DIR adds SQLite columns served by another checkout (say, of main), taken in
 // turns with this build's (QUORVEL_BENCH_ROUNDS of each), so a change is compared within one run.
-import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
@@ -22,7 +21,7 @@ import { openDatabase } from '../server/db'
 import { loadServerSettings } from '../server/core/settings'
 import { inSchema } from '../test/fixtures/database'
 import pg from 'pg'
-import { serve, started, type Served } from './serving'
+import { postgresCluster, serve, started, type Served } from './serving'
 
 const SECONDS = Number(process.env.QUORVEL_BENCH_SECONDS || 5)
 const CONNECTIONS = 32
@@ -136,14 +135,8 @@ function shareCode(file: string, path: string): void {
   }
 }
 
-async function postgresServer(): Promise<{ url: string; done(): void }> {
-  if (SQLITE_ONLY) return { url: '', done: () => {} }
-  const given = process.env.QUORVEL_BENCH_PG || process.env.QUORVEL_TEST_PG
-  if (given) return { url: given, done: () => {} }
-  const out = execFileSync('scripts/pg-cluster.sh', ['start'], { encoding: 'utf8' })
-  const url = /QUORVEL_TEST_PG='([^']+)'/.exec(out)![1]!
-  const dir = /QUORVEL_TEST_PG_DIR='([^']+)'/.exec(out)![1]!
-  return { url, done: () => execFileSync('scripts/pg-cluster.sh', ['stop', dir]) }
+function postgresServer(): Promise<{ url: string; done(): void }> {
+  return SQLITE_ONLY ? Promise.resolve({ url: '', done: () => {} }) : postgresCluster()
 }
 
 async function main(): Promise<void> {

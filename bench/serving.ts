@@ -1,5 +1,5 @@
 // Built-in servers in child processes, for the benchmarks that measure them over loopback.
-import { spawn } from 'node:child_process'
+import { execFileSync, spawn } from 'node:child_process'
 
 export interface Served {
   base: string
@@ -42,4 +42,14 @@ export function started(args: string[], env: Record<string, string>, ready: RegE
     child.stderr.on('data', () => {})
     child.on('close', (code) => failed(new Error(`${args[0]} ended with ${code}: ${head.slice(0, 2000)}`)))
   })
+}
+
+/** The PostgreSQL a bench runs on: the one given (QUORVEL_BENCH_PG or QUORVEL_TEST_PG), else a throwaway cluster. */
+export async function postgresCluster(): Promise<{ url: string; done(): void }> {
+  const given = process.env.QUORVEL_BENCH_PG || process.env.QUORVEL_TEST_PG
+  if (given) return { url: given, done: () => {} }
+  const out = execFileSync('scripts/pg-cluster.sh', ['start'], { encoding: 'utf8' })
+  const url = /QUORVEL_TEST_PG='([^']+)'/.exec(out)![1]!
+  const dir = /QUORVEL_TEST_PG_DIR='([^']+)'/.exec(out)![1]!
+  return { url, done: () => execFileSync('scripts/pg-cluster.sh', ['stop', dir]) }
 }

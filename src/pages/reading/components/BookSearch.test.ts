@@ -2,24 +2,10 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import BookSearch from './BookSearch.vue'
-import type { BookSearchState, SearchHit } from '../readJs/bookSearch'
+import { initialState, type BookSearchState, type SearchHit } from '../readJs/bookSearch'
 
 function state(fields: Partial<BookSearchState> = {}): BookSearchState {
-  return {
-    keyword: '',
-    searchError: '',
-    searching: false,
-    hits: [],
-    searched: 0,
-    truncated: false,
-    fetchable: 0,
-    fetching: false,
-    fetchDone: 0,
-    fetchTotal: 0,
-    fetchResult: '',
-    searchMark: null,
-    ...fields,
-  }
+  return { ...initialState(), ...fields }
 }
 
 const hit = (fields: Partial<SearchHit>): SearchHit => ({

@@ -159,7 +159,8 @@ export interface BookSearchDeps extends PartDeps {
   menu: Menu
 }
 
-function initialState(): BookSearchState {
+/** The search's state before any keyword. */
+export function initialState(): BookSearchState {
   return {
     keyword: '',
     searchError: '',
