@@ -21,6 +21,7 @@ import { createConnectivity } from './shell/connectivity'
 import { Capacitor } from '@capacitor/core'
 import { serverOrigin } from './platform/native/origin'
 import { registerSW } from 'virtual:pwa-register'
+import { nextTask } from './common/nextTask'
 
 async function loadRuntimeSettings(url: string): Promise<unknown> {
   // The bundled server writes them into the page; another server may serve them at their own address.
@@ -41,6 +42,9 @@ async function loadRuntimeSettings(url: string): Promise<unknown> {
 }
 
 async function boot(): Promise<void> {
+  // The start runs in a few tasks, none long on a slow phone: the bundle's evaluation, the services, the
+  // mount, the first screens.
+  await nextTask()
   // Inside the native shell the phone's services replace the browser's, chosen here once.
   const native = Capacitor.isNativePlatform()
   const origin = serverOrigin(native, window.location.origin, import.meta.env.VITE_QUORVEL_SERVER)
@@ -112,9 +116,11 @@ async function boot(): Promise<void> {
     }
   })
 
+  await nextTask()
   const app = createApp(App, { nav, updates, connectivity })
   provideImageHost(app, settings.imageHost)
   app.mount('#app')
+  await nextTask()
   nav.start(window.location.hash)
   await nav.idle()
   await nextTick()
