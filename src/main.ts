@@ -42,8 +42,9 @@ async function loadRuntimeSettings(url: string): Promise<unknown> {
 }
 
 async function boot(): Promise<void> {
-  // The start runs in a few tasks, none long on a slow phone: the bundle's evaluation, the services, the
-  // mount, the first screens.
+  // The start runs in three tasks, none long on a slow phone: the bundle's evaluation, the services, then the
+  // navigator with the mount and the first screens. Those last stay in one task: the navigator follows the
+  // address from its creation, and the deep link it starts from must be the address of that moment.
   await nextTask()
   // Inside the native shell the phone's services replace the browser's, chosen here once.
   const native = Capacitor.isNativePlatform()
@@ -68,6 +69,7 @@ async function boot(): Promise<void> {
   const onEntryTab = startTabRoute(window.location.hash) === ENTRY_ROUTE
   const api = onEntryTab ? withPrefetch(client, [directRequests.storeHome(1)]) : client
   const shell = createAppShell({ globals, api, store, platform, session })
+  await nextTask()
   const nav = createNavigator({
     base: { globals, api, store, platform, settings, app: createAppScope(api, platform.ui) },
     load: createScreenLoader(),
@@ -116,11 +118,9 @@ async function boot(): Promise<void> {
     }
   })
 
-  await nextTask()
   const app = createApp(App, { nav, updates, connectivity })
   provideImageHost(app, settings.imageHost)
   app.mount('#app')
-  await nextTask()
   nav.start(window.location.hash)
   await nav.idle()
   await nextTick()
