@@ -117,7 +117,8 @@ async function newSession(
         mo.disconnect()
       }
     })
-    mo.observe(document, { childList: true, subtree: true })
+    // Roles move between layers by attribute, so the layer that becomes the current one may hold its text already.
+    mo.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-test'] })
     // Every store call on the position key a turn writes, kept to be timed afterwards (see positionWriteUs).
     window.__positionCalls = []
     for (const name of ['getItem', 'setItem', 'removeItem']) {

@@ -21,6 +21,7 @@ import { createConnectivity } from './shell/connectivity'
 import { Capacitor } from '@capacitor/core'
 import { serverOrigin } from './platform/native/origin'
 import { registerSW } from 'virtual:pwa-register'
+import { nextTask } from './common/nextTask'
 
 async function loadRuntimeSettings(url: string): Promise<unknown> {
   // The bundled server writes them into the page; another server may serve them at their own address.
@@ -41,6 +42,10 @@ async function loadRuntimeSettings(url: string): Promise<unknown> {
 }
 
 async function boot(): Promise<void> {
+  // The start runs in three tasks, none long on a slow phone: the bundle's evaluation, the services, then the
+  // navigator with the mount and the first screens. Those last stay in one task: the navigator follows the
+  // address from its creation, and the deep link it starts from must be the address of that moment.
+  await nextTask()
   // Inside the native shell the phone's services replace the browser's, chosen here once.
   const native = Capacitor.isNativePlatform()
   const origin = serverOrigin(native, window.location.origin, import.meta.env.VITE_QUORVEL_SERVER)
@@ -64,6 +69,7 @@ async function boot(): Promise<void> {
   const onEntryTab = startTabRoute(window.location.hash) === ENTRY_ROUTE
   const api = onEntryTab ? withPrefetch(client, [directRequests.storeHome(1)]) : client
   const shell = createAppShell({ globals, api, store, platform, session })
+  await nextTask()
   const nav = createNavigator({
     base: { globals, api, store, platform, settings, app: createAppScope(api, platform.ui) },
     load: createScreenLoader(),

@@ -4,6 +4,7 @@
 import { BOLD, ITALIC, parseDisplayText } from '../displayText'
 import { createLineBreaker } from '../lineLayout'
 import type { LaidOutText, PageFrame, TextLayout, TextStyle } from '../types'
+import { nextTask } from '../../common/nextTask'
 
 export const READER_TEXT_CLASS = 'q-reader-text'
 /** The page text's fonts: the canvas measures in the same list, so both resolve the same faces. */
@@ -31,18 +32,6 @@ const CSS = `
 }
 .q-measure-host > div { position: absolute; left: 0; top: 0; }
 `
-
-/** The next task: a message comes back at once, where a timer may be held back. */
-function yieldTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel()
-    channel.port1.onmessage = () => {
-      channel.port1.close()
-      resolve()
-    }
-    channel.port2.postMessage(null)
-  })
-}
 
 /** CSS font of a size and emphasis, as the canvas takes it. */
 export function fontOf(fontSize: number, style: number): string {
@@ -136,7 +125,7 @@ export function createWebLayout(doc: Document = document): TextLayout {
   async function layoutText(req: TextStyle & { text: string; width: number }): Promise<LaidOutText> {
     // The text usually comes with a reply that was just parsed, normalised and stored: its reading is a task of
     // its own, and the lines are broken in further ones.
-    await yieldTask()
+    await nextTask()
     const started = performance.now()
     const doc = parseDisplayText(req.text)
     const breaker = createLineBreaker(doc, {
@@ -148,7 +137,7 @@ export function createWebLayout(doc: Document = document): TextLayout {
     // A long chapter is laid out over several tasks, so that a tap or a frame never waits long for it.
     while (breaker.step()) {
       if (performance.now() - slice > SLICE_MS) {
-        await yieldTask()
+        await nextTask()
         slice = performance.now()
       }
     }
