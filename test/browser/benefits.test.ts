@@ -1,5 +1,5 @@
 // The benefits tab against the bundled server: the day's check-in, and a reading task claimed after reading.
-import { expect, test } from './fixtures'
+import { expect, morningOfServerDay, test } from './fixtures'
 import { newAccount, startSignedIn } from './signed-in'
 import { seededBooks } from './reading-support'
 
@@ -36,9 +36,7 @@ test('福利: the check-in popup, then day one marked and "今日已签到"', as
 test('ten minutes in the reader make "阅读10分钟" claimable; the claim says "领取成功"', async ({ page, baseURL }) => {
   const book = seededBooks().find((b) => b.free >= 2)!
   const code = await newAccount(baseURL!, 'benefits-reading-' + Date.now())
-  // Ten minutes from the morning of the server's day: from 23:50 on, ten minutes would count on the next day.
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
-  await page.clock.install({ time: new Date(`${today}T10:00:00+08:00`) })
+  await page.clock.install({ time: morningOfServerDay() })
   await startSignedIn(page, code)
 
   await page.evaluate((bid) => (location.hash = '#/pages/reading/index?bid=' + bid), book.bid)

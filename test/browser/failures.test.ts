@@ -859,7 +859,8 @@ const ROWS: Row[] = [
     prepare: checkedIn,
     match: apiQuery('?mytask', (url) => url.search.startsWith('?mytask=set')),
     // Eleven minutes read today: the ten-minute task can be claimed.
-    store: { 'stor-startReadTime': Date.now(), 'stor-todayReadTime': 660 },
+    // Read at the test's start, not the file's load: the two may fall on either side of midnight.
+    store: async () => ({ 'stor-startReadTime': Date.now(), 'stor-todayReadTime': 660 }),
     open: async (page) => {
       await page.goto(screenUrl('pages/benefits/index'))
       await tenMinutes(page).click()

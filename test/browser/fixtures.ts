@@ -26,6 +26,15 @@ export const test = base.extend({
 export { expect }
 
 /** Address of a screen by deep link, e.g. screenUrl('pages/reading/index', { bid: '3' }). */
+/**
+ * 10:00 on the server's day (Shanghai): a page clock moved on by minutes from here stays on that day, where one
+ * started at the real time of day may cross midnight.
+ */
+export function morningOfServerDay(): Date {
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai' }).format(new Date())
+  return new Date(`${today}T10:00:00+08:00`)
+}
+
 export function screenUrl(route: string, params: Record<string, string> = {}): string {
   const q = new URLSearchParams(params).toString()
   return '/#/' + route + (q ? '?' + q : '')

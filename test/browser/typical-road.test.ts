@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test'
-import { expect, test } from './fixtures'
+import { expect, morningOfServerDay, test } from './fixtures'
 import { expectAtRest } from './reading-support'
 
 const el = (page: Page, id: string) => page.locator(`[data-test="${id}"]`)
 
 test('the typical road: store home, book detail, shelf, reading, back to the bookshelf', async ({ page }) => {
-  // Time runs as usual, but can be moved on while the reader is open.
-  await page.clock.install()
+  // Time runs as usual, but can be moved on while the reader is open (on one day: from the server day's morning).
+  await page.clock.install({ time: morningOfServerDay() })
 
   // Store home: the male channel's page from one "?index" request.
   const home = page.waitForRequest((r) => r.url().endsWith('/api/?index'))
