@@ -45,6 +45,12 @@ test('search finds a word in a cached chapter and opens its page with the word m
   // Every hit shows its chapter's title and the keyword inside the words around it.
   const hits = page.locator('[data-test^="book-search-hit-"]')
   await expect(hits.first().locator('mark')).toHaveText(word)
+  // The 目录 tab over the hits brings the catalogue back; the same search again lists them.
+  await page.getByTestId('catalogue-tab-catalogue').tap()
+  await expect(page.getByTestId('catalogue-list')).toBeVisible()
+  await field.fill(word)
+  await field.press('Enter')
+  await expect(hits.first().locator('mark')).toHaveText(word)
   const inChapter2 = hits.filter({ has: page.getByTestId('book-search-hit-title').getByText(second.title) })
   await inChapter2.first().tap()
 
